@@ -1,0 +1,24 @@
+// npm test: lint, type-check, then every unit, server and browser test.
+import { execSync } from 'node:child_process';
+import process from 'node:process';
+import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './ensure-deps.mjs';
+
+ensureDependencies();
+const chromium = findChromium();
+if (!chromium) {
+  process.stderr.write(
+    'No Chromium found for the browser tests.\n' +
+      'Install one (on Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.\n',
+  );
+  process.exit(1);
+}
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+const run = (command) => execSync(command, { stdio: 'inherit', env });
+try {
+  run('npx biome check .');
+  run('npx tsc --noEmit -p tsconfig.json');
+  run('npx vitest run');
+} catch {
+  process.exit(1);
+}

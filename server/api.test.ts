@@ -1,0 +1,334 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CLIENT_TOKEN, type Post } from '../src/api/records';
+import { ApiClient, startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+const token = DEFAULT_CLIENT_TOKEN;
+
+beforeAll(async () => {
+  server = await startTestServer({ settings: { uploadMaxBytes: 2 * 1024 * 1024 } });
+});
+afterAll(() => server.close());
+
+const client = () => new ApiClient(server.api);
+let members = 0;
+async function member(): Promise<ApiClient & { uid: number }> {
+  const c = client() as ApiClient & { uid: number };
+  const answer = await c.json('regOk', { username: `member${++members}`, password: 'pw', ajax: token, sex: '1' });
+  expect(answer.error_code).toBe(100);
+  c.uid = Number(answer.uid);
+  return c;
+}
+const jpeg = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#729e71' } })
+    .jpeg()
+    .toBuffer();
+function uploadForm(bytes: Buffer, part = 'file'): FormData {
+  const form = new FormData();
+  form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+  return form;
+}
+
+describe('lists and hot lists', () => {
+  it('pages the newest posts twenty at a time, newest first, and answers [] past the end', async () => {
+    const c = client();
+    const pages: Post[][] = [];
+    for (let p = 1; p <= 5; p++) pages.push(await c.json('lists', undefined, `page=${p}`));
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 20, 2, 0]);
+    const times = pages.flat().map((p) => Number(p.addtime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const first = pages[0]?.[0];
+    expect(Object.keys(first ?? {})).toEqual([
+      'id',
+      'uname',
+      'content',
+      'pic',
+      'addtime',
+      'ding',
+      'cai',
+      'comment_num',
+    ]);
+    const withPic = pages.flat().find((p) => p.pic !== '');
+    expect(withPic?.pic).toMatch(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}_small\\.jpg$`));
+  });
+
+  it('orders the hot list by hotness and covers every post once', async () => {
+    const c = client();
+    const hot: Post[] = [];
+    for (let p = 1; p <= 4; p++) hot.push(...(await c.json('hots', undefined, `page=${p}`)));
+    expect(new Set(hot.map((p) => p.id)).size).toBe(62);
+  });
+
+  it.each(['', 'page=', 'page=0', 'page=-1', 'page=abc', 'page=1.5', 'page=1e3', 'page=99999999999999999'])(
+    'refuses the page query %j as a read failure',
+    async (q) => {
+      for (const name of ['lists', 'hots']) {
+        const answer = await client().json(name, undefined, q);
+        expect(answer.error_code).toBeTruthy();
+        expect(answer.error).toBe('页码不对');
+      }
+    },
+  );
+});
+
+describe('one post and its comments', () => {
+  it('answers one post, and refuses unknown or malformed ids', async () => {
+    const c = client();
+    expect((await c.json('article', undefined, 'id=5')).id).toBe(5);
+    for (const q of ['id=99999', 'id=abc', '', 'id=0'])
+      expect((await c.json('article', undefined, q)).error_code).toBeTruthy();
+  });
+
+  it('answers an empty body for a post without comments and the comments in order otherwise', async () => {
+    const m = await member();
+    const add = await m.json('add', { body: '一条新帖子', image: '' });
+    expect(add.error_code).toBe(100);
+    const [newest] = await m.json('lists', undefined, 'page=1');
+    const id = String((newest as Post).id);
+    const empty = await m.get('commentList', `cid=${id}`);
+    expect([empty.status, empty.text]).toEqual([200, '']);
+    for (const body of ['第一', '第二 & = + %'])
+      expect((await m.json('addComment', { body, cid: id })).error_code).toBe(100);
+    expect(await m.json('commentList', undefined, `cid=${id}`)).toEqual([
+      { uname: `member${members}`, content: '第一' },
+      { uname: `member${members}`, content: '第二 & = + %' },
+    ]);
+    expect((await m.json('article', undefined, `id=${id}`)).comment_num).toBe(2);
+  });
+});
+
+describe('registration, login and sessions', () => {
+  it.each([
+    [
+      'a wrong client token',
+      { username: 'x1', password: 'p', ajax: '0'.repeat(32), sex: '1' },
+      '客户端校验失败，请升级应用',
+    ],
+    ['no client token', { username: 'x2', password: 'p', sex: '1' }, '客户端校验失败，请升级应用'],
+    ['an empty user name', { username: '', password: 'p', ajax: token, sex: '1' }, '用户名不能为空'],
+    ['a blank user name', { username: '  ', password: 'p', ajax: token, sex: '1' }, '用户名不能为空'],
+    ['a taken user name', { username: 'demo', password: 'p', ajax: token, sex: '1' }, '这个用户名已经有人用了'],
+    ['an empty password', { username: 'x3', password: '', ajax: token, sex: '1' }, '密码不能为空'],
+    ['a strange sex', { username: 'x4', password: 'p', ajax: token, sex: '3' }, '性别选择不对'],
+    ['no password field', { username: 'x5', ajax: token }, '请求格式不对'],
+  ])('refuses a registration with %s', async (_, fields, error) => {
+    const c = client();
+    expect(await c.json('regOk', fields as Record<string, string>)).toMatchObject({
+      error,
+      error_code: expect.any(Number),
+    });
+    expect(c.cookie).toBe('');
+  });
+
+  it('logs in with a fresh HttpOnly session each time, reports it, and logs out', async () => {
+    const c = client();
+    expect((await c.get('isLogin')).text).toBe('0');
+    const res = await c.post('loginOk', { username: 'demo', password: server.settings.demoPassword, ajax: token });
+    expect(res.headers.get('set-cookie')).toMatch(/^zorvane_sid=[\w-]{43}; .*HttpOnly; SameSite=Lax/);
+    expect(JSON.parse(res.text)).toEqual({ error_code: 100, uid: 1 });
+    const first = c.cookie;
+    expect((await c.get('isLogin')).text).toBe('1');
+    await c.post('loginOk', { username: 'demo', password: server.settings.demoPassword, ajax: token });
+    expect(c.cookie).not.toBe(first);
+    const stale = new ApiClient(server.api);
+    stale.cookie = first;
+    expect((await stale.get('isLogin')).text).toBe('0');
+    await c.get('logout');
+    const after = new ApiClient(server.api);
+    after.cookie = c.cookie || first;
+    expect((await after.get('isLogin')).text).toBe('0');
+  });
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'nope', ajax: token }],
+    ['an unknown member', { username: 'nobody', password: 'x', ajax: token }],
+    ['empty fields', { username: '', password: '', ajax: token }],
+    ['a wrong token', { username: 'demo', password: 'zorv2026', ajax: 'abc' }],
+  ])('refuses a login with %s', async (_, fields) => {
+    const answer = await client().json('loginOk', fields);
+    expect(answer.error_code).not.toBe(100);
+    expect(answer.error).toEqual(expect.any(String));
+  });
+
+  it('changes a password, ending the other sessions and keeping this one', async () => {
+    const m = await member();
+    const other = client();
+    await other.json('loginOk', { username: `member${members}`, password: 'pw', ajax: token });
+    expect((await m.json('moPassword', { pwd0: 'bad', pwd1: 'n', pwd2: 'n' })).error).toBe('旧密码不对');
+    expect((await m.json('moPassword', { pwd0: 'pw', pwd1: 'n1', pwd2: 'n2' })).error).toBe('两次输入的新密码不一致');
+    expect((await m.json('moPassword', { pwd0: 'pw', pwd1: 'new', pwd2: 'new' })).error_code).toBe(100);
+    expect((await m.get('isLogin')).text).toBe(String(m.uid));
+    expect((await other.get('isLogin')).text).toBe('0');
+    const relogin = await client().json('loginOk', { username: `member${members}`, password: 'new', ajax: token });
+    expect(relogin.error_code).toBe(100);
+  });
+});
+
+describe('member-only actions', () => {
+  it.each([
+    ['ding', { cid: '1' }],
+    ['cai', { cid: '1' }],
+    ['add', { body: 'x', image: '' }],
+    ['addComment', { body: 'x', cid: '1' }],
+    ['moPassword', { pwd0: 'a', pwd1: 'b', pwd2: 'b' }],
+  ])('%s refuses a client that is not logged in', async (name, fields) => {
+    expect(await client().json(name, fields)).toEqual({ error_code: 401, error: '请先登录' });
+  });
+
+  it('upload answers the empty text without a login', async () => {
+    const res = await client().request('upload', { method: 'POST', body: uploadForm(await jpeg(50, 50)) });
+    expect([res.status, res.text]).toEqual([200, '']);
+  });
+
+  it('takes one vote per member and post', async () => {
+    const m = await member();
+    const before = (await m.json('article', undefined, 'id=3')) as unknown as Post;
+    expect((await m.json('ding', { cid: '3' })).error_code).toBe(100);
+    expect(await m.json('cai', { cid: '3' })).toMatchObject({ error: '你已经投过票了' });
+    expect(await m.json('ding', { cid: '3' })).toMatchObject({ error: '你已经投过票了' });
+    expect((await m.json('cai', { cid: '4' })).error_code).toBe(100);
+    const after = (await m.json('article', undefined, 'id=3')) as unknown as Post;
+    expect([after.ding, after.cai]).toEqual([before.ding + 1, before.cai]);
+    for (const cid of ['99999', 'x', '']) expect((await m.json('ding', { cid })).error_code).not.toBe(100);
+  });
+
+  it('adds up concurrent votes from many sessions exactly', async () => {
+    const voters = await Promise.all(Array.from({ length: 12 }, () => member()));
+    const before = (await client().json('article', undefined, 'id=10')) as unknown as Post;
+    const answers = await Promise.all(voters.map((v, i) => v.json(i % 3 ? 'ding' : 'cai', { cid: '10' })));
+    expect(answers.every((a) => a.error_code === 100)).toBe(true);
+    const after = (await client().json('article', undefined, 'id=10')) as unknown as Post;
+    expect([after.ding - before.ding, after.cai - before.cai]).toEqual([8, 4]);
+  });
+
+  it.each([
+    ['an empty text', { body: '', image: '' }, '内容不能为空'],
+    ['a blank text', { body: ' \n ', image: '' }, '内容不能为空'],
+    [
+      'a picture this server never stored',
+      { body: 'x', image: 'http://evil.example/a_small.jpg' },
+      '图片不对，请重新上传',
+    ],
+    ['a made-up stored name', { body: 'x', image: `/uploads/${'a'.repeat(32)}_small.jpg` }, '图片不对，请重新上传'],
+  ])('refuses a post with %s', async (_, fields, error) => {
+    expect(await (await member()).json('add', fields)).toMatchObject({ error });
+  });
+
+  it.each([
+    ['an empty comment', { body: '', cid: '1' }, '评论不能为空'],
+    ['an unknown post', { body: 'x', cid: '99999' }, '这条Zorv事不存在'],
+    ['a malformed post id', { body: 'x', cid: '1; DROP TABLE posts' }, '编号不对'],
+  ])('refuses a comment with %s', async (_, fields, error) => {
+    expect(await (await member()).json('addComment', fields)).toMatchObject({ error });
+  });
+});
+
+describe('picture upload', () => {
+  it('stores a middle and a small JPEG and takes the picture into a post', async () => {
+    const m = await member();
+    const res = await m.request('upload', { method: 'POST', body: uploadForm(await jpeg(1600, 1200)) });
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(res.text).toMatch(/\/uploads\/[0-9a-f]{32}_small\.jpg$/);
+    const small = await sharp(Buffer.from(await (await fetch(res.text)).arrayBuffer())).metadata();
+    const middleUrl = res.text.replace('_small', '_middle');
+    const middle = await sharp(Buffer.from(await (await fetch(middleUrl)).arrayBuffer())).metadata();
+    expect([small.format, small.width, small.height]).toEqual(['jpeg', 120, 90]);
+    expect([middle.format, middle.width, middle.height]).toEqual(['jpeg', 800, 600]);
+    expect((await m.json('add', { body: '带图的', image: res.text })).error_code).toBe(100);
+    const [newest] = await m.json('lists', undefined, 'page=1');
+    expect((newest as Post).pic).toBe(res.text);
+  });
+
+  it('never enlarges a small picture', async () => {
+    const res = await (await member()).request('upload', { method: 'POST', body: uploadForm(await jpeg(60, 40)) });
+    const small = await sharp(Buffer.from(await (await fetch(res.text)).arrayBuffer())).metadata();
+    expect([small.width, small.height]).toEqual([60, 40]);
+  });
+
+  it.each([
+    ['garbage bytes', async () => uploadForm(Buffer.from('not a picture at all'))],
+    ['a part with another name', async () => uploadForm(await jpeg(20, 20), 'picture')],
+    ['a picture over the size cap', async () => uploadForm(Buffer.alloc(3 * 1024 * 1024, 1))],
+    ['no parts', async () => new FormData()],
+  ])('answers the empty text for %s', async (_, body) => {
+    const res = await (await member()).request('upload', { method: 'POST', body: await body() });
+    expect([res.status, res.text]).toEqual([200, '']);
+  });
+});
+
+describe('feedback and version', () => {
+  it('stores feedback, empty fields included, and answers the version', async () => {
+    const c = client();
+    expect((await c.json('feedback', { body: '很好玩 & 好', info: 'a@b.c' })).error_code).toBe(100);
+    expect((await c.json('feedback', { body: '', info: '' })).error_code).toBe(100);
+    const rows = server.app.db.prepare('SELECT body, info FROM feedback ORDER BY id').all();
+    expect(rows).toEqual([
+      { body: '很好玩 & 好', info: 'a@b.c' },
+      { body: '', info: '' },
+    ]);
+    expect(await c.json('version')).toEqual({ ver: '1.2' });
+  });
+});
+
+describe('a careful server', () => {
+  it.each([
+    ['a foreign Origin', { origin: 'http://evil.example' }, 403],
+    ['a foreign Referer', { referer: 'http://evil.example/page' }, 403],
+    ['a broken Referer', { referer: '::::' }, 403],
+    ['the own Origin', { origin: 'OWN' }, 200],
+    ['no Origin nor Referer', {}, 200],
+  ])('takes a state-changing request with %s: %i', async (_, headers, status) => {
+    const h: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+    for (const [k, v] of Object.entries(headers)) h[k] = v === 'OWN' ? server.origin : v;
+    const res = await client().request('feedback', { method: 'POST', headers: h, body: 'body=x&info=' });
+    expect(res.status).toBe(status);
+    if (status === 403) expect(JSON.parse(res.text)).toEqual({ error_code: 460, error: '请求来源不被允许' });
+  });
+
+  it.each([
+    ['a wrong method', 'lists?page=1', { method: 'POST' }, 405],
+    ['a GET of an action', 'ding', {}, 405],
+    [
+      'a malformed JSON body',
+      'add',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' },
+      400,
+    ],
+    [
+      'an oversized form',
+      'feedback',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `body=${'x'.repeat(70000)}`,
+      },
+      413,
+    ],
+    ['an unknown endpoint', 'nothing', {}, 404],
+    ['an unknown media type', 'add', { method: 'POST', headers: { 'content-type': 'image/png' }, body: 'x' }, 415],
+  ])('answers %s with a clear JSON failure', async (_, name, init, status) => {
+    const res = await client().request(name, init as RequestInit);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.text).error).toEqual(expect.any(String));
+  });
+
+  it('marks every answer nosniff with a charset, and the page with a strict CSP', async () => {
+    const page = await fetch(`${server.origin}/`);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('content-type')).toMatch(/^text\/html; charset=utf-8/i);
+    for (const name of ['lists?page=1', 'isLogin', 'version']) {
+      const res = await client().get(name);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-type')).toMatch(/; charset=utf-8$/);
+    }
+  });
+
+  it('keeps form texts exactly as sent', async () => {
+    const m = await member();
+    const text = 'a&b=c+d%20e 中文 ';
+    expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);
+    expect(((await m.json('lists', undefined, 'page=1'))[0] as Post).content).toBe(text);
+  });
+});

@@ -1,0 +1,47 @@
+// Every refusal the server gives, in one table: the code travels as error_code, the text as error.
+
+export const refusals = {
+  badPage: [400, '页码不对'],
+  badId: [400, '编号不对'],
+  noPost: [404, '这条Zorv事不存在'],
+  notLoggedIn: [401, '请先登录'],
+  badClient: [403, '客户端校验失败，请升级应用'],
+  badLogin: [402, '用户名或密码错误'],
+  nameEmpty: [410, '用户名不能为空'],
+  nameTooLong: [411, '用户名最多20个字'],
+  nameTaken: [412, '这个用户名已经有人用了'],
+  passwordEmpty: [413, '密码不能为空'],
+  badSex: [414, '性别选择不对'],
+  alreadyVoted: [420, '你已经投过票了'],
+  postEmpty: [430, '内容不能为空'],
+  postTooLong: [431, '内容最多2000个字'],
+  badImage: [432, '图片不对，请重新上传'],
+  commentEmpty: [440, '评论不能为空'],
+  commentTooLong: [441, '评论最多500个字'],
+  oldPasswordWrong: [450, '旧密码不对'],
+  newPasswordsDiffer: [451, '两次输入的新密码不一致'],
+  foreignOrigin: [460, '请求来源不被允许'],
+  wrongMethod: [405, '请求方式不对'],
+  badRequest: [470, '请求格式不对'],
+  tooLarge: [413, '请求内容太大'],
+  notFound: [404, '没有这个接口'],
+} as const satisfies Record<string, readonly [number, string]>;
+
+export type Refusal = keyof typeof refusals;
+
+export interface RefusalBody {
+  error_code: number;
+  error: string;
+}
+
+export function refusal(name: Refusal): RefusalBody {
+  const [code, text] = refusals[name];
+  return { error_code: code, error: text };
+}
+
+/** Thrown by the rule modules; the routes turn it into its answer. */
+export class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusals[refusal][1]);
+  }
+}

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp, { type Sharp } from 'sharp';
+import type { Db } from './db';
+import { nowSeconds } from './db';
+
+export const MIDDLE_WIDTH = 800;
+export const SMALL_BOX = 120;
+const NAME = /^[0-9a-f]{32}$/;
+
+export interface StoredPicture {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes whatever bytes came (the declared type proves nothing), then writes the middle and the
+ * small size as JPEG under a name of our own. Returns null for bytes that are no picture.
+ */
+export async function storePicture(
+  db: Db,
+  dir: string,
+  bytes: Buffer,
+  maxPixels: number,
+  userId: number | null,
+): Promise<StoredPicture | null> {
+  let oriented: Sharp;
+  let width: number;
+  let height: number;
+  try {
+    // rotate() applies the camera's orientation tag, so both sizes stand upright.
+    const decoded = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' })
+      .rotate()
+      .toBuffer({ resolveWithObject: true });
+    oriented = sharp(decoded.data);
+    width = decoded.info.width;
+    height = decoded.info.height;
+  } catch {
+    return null;
+  }
+  const name = randomBytes(16).toString('hex');
+  await fs.mkdir(dir, { recursive: true });
+  const middle = await oriented
+    .clone()
+    .resize({ width: MIDDLE_WIDTH, withoutEnlargement: true })
+    .jpeg({ quality: 82 })
+    .toBuffer();
+  const small = await oriented
+    .clone()
+    .resize({ width: SMALL_BOX, height: SMALL_BOX, fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  await fs.writeFile(path.join(dir, `${name}_middle.jpg`), middle);
+  await fs.writeFile(path.join(dir, `${name}_small.jpg`), small);
+  db.prepare('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    name,
+    userId,
+    width,
+    height,
+    nowSeconds(),
+  );
+  return { name, width, height };
+}
+
+export function smallPictureUrl(base: string, name: string): string {
+  return `${base}/uploads/${name}_small.jpg`;
+}
+
+/** The stored name behind a small picture's URL, whatever host it names; null for anything else. */
+export function pictureNameFromUrl(url: string): string | null {
+  const match = /\/uploads\/([0-9a-f]{32})_small\.jpg$/.exec(url);
+  return match?.[1] && NAME.test(match[1]) ? match[1] : null;
+}
+
+export function pictureExists(db: Db, name: string): boolean {
+  return db.prepare('SELECT 1 FROM pictures WHERE name = ?').get(name) !== undefined;
+}

@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify';
+import { Refused } from './errors';
+
+/** A form field as text; undefined when the body has no such field or no fields at all. */
+export function field(req: FastifyRequest, name: string): string | undefined {
+  const body = req.body;
+  if (body === null || typeof body !== 'object') return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function requiredField(req: FastifyRequest, name: string): string {
+  const value = field(req, name);
+  if (value === undefined) throw new Refused('badRequest');
+  return value;
+}
+
+export function query(req: FastifyRequest, name: string): string | undefined {
+  const value = (req.query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+const WHOLE = /^[1-9][0-9]{0,14}$/;
+
+/** A positive whole number written in plain decimal digits, or null. */
+export function positiveWhole(text: string | undefined): number | null {
+  return text !== undefined && WHOLE.test(text) ? Number(text) : null;
+}
+
+/** The origin a request says it comes from (Origin, else Referer); undefined when it says nothing. */
+export function senderOrigin(req: FastifyRequest): string | undefined {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') return origin;
+  const referer = req.headers.referer;
+  if (typeof referer !== 'string') return undefined;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return 'invalid';
+  }
+}
+
+export function ownOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}

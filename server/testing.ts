@@ -1,0 +1,86 @@
+// Starts the reference server on a free port with a temporary database, for server and browser tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { type SeedOptions, seedDemo } from './seed';
+import { readSettings, type ServerSettings } from './settings';
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: ServerSettings;
+  /** The server's origin, such as http://127.0.0.1:41234 */
+  origin: string;
+  /** Base of the API, ending in "/index.php/index/". */
+  api: string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  seed?: boolean | SeedOptions;
+  appDir?: string;
+  settings?: Partial<ServerSettings>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-'));
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    dbPath: path.join(dir, 'test.db'),
+    uploadsDir: path.join(dir, 'uploads'),
+    appDir: options.appDir ?? path.join(dir, 'no-app'),
+    // A low work factor keeps the tests quick; the hashing code is the same.
+    scryptCost: 1024,
+    ...options.settings,
+  };
+  const app = await buildServer(settings);
+  if (options.seed !== false) {
+    await seedDemo(app.db, settings, typeof options.seed === 'object' ? options.seed : {});
+  }
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    settings,
+    origin: address,
+    api: `${address}/zorvaneapp/index.php/index/`,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A client that keeps the session cookie between requests, as the app's HTTP client does. */
+export class ApiClient {
+  cookie = '';
+  constructor(readonly api: string) {}
+
+  async request(name: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set('cookie', this.cookie);
+    const res = await fetch(this.api + name, { ...init, headers });
+    const set = res.headers.get('set-cookie');
+    if (set) this.cookie = set.split(';')[0] ?? '';
+    return { status: res.status, text: await res.text(), headers: res.headers };
+  }
+
+  get(name: string, query = ''): Promise<{ status: number; text: string; headers: Headers }> {
+    return this.request(query ? `${name}?${query}` : name);
+  }
+
+  post(name: string, fields: Record<string, string>) {
+    return this.request(name, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  }
+
+  // Tests read answers of every shape (arrays, posts, results), so the parsed body stays loosely typed.
+  // biome-ignore lint/suspicious/noExplicitAny: a test helper over JSON of many shapes
+  async json(name: string, fields?: Record<string, string>, query = ''): Promise<any> {
+    const res = fields ? await this.post(name, fields) : await this.get(name, query);
+    return JSON.parse(res.text);
+  }
+}

@@ -1,0 +1,49 @@
+// Build settings: fixed when the app is built, from environment variables of the build.
+import { DEFAULT_CLIENT_TOKEN } from './api/records.ts';
+
+export interface BuildSettings {
+  /** API server host (and port); empty: the page's own origin. */
+  apiHost: string;
+  /** 32 lowercase hex digits, sent with login and registration; the server must expect the same. */
+  clientToken: string;
+  /** Base address of the public web site, ending in "/"; empty: the page's own origin. */
+  siteBase: string;
+  /** Sina Weibo application key, 10 decimal digits. */
+  weiboAppKey: string;
+  weiboHost: string;
+  qzoneHost: string;
+}
+
+/** Each setting's environment variable and its default; the defaults suit the reference server. */
+export const settingSources: { [K in keyof BuildSettings]: [variable: string, fallback: string] } = {
+  apiHost: ['ZORVANE_API_HOST', ''],
+  clientToken: ['ZORVANE_CLIENT_TOKEN', DEFAULT_CLIENT_TOKEN],
+  siteBase: ['ZORVANE_SITE_BASE', ''],
+  weiboAppKey: ['ZORVANE_WEIBO_APPKEY', '2026122201'],
+  weiboHost: ['ZORVANE_WEIBO_HOST', 'service.weibo.com'],
+  qzoneHost: ['ZORVANE_QZONE_HOST', 'sns.qzone.qq.com'],
+};
+
+export function settingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
+  const out = {} as BuildSettings;
+  for (const key of Object.keys(settingSources) as (keyof BuildSettings)[]) {
+    const [variable, fallback] = settingSources[key];
+    out[key] = env[variable] || fallback;
+  }
+  return out;
+}
+
+declare const __ZORVANE_SETTINGS__: BuildSettings | undefined;
+
+export const config: BuildSettings =
+  typeof __ZORVANE_SETTINGS__ !== 'undefined' ? __ZORVANE_SETTINGS__ : settingsFromEnv({});
+
+/** The API base URL: "http://" and the host, or the page's own origin, then "/zorvaneapp/". */
+export function serverBase(settings: BuildSettings, pageOrigin: string): string {
+  return settings.apiHost ? `http://${settings.apiHost}/zorvaneapp/` : `${pageOrigin}/zorvaneapp/`;
+}
+
+/** The public site's base address, ending in "/". */
+export function siteBase(settings: BuildSettings, pageOrigin: string): string {
+  return settings.siteBase || `${pageOrigin}/`;
+}

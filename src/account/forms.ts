@@ -1,0 +1,101 @@
+// The bodies of the login, registration and change-password screens.
+import { h } from '../platform/dom';
+
+function field(id: string, placeholder: string, type: 'text' | 'password'): HTMLInputElement {
+  const input = h('input', { id, name: id, type, placeholder, class: 'field', aria: { label: placeholder } });
+  input.autocomplete = type === 'password' ? (id === 'password' ? 'current-password' : 'new-password') : 'username';
+  input.setAttribute('autocapitalize', 'off');
+  input.spellcheck = false;
+  return input;
+}
+
+/** The forms never submit themselves: their buttons run the app's own function. */
+function form(caption: string, ...kids: HTMLElement[]): HTMLFormElement {
+  const el = h(
+    'form',
+    { class: 'form', aria: { label: caption } },
+    h('h2', { class: 'visually-hidden', text: caption }),
+    ...kids,
+  );
+  el.addEventListener('submit', (e) => e.preventDefault());
+  return el;
+}
+
+export interface LoginActions {
+  toReg(): void;
+  login(): void;
+}
+
+export function loginBody(actions: LoginActions): HTMLElement {
+  return form(
+    '登录',
+    h(
+      'div',
+      { class: 'form-top' },
+      h('button', {
+        type: 'button',
+        class: 'pic-link pic-link-reg',
+        aria: { label: '去注册' },
+        title: '去注册',
+        on: { click: actions.toReg },
+      }),
+    ),
+    field('username', '用户名', 'text'),
+    field('password', '密码', 'password'),
+    h('button', { type: 'button', class: 'wide-button', text: '进入', on: { click: actions.login } }),
+  );
+}
+
+export interface RegActions {
+  toLogin(): void;
+  selMan(): void;
+  selWoman(): void;
+  reg(): void;
+}
+
+function sexToggle(id: 'man' | 'woman', label: string, on: boolean, action: () => void): HTMLElement {
+  return h('button', {
+    type: 'button',
+    id,
+    class: `sex sex-${id}`,
+    title: label,
+    aria: { label, pressed: String(on) },
+    on: { click: action },
+  });
+}
+
+export function regBody(actions: RegActions): HTMLElement {
+  return form(
+    '注册',
+    h(
+      'div',
+      { class: 'form-top' },
+      h('button', {
+        type: 'button',
+        class: 'pic-link pic-link-login',
+        aria: { label: '去登录' },
+        title: '去登录',
+        on: { click: actions.toLogin },
+      }),
+      h(
+        'div',
+        { class: 'sexes' },
+        sexToggle('man', '男', true, actions.selMan),
+        sexToggle('woman', '女', false, actions.selWoman),
+      ),
+    ),
+    field('reg_username', '用户名', 'text'),
+    field('reg_password', '密码', 'password'),
+    field('reg_pwd', '确认密码', 'password'),
+    h('button', { type: 'button', class: 'wide-button', text: '提交', on: { click: actions.reg } }),
+  );
+}
+
+export function setPwdBody(): HTMLElement {
+  return form(
+    '修改密码',
+    field('pwd0', '旧密码', 'password'),
+    field('pwd1', '新密码', 'password'),
+    field('pwd2', '确认密码', 'password'),
+  );
+}

@@ -1,0 +1,31 @@
+// Changing the password.
+import { byId } from '../platform/dom';
+import type { App } from '../shell/app';
+import { openThroughGate } from '../shell/gate';
+import { showRefusal, showTip } from '../shell/tip';
+
+export function showSetPwd(app: App): void {
+  openThroughGate(app, 'setPwd');
+}
+
+export function moPwd(app: App): void {
+  const [old, fresh, again] = ['pwd0', 'pwd1', 'pwd2'].map((id) => byId<HTMLInputElement>(app.root, id).value) as [
+    string,
+    string,
+    string,
+  ];
+  if (old === '' || fresh === '' || again === '') {
+    showTip(app, '请填写完整后提交');
+    return;
+  }
+  if (fresh !== again) {
+    showTip(app, '新密码两次输入不符');
+    return;
+  }
+  app.mask.show('正在提交...');
+  app.api.moPassword(old, fresh, again, (outcome) => {
+    app.mask.hide();
+    if (outcome.kind === 'ok') showTip(app, '修改成功');
+    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+  });
+}

@@ -1,0 +1,126 @@
+// The wire rules: how requests are encoded and how answers are told apart.
+import type { ApiResult, Comment, Post, VersionAnswer } from './records';
+
+/** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
+export function formBody(fields: [string, string][]): string {
+  return new URLSearchParams(fields).toString();
+}
+
+/** GET fields are whole numbers, written in decimal. */
+export function queryString(fields: [string, number | string][]): string {
+  return fields.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/** What a request ended in, as its caller handles it. */
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  /** The server reported a failure; `error` is its text. */
+  | { kind: 'refused'; error: string; result: ApiResult }
+  /** The body was not well-formed JSON, or not of the expected shape. */
+  | { kind: 'unreadable' }
+  /** No answer, or an answer whose HTTP status is not a success. */
+  | { kind: 'network' };
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A read fails when its error_code counts as true: a number other than 0 or a non-empty text. */
+export function isReadFailure(value: unknown): value is ApiResult {
+  return isRecord(value) && 'error_code' in value && Boolean(value.error_code);
+}
+
+/** An action succeeds only with error_code 100, the number or a text reading 100. */
+export function isActionSuccess(result: ApiResult): boolean {
+  const code = result.error_code;
+  return (typeof code === 'number' || typeof code === 'string') && code !== '' && Number(code) === 100;
+}
+
+function refused(result: ApiResult): Outcome<never> {
+  return { kind: 'refused', error: typeof result.error === 'string' ? result.error : '', result };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function toPost(value: unknown): Post | null {
+  if (!isRecord(value)) return null;
+  const { id } = value;
+  if (typeof id !== 'number' && typeof id !== 'string') return null;
+  const count = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? (v as number) : 0);
+  return {
+    id,
+    uname: text(value.uname),
+    content: text(value.content),
+    pic: text(value.pic),
+    addtime: count(value.addtime),
+    ding: count(value.ding),
+    cai: count(value.cai),
+    comment_num: count(value.comment_num),
+  };
+}
+
+function toComment(value: unknown): Comment | null {
+  return isRecord(value) ? { uname: text(value.uname), content: text(value.content) } : null;
+}
+
+function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]> {
+  const value = parseJson(body);
+  if (isReadFailure(value)) return refused(value);
+  if (!Array.isArray(value)) return { kind: 'unreadable' };
+  const items = value.map(item);
+  return items.every((x) => x !== null) ? { kind: 'ok', value: items as T[] } : { kind: 'unreadable' };
+}
+
+export const readPosts = (body: string): Outcome<Post[]> => readList(body, toPost);
+
+/** An empty comment-list body means no comments and is not parsed. */
+export function readComments(body: string): Outcome<Comment[]> {
+  return body === '' ? { kind: 'ok', value: [] } : readList(body, toComment);
+}
+
+export function readPost(body: string): Outcome<Post> {
+  const value = parseJson(body);
+  if (isReadFailure(value)) return refused(value);
+  const post = toPost(value);
+  return post ? { kind: 'ok', value: post } : { kind: 'unreadable' };
+}
+
+export function readAction(body: string): Outcome<ApiResult> {
+  const value = parseJson(body);
+  if (!isRecord(value)) return { kind: 'unreadable' };
+  const result = value as ApiResult;
+  return isActionSuccess(result) ? { kind: 'ok', value: result } : refused(result);
+}
+
+/** Feedback is done whatever comes back, unless the answer reports a refusal itself. */
+export function readFeedback(body: string): Outcome<ApiResult> {
+  const value = parseJson(body);
+  if (isRecord(value) && 'error_code' in value && !isActionSuccess(value as ApiResult))
+    return refused(value as ApiResult);
+  return { kind: 'ok', value: isRecord(value) ? (value as ApiResult) : {} };
+}
+
+export function readVersion(body: string): Outcome<VersionAnswer> {
+  const value = parseJson(body);
+  return isRecord(value) ? { kind: 'ok', value: value as VersionAnswer } : { kind: 'unreadable' };
+}
+
+/** The upload answers the stored picture's URL; the empty text or "undefined" means none was stored. */
+export function uploadedPicture(body: string): string | null {
+  return body === '' || body === 'undefined' ? null : body;
+}
+
+/** The file name the upload sends: what follows the URI's last "/", or the whole URI. */
+export function fileNameOf(fileUri: string): string {
+  return fileUri.slice(fileUri.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,99 @@
+// The ten screens: each one's header bar and body, with every control bound to its action.
+import { loginBody, regBody, setPwdBody } from './account/forms';
+import { login, reg, selMan, selWoman } from './account/login';
+import { moPwd } from './account/password';
+import { h } from './platform/dom';
+import { closeUploadImg, showCustomHtmlSheet } from './publish/photo';
+import { show_add, submit_weibo } from './publish/release';
+import { releaseBody } from './publish/release-screen';
+import { addComment, show_pl } from './reading/detail';
+import { commentBody, detailBody } from './reading/detail-screens';
+import { hotListBody, latestListBody } from './reading/list-screens';
+import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
+import { aboutBody } from './settings/about';
+import { feedback, suggestBody } from './settings/feedback';
+import { show_share } from './share/share';
+import type { App } from './shell/app';
+import { listTabs, type ScreenDef } from './shell/frame';
+import { backToList, followLink, setOne } from './shell/navigation';
+
+export function catalogue(app: () => App): ScreenDef[] {
+  const a = app;
+  const tabs = (current: 'index' | 'hot') =>
+    listTabs(
+      current,
+      () => followLink(a(), 'index', () => showIndex(a(), 1)),
+      () => followLink(a(), 'hot', () => showHotIndex(a(), 1)),
+    );
+  const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
+  const publish = { icon: 'publish' as const, action: () => show_add(a()) };
+  const home = { icon: 'back' as const, action: () => setOne(a()) };
+  return [
+    {
+      id: 'index',
+      title: tabs('index'),
+      left: menuButton,
+      right: publish,
+      body: latestListBody(() => showMore(a())),
+      ownScroll: true,
+    },
+    { id: 'hot', title: tabs('hot'), left: menuButton, right: publish, body: hotListBody(() => showMoreHot(a())) },
+    {
+      id: 'detail',
+      title: h('h1', { id: 'detail_title', class: 'bar-title' }),
+      left: { icon: 'back', action: () => backToList(a()) },
+      right: { icon: 'share', action: () => show_share(a()) },
+      body: detailBody(() => show_pl(a())),
+    },
+    {
+      id: 'login',
+      title: '登录Zorvane',
+      left: { icon: 'cancel', action: () => setOne(a()) },
+      body: loginBody({ toReg: () => followLink(a(), 'reg'), login: () => login(a()) }),
+    },
+    {
+      id: 'reg',
+      title: '注册Zorvane',
+      // setOne, and the button is also a link to index: the link's request waits and finds index current.
+      left: { icon: 'cancel', action: () => followLink(a(), 'index', () => setOne(a())) },
+      body: regBody({
+        toLogin: () => followLink(a(), 'login'),
+        selMan: () => selMan(a()),
+        selWoman: () => selWoman(a()),
+        reg: () => reg(a()),
+      }),
+    },
+    {
+      id: 'release',
+      title: '发布Zorv事',
+      left: { icon: 'back', action: () => a().nav.popScreen() },
+      right: { icon: 'done', action: () => submit_weibo(a()) },
+      body: releaseBody(
+        () => showCustomHtmlSheet(a()),
+        () => closeUploadImg(a()),
+      ),
+    },
+    {
+      id: 'setPwd',
+      title: '修改密码',
+      left: home,
+      right: { icon: 'done', action: () => moPwd(a()) },
+      body: setPwdBody(),
+    },
+    {
+      id: 'suggest',
+      title: '意见反馈',
+      left: home,
+      right: { icon: 'done', action: () => feedback(a()) },
+      body: suggestBody(),
+    },
+    {
+      id: 'comment',
+      title: '评论',
+      left: { icon: 'back', action: () => a().nav.popScreen() },
+      right: { icon: 'done', action: () => addComment(a()) },
+      body: commentBody(),
+    },
+    { id: 'about', title: '关于我们', left: home, body: aboutBody() },
+  ];
+}

@@ -1,0 +1,90 @@
+// Builds the whole app over a root element: state, services, screens, and every binding.
+
+import { isLogin } from './account/login';
+import { showSetPwd } from './account/password';
+import { createApi } from './api/client';
+import { catalogue } from './catalogue';
+import { type BuildSettings, serverBase, siteBase } from './config';
+import type { Bridge } from './platform/bridge/bridge';
+import type { HttpClient } from './platform/http';
+import { createActionSheets } from './platform/screens/action-sheet';
+import { createMask } from './platform/screens/mask';
+import { createNavigator } from './platform/screens/navigator';
+import { createSideMenu } from './platform/screens/side-menu';
+import type { Timers } from './platform/timers';
+import { showFirst, showIndex } from './reading/lists';
+import { bigPicOpen, hideBigPic } from './reading/viewer';
+import { checkVer } from './settings/feedback';
+import type { App } from './shell/app';
+import { buildFrame, sideMenuBody } from './shell/frame';
+import { onDeviceReady, showExit } from './shell/keys';
+import { followLink } from './shell/navigation';
+import { init } from './shell/start';
+import { createAppState } from './shell/state';
+import { createBanner } from './shell/tip';
+
+export interface Platform {
+  root: HTMLElement;
+  origin: string;
+  settings: BuildSettings;
+  http: HttpClient;
+  timers: Timers;
+  bridge: Bridge;
+  isWide(): boolean;
+}
+
+export function composeApp(p: Platform): App {
+  const state = createAppState(serverBase(p.settings, p.origin));
+  let app: App | null = null;
+  const a = (): App => {
+    if (!app) throw new Error('the app is not composed yet');
+    return app;
+  };
+  const menu = sideMenuBody(
+    [
+      { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },
+      { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
+      { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
+      { label: '最新版本', icon: 'version', action: () => checkVer(a()) },
+      { label: '退出', icon: 'exit', action: () => showExit(a()) },
+    ],
+    () => followLink(a(), 'login'),
+  );
+  const frame = buildFrame(p.root, catalogue(a), menu);
+  const sideMenu = createSideMenu(frame.shell, menu, p.timers, p.isWide);
+  const mask = createMask(p.root);
+  const banner = createBanner(p.timers);
+  p.root.append(banner.element);
+  app = {
+    state,
+    root: p.root,
+    api: createApi(state.server, p.http, p.settings.clientToken),
+    nav: createNavigator(frame.views, p.timers, { closeMenu: () => sideMenu.close() }),
+    menu: sideMenu,
+    sheets: createActionSheets(frame.content, p.timers),
+    mask,
+    banner,
+    timers: p.timers,
+    bridge: p.bridge,
+    latest: null,
+    camera: null,
+    siteBase: siteBase(p.settings, p.origin),
+  };
+  const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
+  for (const id of ['bigpic', 'bigpic_dim'])
+    p.root.querySelector(`#${id}`)?.addEventListener('click', () => viewer.close());
+  p.bridge.onReady(() => onDeviceReady(a(), viewer));
+  return app;
+}
+
+/** Registers start-up for the page-ready event. */
+export function startWhenReady(app: App, doc: Document): void {
+  const start = () =>
+    init(app, {
+      loadLatest: () => showIndex(app, 1),
+      askLoginState: () => isLogin(app),
+      reloadLatest: (scroller) => showFirst(app, scroller),
+    });
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

@@ -1,0 +1,54 @@
+// The phone bridge: what the app needs of the phone. A browser version and a Cordova version
+// implement it; start-up picks one.
+
+/** The camera's sets of option values, known once the bridge is ready. */
+export interface CameraConstants {
+  /** Picture sources: the photo library and the camera. */
+  pictureSource: { PHOTOLIBRARY: number; CAMERA: number };
+  /** Result forms: the picture as a file URI among them. */
+  destinationType: { FILE_URI: number };
+}
+
+export interface CameraOptions {
+  /** 0 to 100. */
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  destinationType: number;
+  /** Absent: the camera. */
+  sourceType?: number;
+}
+
+export interface UploadOptions {
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+}
+
+export interface UploadResult {
+  /** The response body. */
+  response: string;
+}
+
+export interface Bridge {
+  /** Runs once, when the bridge is ready. */
+  onReady(fn: () => void): void;
+  /** While a handler is attached the back key has no effect of its own. */
+  onBack(fn: () => void): void;
+  onMenu(fn: () => void): void;
+  /** Reports the pressed button by its position from 1; 0 when the dialog closed without one. */
+  confirm(message: string, onResult: (button: number) => void, title: string, buttonLabels: string): void;
+  exitApp(): void;
+  /** Defined once the bridge is ready; null before. */
+  cameraConstants(): CameraConstants | null;
+  getPicture(onSuccess: (fileUri: string) => void, onFail: (message: unknown) => void, options: CameraOptions): void;
+  upload(
+    fileUri: string,
+    url: string,
+    onSuccess: (result: UploadResult) => void,
+    onFail: (error: unknown) => void,
+    options: UploadOptions,
+  ): void;
+  /** Opens an address in a browser window inside the app, with the location bar hidden. */
+  openInAppBrowser(url: string): void;
+}

@@ -1,0 +1,66 @@
+// The one way the app makes DOM: properties and data-* attributes, texts as text nodes, never markup.
+
+type Handler = (event: Event) => void;
+
+export interface Props {
+  id?: string;
+  class?: string;
+  text?: string;
+  title?: string;
+  type?: string;
+  placeholder?: string;
+  hidden?: boolean;
+  src?: string;
+  alt?: string;
+  name?: string;
+  accept?: string;
+  rows?: number;
+  /** aria-* and role, set as attributes. */
+  aria?: Record<string, string>;
+  /** data-* attributes: { key: 'ding_1_5' } becomes data-key="ding_1_5". */
+  data?: Record<string, string>;
+  /** Event listeners: { click: fn }. */
+  on?: Record<string, Handler>;
+}
+
+export type Kid = Node | string | null | undefined | false;
+
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Props = {},
+  ...kids: Kid[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  const { class: className, text, aria, data, on, ...plain } = props;
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  for (const [key, value] of Object.entries(plain)) {
+    if (value !== undefined) (el as unknown as Record<string, unknown>)[key] = value;
+  }
+  if (aria)
+    for (const [key, value] of Object.entries(aria)) el.setAttribute(key === 'role' ? key : `aria-${key}`, value);
+  if (data) for (const [key, value] of Object.entries(data)) el.dataset[key] = value;
+  if (on) for (const [type, fn] of Object.entries(on)) el.addEventListener(type, fn);
+  for (const kid of kids) if (kid !== null && kid !== undefined && kid !== false) el.append(kid);
+  return el;
+}
+
+function quoted(value: string): string {
+  return `"${value.replace(/["\\]/g, '\\$&')}"`;
+}
+
+/** The first element registered under the key, in document order (latest list, hot list, detail). */
+export function byKey(root: ParentNode, key: string): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`[data-key=${quoted(key)}]`);
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
+  const el = root.querySelector<T>(`#${CSS.escape(id)}`);
+  if (!el) throw new Error(`missing element #${id}`);
+  return el;
+}
+
+/** Replaces an element's children with the given ones in one step. */
+export function replaceKids(el: Element, ...kids: (Node | string)[]): void {
+  el.replaceChildren(...kids);
+}

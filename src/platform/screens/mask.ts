@@ -1,0 +1,32 @@
+// The loading mask: one box for the whole app. A second show only replaces its text; the first
+// hide hides it, whoever showed it. It covers only its own box, so taps pass around it.
+import { h } from '../dom';
+
+export interface Mask {
+  show(text: string): void;
+  hide(): void;
+  shown(): boolean;
+  text(): string;
+}
+
+export function createMask(parent: HTMLElement): Mask {
+  const label = h('p', { class: 'mask-text' });
+  const box = h(
+    'div',
+    { id: 'mask', class: 'mask', hidden: true, aria: { live: 'polite' } },
+    h('div', { class: 'spinner' }),
+    label,
+  );
+  parent.append(box);
+  return {
+    show(text) {
+      label.textContent = text;
+      box.hidden = false;
+    },
+    hide() {
+      box.hidden = true;
+    },
+    shown: () => !box.hidden,
+    text: () => label.textContent ?? '',
+  };
+}

@@ -1,0 +1,43 @@
+// The side menu under the left edge, uncovered by sliding the header bar and the content 250 px
+// to the right. Requests that come while it moves are dropped, not queued.
+import type { Timers } from '../timers';
+
+export type MenuState = 'closed' | 'opening' | 'open' | 'closing';
+
+export interface SideMenu {
+  toggle(): void;
+  close(): void;
+  state(): MenuState;
+}
+
+export const MENU_MS = 150;
+
+/**
+ * `shell` is the element holding the header bar and the content area; `menu` the menu itself.
+ * On a wide screen the menu is always shown beside them and toggling moves nothing.
+ */
+export function createSideMenu(shell: HTMLElement, menu: HTMLElement, timers: Timers, isWide: () => boolean): SideMenu {
+  let state: MenuState = 'closed';
+
+  function move(to: 'open' | 'closed'): void {
+    state = to === 'open' ? 'opening' : 'closing';
+    shell.classList.toggle('menu-open', to === 'open');
+    // The menu stays drawn while the shell slides back over it.
+    if (to === 'open') menu.classList.add('is-open');
+    timers.after(MENU_MS, () => {
+      state = to;
+      if (to === 'closed') menu.classList.remove('is-open');
+    });
+  }
+
+  return {
+    toggle() {
+      if (state === 'opening' || state === 'closing' || isWide()) return;
+      move(state === 'closed' ? 'open' : 'closed');
+    },
+    close() {
+      if (state === 'open') move('closed');
+    },
+    state: () => state,
+  };
+}

@@ -1,0 +1,32 @@
+// The body of the publish screen: the text, and the picture area at its right.
+import { h } from '../platform/dom';
+
+export function releaseBody(onAddPicture: () => void, onRemove: () => void): HTMLElement {
+  const preview = h('img', { id: 'uploadpic', class: 'upload-pic', alt: '已添加的图片' });
+  return h(
+    'div',
+    { class: 'form release' },
+    h('textarea', { id: 'weibo_text', class: 'field field-area', placeholder: '写下我的Zorv事', rows: 8 }),
+    h(
+      'div',
+      { class: 'picture-area' },
+      h('span', { class: 'clip', aria: { hidden: 'true' } }),
+      h('button', {
+        type: 'button',
+        id: 'nodiv',
+        class: 'add-picture',
+        aria: { label: '添加图片' },
+        on: { click: onAddPicture },
+      }),
+      h('div', { id: 'uploaddiv', class: 'upload-box', hidden: true }, preview),
+      h('button', {
+        type: 'button',
+        id: 'uploadclosebtn',
+        class: 'remove-picture',
+        hidden: true,
+        aria: { label: '删除图片' },
+        on: { click: onRemove },
+      }),
+    ),
+  );
+}

@@ -1,0 +1,43 @@
+// Writing and publishing a post.
+import { byId } from '../platform/dom';
+import type { App } from '../shell/app';
+import { openThroughGate } from '../shell/gate';
+import { showRefusal } from '../shell/tip';
+
+export function show_add(app: App): void {
+  openThroughGate(app, 'release');
+}
+
+/** The attached picture's address: what the upload returned, or the empty text. */
+export function pictureAddress(app: App): string {
+  return byId(app.root, 'uploadpic').getAttribute('src') ?? '';
+}
+
+/** The four steps that empty the picture area, in their order. */
+export function emptyPictureArea(app: App): void {
+  byId(app.root, 'uploadpic').removeAttribute('src');
+  byId(app.root, 'uploaddiv').hidden = true;
+  byId(app.root, 'nodiv').hidden = false;
+  byId(app.root, 'uploadclosebtn').hidden = true;
+}
+
+export function attachPicture(app: App, address: string): void {
+  byId(app.root, 'uploaddiv').hidden = false;
+  byId(app.root, 'nodiv').hidden = true;
+  byId(app.root, 'uploadclosebtn').hidden = false;
+  byId(app.root, 'uploadpic').setAttribute('src', address);
+}
+
+/** What the member wrote and attached goes only when the server takes the post. */
+export function submit_weibo(app: App): void {
+  const text = byId<HTMLTextAreaElement>(app.root, 'weibo_text');
+  app.mask.show('正在发布...');
+  app.api.add(text.value, pictureAddress(app), (outcome) => {
+    app.mask.hide();
+    if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+    if (outcome.kind !== 'ok') return;
+    emptyPictureArea(app);
+    text.value = '';
+    app.nav.openScreen('index');
+  });
+}

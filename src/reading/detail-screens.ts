@@ -1,0 +1,26 @@
+// The bodies of the detail screen and the comment screen.
+import { h } from '../platform/dom';
+
+export function detailBody(onAddComment: () => void): HTMLElement {
+  return h(
+    'div',
+    { class: 'detail' },
+    h('article', { id: 'detail_body', class: 'post' }),
+    h('ul', { id: 'detail_comments', class: 'comments' }),
+    h('button', {
+      type: 'button',
+      id: 'add_comment',
+      class: 'wide-button',
+      text: '添加评论',
+      on: { click: onAddComment },
+    }),
+  );
+}
+
+export function commentBody(): HTMLElement {
+  return h(
+    'div',
+    { class: 'form' },
+    h('textarea', { id: 'comment_text', class: 'field field-area', placeholder: '发表评论', rows: 6 }),
+  );
+}

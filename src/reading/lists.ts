@@ -1,0 +1,101 @@
+// The latest and the hot list, page by page.
+import type { Post } from '../api/records';
+import type { Outcome } from '../api/wire';
+import { byId } from '../platform/dom';
+import type { PullScroller } from '../platform/scroller';
+import type { App } from '../shell/app';
+import { showRefusal, showTip } from '../shell/tip';
+import { postActions } from './post-actions';
+import { rowsFragment } from './rows';
+
+interface ListSide {
+  view: 1 | 2;
+  rows: string;
+  page(app: App): number;
+  setPage(app: App, page: number): void;
+  request(app: App, page: number, done: (o: Outcome<Post[]>) => void): void;
+  /** The hot list goes to its top when page 1's rows replace the old ones. */
+  afterReplace(app: App): void;
+}
+
+const latest: ListSide = {
+  view: 1,
+  rows: 'index_rows',
+  page: (app) => app.state.currentpage,
+  setPage: (app, page) => {
+    app.state.currentpage = page;
+  },
+  request: (app, page, done) => app.api.lists(page, done),
+  afterReplace: () => {},
+};
+
+const hot: ListSide = {
+  view: 2,
+  rows: 'hot_rows',
+  page: (app) => app.state.currenthotpage,
+  setPage: (app, page) => {
+    app.state.currenthotpage = page;
+  },
+  request: (app, page, done) => app.api.hots(page, done),
+  afterReplace: (app) => {
+    byId(app.root, 'hot_scroll').scrollTop = 0;
+  },
+};
+
+function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): void {
+  const list = byId(app.root, side.rows);
+  const fragment = rowsFragment(posts, side.view, postActions(app));
+  if (replace) {
+    list.replaceChildren(fragment);
+    side.afterReplace(app);
+  } else {
+    list.append(fragment);
+  }
+}
+
+function load(app: App, side: ListSide, start: number): void {
+  if (start === 1) side.setPage(app, 1);
+  app.mask.show('正在加载...');
+  side.request(app, side.page(app), (outcome) => {
+    app.mask.hide();
+    if (outcome.kind === 'network') showTip(app, '网络连接错误');
+    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+    else if (outcome.kind === 'ok') {
+      // An answer that comes while the counter reads 1 starts the list again, whoever asked.
+      putRows(app, side, outcome.value, start === 1 || side.page(app) === 1);
+    }
+  });
+}
+
+/** 1 starts the latest list again at page 1; any other value adds the page `currentpage` names. */
+export function showIndex(app: App, start: number): void {
+  if (start === 1) app.latest?.scrollToTop();
+  load(app, latest, start);
+}
+
+export function showHotIndex(app: App, start: number): void {
+  load(app, hot, start);
+}
+
+export function showMore(app: App): void {
+  app.state.currentpage += 1;
+  showIndex(app, app.state.currentpage);
+}
+
+export function showMoreHot(app: App): void {
+  app.state.currenthotpage += 1;
+  showHotIndex(app, app.state.currenthotpage);
+}
+
+/** The pull-to-refresh reload: page 1 without the mask, then the indicator goes. */
+export function showFirst(app: App, scroller: PullScroller): void {
+  app.state.currentpage = 1;
+  app.api.lists(1, (outcome) => {
+    if (outcome.kind === 'network') showTip(app, '网络连接错误');
+    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+    else if (outcome.kind === 'ok') {
+      putRows(app, latest, outcome.value, true);
+      scroller.hideIndicator();
+    }
+  });
+}

@@ -1,0 +1,15 @@
+// What a tap on a post's parts does, the same on both lists and on the detail screen.
+import type { App } from '../shell/app';
+import { show_detail2 } from './detail';
+import type { PostActions } from './rows';
+import { showBigPic } from './viewer';
+import { cai, ding } from './votes';
+
+export function postActions(app: App): PostActions {
+  return {
+    open: (id) => show_detail2(app, id),
+    ding: (id, view) => ding(app, id, view),
+    cai: (id, view) => cai(app, id, view),
+    picture: (thumb) => showBigPic(app, thumb),
+  };
+}

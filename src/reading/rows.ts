@@ -1,0 +1,116 @@
+// The parts of a post that the lists and the detail screen both show.
+import { mediumUrl, type Post } from '../api/records';
+import { h } from '../platform/dom';
+
+/** Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list. */
+export type View = 0 | 1 | 2;
+
+export interface PostActions {
+  open(id: number): void;
+  ding(id: number, view: View): void;
+  cai(id: number, view: View): void;
+  picture(thumb: HTMLElement): void;
+}
+
+/** A Unix time in seconds as the date in the phone's time zone: 2026-3-5, without leading zeros. */
+export function getTime(seconds: number | string): string {
+  const d = new Date(Number(seconds) * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${String(d.getFullYear()).padStart(4, '0')}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The up counter shows `ding` as received. */
+export function dingText(post: Post): string {
+  return String(post.ding);
+}
+
+/** The down counter shows `cai` negated, and "0" when there are none. */
+export function caiText(post: Post): string {
+  return Number(post.cai) > 0 ? `-${post.cai}` : '0';
+}
+
+export function postId(post: Post): number {
+  return Number(post.id);
+}
+
+/** Runs `fn` for a tap on the element only, never also for the row or screen around it. */
+function ownTap(fn: () => void): Record<string, (e: Event) => void> {
+  return {
+    click: (e) => {
+      e.stopPropagation();
+      fn();
+    },
+  };
+}
+
+/** The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL. */
+export function thumbnail(post: Post, actions: PostActions): HTMLElement | null {
+  if (post.pic === '') return null;
+  const img: HTMLImageElement = h('img', {
+    class: 'thumb',
+    src: post.pic,
+    alt: '图片',
+    data: { key: `pic_${post.id}`, middle: mediumUrl(post.pic) },
+  });
+  img.decoding = 'async';
+  img.loading = 'lazy';
+  img.addEventListener('click', (e) => {
+    e.stopPropagation();
+    actions.picture(img);
+  });
+  return h('div', { class: 'thumb-box' }, img);
+}
+
+/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. */
+export function voteCounters(post: Post, view: View, actions: PostActions): HTMLElement {
+  const id = postId(post);
+  return h(
+    'div',
+    { class: 'votes' },
+    h('button', {
+      type: 'button',
+      class: 'counter counter-ding',
+      text: dingText(post),
+      aria: { label: `顶 ${dingText(post)}` },
+      data: { key: `ding_${view}_${post.id}` },
+      on: ownTap(() => actions.ding(id, view)),
+    }),
+    h('button', {
+      type: 'button',
+      class: 'counter counter-cai',
+      text: caiText(post),
+      aria: { label: `踩 ${caiText(post)}` },
+      data: { key: `cai_${view}_${post.id}` },
+      on: ownTap(() => actions.cai(id, view)),
+    }),
+  );
+}
+
+export function commentBadge(post: Post): HTMLElement {
+  return h('span', { class: 'badge', text: String(post.comment_num), aria: { label: `评论 ${post.comment_num}` } });
+}
+
+/** One row of a list: name, text, picture, date, then the comment badge and the two counters. */
+export function buildRow(post: Post, view: 1 | 2, actions: PostActions): HTMLElement {
+  const row = h(
+    'li',
+    { class: 'row' },
+    h('p', { class: 'uname', text: post.uname }),
+    h('p', { class: 'content', text: post.content, data: { key: `con_${post.id}` } }),
+    thumbnail(post, actions),
+    h('p', { class: 'date', text: getTime(post.addtime) }),
+    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(post, view, actions)),
+  );
+  row.addEventListener('click', (e) => {
+    e.stopPropagation();
+    actions.open(postId(post));
+  });
+  return row;
+}
+
+/** All rows of one page, built apart and added to the list in one step. */
+export function rowsFragment(posts: Post[], view: 1 | 2, actions: PostActions): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (const post of posts) fragment.append(buildRow(post, view, actions));
+  return fragment;
+}

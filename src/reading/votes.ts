@@ -1,0 +1,37 @@
+// Up and down votes: an accepted vote changes the tapped counter by one, in place.
+import { byKey } from '../platform/dom';
+import type { App } from '../shell/app';
+import { passVoteGate } from '../shell/gate';
+import { showRefusal, showTip } from '../shell/tip';
+import type { View } from './rows';
+
+/** The integer a counter shows (an optional minus and digits), or null when it shows none. */
+export function counterNumber(text: string | null): number | null {
+  const match = /^-?\d+/.exec((text ?? '').trim());
+  return match ? Number(match[0]) : null;
+}
+
+function vote(app: App, kind: 'ding' | 'cai', id: number, view: View): void {
+  if (!passVoteGate(app)) return;
+  app.api[kind](id, (outcome) => {
+    if (outcome.kind === 'network') showTip(app, '网络连接错误');
+    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+    else if (outcome.kind === 'ok') {
+      // Looked up when the answer comes: the list may have been drawn again meanwhile.
+      const counter = byKey(app.root, `${kind}_${view}_${id}`);
+      const n = counter ? counterNumber(counter.textContent) : null;
+      if (counter && n !== null) {
+        counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
+        counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
+      }
+    }
+  });
+}
+
+export function ding(app: App, id: number, view: View): void {
+  vote(app, 'ding', id, view);
+}
+
+export function cai(app: App, id: number, view: View): void {
+  vote(app, 'cai', id, view);
+}

@@ -1,0 +1,50 @@
+// Feedback to the makers, and the version check.
+import { byId, h } from '../platform/dom';
+import type { App } from '../shell/app';
+import { showRefusal, showTip } from '../shell/tip';
+
+export function suggestBody(): HTMLElement {
+  return h(
+    'div',
+    { class: 'form' },
+    h('textarea', {
+      id: 'suggest_text',
+      class: 'field field-area',
+      placeholder: '写下你的意见',
+      rows: 6,
+      aria: { label: '意见' },
+    }),
+    h('p', { class: 'hint', text: '请留下联系方式（QQ或邮箱）\u00a0可不填' }),
+    h('input', { id: 'suggest_info', type: 'text', class: 'field', aria: { label: '联系方式' } }),
+  );
+}
+
+/** Done whatever the reply holds, unless the reply itself reports a refusal: then the fields stay. */
+export function feedback(app: App): void {
+  const body = byId<HTMLTextAreaElement>(app.root, 'suggest_text');
+  const info = byId<HTMLInputElement>(app.root, 'suggest_info');
+  app.mask.show('正在提交...');
+  app.api.feedback(body.value, info.value, (outcome) => {
+    app.mask.hide();
+    if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+    if (outcome.kind !== 'ok') return;
+    body.value = '';
+    info.value = '';
+    showTip(app, '提交完成');
+  });
+}
+
+/** The server's `ver` as text (a number in its shortest decimal form) against our own version. */
+export function sameVersion(ver: unknown, own: string): boolean {
+  if (typeof ver === 'number') return String(ver) === own;
+  return typeof ver === 'string' && ver === own;
+}
+
+export function checkVer(app: App): void {
+  app.mask.show('正在加载...');
+  app.api.version((outcome) => {
+    app.mask.hide();
+    if (outcome.kind !== 'ok') return;
+    showTip(app, sameVersion(outcome.value.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级');
+  });
+}

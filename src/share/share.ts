@@ -1,0 +1,38 @@
+// Sharing the post on the detail screen, through the share pages opened in the in-app browser.
+import { mediumUrl } from '../api/records';
+import { type BuildSettings, config } from '../config';
+import { byId, byKey } from '../platform/dom';
+import type { App } from '../shell/app';
+import { showActionSheet } from '../shell/sheet';
+import { postAddress, qzoneLink, type ShareContent, shareSummary, weiboLink } from './links';
+
+const TITLE_PREFIX = 'Zorv事#';
+
+/** The post's text and picture from its first copy in page order: latest list, hot list, detail. */
+export function shareContent(app: App, id: string): ShareContent {
+  const text = byKey(app.root, `con_${id}`)?.textContent ?? '';
+  const src = byKey(app.root, `pic_${id}`)?.getAttribute('src') ?? '';
+  return { address: postAddress(app.siteBase, id), summary: shareSummary(text), picture: src ? mediumUrl(src) : '' };
+}
+
+export function show_share(app: App): void {
+  const id = (byId(app.root, 'detail_title').textContent ?? '').replace(TITLE_PREFIX, '');
+  showActionSheet(app, [
+    { label: '新浪微博', action: () => share_weibo(app, id) },
+    { label: 'QQ空间', action: () => share_qq(app, id) },
+  ]);
+}
+
+function open(app: App, id: string, link: (s: BuildSettings, c: ShareContent) => string): void {
+  // With no post on the detail screen there is nothing to share.
+  if (id === '') return;
+  app.bridge.openInAppBrowser(link(config, shareContent(app, id)));
+}
+
+export function share_weibo(app: App, id: string): void {
+  open(app, id, weiboLink);
+}
+
+export function share_qq(app: App, id: string): void {
+  open(app, id, qzoneLink);
+}

@@ -1,0 +1,31 @@
+// What every feature function works on: the state record and the services around it.
+import type { Api } from '../api/client';
+import type { Bridge, CameraConstants } from '../platform/bridge/bridge';
+import type { ActionSheets } from '../platform/screens/action-sheet';
+import type { Mask } from '../platform/screens/mask';
+import type { Navigator } from '../platform/screens/navigator';
+import type { SideMenu } from '../platform/screens/side-menu';
+import type { PullScroller } from '../platform/scroller';
+import type { Timers } from '../platform/timers';
+import type { AppState } from './state';
+import type { Banner } from './tip';
+
+export interface App {
+  state: AppState;
+  /** The app's root element; features find their controls below it by id or key. */
+  root: HTMLElement;
+  api: Api;
+  nav: Navigator;
+  menu: SideMenu;
+  sheets: ActionSheets;
+  mask: Mask;
+  banner: Banner;
+  timers: Timers;
+  bridge: Bridge;
+  /** The latest list's scroller, built by the start-up timer. */
+  latest: PullScroller | null;
+  /** The camera's option values, kept when the bridge reports ready. */
+  camera: CameraConstants | null;
+  /** The public web site's base address, ending in "/". */
+  siteBase: string;
+}

@@ -1,0 +1,128 @@
+// The page's frame: the side menu, the header bars over the content area with the screens, the
+// picture viewer's layers, the loading mask and the status banner, in their stacking order.
+import { h } from '../platform/dom';
+import type { ScreenView } from '../platform/screens/navigator';
+
+export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
+
+export const ICON_LABELS: Record<Icon, string> = {
+  settings: '设置',
+  publish: '发布',
+  back: '返回',
+  cancel: '取消',
+  share: '分享',
+  done: '完成',
+};
+
+export interface HeaderButton {
+  icon: Icon;
+  action: () => void;
+}
+
+export interface ScreenDef {
+  id: string;
+  title: string | HTMLElement;
+  left?: HeaderButton;
+  right?: HeaderButton;
+  body: HTMLElement;
+  /** The latest list scrolls in its own area with pull-to-refresh; the others get one from the frame. */
+  ownScroll?: boolean;
+}
+
+export interface Frame {
+  shell: HTMLElement;
+  content: HTMLElement;
+  views: ScreenView[];
+}
+
+function headerButton(side: 'left' | 'right', button: HeaderButton | undefined): HTMLElement {
+  if (!button) return h('span', { class: `bar-${side} bar-empty` });
+  return h('button', {
+    type: 'button',
+    class: `bar-${side} icon icon-${button.icon}`,
+    aria: { label: ICON_LABELS[button.icon] },
+    on: { click: button.action },
+  });
+}
+
+function headerBar(def: ScreenDef): HTMLElement {
+  const title = typeof def.title === 'string' ? h('h1', { class: 'bar-title', text: def.title }) : def.title;
+  return h(
+    'div',
+    { id: `${def.id}_bar`, class: `bar bar-${def.id}`, hidden: true },
+    headerButton('left', def.left),
+    title,
+    headerButton('right', def.right),
+  );
+}
+
+/** The two list tabs, the current one in white over its own title background. */
+export function listTabs(current: 'index' | 'hot', onLatest: () => void, onHot: () => void): HTMLElement {
+  const tab = (label: string, own: boolean, action: () => void) =>
+    h('button', {
+      type: 'button',
+      class: own ? 'tab is-current' : 'tab',
+      text: label,
+      aria: own ? { current: 'page' } : {},
+      on: { click: action },
+    });
+  return h(
+    'div',
+    { class: `tabs tabs-${current}`, aria: { role: 'group', label: '列表' } },
+    tab('最新', current === 'index', onLatest),
+    tab('火爆', current === 'hot', onHot),
+  );
+}
+
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  action: () => void;
+}
+
+export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLElement {
+  return h(
+    'nav',
+    { id: 'setting_nav', class: 'side-menu', aria: { label: '设置' } },
+    h('button', {
+      type: 'button',
+      class: 'menu-login',
+      aria: { label: '登录' },
+      title: '登录',
+      on: { click: onLogin },
+    }),
+    h(
+      'ul',
+      { class: 'menu-entries' },
+      ...entries.map((e) =>
+        h(
+          'li',
+          {},
+          h('button', { type: 'button', class: `menu-entry menu-${e.icon}`, text: e.label, on: { click: e.action } }),
+        ),
+      ),
+    ),
+  );
+}
+
+export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLElement): Frame {
+  const headers = h('header', { id: 'headers', class: 'headers' });
+  const content = h('main', { id: 'content', class: 'content-area' });
+  const views: ScreenView[] = [];
+  for (const def of defs) {
+    const header = headerBar(def);
+    const scrollArea = def.ownScroll ? null : h('div', { id: `${def.id}_scroll`, class: 'scroll' }, def.body);
+    const element = h('section', { id: def.id, class: 'screen', aria: { label: def.id } }, scrollArea ?? def.body);
+    headers.append(header);
+    content.append(element);
+    views.push({ id: def.id, element, header, scrollArea });
+  }
+  const shell = h('div', { id: 'shell', class: 'shell' }, headers, content);
+  root.append(
+    menu,
+    shell,
+    h('div', { id: 'bigpic_dim', class: 'viewer-dim', hidden: true }),
+    h('div', { id: 'bigpic', class: 'viewer', hidden: true, aria: { role: 'dialog', label: '大图' } }),
+  );
+  return { shell, content, views };
+}

@@ -1,0 +1,28 @@
+// The login gate of the member-only actions.
+import type { App } from './app';
+
+/** Logged in when islogin, read as a number (white space around it ignored), is greater than 0. */
+export function loggedIn(islogin: unknown): boolean {
+  const n = typeof islogin === 'number' ? islogin : typeof islogin === 'string' ? Number(islogin) : Number.NaN;
+  return n > 0;
+}
+
+export type GatedScreen = 'release' | 'setPwd' | 'comment';
+
+/** Opens the wanted screen for a member; anyone else goes to `login`, which remembers it. */
+export function openThroughGate(app: App, wanted: GatedScreen): void {
+  if (loggedIn(app.state.islogin)) {
+    app.nav.openScreen(wanted);
+    return;
+  }
+  app.nav.openScreen('login');
+  app.state.lastpage = wanted;
+}
+
+/** The vote's gate: true for a member; anyone else goes to `login` and `lastpage` stays as it is. */
+export function passVoteGate(app: App): boolean {
+  if (loggedIn(app.state.islogin)) return true;
+  app.nav.scrollResetOff();
+  app.nav.openScreen('login');
+  return false;
+}

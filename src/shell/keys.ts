@@ -1,0 +1,44 @@
+// The phone's back and menu keys, and the exit dialog.
+import type { App } from './app';
+import { backToList } from './navigation';
+
+/** The picture viewer, as the back key asks it. */
+export interface ViewerControl {
+  isOpen(): boolean;
+  close(): void;
+}
+
+export function onDeviceReady(app: App, viewer: ViewerControl): void {
+  app.camera = app.bridge.cameraConstants();
+  app.bridge.onBack(() => onBackKeyDown(app, viewer));
+  app.bridge.onMenu(() => onMenuKeyDown(app));
+}
+
+/** The first that applies: close the picture, remove an action sheet, go back one screen. */
+export function onBackKeyDown(app: App, viewer: ViewerControl): void {
+  if (viewer.isOpen()) {
+    viewer.close();
+    return;
+  }
+  if (app.sheets.state() !== 'absent') {
+    app.sheets.removeNow();
+    return;
+  }
+  backToList(app);
+}
+
+/** Toggles the side menu on any screen; a press while it moves is dropped by the menu itself. */
+export function onMenuKeyDown(app: App): void {
+  app.menu.toggle();
+}
+
+export function showExit(app: App): void {
+  app.bridge.confirm('确定退出吗?', (button) => exitdg(app, button), '退出', '否,是');
+}
+
+/** Exits only on the second button, "是": the logout is sent, then the app ends without waiting. */
+export function exitdg(app: App, button: unknown): void {
+  if (button !== 2) return;
+  app.api.logout();
+  app.bridge.exitApp();
+}

@@ -1,0 +1,11 @@
+// The app's action sheet: the caller's entries, then the app's own closing entry "退出".
+import type { App } from './app';
+
+export interface Choice {
+  label: string;
+  action: () => void;
+}
+
+export function showActionSheet(app: App, choices: Choice[]): void {
+  app.sheets.show([...choices, { label: '退出', cancel: true }]);
+}

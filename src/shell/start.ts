@@ -1,0 +1,37 @@
+// Start-up: half a second after the page is ready, bring the screens up and fetch the first content.
+
+import { byId } from '../platform/dom';
+import { createPullScroller, type PullScroller } from '../platform/scroller';
+import type { App } from './app';
+
+export const START_DELAY_MS = 500;
+
+/** The start-up calls that features define; the wiring point hands them in. */
+export interface StartSteps {
+  loadLatest(): void;
+  askLoginState(): void;
+  reloadLatest(scroller: PullScroller): void;
+}
+
+export function init(app: App, steps: StartSteps): void {
+  app.timers.after(START_DELAY_MS, () => {
+    const scroller = createPullScroller(
+      {
+        area: byId(app.root, 'index_scroll'),
+        content: byId(app.root, 'index_content'),
+        indicator: byId(app.root, 'index_pull'),
+      },
+      app.timers,
+    );
+    app.latest = scroller;
+    app.nav.launch('index');
+    steps.loadLatest();
+    steps.askLoginState();
+    scroller.onRelease(steps.reloadLatest);
+  });
+}
+
+/** Marks a tap as handled, so it travels no further to the elements around the one tapped. */
+export function stopMP(event: Event): void {
+  event.stopPropagation();
+}

@@ -1,0 +1,21 @@
+// The app's one state record, created with its defaults before anything else runs.
+
+export interface AppState {
+  /** Page of the latest list last requested. */
+  currentpage: number;
+  /** Page of the hot list last requested. */
+  currenthotpage: number;
+  /** The user id as the server last gave it: a number, or a text. */
+  islogin: number | string;
+  /** The screen to open after a successful login or registration; empty means `index`. */
+  lastpage: string;
+  version: string;
+  /** The post last shown successfully on the detail screen. */
+  currentarticle: number;
+  /** The API base URL, ending in "/". */
+  server: string;
+}
+
+export function createAppState(server: string): AppState {
+  return { currentpage: 1, currenthotpage: 1, islogin: 0, lastpage: '', version: '1.2', currentarticle: 0, server };
+}

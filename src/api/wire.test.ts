@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { fetchHttp } from '../platform/http';
+import { createApi } from './client';
+import { mediumUrl } from './records';
+import { fileNameOf, formBody, isActionSuccess, isReadFailure, readAction, readComments, readPost, readPosts, uploadedPicture } from './wire';
+
+describe('status rules', () => {
+  it.each([
+    [{ error_code: 0 }, false],
+    [{ error_code: '' }, false],
+    [{ error_code: null }, false],
+    [{}, false],
+    [{ error_code: '0' }, true],
+    [{ error_code: 5, error: 'x' }, true],
+    [{ error_code: 100 }, true],
+    [{ error_code: '100' }, true],
+  ])('a read answered %j fails: %s', (answer, fails) => {
+    expect(isReadFailure(answer)).toBe(fails);
+  });
+
+  it.each([
+    [{ error_code: 100 }, true],
+    [{ error_code: '100' }, true],
+    [{ error_code: 0 }, false],
+    [{ error_code: '0' }, false],
+    [{ error_code: '' }, false],
+    [{}, false],
+    [{ error_code: 5 }, false],
+    [{ error_code: true }, false],
+  ])('an action answered %j succeeds: %s', (answer, ok) => {
+    expect(isActionSuccess(answer as never)).toBe(ok);
+  });
+
+  it('tells the answers apart, defensively', () => {
+    expect(readPosts('[]')).toEqual({ kind: 'ok', value: [] });
+    expect(readPosts('{"error_code":3,"error":"坏了"}')).toMatchObject({ kind: 'refused', error: '坏了' });
+    expect(readPosts('<html>')).toEqual({ kind: 'unreadable' });
+    expect(readPosts('{"error_code":0}')).toEqual({ kind: 'unreadable' });
+    expect(readPosts('[1,2]')).toEqual({ kind: 'unreadable' });
+    expect(readPost('{"error_code":0,"id":3,"uname":"a"}')).toMatchObject({ kind: 'ok', value: { id: 3, uname: 'a', pic: '' } });
+    expect(readComments('')).toEqual({ kind: 'ok', value: [] });
+    expect(readComments('not json')).toEqual({ kind: 'unreadable' });
+    expect(readAction('"100"')).toEqual({ kind: 'unreadable' });
+    expect(readAction('{"error_code":"100","uid":"7"}')).toEqual({ kind: 'ok', value: { error_code: '100', uid: '7' } });
+    expect(readAction('{"error_code":1}')).toMatchObject({ kind: 'refused', error: '' });
+  });
+});
+
+describe('encodings', () => {
+  it('sends form values exactly as typed, in order', () => {
+    const body = formBody([
+      ['body', 'a&b=c+d%e 中文 '],
+      ['image', ''],
+    ]);
+    expect(body).toBe('body=a%26b%3Dc%2Bd%25e+%E4%B8%AD%E6%96%87+&image=');
+    expect(Object.fromEntries(new URLSearchParams(body))).toEqual({ body: 'a&b=c+d%e 中文 ', image: '' });
+  });
+
+  it.each([
+    ['file:///storage/emulated/0/DCIM/abc.jpg', 'abc.jpg'],
+    ['content://media/external/images/1234', '1234'],
+    ['abc.jpg', 'abc.jpg'],
+    ['folder/', ''],
+  ])('uploads %s with the file name %j', (uri, name) => {
+    expect(fileNameOf(uri)).toBe(name);
+  });
+
+  it.each([
+    ['http://h/u/a_small.jpg', 'http://h/u/a_middle.jpg'],
+    ['http://h/x_small/a_small.jpg', 'http://h/x_middle/a_small.jpg'],
+    ['http://h/u/a.jpg', 'http://h/u/a.jpg'],
+  ])('takes %s to the medium size %s', (pic, medium) => {
+    expect(mediumUrl(pic)).toBe(medium);
+  });
+
+  it.each([
+    ['', null],
+    ['undefined', null],
+    ['http://h/uploads/a_small.jpg', 'http://h/uploads/a_small.jpg'],
+  ])('reads the upload answer %j as %j', (body, url) => {
+    expect(uploadedPicture(body)).toBe(url);
+  });
+
+  it('builds every request from the base URL, with queries and form bodies in order', () => {
+    const calls: string[] = [];
+    const api = createApi(
+      'http://api.test/zorvaneapp/',
+      {
+        get: (url, query) => calls.push(`GET ${url}${query ? `?${query}` : ''}`),
+        post: (url, form) => calls.push(`POST ${url} ${form}`),
+      },
+      'f'.repeat(32),
+    );
+    const done = () => {};
+    api.lists(3, done);
+    api.article(12, done);
+    api.isLogin(done);
+    api.regOk('名字', 'p&w', '2', done);
+    api.moPassword('a', 'b', 'c', done);
+    expect(calls).toEqual([
+      'GET http://api.test/zorvaneapp/index.php/index/lists?page=3',
+      'GET http://api.test/zorvaneapp/index.php/index/article?id=12',
+      'GET http://api.test/zorvaneapp/index.php/index/isLogin',
+      `POST http://api.test/zorvaneapp/index.php/index/regOk username=%E5%90%8D%E5%AD%97&password=p%26w&ajax=${'f'.repeat(32)}&sex=2`,
+      'POST http://api.test/zorvaneapp/index.php/index/moPassword pwd0=a&pwd1=b&pwd2=c',
+    ]);
+    expect(api.upload('file:///x/y/abc.jpg')).toEqual({
+      url: 'http://api.test/zorvaneapp/index.php/index/upload',
+      options: { fileKey: 'file', fileName: 'abc.jpg', mimeType: 'image/jpeg' },
+    });
+  });
+});
+
+describe('the HTTP client', () => {
+  const outcome = (fetchFn: () => Promise<Response>) =>
+    new Promise<string>((resolve) =>
+      fetchHttp(fetchFn).get('http://x/', '', (body) => resolve(`answer:${body}`), () => resolve('fail')),
+    );
+
+  it.each([
+    ['a success status', () => Promise.resolve(new Response('hi', { status: 200 })), 'answer:hi'],
+    ['a server error status', () => Promise.resolve(new Response('oops', { status: 500 })), 'fail'],
+    ['a not-found status', () => Promise.resolve(new Response('', { status: 404 })), 'fail'],
+    ['no answer at all', () => Promise.reject(new TypeError('network')), 'fail'],
+  ])('ends %s in exactly one handler', async (_, fetchFn, expected) => {
+    expect(await outcome(fetchFn)).toBe(expected);
+  });
+
+  it('sends cookies along, also to another host', async () => {
+    let init: RequestInit | undefined;
+    await new Promise<void>((resolve) =>
+      fetchHttp((_url, i) => {
+        init = i;
+        return Promise.resolve(new Response(''));
+      }).post('http://other/', 'a=1', () => resolve(), () => resolve()),
+    );
+    expect(init?.credentials).toBe('include');
+    expect(init?.body).toBe('a=1');
+  });
+});

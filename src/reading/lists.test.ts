@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, post, testApp } from '../test-support/app';
+import { caiText, getTime } from './rows';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const ids = (t: ReturnType<typeof testApp>, list = '#index_rows') =>
+  [...t.el(list).querySelectorAll('[data-key^="con_"]')].map((e) => (e as HTMLElement).dataset.key);
+
+describe('the latest list', () => {
+  it('raises the page before "更多..." sends, never puts it back, and adds pages below', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1, 2));
+    t.tap('#index .more');
+    expect(t.app.state.currentpage).toBe(2);
+    t.http.next('lists').fail();
+    expect(t.app.state.currentpage).toBe(2);
+    t.tap('#index .more');
+    const third = t.http.next('lists');
+    expect(third.data).toBe('page=3');
+    third.answer(page(5, 6));
+    expect(ids(t)).toEqual(['con_1', 'con_2', 'con_5', 'con_6']);
+    t.tap('#index .more');
+    t.http.next('lists').answer('[]');
+    expect(t.app.state.currentpage).toBe(4);
+    expect(ids(t)).toHaveLength(4);
+    expect(t.el('#index_content').lastElementChild?.textContent).toBe('更多...');
+  });
+
+  it('lets an answer that arrives while the counter reads 1 replace the rows', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1, 2));
+    t.tap('#index .more');
+    t.app.state.currentpage = 1;
+    t.http.next('lists').answer(page(9));
+    expect(ids(t)).toEqual(['con_9']);
+  });
+
+  it('keeps the rows and shows the error of a refused page', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1));
+    t.tap('#index .more');
+    t.http.next('lists').answer('{"error_code":1,"error":"出错啦"}');
+    expect([t.tip(), t.mask()]).toEqual(['出错啦', null]);
+    expect(ids(t)).toEqual(['con_1']);
+  });
+
+  it('adds all rows of a page in one step', () => {
+    const t = testApp();
+    const list = t.el('#index_rows');
+    const steps: string[] = [];
+    for (const method of ['replaceChildren', 'append'] as const) {
+      const original = list[method].bind(list);
+      list[method] = (...nodes: (Node | string)[]) => {
+        steps.push(`${method} ${nodes.map((n) => (n as Node).childNodes.length).join(',')}`);
+        original(...nodes);
+      };
+    }
+    t.http.next('lists').answer(page(1, 2, 3, 4, 5));
+    t.tap('#index .more');
+    t.http.next('lists').answer(page(6, 7, 8));
+    expect(steps).toEqual(['replaceChildren 5', 'append 3']);
+  });
+
+  it('reloads page 1 on a pull, without the mask, and then hides the indicator', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1));
+    t.tap('#index .more');
+    t.http.next('lists').answer(page(2));
+    const scroller = t.app.latest;
+    if (!scroller) throw new Error('no scroller');
+    const hide = vi.spyOn(scroller, 'hideIndicator');
+    const area = t.el('#index_scroll');
+    const touch = (type: string, y: number) =>
+      area.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }));
+    touch('touchstart', 100);
+    touch('touchmove', 180);
+    touch('touchmove', 260);
+    touch('touchend', 260);
+    expect(t.app.state.currentpage).toBe(1);
+    expect(t.mask()).toBeNull();
+    expect(scroller.indicatorShown()).toBe(true);
+    t.http.next('lists').answer(page(7, 8));
+    expect(ids(t)).toEqual(['con_7', 'con_8']);
+    expect(hide).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(75);
+    expect(scroller.indicatorShown()).toBe(false);
+  });
+
+  it('leaves the indicator to hide by itself 2000 ms after a pull whose reload failed', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1));
+    const area = t.el('#index_scroll');
+    const touch = (type: string, y: number) =>
+      area.dispatchEvent(Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientY: y }] }));
+    touch('touchstart', 0);
+    touch('touchmove', 150);
+    touch('touchend', 150);
+    t.http.next('lists').fail();
+    expect(t.tip()).toBe('网络连接错误');
+    vi.advanceTimersByTime(1999);
+    expect(t.app.latest?.indicatorShown()).toBe(true);
+    vi.advanceTimersByTime(1 + 75);
+    expect(t.app.latest?.indicatorShown()).toBe(false);
+    expect(ids(t)).toEqual(['con_1']);
+  });
+
+  it('does not count a tap as a pull', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1));
+    const area = t.el('#index_scroll');
+    for (const type of ['touchstart', 'touchend']) area.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: 10 }] }));
+    expect(t.http.names()).toEqual(['lists', 'isLogin']);
+  });
+});
+
+describe('the hot list', () => {
+  it('keeps its own page counter and goes to its top when page 1 arrives', () => {
+    const t = testApp();
+    t.tap('.tabs-index .tab:last-child');
+    expect(t.http.next('hots').data).toBe('page=1');
+    t.http.next('hots').answer(page(3, 4));
+    t.settle();
+    t.el('#hot_scroll').scrollTop = 300;
+    t.tap('#hot .more');
+    t.http.next('hots').answer(page(5));
+    expect(t.app.state).toMatchObject({ currentpage: 1, currenthotpage: 2 });
+    expect(ids(t, '#hot_rows')).toEqual(['con_3', 'con_4', 'con_5']);
+  });
+});
+
+describe('a row', () => {
+  it('shows name, text, picture, date, comment badge and counters in that order', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg', ding: 3, cai: 2, comment_num: 4 })]));
+    const row = t.el('#index_rows .row');
+    expect([...row.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
+      'con_7',
+      'pic_7',
+      'ding_1_7',
+      'cai_1_7',
+    ]);
+    expect(t.el('[data-key="pic_7"]').dataset.middle).toBe('http://p/a_middle.jpg');
+    expect(row.textContent).toBe(`用户7内容7${getTime(1700000000)}43-2`);
+  });
+
+  it.each([
+    [0, '0'],
+    [3, '-3'],
+    [7, '-7'],
+  ])('shows %i down-votes as %s', (cai, text) => {
+    expect(caiText(post(1, { cai }) as never)).toBe(text);
+  });
+
+  it('opens the post from its text or badge, but not from a counter or the picture', () => {
+    const t = testApp();
+    t.app.state.islogin = 3;
+    t.http.next('lists').answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg' })]));
+    t.tap('[data-key="ding_1_7"]');
+    t.tap('[data-key="pic_7"]');
+    expect(t.app.nav.current()).toBe('index');
+    expect(t.http.names()).not.toContain('article');
+    t.tap('#index_rows .badge');
+    expect(t.app.nav.current()).toBe('detail');
+    expect(t.http.next('article').data).toBe('id=7');
+  });
+
+  it('leaves out the picture line when the post has none', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1));
+    expect(t.el('#index_rows').querySelector('img')).toBeNull();
+  });
+});
+
+describe('getTime', () => {
+  const original = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = original;
+  });
+  it.each([
+    ['UTC', 1709596800, '2024-3-5'],
+    ['Asia/Shanghai', 1709593200, '2024-3-5'],
+    ['America/Los_Angeles', 1709593200, '2024-3-4'],
+    ['Asia/Shanghai', '1735660800', '2025-1-1'],
+    ['America/New_York', 1735660800, '2024-12-31'],
+  ])('in %s writes %s as %s', (tz, seconds, text) => {
+    process.env.TZ = tz;
+    expect(getTime(seconds)).toBe(text);
+  });
+});

@@ -1,0 +1,170 @@
+// The whole app over a scripted HTTP transport, a fake phone bridge and the test's fake timers.
+import { vi } from 'vitest';
+import { composeApp, startWhenReady } from '../compose';
+import { settingsFromEnv } from '../config';
+import type { Bridge, CameraOptions, UploadOptions, UploadResult } from '../platform/bridge/bridge';
+import type { HttpClient } from '../platform/http';
+import { windowTimers } from '../platform/timers';
+import type { App } from '../shell/app';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  /** The endpoint's name: the path after "index.php/index/". */
+  name: string;
+  url: string;
+  /** The query string or the form body. */
+  data: string;
+  fields: Record<string, string>;
+  answer(body: string): void;
+  fail(): void;
+}
+
+export interface ScriptedHttp extends HttpClient {
+  sent: SentRequest[];
+  /** The oldest request to the endpoint that has not been answered yet. */
+  next(name: string): SentRequest;
+  names(): string[];
+}
+
+export function scriptedHttp(): ScriptedHttp {
+  const sent: SentRequest[] = [];
+  const open = new Set<SentRequest>();
+  const record = (method: 'GET' | 'POST', url: string, data: string, onAnswer: (b: string) => void, onFail: () => void) => {
+    const request: SentRequest = {
+      method,
+      url,
+      name: url.slice(url.lastIndexOf('/') + 1),
+      data,
+      fields: Object.fromEntries(new URLSearchParams(data)),
+      answer: (body) => {
+        open.delete(request);
+        onAnswer(body);
+      },
+      fail: () => {
+        open.delete(request);
+        onFail();
+      },
+    };
+    sent.push(request);
+    open.add(request);
+  };
+  return {
+    sent,
+    get: (url, query, onAnswer, onFail) => record('GET', url, query, onAnswer, onFail),
+    post: (url, form, onAnswer, onFail) => record('POST', url, form, onAnswer, onFail),
+    next(name) {
+      const found = [...open].find((r) => r.name === name);
+      if (!found) throw new Error(`no open request to ${name}; sent: ${sent.map((r) => r.name).join(', ')}`);
+      return found;
+    },
+    names: () => sent.map((r) => r.name),
+  };
+}
+
+export interface FakeBridge extends Bridge {
+  fireReady(): void;
+  pressBack(): void;
+  pressMenu(): void;
+  confirms: { message: string; title: string; buttons: string; answer(button: number): void }[];
+  exited: number;
+  opened: string[];
+  pictures: { options: CameraOptions; succeed(uri: string): void; fail(): void }[];
+  uploads: { fileUri: string; url: string; options: UploadOptions; succeed(r: UploadResult): void; fail(): void }[];
+}
+
+export function fakeBridge(): FakeBridge {
+  const ready: (() => void)[] = [];
+  const back: (() => void)[] = [];
+  const menu: (() => void)[] = [];
+  let isReady = false;
+  const bridge: FakeBridge = {
+    fireReady() {
+      isReady = true;
+      for (const fn of ready) fn();
+    },
+    pressBack: () => {
+      for (const fn of back) fn();
+    },
+    pressMenu: () => {
+      for (const fn of menu) fn();
+    },
+    confirms: [],
+    exited: 0,
+    opened: [],
+    pictures: [],
+    uploads: [],
+    onReady: (fn) => ready.push(fn),
+    onBack: (fn) => back.push(fn),
+    onMenu: (fn) => menu.push(fn),
+    confirm: (message, onResult, title, buttons) => bridge.confirms.push({ message, title, buttons, answer: onResult }),
+    exitApp: () => {
+      bridge.exited += 1;
+    },
+    cameraConstants: () =>
+      isReady ? { pictureSource: { PHOTOLIBRARY: 0, CAMERA: 1 }, destinationType: { FILE_URI: 1 } } : null,
+    getPicture: (succeed, fail, options) => bridge.pictures.push({ options, succeed, fail: () => fail('cancelled') }),
+    upload: (fileUri, url, succeed, fail, options) =>
+      bridge.uploads.push({ fileUri, url, options, succeed, fail: () => fail('failed') }),
+    openInAppBrowser: (url) => bridge.opened.push(url),
+  };
+  return bridge;
+}
+
+export interface TestApp {
+  app: App;
+  http: ScriptedHttp;
+  bridge: FakeBridge;
+  /** The text the status banner shows, or null while it is hidden. */
+  tip(): string | null;
+  /** The text of the loading mask, or null while it is hidden. */
+  mask(): string | null;
+  el<T extends HTMLElement = HTMLElement>(selector: string): T;
+  tap(selector: string): void;
+  /** Runs the timers of a slide, so that the next navigation is carried out at once. */
+  settle(): void;
+}
+
+/** Composes the app; `started` runs the start-up timer and answers nothing yet. */
+export function testApp(options: { started?: boolean; ready?: boolean; wide?: boolean } = {}): TestApp {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.append(root);
+  const http = scriptedHttp();
+  const bridge = fakeBridge();
+  const app = composeApp({
+    root,
+    origin: 'http://app.test',
+    settings: settingsFromEnv({}),
+    http,
+    timers: windowTimers,
+    bridge,
+    isWide: () => options.wide ?? false,
+  });
+  const el = <T extends HTMLElement>(selector: string): T => {
+    const found = root.querySelector<T>(selector);
+    if (!found) throw new Error(`nothing matches ${selector}`);
+    return found;
+  };
+  if (options.started ?? true) {
+    startWhenReady(app, document);
+    vi.advanceTimersByTime(500);
+  }
+  if (options.ready ?? true) bridge.fireReady();
+  return {
+    app,
+    http,
+    bridge,
+    tip: () => (app.banner.element.hidden ? null : app.banner.text.textContent),
+    mask: () => (app.mask.shown() ? app.mask.text() : null),
+    el,
+    tap: (selector) => el(selector).click(),
+    settle: () => vi.advanceTimersByTime(1000),
+  };
+}
+
+export function post(id: number, extra: Partial<Record<string, unknown>> = {}): Record<string, unknown> {
+  return { id, uname: `用户${id}`, content: `内容${id}`, pic: '', addtime: 1700000000, ding: 0, cai: 0, comment_num: 0, ...extra };
+}
+
+export const page = (...ids: number[]) => JSON.stringify(ids.map((id) => post(id)));

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { post, testApp } from '../test-support/app';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+type T = ReturnType<typeof testApp>;
+function openPost(t: T, id: number, answer: Record<string, unknown>) {
+  t.http.next('lists').answer(JSON.stringify([post(id)]));
+  t.tap(`[data-key="con_${id}"]`);
+  t.http.next('article').answer(JSON.stringify(answer));
+}
+const floors = (t: T) => [...t.el('#detail_comments').querySelectorAll('.comment')].map((c) => c.textContent);
+
+describe('the detail screen', () => {
+  it('shows the post with its picture, time as received, counters of view 0 and comments with floors', () => {
+    const t = testApp();
+    openPost(t, 7, post(7, { pic: 'http://p/x_small.jpg', addtime: 1700000000, ding: 2, cai: 7, comment_num: 3 }));
+    expect(t.mask()).toBe('正在加载...');
+    expect(t.http.next('commentList').data).toBe('cid=7');
+    t.http.next('commentList').answer(JSON.stringify([1, 2, 3].map((n) => ({ uname: `u${n}`, content: `c${n}` }))));
+    expect(t.el('#detail_title').textContent).toBe('Zorv事#7');
+    const body = t.el('#detail_body');
+    expect(body.querySelector('.date')?.textContent).toBe('1700000000');
+    expect([...body.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
+      'con_7',
+      'pic_7',
+      'ding_0_7',
+      'cai_0_7',
+    ]);
+    expect(t.el('[data-key="cai_0_7"]').textContent).toBe('-7');
+    expect(floors(t)).toEqual(['u11撸c1', 'u22撸c2', 'u33撸c3']);
+    expect(t.app.state.currentarticle).toBe(7);
+    expect(t.mask()).toBeNull();
+  });
+
+  it('has no thumbnail for a post without picture, and shows a down counter of 0', () => {
+    const t = testApp();
+    openPost(t, 4, post(4));
+    expect(t.el('#detail_body').querySelector('img')).toBeNull();
+    expect(t.el('[data-key="cai_0_4"]').textContent).toBe('0');
+  });
+
+  it.each([
+    ['post refused', 'article', '{"error_code":9,"error":"没有了"}', '没有了', { title: '', body: 0, comments: 1 }],
+    ['post network failure', 'article', null, '网络连接错误', { title: 'Zorv事#1', body: 4, comments: 1 }],
+    ['post unreadable', 'article', 'oops', null, { title: '', body: 0, comments: 1 }],
+    ['comments empty', 'commentList', '', null, { title: 'Zorv事#1', body: 4, comments: 0 }],
+    ['comments refused', 'commentList', '{"error_code":2,"error":"评论坏了"}', '评论坏了', { title: 'Zorv事#1', body: 4, comments: 0 }],
+    ['comments network failure', 'commentList', null, '网络连接错误', { title: 'Zorv事#1', body: 4, comments: 1 }],
+  ])('after a %s', (_, endpoint, body, tip, shown) => {
+    const t = testApp();
+    openPost(t, 1, post(1));
+    t.http.next('commentList').answer('[{"uname":"a","content":"b"}]');
+    t.tap('#detail_bar .bar-left');
+    t.settle();
+    t.tap('[data-key="con_1"]');
+    if (endpoint === 'commentList') t.http.next('article').answer(JSON.stringify(post(1)));
+    const request = t.http.next(endpoint);
+    if (body === null) request.fail();
+    else request.answer(body);
+    expect(t.tip()).toBe(tip);
+    expect(t.mask()).toBeNull();
+    expect({
+      title: t.el('#detail_title').textContent,
+      body: t.el('#detail_body').children.length,
+      comments: t.el('#detail_comments').children.length,
+    }).toEqual(shown);
+  });
+
+  it('applies answers in arrival order: the last post answered is shown', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(1), post(2)]));
+    t.tap('[data-key="con_1"]');
+    t.settle();
+    t.tap('#detail_bar .bar-left');
+    t.settle();
+    t.tap('[data-key="con_2"]');
+    const [first, second] = t.http.sent.filter((r) => r.name === 'article');
+    second?.answer(JSON.stringify(post(2)));
+    first?.answer(JSON.stringify(post(1)));
+    expect(t.el('#detail_title').textContent).toBe('Zorv事#1');
+    expect(t.app.state.currentarticle).toBe(1);
+  });
+});
+
+describe('writing a comment', () => {
+  function onComment(t: T) {
+    t.app.state.islogin = '5';
+    openPost(t, 3, post(3));
+    t.http.next('commentList').answer('');
+    t.settle();
+    t.tap('#add_comment');
+    t.settle();
+    t.el<HTMLTextAreaElement>('#comment_text').value = '好笑 & 真的';
+  }
+
+  it('sends the text and the post, then opens the post again above the comment screen', () => {
+    const t = testApp();
+    onComment(t);
+    t.tap('#comment_bar .bar-right');
+    expect(t.mask()).toBe('正在提交...');
+    const sent = t.http.next('addComment');
+    expect(sent.data).toBe('body=%E5%A5%BD%E7%AC%91+%26+%E7%9C%9F%E7%9A%84&cid=3');
+    sent.answer('{"error_code":100}');
+    t.settle();
+    expect(t.el<HTMLTextAreaElement>('#comment_text').value).toBe('');
+    expect(t.app.nav.current()).toBe('detail');
+    expect(t.app.nav.history()).toEqual(['index', 'detail', 'comment']);
+    expect(t.http.next('article').data).toBe('id=3');
+  });
+
+  it.each([
+    ['refused', '{"error_code":7,"error":"太短了"}', '太短了'],
+    ['answered with no record', 'nope', null],
+    ['lost on the network', null, null],
+  ])('keeps the text when the comment is %s', (_, body, tip) => {
+    const t = testApp();
+    onComment(t);
+    t.tap('#comment_bar .bar-right');
+    const sent = t.http.next('addComment');
+    if (body === null) sent.fail();
+    else sent.answer(body);
+    expect(t.el<HTMLTextAreaElement>('#comment_text').value).toBe('好笑 & 真的');
+    expect([t.tip(), t.mask(), t.app.nav.current()]).toEqual([tip, null, 'comment']);
+  });
+
+  it('sends a logged-out member to login, remembering the comment screen', () => {
+    const t = testApp();
+    openPost(t, 3, post(3));
+    t.settle();
+    t.tap('#add_comment');
+    t.settle();
+    expect([t.app.nav.current(), t.app.state.lastpage]).toEqual(['login', 'comment']);
+  });
+});
+
+describe('votes', () => {
+  function twoRows(t: T) {
+    t.app.state.islogin = 1;
+    t.http.next('lists').answer(JSON.stringify([post(5, { ding: 12, cai: 0 }), post(6), post(5, { ding: 40, cai: 1 })]));
+  }
+
+  it.each([
+    ['ding', '12', '13'],
+    ['cai', '0', '-1'],
+  ])('an accepted %s moves the upper row counter from %s to %s, only that one', (kind, before, after) => {
+    const t = testApp();
+    twoRows(t);
+    const counters = () => [...t.app.root.querySelectorAll(`[data-key="${kind}_1_5"]`)].map((e) => e.textContent);
+    expect(counters()[0]).toBe(before);
+    const lower = counters()[1];
+    (t.app.root.querySelectorAll(`[data-key="${kind}_1_5"]`)[1] as HTMLElement).click();
+    const sent = t.http.next(kind);
+    expect([sent.method, sent.data]).toEqual(['POST', 'cid=5']);
+    sent.answer('{"error_code":"100"}');
+    expect(counters()).toEqual([after, lower]);
+  });
+
+  it('counts from the number shown when each answer arrives', () => {
+    const t = testApp();
+    twoRows(t);
+    t.tap('[data-key="cai_1_5"]');
+    t.tap('[data-key="cai_1_5"]');
+    t.http.next('cai').answer('{"error_code":100}');
+    t.http.next('cai').answer('{"error_code":100}');
+    expect(t.el('[data-key="cai_1_5"]').textContent).toBe('-2');
+  });
+
+  it('changes only the detail view counter for a vote on the detail screen', () => {
+    const t = testApp();
+    twoRows(t);
+    t.tap('[data-key="con_5"]');
+    t.http.next('article').answer(JSON.stringify(post(5, { ding: 12 })));
+    t.tap('[data-key="ding_0_5"]');
+    t.http.next('ding').answer('{"error_code":100}');
+    expect([t.el('[data-key="ding_0_5"]').textContent, t.el('[data-key="ding_1_5"]').textContent]).toEqual(['13', '12']);
+  });
+
+  it.each([
+    ['refused', '{"error_code":420,"error":"你已经投过票了"}', '你已经投过票了'],
+    ['lost on the network', null, '网络连接错误'],
+    ['unreadable', '<html>', null],
+  ])('changes nothing when the vote is %s', (_, body, tip) => {
+    const t = testApp();
+    twoRows(t);
+    t.tap('[data-key="ding_1_5"]');
+    const sent = t.http.next('ding');
+    if (body === null) sent.fail();
+    else sent.answer(body);
+    expect([t.tip(), t.el('[data-key="ding_1_5"]').textContent]).toEqual([tip, '12']);
+  });
+
+  it('finds no counter when its list was drawn again without the post', () => {
+    const t = testApp();
+    twoRows(t);
+    t.tap('[data-key="ding_1_6"]');
+    t.tap('#index_bar .tab:first-child');
+    t.http.next('lists').answer('[]');
+    t.http.next('ding').answer('{"error_code":100}');
+    expect(t.tip()).toBeNull();
+  });
+});
+
+describe('the picture viewer', () => {
+  it('opens the medium size over everything, counts as open while it holds a picture, and closes on a tap', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(8, { pic: 'http://p/a_small.jpg' }), post(9, { pic: 'http://p/b.jpg' })]));
+    t.tap('[data-key="pic_8"]');
+    expect(t.el('#bigpic img').getAttribute('src')).toBe('http://p/a_middle.jpg');
+    expect([t.el('#bigpic').hidden, t.el('#bigpic_dim').hidden]).toEqual([false, false]);
+    t.tap('#bigpic');
+    expect(t.app.root.querySelector('#bigpic img')).toBeNull();
+    expect([t.el('#bigpic').hidden, t.el('#bigpic_dim').hidden]).toEqual([true, true]);
+    t.tap('[data-key="pic_9"]');
+    expect(t.el('#bigpic img').getAttribute('src')).toBe('http://p/b.jpg');
+    t.tap('#bigpic_dim');
+    expect(t.app.root.querySelector('#bigpic img')).toBeNull();
+  });
+});

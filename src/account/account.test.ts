@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testApp } from '../test-support/app';
 import { loggedIn } from '../shell/gate';
+import { testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,7 +33,9 @@ describe('login and registration', () => {
     publish: (t) => t.tap('#index_bar .bar-right'),
     password: (t) => t.tap('#setting_nav .menu-password'),
     vote: (t) => {
-      t.http.next('lists').answer('[{"id":1,"uname":"a","content":"b","pic":"","addtime":1,"ding":0,"cai":0,"comment_num":0}]');
+      t.http
+        .next('lists')
+        .answer('[{"id":1,"uname":"a","content":"b","pic":"","addtime":1,"ding":0,"cai":0,"comment_num":0}]');
       t.tap('[data-key="ding_1_1"]');
     },
     menuButton: (t) => t.tap('#setting_nav .menu-login'),
@@ -98,10 +100,16 @@ describe('login and registration', () => {
 
   it('registers with the chosen sex, which stays chosen for the run', () => {
     const t = testApp();
-    expect([t.el('#man').getAttribute('aria-pressed'), t.el('#woman').getAttribute('aria-pressed')]).toEqual(['true', 'false']);
+    expect([t.el('#man').getAttribute('aria-pressed'), t.el('#woman').getAttribute('aria-pressed')]).toEqual([
+      'true',
+      'false',
+    ]);
     t.tap('#woman');
     t.tap('#woman');
-    expect([t.el('#man').getAttribute('aria-pressed'), t.el('#woman').getAttribute('aria-pressed')]).toEqual(['false', 'true']);
+    expect([t.el('#man').getAttribute('aria-pressed'), t.el('#woman').getAttribute('aria-pressed')]).toEqual([
+      'false',
+      'true',
+    ]);
     type(t, 'reg_username', '新人');
     t.tap('#reg .wide-button');
     expect(t.mask()).toBe('正在加载...');

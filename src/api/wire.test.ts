@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { fetchHttp } from '../platform/http';
 import { createApi } from './client';
 import { mediumUrl } from './records';
-import { fileNameOf, formBody, isActionSuccess, isReadFailure, readAction, readComments, readPost, readPosts, uploadedPicture } from './wire';
+import {
+  fileNameOf,
+  formBody,
+  isActionSuccess,
+  isReadFailure,
+  readAction,
+  readComments,
+  readPost,
+  readPosts,
+  uploadedPicture,
+} from './wire';
 
 describe('status rules', () => {
   it.each([
@@ -37,11 +47,17 @@ describe('status rules', () => {
     expect(readPosts('<html>')).toEqual({ kind: 'unreadable' });
     expect(readPosts('{"error_code":0}')).toEqual({ kind: 'unreadable' });
     expect(readPosts('[1,2]')).toEqual({ kind: 'unreadable' });
-    expect(readPost('{"error_code":0,"id":3,"uname":"a"}')).toMatchObject({ kind: 'ok', value: { id: 3, uname: 'a', pic: '' } });
+    expect(readPost('{"error_code":0,"id":3,"uname":"a"}')).toMatchObject({
+      kind: 'ok',
+      value: { id: 3, uname: 'a', pic: '' },
+    });
     expect(readComments('')).toEqual({ kind: 'ok', value: [] });
     expect(readComments('not json')).toEqual({ kind: 'unreadable' });
     expect(readAction('"100"')).toEqual({ kind: 'unreadable' });
-    expect(readAction('{"error_code":"100","uid":"7"}')).toEqual({ kind: 'ok', value: { error_code: '100', uid: '7' } });
+    expect(readAction('{"error_code":"100","uid":"7"}')).toEqual({
+      kind: 'ok',
+      value: { error_code: '100', uid: '7' },
+    });
     expect(readAction('{"error_code":1}')).toMatchObject({ kind: 'refused', error: '' });
   });
 });
@@ -114,7 +130,12 @@ describe('encodings', () => {
 describe('the HTTP client', () => {
   const outcome = (fetchFn: () => Promise<Response>) =>
     new Promise<string>((resolve) =>
-      fetchHttp(fetchFn).get('http://x/', '', (body) => resolve(`answer:${body}`), () => resolve('fail')),
+      fetchHttp(fetchFn).get(
+        'http://x/',
+        '',
+        (body) => resolve(`answer:${body}`),
+        () => resolve('fail'),
+      ),
     );
 
   it.each([
@@ -132,7 +153,12 @@ describe('the HTTP client', () => {
       fetchHttp((_url, i) => {
         init = i;
         return Promise.resolve(new Response(''));
-      }).post('http://other/', 'a=1', () => resolve(), () => resolve()),
+      }).post(
+        'http://other/',
+        'a=1',
+        () => resolve(),
+        () => resolve(),
+      ),
     );
     expect(init?.credentials).toBe('include');
     expect(init?.body).toBe('a=1');

@@ -46,7 +46,13 @@ describe('the detail screen', () => {
     ['post network failure', 'article', null, '网络连接错误', { title: 'Zorv事#1', body: 4, comments: 1 }],
     ['post unreadable', 'article', 'oops', null, { title: '', body: 0, comments: 1 }],
     ['comments empty', 'commentList', '', null, { title: 'Zorv事#1', body: 4, comments: 0 }],
-    ['comments refused', 'commentList', '{"error_code":2,"error":"评论坏了"}', '评论坏了', { title: 'Zorv事#1', body: 4, comments: 0 }],
+    [
+      'comments refused',
+      'commentList',
+      '{"error_code":2,"error":"评论坏了"}',
+      '评论坏了',
+      { title: 'Zorv事#1', body: 4, comments: 0 },
+    ],
     ['comments network failure', 'commentList', null, '网络连接错误', { title: 'Zorv事#1', body: 4, comments: 1 }],
   ])('after a %s', (_, endpoint, body, tip, shown) => {
     const t = testApp();
@@ -138,7 +144,9 @@ describe('writing a comment', () => {
 describe('votes', () => {
   function twoRows(t: T) {
     t.app.state.islogin = 1;
-    t.http.next('lists').answer(JSON.stringify([post(5, { ding: 12, cai: 0 }), post(6), post(5, { ding: 40, cai: 1 })]));
+    t.http
+      .next('lists')
+      .answer(JSON.stringify([post(5, { ding: 12, cai: 0 }), post(6), post(5, { ding: 40, cai: 1 })]));
   }
 
   it.each([
@@ -174,7 +182,10 @@ describe('votes', () => {
     t.http.next('article').answer(JSON.stringify(post(5, { ding: 12 })));
     t.tap('[data-key="ding_0_5"]');
     t.http.next('ding').answer('{"error_code":100}');
-    expect([t.el('[data-key="ding_0_5"]').textContent, t.el('[data-key="ding_1_5"]').textContent]).toEqual(['13', '12']);
+    expect([t.el('[data-key="ding_0_5"]').textContent, t.el('[data-key="ding_1_5"]').textContent]).toEqual([
+      '13',
+      '12',
+    ]);
   });
 
   it.each([
@@ -205,7 +216,9 @@ describe('votes', () => {
 describe('the picture viewer', () => {
   it('opens the medium size over everything, counts as open while it holds a picture, and closes on a tap', () => {
     const t = testApp();
-    t.http.next('lists').answer(JSON.stringify([post(8, { pic: 'http://p/a_small.jpg' }), post(9, { pic: 'http://p/b.jpg' })]));
+    t.http
+      .next('lists')
+      .answer(JSON.stringify([post(8, { pic: 'http://p/a_small.jpg' }), post(9, { pic: 'http://p/b.jpg' })]));
     t.tap('[data-key="pic_8"]');
     expect(t.el('#bigpic img').getAttribute('src')).toBe('http://p/a_middle.jpg');
     expect([t.el('#bigpic').hidden, t.el('#bigpic_dim').hidden]).toEqual([false, false]);

@@ -73,7 +73,9 @@ describe('the latest list', () => {
     const hide = vi.spyOn(scroller, 'hideIndicator');
     const area = t.el('#index_scroll');
     const touch = (type: string, y: number) =>
-      area.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }));
+      area.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }),
+      );
     touch('touchstart', 100);
     touch('touchmove', 180);
     touch('touchmove', 260);
@@ -110,7 +112,8 @@ describe('the latest list', () => {
     const t = testApp();
     t.http.next('lists').answer(page(1));
     const area = t.el('#index_scroll');
-    for (const type of ['touchstart', 'touchend']) area.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: 10 }] }));
+    for (const type of ['touchstart', 'touchend'])
+      area.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: 10 }] }));
     expect(t.http.names()).toEqual(['lists', 'isLogin']);
   });
 });
@@ -133,7 +136,9 @@ describe('the hot list', () => {
 describe('a row', () => {
   it('shows name, text, picture, date, comment badge and counters in that order', () => {
     const t = testApp();
-    t.http.next('lists').answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg', ding: 3, cai: 2, comment_num: 4 })]));
+    t.http
+      .next('lists')
+      .answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg', ding: 3, cai: 2, comment_num: 4 })]));
     const row = t.el('#index_rows .row');
     expect([...row.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
       'con_7',

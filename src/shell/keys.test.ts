@@ -15,7 +15,12 @@ function onDetailWithPicture(t: T) {
 describe('the back key', () => {
   it.each([
     ['the viewer open', (t: T) => t.tap('#detail [data-key="pic_2"]'), 'detail', 'closes the viewer'],
-    ['a sheet open', (t: T) => showActionSheet(t.app, [{ label: 'x', action: () => {} }]), 'detail', 'removes the sheet'],
+    [
+      'a sheet open',
+      (t: T) => showActionSheet(t.app, [{ label: 'x', action: () => {} }]),
+      'detail',
+      'removes the sheet',
+    ],
     [
       'a sheet sliding down',
       (t: T) => {

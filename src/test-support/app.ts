@@ -29,7 +29,13 @@ export interface ScriptedHttp extends HttpClient {
 export function scriptedHttp(): ScriptedHttp {
   const sent: SentRequest[] = [];
   const open = new Set<SentRequest>();
-  const record = (method: 'GET' | 'POST', url: string, data: string, onAnswer: (b: string) => void, onFail: () => void) => {
+  const record = (
+    method: 'GET' | 'POST',
+    url: string,
+    data: string,
+    onAnswer: (b: string) => void,
+    onFail: () => void,
+  ) => {
     const request: SentRequest = {
       method,
       url,
@@ -164,7 +170,17 @@ export function testApp(options: { started?: boolean; ready?: boolean; wide?: bo
 }
 
 export function post(id: number, extra: Partial<Record<string, unknown>> = {}): Record<string, unknown> {
-  return { id, uname: `用户${id}`, content: `内容${id}`, pic: '', addtime: 1700000000, ding: 0, cai: 0, comment_num: 0, ...extra };
+  return {
+    id,
+    uname: `用户${id}`,
+    content: `内容${id}`,
+    pic: '',
+    addtime: 1700000000,
+    ding: 0,
+    cai: 0,
+    comment_num: 0,
+    ...extra,
+  };
 }
 
 export const page = (...ids: number[]) => JSON.stringify(ids.map((id) => post(id)));

@@ -39,7 +39,10 @@ describe('the Cordova bridge', () => {
     expect(bridge.cameraConstants()).toBeNull();
     fire('deviceready');
     expect(ready).toHaveBeenCalledOnce();
-    expect(bridge.cameraConstants()).toEqual({ pictureSource: { PHOTOLIBRARY: 0, CAMERA: 1 }, destinationType: { FILE_URI: 1 } });
+    expect(bridge.cameraConstants()).toEqual({
+      pictureSource: { PHOTOLIBRARY: 0, CAMERA: 1 },
+      destinationType: { FILE_URI: 1 },
+    });
   });
 
   it('maps the back and menu keys to their device events', () => {

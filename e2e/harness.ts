@@ -81,3 +81,44 @@ export function useJourney(options: TestServerOptions = {}): { server: () => Tes
     },
   };
 }
+
+/** Logs the page's browser context in through the API, as a returning member's cookie would. */
+export async function logInThroughApi(phone: Phone, server: TestServer, name = 'demo', password?: string): Promise<void> {
+  const res = await phone.context.request.post(`${server.api}loginOk`, {
+    form: { username: name, password: password ?? server.settings.demoPassword, ajax: server.settings.clientToken },
+  });
+  if ((await res.json()).error_code !== 100) throw new Error('login failed');
+}
+
+/** The page is ready for taps: the start-up pause is over and the first rows are in. */
+export async function openApp(browser: Browser, server: TestServer, size = PHONE): Promise<Phone> {
+  const phone = await openPhone(browser, `${server.origin}/`, size);
+  await waitForRows(phone.page);
+  return phone;
+}
+
+/** The status banner's text once it shows. */
+export async function tipText(page: Page): Promise<string> {
+  const tip = page.locator('#tip');
+  await tip.waitFor({ state: 'visible' });
+  return (await tip.textContent()) ?? '';
+}
+
+/** A drag with real touch events, as a finger pulls the list. */
+export async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits for the current screen to be the given one, its slide over. */
+export async function onScreen(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}.is-shown:not(.sliding)`).waitFor();
+  await page.locator(`#${id}_bar`).waitFor();
+}

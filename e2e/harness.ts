@@ -83,7 +83,12 @@ export function useJourney(options: TestServerOptions = {}): { server: () => Tes
 }
 
 /** Logs the page's browser context in through the API, as a returning member's cookie would. */
-export async function logInThroughApi(phone: Phone, server: TestServer, name = 'demo', password?: string): Promise<void> {
+export async function logInThroughApi(
+  phone: Phone,
+  server: TestServer,
+  name = 'demo',
+  password?: string,
+): Promise<void> {
   const res = await phone.context.request.post(`${server.api}loginOk`, {
     form: { username: name, password: password ?? server.settings.demoPassword, ajax: server.settings.clientToken },
   });

@@ -11,11 +11,15 @@ describe('the latest list', () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
     const first = await rowIds(page);
     expect(first).toHaveLength(20);
-    expect(await page.locator('#index_rows .row').first().locator('.date').textContent()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/);
+    expect(await page.locator('#index_rows .row').first().locator('.date').textContent()).toMatch(
+      /^\d{4}-\d{1,2}-\d{1,2}$/,
+    );
     await page.tap('#index .more');
     await page.locator('#index_rows .row').nth(39).waitFor();
     const both = await rowIds(page);
-    const expected = (await (await fetch(`${journey.server().api}lists?page=2`)).json()).map((p: { id: number }) => `con_${p.id}`);
+    const expected = (await (await fetch(`${journey.server().api}lists?page=2`)).json()).map(
+      (p: { id: number }) => `con_${p.id}`,
+    );
     expect(both.slice(0, 20)).toEqual(first);
     expect(both.slice(20)).toEqual(expected);
     await context.close();
@@ -32,7 +36,9 @@ describe('the latest list', () => {
     await drag(page, 180, 200, 420);
     await reload;
     await page.waitForFunction(() => document.querySelectorAll('#index_rows .row').length === 20);
-    await page.waitForFunction(() => !document.querySelector('#index_content')?.getAttribute('style')?.includes('translateY'));
+    await page.waitForFunction(
+      () => !document.querySelector('#index_content')?.getAttribute('style')?.includes('translateY'),
+    );
     expect(await page.locator('#mask').isHidden()).toBe(true);
     await context.close();
   });

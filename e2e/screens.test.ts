@@ -6,10 +6,13 @@ const journey = useJourney();
 
 /** The element that a point on the screen shows on top. */
 const topAt = (page: Page, x: number, y: number) =>
-  page.evaluate(([px, py]) => {
-    const el = document.elementFromPoint(px ?? 0, py ?? 0);
-    return el ? `${el.tagName.toLowerCase()}#${el.id}.${el.className}` : '';
-  }, [x, y]);
+  page.evaluate(
+    ([px, py]) => {
+      const el = document.elementFromPoint(px ?? 0, py ?? 0);
+      return el ? `${el.tagName.toLowerCase()}#${el.id}.${el.className}` : '';
+    },
+    [x, y],
+  );
 
 describe('screens and navigation with real taps', () => {
   it('walks tabs, side menu, about and back at phone size, with the layers in their order', async () => {

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { onScreen, openApp, tipText, useJourney } from './harness';
+
+const journey = useJourney();
+
+describe('sharing and settings', () => {
+  it('opens the Sina Weibo share page with the post address, summary and picture', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server());
+    await context.route('http://service.weibo.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }),
+    );
+    const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
+    const id = (await row.locator('.content').getAttribute('data-key'))?.slice(4);
+    const text = (await row.locator('.content').textContent()) ?? '';
+    const pic = (await row.locator('.thumb').getAttribute('src')) ?? '';
+    await row.locator('.date').tap();
+    await onScreen(page, 'detail');
+    await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
+    await page.tap('#detail_bar .bar-right');
+    await page.locator('.sheet.is-up').waitFor();
+    const popup = page.waitForEvent('popup');
+    await page.locator('.sheet-entry', { hasText: '新浪微博' }).tap();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    const address = encodeURIComponent(`${journey.server().origin}/index/${id}`);
+    expect(opened.url()).toBe(
+      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
+        `&title=${encodeURIComponent(text.slice(0, 100))}&pic=${pic.replace('_small', '_middle')}`,
+    );
+    const postPage = await context.request.get(`${journey.server().origin}/index/${id}`);
+    expect(await postPage.text()).toContain(`Zorv事#${id}`);
+    await context.close();
+  });
+
+  it('sends feedback and checks the version against the server', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server());
+    await page.tap('#index_bar .bar-left');
+    await page.waitForTimeout(200);
+    await page.tap('#setting_nav .menu-version');
+    expect(await tipText(page)).toBe('已经是最新版本');
+    expect(await page.locator('#shell.menu-open').count()).toBe(1);
+    await page.tap('#setting_nav .menu-suggest');
+    await onScreen(page, 'suggest');
+    await page.fill('#suggest_text', '希望多一些段子');
+    await page.fill('#suggest_info', '12345');
+    await page.tap('#suggest_bar .bar-right');
+    expect(await tipText(page)).toBe('提交完成');
+    expect(await page.inputValue('#suggest_text')).toBe('');
+    const stored = journey.server().app.db.prepare('SELECT body, info FROM feedback').all();
+    expect(stored).toEqual([{ body: '希望多一些段子', info: '12345' }]);
+    await context.close();
+  });
+});

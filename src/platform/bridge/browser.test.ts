@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { browserBridge } from './browser';
+import { fitInside } from './browser-camera';
+import { keepPickedFile } from './picked-files';
+
+describe('the browser bridge', () => {
+  it.each([
+    [
+      [1600, 1200],
+      [800, 600],
+    ],
+    [
+      [600, 1600],
+      [300, 800],
+    ],
+    [
+      [640, 480],
+      [640, 480],
+    ],
+    [
+      [100, 80],
+      [100, 80],
+    ],
+  ])('fits a picture of %j into 800 × 800 as %j, never enlarging', (size, fitted) => {
+    expect(fitInside(size[0] ?? 0, size[1] ?? 0, 800, 800)).toEqual(fitted);
+  });
+
+  it('uploads the picked file as the one part "file", under its own name, declared as JPEG', async () => {
+    const fetchSpy = vi.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(new Response('http://h/uploads/x_small.jpg')),
+    );
+    const win = Object.assign(Object.create(window), {
+      fetch: fetchSpy,
+      document,
+      history: window.history,
+      addEventListener: () => {},
+    });
+    const bridge = browserBridge(win as Window);
+    const uri = keepPickedFile(new Blob(['jpeg bytes'], { type: 'image/png' }), 'holiday.png');
+    expect(uri.slice(uri.lastIndexOf('/') + 1)).toBe('holiday.png');
+    const result = await new Promise<string>((resolve) =>
+      bridge.upload(
+        uri,
+        'http://h/upload',
+        (r) => resolve(r.response),
+        () => resolve('failed'),
+        {
+          fileKey: 'file',
+          fileName: 'holiday.png',
+          mimeType: 'image/jpeg',
+        },
+      ),
+    );
+    expect(result).toBe('http://h/uploads/x_small.jpg');
+    const form = fetchSpy.mock.calls[0]?.[1].body as FormData;
+    expect([...form.keys()]).toEqual(['file']);
+    const file = form.get('file') as File;
+    expect([file.name, file.type]).toEqual(['holiday.png', 'image/jpeg']);
+  });
+
+  it('reports the pressed dialog button by position, and 0 when closed without one', () => {
+    const bridge = browserBridge(window);
+    const results: number[] = [];
+    bridge.confirm('确定退出吗?', (b) => results.push(b), '退出', '否,是');
+    (document.querySelectorAll('.dialog-button')[1] as HTMLElement).click();
+    bridge.confirm('确定退出吗?', (b) => results.push(b), '退出', '否,是');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(results).toEqual([2, 0]);
+    expect(document.querySelector('.dialog-layer')).toBeNull();
+  });
+});

@@ -13,7 +13,7 @@ export function latestListBody(onMore: () => void): HTMLElement {
         { id: 'index_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
         h('span', { class: 'pull-arrow' }),
       ),
-      h('ul', { id: 'index_rows', class: 'rows' }),
+      h('div', { id: 'index_rows', class: 'rows' }),
       h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
     ),
   );
@@ -23,7 +23,7 @@ export function hotListBody(onMore: () => void): HTMLElement {
   return h(
     'div',
     { class: 'list' },
-    h('ul', { id: 'hot_rows', class: 'rows' }),
+    h('div', { id: 'hot_rows', class: 'rows' }),
     h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
   );
 }

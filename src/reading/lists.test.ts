@@ -25,6 +25,7 @@ describe('the latest list', () => {
     t.http.next('lists').answer('[]');
     expect(t.app.state.currentpage).toBe(4);
     expect(ids(t)).toHaveLength(4);
+    expect(t.el('#index_rows').children).toHaveLength(2);
     expect(t.el('#index_content').lastElementChild?.textContent).toBe('更多...');
   });
 
@@ -53,7 +54,7 @@ describe('the latest list', () => {
     for (const method of ['replaceChildren', 'append'] as const) {
       const original = list[method].bind(list);
       list[method] = (...nodes: (Node | string)[]) => {
-        steps.push(`${method} ${nodes.map((n) => (n as Node).childNodes.length).join(',')}`);
+        steps.push(`${method} ${nodes.map((n) => (n as Element).querySelectorAll('.row').length).join(',')}`);
         original(...nodes);
       };
     }

@@ -1,7 +1,7 @@
 // The latest and the hot list, page by page.
 import type { Post } from '../api/records';
 import type { Outcome } from '../api/wire';
-import { byId } from '../platform/dom';
+import { byId, h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import type { App } from '../shell/app';
 import { showRefusal, showTip } from '../shell/tip';
@@ -42,14 +42,18 @@ const hot: ListSide = {
   },
 };
 
+/**
+ * Each page's rows go in as one block of their own: a long list then lays out a hundred contained
+ * blocks instead of two thousand rows, so adding a page costs the same however long the list is.
+ */
 function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): void {
   const list = byId(app.root, side.rows);
-  const fragment = rowsFragment(posts, side.view, postActions(app));
+  const block = posts.length ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view, postActions(app)))] : [];
   if (replace) {
-    list.replaceChildren(fragment);
+    list.replaceChildren(...block);
     side.afterReplace(app);
   } else {
-    list.append(fragment);
+    list.append(...block);
   }
 }
 

@@ -1,6 +1,7 @@
 // The parts of a post that the lists and the detail screen both show.
 import { mediumUrl, type Post } from '../api/records';
 import { h } from '../platform/dom';
+import { stopMP } from '../shell/start';
 
 /** Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list. */
 export type View = 0 | 1 | 2;
@@ -37,7 +38,7 @@ export function postId(post: Post): number {
 function ownTap(fn: () => void): Record<string, (e: Event) => void> {
   return {
     click: (e) => {
-      e.stopPropagation();
+      stopMP(e);
       fn();
     },
   };
@@ -55,7 +56,7 @@ export function thumbnail(post: Post, actions: PostActions): HTMLElement | null 
   img.decoding = 'async';
   img.loading = 'lazy';
   img.addEventListener('click', (e) => {
-    e.stopPropagation();
+    stopMP(e);
     actions.picture(img);
   });
   return h('div', { class: 'thumb-box' }, img);
@@ -101,8 +102,9 @@ export function buildRow(post: Post, view: 1 | 2, actions: PostActions): HTMLEle
     h('p', { class: 'date', text: getTime(post.addtime) }),
     h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(post, view, actions)),
   );
+  // The row stops the tap too, so it does not travel on to the screen around the row.
   row.addEventListener('click', (e) => {
-    e.stopPropagation();
+    stopMP(e);
     actions.open(postId(post));
   });
   return row;

@@ -10,7 +10,7 @@ import { type Db, openDatabase } from './db';
 import { Refused, refusal } from './errors';
 import { storeFeedback } from './feedback';
 import { smallPictureUrl, storePicture } from './pictures';
-import { addPost, findPost, hotPage, newestPage, registerHotness } from './posts';
+import { addPost, findPost, hotPage, newestPage, postExists, registerHotness } from './posts';
 import { field, ownOrigin, positiveWhole, query, requiredField, senderOrigin } from './requests';
 import {
   createSession,
@@ -135,7 +135,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       'GET',
       (req) => {
         const id = postId(query(req, 'cid'));
-        findPost(db, '', id);
+        if (!postExists(db, id)) throw new Refused('noPost');
         const comments = commentsOf(db, id);
         // A post without comments answers an empty body, as the app expects.
         return comments.length === 0 ? { text: '' } : { json: comments };

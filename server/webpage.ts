@@ -1,5 +1,5 @@
 // The public page of one post, the address that shared links carry.
-import type { Post } from '../src/api/records';
+import { mediumUrl, type Post } from '../src/api/records';
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -8,7 +8,7 @@ export function escapeHtml(text: string): string {
 }
 
 export function postPage(post: Post): string {
-  const picture = post.pic ? `<p><img src="${escapeHtml(post.pic.replace('_small', '_middle'))}" alt=""></p>` : '';
+  const picture = post.pic ? `<p><img src="${escapeHtml(mediumUrl(post.pic))}" alt=""></p>` : '';
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zorv事#${escapeHtml(String(post.id))} - Zorvane</title></head>

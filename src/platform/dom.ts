@@ -59,8 +59,3 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
   if (!el) throw new Error(`missing element #${id}`);
   return el;
 }
-
-/** Replaces an element's children with the given ones in one step. */
-export function replaceKids(el: Element, ...kids: (Node | string)[]): void {
-  el.replaceChildren(...kids);
-}

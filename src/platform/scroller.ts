@@ -118,6 +118,7 @@ export function createPullScroller({ area, content, indicator }: PullScrollerPar
   });
   window.addEventListener('mouseup', end);
   // A mouse drag that pulled the list must not also count as a tap on the row under the pointer.
+  let suppressClick = false;
   area.addEventListener(
     'click',
     (e) => {
@@ -129,7 +130,6 @@ export function createPullScroller({ area, content, indicator }: PullScrollerPar
     },
     true,
   );
-  let suppressClick = false;
   area.addEventListener('mouseup', () => {
     suppressClick = offset > 0;
   });

@@ -2,12 +2,11 @@
 import type { Comment, Post } from '../api/records';
 import { byId, h } from '../platform/dom';
 import type { App } from '../shell/app';
+import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { openThroughGate } from '../shell/gate';
 import { showRefusal, showTip } from '../shell/tip';
 import { postActions } from './post-actions';
 import { commentBadge, thumbnail, voteCounters } from './rows';
-
-export const DETAIL_TITLE_PREFIX = 'Zorv事#';
 
 /** Opens the detail screen at once, showing what it held, then fetches the post. */
 export function show_detail2(app: App, id: number): void {
@@ -17,13 +16,15 @@ export function show_detail2(app: App, id: number): void {
 
 function postBody(app: App, post: Post, id: number): HTMLElement[] {
   const shown = { ...post, id };
+  const actions = postActions(app);
+  const picture = thumbnail(shown, actions);
   return [
     h('p', { class: 'uname', text: post.uname }),
     h('p', { class: 'content', text: post.content, data: { key: `con_${id}` } }),
-    thumbnail(shown, postActions(app)) ?? '',
+    ...(picture ? [picture] : []),
     h('p', { class: 'date', text: String(post.addtime) }),
-    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(shown, 0, postActions(app))),
-  ].filter((x): x is HTMLElement => x !== '');
+    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(shown, 0, actions)),
+  ];
 }
 
 export function show_detail(app: App, id: number): void {

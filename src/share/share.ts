@@ -3,10 +3,9 @@ import { mediumUrl } from '../api/records';
 import { type BuildSettings, config } from '../config';
 import { byId, byKey } from '../platform/dom';
 import type { App } from '../shell/app';
+import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { showActionSheet } from '../shell/sheet';
 import { postAddress, qzoneLink, type ShareContent, shareSummary, weiboLink } from './links';
-
-const TITLE_PREFIX = 'Zorv事#';
 
 /** The post's text and picture from its first copy in page order: latest list, hot list, detail. */
 export function shareContent(app: App, id: string): ShareContent {
@@ -16,7 +15,7 @@ export function shareContent(app: App, id: string): ShareContent {
 }
 
 export function show_share(app: App): void {
-  const id = (byId(app.root, 'detail_title').textContent ?? '').replace(TITLE_PREFIX, '');
+  const id = (byId(app.root, 'detail_title').textContent ?? '').replace(DETAIL_TITLE_PREFIX, '');
   showActionSheet(app, [
     { label: '新浪微博', action: () => share_weibo(app, id) },
     { label: 'QQ空间', action: () => share_qq(app, id) },

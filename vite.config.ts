@@ -1,10 +1,29 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
-import { settingsFromEnv } from './src/config.ts';
+import { phonePage } from './build/phone-page.ts';
+import { phoneBuildProblems, settingsFromEnv } from './src/config.ts';
 
-export default defineConfig({
-  root: 'src',
-  base: './',
-  publicDir: false,
-  define: { __ZORVANE_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)) },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+// `vite build --mode phone` builds the page a Cordova project packages; ZORVANE_PHONE_DIR names
+// that project (default phone/), whose www/ receives the build.
+export default defineConfig(({ mode }) => {
+  const settings = settingsFromEnv(process.env);
+  const phone = mode === 'phone';
+  if (phone) {
+    const problems = phoneBuildProblems(settings);
+    if (problems.length) throw new Error(`The phone build needs these settings:\n  ${problems.join('\n  ')}`);
+  }
+  const phoneDir = path.resolve(import.meta.dirname, process.env.ZORVANE_PHONE_DIR || 'phone');
+  return {
+    root: 'src',
+    base: './',
+    publicDir: false,
+    define: { __ZORVANE_SETTINGS__: JSON.stringify(settings) },
+    plugins: phone ? [phonePage(settings)] : [],
+    build: {
+      outDir: phone ? path.join(phoneDir, 'www') : '../dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+    },
+  };
 });

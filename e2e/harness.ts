@@ -11,7 +11,7 @@ export const PHONE = { width: 360, height: 640 };
 export const TABLET = { width: 768, height: 1024 };
 export const OUTPUT = path.resolve(import.meta.dirname, 'output');
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install one or set CHROMIUM_PATH');
   return chromium.launch({
@@ -25,6 +25,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-gpu',
       // The machine's network is closed: every host but the loopback address resolves to nothing.
       '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+      ...extraArgs,
     ],
   });
 }

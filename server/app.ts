@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -9,6 +10,7 @@ import { addComment, commentsOf } from './comments';
 import { type Db, openDatabase } from './db';
 import { Refused, refusal } from './errors';
 import { storeFeedback } from './feedback';
+import { corsOptions, sessionCookieOptions } from './guard/cross-site';
 import { smallPictureUrl, storePicture } from './pictures';
 import { addPost, findPost, hotPage, newestPage, postExists, registerHotness } from './posts';
 import { field, ownOrigin, positiveWhole, query, requiredField, senderOrigin } from './requests';
@@ -48,11 +50,15 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerHotness(db);
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const hops = settings.trustProxy;
+  // A number counts the proxies in front, nearest first.
+  const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
   await app.register(fastifyCookie);
+  await app.register(fastifyCors, corsOptions(settings));
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
   });
@@ -104,13 +110,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const startSession = (req: FastifyRequest, reply: FastifyReply, userId: number) => {
     // Every login gets a fresh id, so an id planted before the login is worth nothing after it.
     destroySession(db, req.cookies[SESSION_COOKIE]);
-    reply.setCookie(SESSION_COOKIE, createSession(db, userId), {
-      httpOnly: true,
-      sameSite: 'lax',
-      path: '/',
-      secure: req.protocol === 'https',
-      maxAge: SESSION_TTL_SECONDS,
-    });
+    reply.setCookie(
+      SESSION_COOKIE,
+      createSession(db, userId),
+      sessionCookieOptions(req, settings, SESSION_TTL_SECONDS),
+    );
   };
   const checkClient = (req: FastifyRequest) => {
     if (field(req, 'ajax') !== settings.clientToken) throw new Refused('badClient');
@@ -180,7 +184,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       'GET',
       (req, reply) => {
         destroySession(db, req.cookies[SESSION_COOKIE]);
-        reply.clearCookie(SESSION_COOKIE, { path: '/' });
+        reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(req, settings, 0));
         return { json: ok };
       },
     ],

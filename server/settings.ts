@@ -19,6 +19,13 @@ export interface ServerSettings {
   allowedOrigins: string[];
   /** Base of the picture URLs the server hands out; empty means the request's own origin. */
   publicUrl: string;
+  /**
+   * Whether X-Forwarded-Proto, -Host and -For are believed: false, true (every hop), a number of
+   * hops, or the proxies' addresses.
+   */
+  trustProxy: boolean | number | string;
+  /** "none" lets a page on another site (the phone build) send the session cookie, over https only. */
+  cookieSameSite: 'lax' | 'none';
   /** Password of the demo member created with the demo data. */
   demoPassword: string;
   /** Create the demo data when the database is empty. */
@@ -33,6 +40,20 @@ function whole(text: string | undefined, fallback: number): number {
   const n = Number(text);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`not a positive whole number: ${text}`);
   return n;
+}
+
+function choice<T extends string>(text: string | undefined, options: readonly T[], name: string): T {
+  const value = (text || options[0]) as T;
+  if (!options.includes(value)) throw new Error(`${name} must be one of ${options.join(', ')}`);
+  return value;
+}
+
+function trustProxy(text: string | undefined): boolean | number | string {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '' || value === 'off' || value === 'false' || value === '0') return false;
+  if (value === 'on' || value === 'true') return true;
+  if (/^[1-9][0-9]?$/.test(value)) return Number(value);
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -54,6 +75,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((s) => s.trim())
       .filter(Boolean),
     publicUrl: (env.ZORVANE_PUBLIC_URL || '').replace(/\/+$/, ''),
+    trustProxy: trustProxy(env.ZORVANE_TRUST_PROXY),
+    cookieSameSite: choice(env.ZORVANE_COOKIE_SAMESITE, ['lax', 'none'] as const, 'ZORVANE_COOKIE_SAMESITE'),
     demoPassword: env.ZORVANE_DEMO_PASSWORD || 'zorv2026',
     seed: env.ZORVANE_SEED !== '0',
     postsPerPage: 20,

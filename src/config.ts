@@ -4,6 +4,8 @@ import { DEFAULT_CLIENT_TOKEN } from './api/records.ts';
 export interface BuildSettings {
   /** API server host (and port); empty: the page's own origin. */
   apiHost: string;
+  /** "http" or "https": how the API host is reached. */
+  apiScheme: string;
   /** 32 lowercase hex digits, sent with login and registration; the server must expect the same. */
   clientToken: string;
   /** Base address of the public web site, ending in "/"; empty: the page's own origin. */
@@ -17,6 +19,7 @@ export interface BuildSettings {
 /** Each setting's environment variable and its default; the defaults suit the reference server. */
 export const settingSources: { [K in keyof BuildSettings]: [variable: string, fallback: string] } = {
   apiHost: ['ZORVANE_API_HOST', ''],
+  apiScheme: ['ZORVANE_API_SCHEME', 'http'],
   clientToken: ['ZORVANE_CLIENT_TOKEN', DEFAULT_CLIENT_TOKEN],
   siteBase: ['ZORVANE_SITE_BASE', ''],
   weiboAppKey: ['ZORVANE_WEIBO_APPKEY', '2026122201'],
@@ -30,7 +33,26 @@ export function settingsFromEnv(env: Record<string, string | undefined>): BuildS
     const [variable, fallback] = settingSources[key];
     out[key] = env[variable] || fallback;
   }
+  if (out.apiScheme !== 'http' && out.apiScheme !== 'https') {
+    throw new Error(`ZORVANE_API_SCHEME must be http or https, not ${out.apiScheme}`);
+  }
   return out;
+}
+
+/**
+ * What a phone build cannot do without: its page's origin is the phone's own, so the API server
+ * and the public site that shared links name must be given. Empty when nothing is missing.
+ */
+export function phoneBuildProblems(settings: BuildSettings): string[] {
+  const problems: string[] = [];
+  if (!settings.apiHost) problems.push('ZORVANE_API_HOST (the API server host, such as api.example.org)');
+  if (!settings.siteBase) problems.push('ZORVANE_SITE_BASE (the public site address, such as https://example.org/)');
+  return problems;
+}
+
+/** The API server's origin, such as https://api.example.org; empty when the page's own is meant. */
+export function apiOrigin(settings: BuildSettings): string {
+  return settings.apiHost ? `${settings.apiScheme}://${settings.apiHost}` : '';
 }
 
 declare const __ZORVANE_SETTINGS__: BuildSettings | undefined;
@@ -38,9 +60,9 @@ declare const __ZORVANE_SETTINGS__: BuildSettings | undefined;
 export const config: BuildSettings =
   typeof __ZORVANE_SETTINGS__ !== 'undefined' ? __ZORVANE_SETTINGS__ : settingsFromEnv({});
 
-/** The API base URL: "http://" and the host, or the page's own origin, then "/zorvaneapp/". */
+/** The API base URL: the API origin (else the page's own), then "/zorvaneapp/". */
 export function serverBase(settings: BuildSettings, pageOrigin: string): string {
-  return settings.apiHost ? `http://${settings.apiHost}/zorvaneapp/` : `${pageOrigin}/zorvaneapp/`;
+  return `${apiOrigin(settings) || pageOrigin}/zorvaneapp/`;
 }
 
 /** The public site's base address, ending in "/". */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserBridge } from './browser';
-import { fitInside } from './browser-camera';
+import { fitInside } from './jpeg';
 import { keepPickedFile } from './picked-files';
 
 describe('the browser bridge', () => {
@@ -36,6 +36,8 @@ describe('the browser bridge', () => {
       addEventListener: () => {},
     });
     const bridge = browserBridge(win as Window);
+    // The page's multipart encoder takes the name from append's third argument (happy-dom keeps none).
+    const append = vi.spyOn(FormData.prototype, 'append');
     const uri = keepPickedFile(new Blob(['jpeg bytes'], { type: 'image/png' }), 'holiday.png');
     expect(uri.slice(uri.lastIndexOf('/') + 1)).toBe('holiday.png');
     const result = await new Promise<string>((resolve) =>
@@ -54,8 +56,9 @@ describe('the browser bridge', () => {
     expect(result).toBe('http://h/uploads/x_small.jpg');
     const form = fetchSpy.mock.calls[0]?.[1].body as FormData;
     expect([...form.keys()]).toEqual(['file']);
-    const file = form.get('file') as File;
-    expect([file.name, file.type]).toEqual(['holiday.png', 'image/jpeg']);
+    const [, part, name] = append.mock.calls[0] ?? [];
+    expect([name, (part as Blob).type]).toEqual(['holiday.png', 'image/jpeg']);
+    append.mockRestore();
   });
 
   it('reports the pressed dialog button by position, and 0 when closed without one', () => {

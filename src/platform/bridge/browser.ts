@@ -3,7 +3,9 @@
 import type { Bridge } from './bridge';
 import { BROWSER_CAMERA, browserGetPicture } from './browser-camera';
 import { showConfirm } from './confirm-dialog';
+import { showEndedPage } from './ended-page';
 import { pickedFile } from './picked-files';
+import { postPicture } from './upload-form';
 
 export function browserBridge(win: Window): Bridge {
   const doc = win.document;
@@ -55,12 +57,7 @@ export function browserBridge(win: Window): Bridge {
       showConfirm(doc, message, onResult, title, buttonLabels);
     },
     exitApp() {
-      doc.body.replaceChildren();
-      const ended = doc.createElement('p');
-      ended.className = 'ended';
-      ended.textContent = 'Zorvane 已退出';
-      doc.body.append(ended);
-      doc.body.className = 'is-ended';
+      showEndedPage(doc);
       win.close();
     },
     cameraConstants: () => (ready ? BROWSER_CAMERA : null),
@@ -73,15 +70,7 @@ export function browserBridge(win: Window): Bridge {
         onFail('no such file');
         return;
       }
-      const form = new FormData();
-      form.append(options.fileKey, new File([blob], options.fileName, { type: options.mimeType }));
-      win
-        .fetch(url, { method: 'POST', body: form, credentials: 'include' })
-        .then((res) => (res.ok ? res.text() : null))
-        .then(
-          (text) => (text === null ? onFail('upload refused') : onSuccess({ response: text })),
-          (err) => onFail(err),
-        );
+      postPicture(win.fetch.bind(win), url, blob, options, onSuccess, onFail);
     },
     openInAppBrowser(url) {
       win.open(url, '_blank', 'noopener');

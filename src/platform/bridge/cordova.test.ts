@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type CordovaWindow, cordovaBridge } from './cordova';
+import { dataUrlBlob, jpegFileName } from './jpeg';
 
 function fakeCordova() {
   const listeners: Record<string, (() => void)[]> = {};
   const calls: unknown[][] = [];
   const win: CordovaWindow = {
-    document: {
+    document: Object.assign(document.implementation.createHTMLDocument(), {
       addEventListener: (type: string, fn: () => void) => {
         listeners[type] = [...(listeners[type] ?? []), fn];
       },
-    } as never,
+    }),
     cordova: { InAppBrowser: { open: (...args: unknown[]) => calls.push(['InAppBrowser.open', ...args]) } },
     navigator: {
       notification: { confirm: (...args: unknown[]) => calls.push(['confirm', ...args]) },
@@ -22,7 +23,9 @@ function fakeCordova() {
         calls.push(['upload', ...args]);
       }
     },
+    fetch: vi.fn<typeof fetch>(),
     open: (...args: unknown[]) => calls.push(['open', ...args]),
+    close: () => calls.push(['close']),
   };
   const fire = (type: string) => {
     for (const fn of listeners[type] ?? []) fn();
@@ -72,7 +75,7 @@ describe('the Cordova bridge', () => {
     expect(calls.map((c) => c.filter((x) => typeof x !== 'function'))).toEqual([
       ['confirm', '确定退出吗?', '退出', '否,是'],
       ['getPicture', options],
-      ['upload', 'file:///x/a.jpg', 'http://h/zorvaneapp/index.php/index/upload', upload],
+      ['upload', 'file:///x/a.jpg', 'http://h/zorvaneapp/index.php/index/upload', { ...upload, withCredentials: true }],
       ['InAppBrowser.open', 'http://share.example/?a=1', '_blank', 'location=no'],
       ['exitApp'],
     ]);
@@ -87,5 +90,61 @@ describe('the Cordova bridge', () => {
     bridge.getPicture(vi.fn(), failed, { quality: 75, targetWidth: 800, targetHeight: 800, destinationType: 1 });
     bridge.upload('u', 'v', vi.fn(), failed, { fileKey: 'file', fileName: 'u', mimeType: 'image/jpeg' });
     expect(failed).toHaveBeenCalledTimes(2);
+  });
+
+  describe('on the browser platform', () => {
+    it('asks the exit question in the page, the buttons answered by position, not window.confirm', () => {
+      const { win, calls } = fakeCordova();
+      win.cordova.platformId = 'browser';
+      const answer = vi.fn();
+      cordovaBridge(win).confirm('确定退出吗?', answer, '退出', '否,是');
+      const buttons = [...win.document.querySelectorAll<HTMLButtonElement>('.dialog-button')];
+      expect(buttons.map((b) => b.textContent)).toEqual(['否', '是']);
+      buttons[1]?.click();
+      expect(answer).toHaveBeenCalledWith(2);
+      expect(calls).toEqual([]);
+      expect(win.document.querySelector('.dialog-layer')).toBeNull();
+    });
+
+    it('ends on the ended page when there is no exitApp', () => {
+      const { win, calls } = fakeCordova();
+      win.navigator.app = undefined;
+      win.document.body.append(win.document.createElement('main'));
+      cordovaBridge(win).exitApp();
+      expect(win.document.body.textContent).toBe('Zorvane 已退出');
+      expect(calls).toEqual([['close']]);
+    });
+  });
+
+  it('names an uploaded file as a JPEG and never sends the tail of a data: URL', () => {
+    const { win, calls } = fakeCordova();
+    const bridge = cordovaBridge(win);
+    const options = (fileName: string) => ({ fileKey: 'file', fileName, mimeType: 'image/jpeg' });
+    bridge.upload('content://media/42', 'u', vi.fn(), vi.fn(), options('42'));
+    bridge.upload('file:///x/IMG_1.png', 'u', vi.fn(), vi.fn(), options('IMG_1.png'));
+    const sent = calls.map((c) => (c[5] as { fileName: string }).fileName);
+    expect(sent).toEqual(['42.jpg', 'IMG_1.jpg']);
+  });
+});
+
+describe('picture helpers', () => {
+  it.each([
+    ['IMG_20261223.jpg', 'IMG_20261223.jpg'],
+    ['photo.PNG', 'photo.jpg'],
+    ['1234', '1234.jpg'],
+    ['', 'photo-7.jpg'],
+    ['iVBORw0KGgo+/AAA==', 'photo-7.jpg'],
+    ['名字.jpg', 'photo-7.jpg'],
+  ])('names %j as %j', (given, sent) => {
+    expect(jpegFileName(given, 7)).toBe(sent);
+  });
+
+  it('reads base64 and percent-encoded data: URLs and refuses anything else', async () => {
+    const png = dataUrlBlob('data:image/png;base64,iVBORw0K');
+    expect(png?.type).toBe('image/png');
+    expect([...new Uint8Array(await (png as Blob).arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+    expect(await dataUrlBlob('data:,a%20b')?.text()).toBe('a b');
+    expect(dataUrlBlob('data:image/png;base64,!!!')).toBeNull();
+    expect(dataUrlBlob('file:///x.jpg')).toBeNull();
   });
 });

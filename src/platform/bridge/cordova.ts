@@ -1,11 +1,22 @@
 // The bridge in a Cordova phone build, over the documented device events and plugins: the camera,
-// file transfer, dialogs and the in-app browser.
+// file transfer, dialogs and the in-app browser. On Cordova's browser platform some plugins are
+// thin stand-ins (the camera answers data: URLs, the dialog is window.confirm, there is no exit),
+// so those paths use the page's own means.
 import type { Bridge, CameraConstants, CameraOptions, UploadOptions, UploadResult } from './bridge';
+import { showConfirm } from './confirm-dialog';
+import { showEndedPage } from './ended-page';
+import { dataUrlBlob, jpegFileName, toJpeg } from './jpeg';
+import { postPicture } from './upload-form';
+
+interface FileUploadOptions extends UploadOptions {
+  /** Sends the API server's cookies with the upload, so the server sees the member. */
+  withCredentials: boolean;
+}
 
 /** The parts of Cordova's globals that the app uses, typed after the plugins' documentation. */
 export interface CordovaWindow {
-  document: Pick<Document, 'addEventListener'>;
-  cordova: { InAppBrowser?: { open(url: string, target: string, options: string): unknown } };
+  document: Document;
+  cordova: { platformId?: string; InAppBrowser?: { open(url: string, target: string, options: string): unknown } };
   navigator: {
     notification?: {
       confirm(message: string, callback: (button: number) => void, title: string, buttonLabels: string): void;
@@ -22,17 +33,46 @@ export interface CordovaWindow {
       server: string,
       onSuccess: (result: UploadResult) => void,
       onFail: (error: unknown) => void,
-      options: UploadOptions,
+      options: FileUploadOptions,
     ): void;
   };
+  fetch: typeof fetch;
   open(url: string, target: string, features: string): unknown;
+  close(): void;
 }
+
+/** The picture the camera settings ask for, should a source hand back something larger or not JPEG. */
+const UPLOAD_JPEG = { targetWidth: 800, targetHeight: 800, quality: 75 };
 
 export function cordovaBridge(win: CordovaWindow): Bridge {
   let ready = false;
+  const onBrowserPlatform = () => win.cordova.platformId === 'browser';
   win.document.addEventListener('deviceready', () => {
     ready = true;
   });
+
+  // A picture held in the page (data: or blob:) is posted with fetch; FileTransfer reads only files.
+  function uploadInPage(
+    uri: string,
+    url: string,
+    onSuccess: (result: UploadResult) => void,
+    onFail: (error: unknown) => void,
+    options: UploadOptions,
+  ): void {
+    const picture = uri.startsWith('data:')
+      ? Promise.resolve(dataUrlBlob(uri))
+      : win.fetch(uri).then((res) => res.blob());
+    picture
+      .then((blob) => {
+        if (!blob) throw new Error('unreadable picture');
+        return toJpeg(win.document, blob, UPLOAD_JPEG);
+      })
+      .then(
+        (jpeg) => postPicture(win.fetch.bind(win), url, jpeg, options, onSuccess, onFail),
+        (err) => onFail(err),
+      );
+  }
+
   return {
     onReady(fn) {
       win.document.addEventListener('deviceready', fn);
@@ -44,10 +84,16 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
       win.document.addEventListener('menubutton', fn);
     },
     confirm(message, onResult, title, buttonLabels) {
-      win.navigator.notification?.confirm(message, onResult, title, buttonLabels);
+      // The browser platform's plugin is window.confirm: OK answers 1 and Cancel 2, whatever the labels.
+      const notification = win.navigator.notification;
+      if (notification && !onBrowserPlatform()) notification.confirm(message, onResult, title, buttonLabels);
+      else showConfirm(win.document, message, onResult, title, buttonLabels);
     },
     exitApp() {
-      win.navigator.app?.exitApp();
+      const app = win.navigator.app;
+      if (app) return app.exitApp();
+      showEndedPage(win.document);
+      win.close();
     },
     cameraConstants() {
       const camera = win.Camera;
@@ -60,8 +106,13 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
       win.navigator.camera.getPicture(onSuccess, onFail, options);
     },
     upload(fileUri, url, onSuccess, onFail, options) {
+      const inPage = /^(data|blob):/.test(fileUri);
+      // A data: URL's tail is base64 text, not a name.
+      const fileName = jpegFileName(inPage ? '' : options.fileName, Date.now());
+      const named = { ...options, fileName };
+      if (inPage) return uploadInPage(fileUri, url, onSuccess, onFail, named);
       if (!win.FileTransfer) return onFail('no file transfer plugin');
-      new win.FileTransfer().upload(fileUri, encodeURI(url), onSuccess, onFail, options);
+      new win.FileTransfer().upload(fileUri, encodeURI(url), onSuccess, onFail, { ...named, withCredentials: true });
     },
     openInAppBrowser(url) {
       const browser = win.cordova.InAppBrowser;

@@ -1,0 +1,253 @@
+// The phone build on Cordova's browser platform, with the real plugins, against the reference
+// server on another origin; and the Android project that the same build prepares.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../server/testing';
+import { launchBrowser, onScreen, PHONE, screenshot } from './harness';
+
+const root = path.resolve(import.meta.dirname, '..');
+const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-'));
+const www = path.join(project, 'platforms', 'browser', 'www');
+let files: FastifyInstance;
+let phoneOrigin: string;
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  // The folder appears with the build below; the files server only needs to know its place.
+  files = Fastify();
+  await files.register(fastifyStatic, { root: www });
+  phoneOrigin = await files.listen({ port: 0, host: '127.0.0.1' });
+  server = await startTestServer({ settings: { allowedOrigins: [phoneOrigin] } });
+  execFileSync(process.execPath, ['--import', 'tsx', 'build/phone.ts'], {
+    cwd: root,
+    stdio: 'pipe',
+    env: {
+      ...process.env,
+      ZORVANE_PHONE_DIR: project,
+      ZORVANE_API_HOST: new URL(server.origin).host,
+      ZORVANE_SITE_BASE: `${server.origin}/`,
+    },
+  });
+  browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await files?.close();
+  fs.rmSync(project, { recursive: true, force: true });
+});
+
+async function openPhoneBuild(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  await page.goto(`${phoneOrigin}/index.html`);
+  await ready(page);
+  return {
+    page,
+    close: async () => {
+      expect(problems.filter((p) => /Content Security Policy|CORS/.test(p))).toEqual([]);
+      await context.close();
+    },
+  };
+}
+
+/** Cordova reported ready, the app took the Cordova bridge, and the first rows are in. */
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const cordova = (window as unknown as { cordova?: { require(id: string): { onDeviceReady: { state: number } } } })
+      .cordova;
+    return cordova?.require('cordova/channel').onDeviceReady.state === 2;
+  });
+  await page.locator('#index_rows .row').first().waitFor();
+}
+
+/** Notes in the page what the next upload sends as its file part. */
+function recordSentFile(): void {
+  const send = window.fetch;
+  window.fetch = async (url, init) => {
+    const file = init?.body instanceof FormData ? init.body.get('file') : null;
+    if (file instanceof Blob) {
+      const head = [...new Uint8Array(await file.slice(0, 2).arrayBuffer())];
+      const name = (file as Blob & { name?: string }).name;
+      Object.assign(window, { sentFile: { name, type: file.type, head, credentials: init?.credentials } });
+    }
+    return send(url, init);
+  };
+}
+
+const fire = (page: Page, event: 'backbutton' | 'menubutton') =>
+  page.evaluate(
+    (e) => (window as unknown as { cordova: { fireDocumentEvent(e: string): void } }).cordova.fireDocumentEvent(e),
+    event,
+  );
+
+describe('the phone build on the browser platform', () => {
+  it('logs in, keeps the login over a reload, votes, and publishes a photo from the album', async () => {
+    const { page, close } = await openPhoneBuild();
+    expect(
+      await page.evaluate(() => (window as unknown as { cordova: { platformId: string } }).cordova.platformId),
+    ).toBe('browser');
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'login');
+    await page.fill('#username', 'demo');
+    await page.fill('#password', server.settings.demoPassword);
+    await page.tap('#login .wide-button');
+    await onScreen(page, 'release');
+
+    await page.reload();
+    await ready(page);
+    const ding = page.locator('#index_rows .row').first().locator('.counter-ding');
+    const before = Number(await ding.textContent());
+    await ding.tap();
+    await expect.poll(async () => Number(await ding.textContent())).toBe(before + 1);
+
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'release');
+    await page.tap('#nodiv');
+    await page.locator('.sheet.is-up').waitFor();
+    await page.locator('.sheet-entry', { hasText: '本地相册' }).tap();
+    const input = page.locator('input.cordova-camera-select');
+    await input.waitFor();
+    const box = await input.boundingBox();
+    expect(box && box.y > 48 && box.y + box.height <= PHONE.height && box.x >= 0).toBe(true);
+    await screenshot(page, 'phone-album-input');
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#e07a3f' } })
+      .png()
+      .toBuffer();
+    await page.evaluate(recordSentFile);
+    await input.setInputFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
+    await page.waitForFunction(() => 'sentFile' in window);
+    const sent = await page.evaluate(() => (window as unknown as { sentFile: unknown }).sentFile);
+    expect(sent).toMatchObject({ credentials: 'include', type: 'image/jpeg', head: [0xff, 0xd8] });
+    expect((sent as { name: string }).name).toMatch(/^photo-\d+\.jpg$/);
+    await page.locator('#uploaddiv').waitFor();
+    const src = (await page.locator('#uploadpic').getAttribute('src')) ?? '';
+    expect(src).toMatch(/_small\.jpg$/);
+    const text = `手机上发的 ${Date.now()}`;
+    await page.fill('#weibo_text', text);
+    await page.tap('#release_bar .bar-right');
+    await onScreen(page, 'index');
+
+    await page.reload();
+    await ready(page);
+    const top = page.locator('#index_rows .row').first();
+    expect(await top.locator('.content').textContent()).toBe(text);
+    expect(await top.locator('.thumb').getAttribute('src')).toBe(src);
+    const stored = server.app.db
+      .prepare('SELECT u.name FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC')
+      .get();
+    expect(stored).toEqual({ name: 'demo' });
+    await close();
+  });
+
+  it('fits the capture view of the real camera plugin on the phone screen and uploads its frame', async () => {
+    const { page, close } = await openPhoneBuild();
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'login');
+    await page.fill('#username', 'demo');
+    await page.fill('#password', server.settings.demoPassword);
+    await page.tap('#login .wide-button');
+    await onScreen(page, 'release');
+    await page.tap('#nodiv');
+    await page.locator('.sheet.is-up').waitFor();
+    await page.locator('.sheet-entry', { hasText: '拍照' }).tap();
+    const capture = page.locator('.cordova-camera-capture button');
+    await capture.waitFor();
+    for (const part of [page.locator('.cordova-camera-capture video'), capture]) {
+      const box = await part.boundingBox();
+      expect(
+        box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE.width && box.y + box.height <= PHONE.height,
+      ).toBe(true);
+    }
+    await screenshot(page, 'phone-camera-capture');
+    await capture.tap();
+    await page.locator('#uploaddiv').waitFor();
+    expect(await page.locator('#uploadpic').getAttribute('src')).toMatch(/_small\.jpg$/);
+    await close();
+  });
+
+  it('shares through the in-app browser, answers the back and menu keys, and asks before exit', async () => {
+    const { page, close } = await openPhoneBuild();
+    const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
+    const id = (await row.locator('.content').getAttribute('data-key'))?.slice(4);
+    const text = (await row.locator('.content').textContent()) ?? '';
+    const pic = (await row.locator('.thumb').getAttribute('src')) ?? '';
+    await row.locator('.date').tap();
+    await onScreen(page, 'detail');
+    await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
+    await page.tap('#detail_bar .bar-right');
+    await page.locator('.sheet.is-up').waitFor();
+    await page.locator('.sheet-entry', { hasText: '新浪微博' }).tap();
+    const frame = page.locator('iframe');
+    await frame.waitFor({ state: 'attached' });
+    const address = encodeURIComponent(`${server.origin}/index/${id}`);
+    expect(await frame.getAttribute('src')).toBe(
+      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
+        `&title=${encodeURIComponent(text.slice(0, 100))}&pic=${pic.replace('_small', '_middle')}`,
+    );
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('iframe')) el.parentElement?.remove();
+    });
+
+    await page.locator('.sheet').waitFor({ state: 'detached' });
+    await fire(page, 'backbutton');
+    await onScreen(page, 'index');
+    await fire(page, 'menubutton');
+    await page.locator('#shell.menu-open').waitFor();
+
+    await page.tap('#setting_nav .menu-exit');
+    const dialog = page.locator('.dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog-button').allTextContents()).toEqual(['否', '是']);
+    await dialog.locator('.dialog-button', { hasText: '否' }).tap();
+    await page.waitForTimeout(100);
+    expect(await page.locator('.ended').count()).toBe(0);
+    expect(await page.locator('#shell.menu-open').count()).toBe(1);
+    await page.tap('#setting_nav .menu-exit');
+    const logout = page.waitForRequest((r) => r.url().endsWith('/logout'));
+    await page.locator('.dialog-button', { hasText: '是' }).tap();
+    await logout;
+    expect(await page.locator('.ended').textContent()).toBe('Zorvane 已退出');
+    await close();
+  });
+});
+
+describe('the Android project', () => {
+  it('carries the access rules and a page that loads cordova.js before the app', () => {
+    const android = path.join(project, 'platforms', 'android', 'app', 'src', 'main');
+    const config = fs.readFileSync(path.join(android, 'res', 'xml', 'config.xml'), 'utf8');
+    expect(config).toContain(`<access origin="${server.origin}" />`);
+    expect(config).toContain('<allow-intent href="http://service.weibo.com/*" />');
+    expect(config).toContain('<allow-intent href="http://sns.qzone.qq.com/*" />');
+    expect(config).toMatch(/<widget [^>]*id="org\.zorvane\.app"[^>]*version="1\.2\.0"/);
+    // The API is reached over plain HTTP in this build, so Android is told to allow it.
+    expect(fs.readFileSync(path.join(android, 'AndroidManifest.xml'), 'utf8')).toContain(
+      'android:usesCleartextTraffic="true"',
+    );
+    const page = fs.readFileSync(path.join(android, 'assets', 'www', 'index.html'), 'utf8').replaceAll('&#39;', "'");
+    const cordovaAt = page.indexOf('<script src="cordova.js"></script>');
+    expect(cordovaAt).toBeGreaterThan(0);
+    expect(cordovaAt).toBeLessThan(page.indexOf('<script type="module"'));
+    expect(page).toContain(`connect-src 'self' blob: ${server.origin};`);
+    expect(fs.existsSync(path.join(android, 'assets', 'www', 'cordova.js'))).toBe(true);
+  });
+});

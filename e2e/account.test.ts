@@ -42,7 +42,8 @@ describe('an account', () => {
     await page.fill('#pwd1', 'new-pw');
     await page.fill('#pwd2', 'new-pw');
     await page.tap('#setPwd_bar .bar-right');
-    expect(await tipText(page)).toBe('修改成功');
+    // The wrong login's message may still be showing; the change's own message replaces it.
+    await page.locator('#tip', { hasText: '修改成功' }).waitFor();
     await second.context.close();
 
     const third = await openApp(journey.browser(), journey.server());

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, openPhone } from '../e2e/harness';
 import { startTestServer } from '../server/testing';
+import { uploadMemory } from './upload-memory';
 
 const RUNS = 7;
 
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
     await server.close();
     fs.rmSync(outDir, { recursive: true, force: true });
   }
+  process.stdout.write(`${(await uploadMemory()).join('\n')}\n`);
 }
 
 await main();

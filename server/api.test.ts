@@ -7,7 +7,8 @@ let server: TestServer;
 const token = DEFAULT_CLIENT_TOKEN;
 
 beforeAll(async () => {
-  server = await startTestServer({ settings: { uploadMaxBytes: 2 * 1024 * 1024 } });
+  // The protocol as such, without the rate limits, which the hardening suite covers.
+  server = await startTestServer({ settings: { uploadMaxBytes: 2 * 1024 * 1024, rateLimitsOn: false } });
 });
 afterAll(() => server.close());
 
@@ -15,7 +16,12 @@ const client = () => new ApiClient(server.api);
 let members = 0;
 async function member(): Promise<ApiClient & { uid: number }> {
   const c = client() as ApiClient & { uid: number };
-  const answer = await c.json('regOk', { username: `member${++members}`, password: 'pw', ajax: token, sex: '1' });
+  const answer = await c.json('regOk', {
+    username: `member${++members}`,
+    password: 'secret-pw',
+    ajax: token,
+    sex: '1',
+  });
   expect(answer.error_code).toBe(100);
   c.uid = Number(answer.uid);
   return c;
@@ -108,9 +114,9 @@ describe('registration, login and sessions', () => {
     ['no client token', { username: 'x2', password: 'p', sex: '1' }, '客户端校验失败，请升级应用'],
     ['an empty user name', { username: '', password: 'p', ajax: token, sex: '1' }, '用户名不能为空'],
     ['a blank user name', { username: '  ', password: 'p', ajax: token, sex: '1' }, '用户名不能为空'],
-    ['a taken user name', { username: 'demo', password: 'p', ajax: token, sex: '1' }, '这个用户名已经有人用了'],
+    ['a taken user name', { username: 'demo', password: 'secret-pw', ajax: token, sex: '1' }, '这个用户名已经有人用了'],
     ['an empty password', { username: 'x3', password: '', ajax: token, sex: '1' }, '密码不能为空'],
-    ['a strange sex', { username: 'x4', password: 'p', ajax: token, sex: '3' }, '性别选择不对'],
+    ['a strange sex', { username: 'x4', password: 'secret-pw', ajax: token, sex: '3' }, '性别选择不对'],
     ['no password field', { username: 'x5', ajax: token }, '请求格式不对'],
   ])('refuses a registration with %s', async (_, fields, error) => {
     const c = client();
@@ -154,13 +160,15 @@ describe('registration, login and sessions', () => {
   it('changes a password, ending the other sessions and keeping this one', async () => {
     const m = await member();
     const other = client();
-    await other.json('loginOk', { username: `member${members}`, password: 'pw', ajax: token });
+    await other.json('loginOk', { username: `member${members}`, password: 'secret-pw', ajax: token });
     expect((await m.json('moPassword', { pwd0: 'bad', pwd1: 'n', pwd2: 'n' })).error).toBe('旧密码不对');
-    expect((await m.json('moPassword', { pwd0: 'pw', pwd1: 'n1', pwd2: 'n2' })).error).toBe('两次输入的新密码不一致');
-    expect((await m.json('moPassword', { pwd0: 'pw', pwd1: 'new', pwd2: 'new' })).error_code).toBe(100);
+    expect((await m.json('moPassword', { pwd0: 'secret-pw', pwd1: 'new-pw1', pwd2: 'new-pw2' })).error).toBe(
+      '两次输入的新密码不一致',
+    );
+    expect((await m.json('moPassword', { pwd0: 'secret-pw', pwd1: 'new-pw', pwd2: 'new-pw' })).error_code).toBe(100);
     expect((await m.get('isLogin')).text).toBe(String(m.uid));
     expect((await other.get('isLogin')).text).toBe('0');
-    const relogin = await client().json('loginOk', { username: `member${members}`, password: 'new', ajax: token });
+    const relogin = await client().json('loginOk', { username: `member${members}`, password: 'new-pw', ajax: token });
     expect(relogin.error_code).toBe(100);
   });
 });

@@ -2,30 +2,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { ENDPOINT_PREFIX } from '../src/api/records';
-import { addComment, commentsOf } from './comments';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { API_ROOT, pictureBase, registerApi } from './api-routes';
 import { type Db, openDatabase } from './db';
 import { Refused, refusal } from './errors';
-import { storeFeedback } from './feedback';
-import { corsOptions, sessionCookieOptions } from './guard/cross-site';
-import { smallPictureUrl, storePicture } from './pictures';
-import { addPost, findPost, hotPage, newestPage, postExists, registerHotness } from './posts';
-import { field, ownOrigin, positiveWhole, query, requiredField, senderOrigin } from './requests';
-import {
-  createSession,
-  destroyOtherSessions,
-  destroySession,
-  SESSION_COOKIE,
-  SESSION_TTL_SECONDS,
-  sessionUser,
-} from './sessions';
+import { corsOptions } from './guard/cross-site';
+import { clientError, frameworkError } from './guard/framework-errors';
+import { finishHeaders, HTML_TYPE, helmetOptions, JSON_TYPE, routeKind, TEXT_TYPE } from './guard/headers';
+import { RateLimiter } from './guard/limits';
+import { loggerOptions } from './guard/logging';
+import { serverWithTimeouts } from './guard/timeouts';
+import { OnePerKey, WorkQueue } from './guard/work-queue';
+import { PasswordHasher } from './passwords';
+import { findPost, registerHotness } from './posts';
+import { positiveWhole } from './requests';
+import { sweepSessions } from './sessions';
 import type { ServerSettings } from './settings';
-import { authenticate, changePassword, register } from './users';
-import { type VoteKind, vote } from './votes';
 import { placeholderPage, postPage } from './webpage';
+
+export { API_ROOT } from './api-routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,31 +32,80 @@ declare module 'fastify' {
   }
 }
 
-export const API_ROOT = '/zorvaneapp/';
-const JSON_TYPE = 'application/json; charset=utf-8';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-const APP_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; " +
-  "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
-const ok = { error_code: 100 };
+/** How often expired sessions and rate-limit windows are deleted. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
-type Method = 'GET' | 'POST';
-type Answer = { json: unknown } | { text: string };
-type Handler = (req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
+export interface BuildOptions {
+  /** Where the log goes (standard output by default); tests read it. */
+  logStream?: NodeJS.WritableStream;
+}
 
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+/** The picture host, when pictures are served from an address of their own. */
+function pictureSource(settings: ServerSettings): string {
+  return settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
+}
+
+function appPolicy(settings: ServerSettings): string {
+  return (
+    `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:${pictureSource(settings)}; ` +
+    "connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'"
+  );
+}
+
+function postPagePolicy(settings: ServerSettings): string {
+  return (
+    `default-src 'none'; img-src 'self'${pictureSource(settings)}; style-src 'self'; ` +
+    "base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
+  );
+}
+
+// A Host header is a name or an address with an optional port; anything else is no host at all.
+const HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i;
+
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath);
   registerHotness(db);
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
+  // sharp keeps decoded images in a cache and runs several threads per image by default; both are
+  // memory that a burst of large uploads would multiply.
+  sharp.cache(false);
+  sharp.concurrency(2);
 
   const hops = settings.trustProxy;
   // A number counts the proxies in front, nearest first.
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy });
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    trustProxy,
+    serverFactory: serverWithTimeouts(settings.timeouts),
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    return503OnClosing: true,
+    ...loggerOptions(settings.logLevel, options.logStream),
+  });
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+
+  const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
+  const sweep = () => {
+    try {
+      const sessions = sweepSessions(db);
+      limiter.sweep();
+      if (sessions) app.log.info({ sessions }, 'expired sessions deleted');
+    } catch (err) {
+      app.log.warn({ err }, 'sweep failed');
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   await app.register(fastifyCookie);
+  await app.register(fastifyHelmet, helmetOptions);
   await app.register(fastifyCors, corsOptions(settings));
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
@@ -68,24 +116,27 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     done(null, fields);
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  app.addHook('onRequest', async (req, reply) => {
+    if (HOST.test(req.host)) return;
+    req.log.info('request without a usable host refused');
+    return reply.code(400).type(JSON_TYPE).send(refusal('badRequest'));
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    finishHeaders(req, reply);
+    const kind = routeKind(req);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP);
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', kind.postPage ? postPagePolicy(settings) : appPolicy(settings));
+    }
     return payload;
   });
-
-  // A state-changing request must come from the app's own origin or an allowed one; a request
-  // that names no origin at all (as a phone WebView may send it) is let through.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith(API_ROOT)) return;
-    const origin = senderOrigin(req);
-    if (origin === undefined || origin === ownOrigin(req) || settings.allowedOrigins.includes(origin)) return;
-    return reply.code(403).type(JSON_TYPE).send(refusal('foreignOrigin'));
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode >= 400 && reply.statusCode < 500) req.log.info({ status: reply.statusCode }, 'client error');
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'server error');
     const body =
       status === 413
         ? refusal('tooLarge')
@@ -100,208 +151,51 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     return reply.code(404).type(TEXT_TYPE).send('Not found');
   });
 
-  const pictureBase = (req: FastifyRequest) => settings.publicUrl || ownOrigin(req);
-  const currentUser = (req: FastifyRequest) => sessionUser(db, req.cookies[SESSION_COOKIE]);
-  const memberOnly = (req: FastifyRequest): number => {
-    const user = currentUser(req);
-    if (user === null) throw new Refused('notLoggedIn');
-    return user;
-  };
-  const startSession = (req: FastifyRequest, reply: FastifyReply, userId: number) => {
-    // Every login gets a fresh id, so an id planted before the login is worth nothing after it.
-    destroySession(db, req.cookies[SESSION_COOKIE]);
-    reply.setCookie(
-      SESSION_COOKIE,
-      createSession(db, userId),
-      sessionCookieOptions(req, settings, SESSION_TTL_SECONDS),
-    );
-  };
-  const checkClient = (req: FastifyRequest) => {
-    if (field(req, 'ajax') !== settings.clientToken) throw new Refused('badClient');
-  };
-  const page = (req: FastifyRequest): number => {
-    const n = positiveWhole(query(req, 'page'));
-    if (n === null) throw new Refused('badPage');
-    return n;
-  };
-  const postId = (text: string | undefined): number => {
-    const n = positiveWhole(text);
-    if (n === null) throw new Refused('badId');
-    return n;
-  };
+  registerApi(app, {
+    db,
+    settings,
+    limiter,
+    hasher: new PasswordHasher(settings.scryptCost, new WorkQueue(settings.hashConcurrency, settings.hashQueue)),
+    pictureWork: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
+    onePicturePerMember: new OnePerKey(),
+  });
 
-  const endpoints: [string, Method, Handler][] = [
-    ['lists', 'GET', (req) => ({ json: newestPage(db, pictureBase(req), page(req), settings.postsPerPage) })],
-    ['hots', 'GET', (req) => ({ json: hotPage(db, pictureBase(req), page(req), settings.postsPerPage) })],
-    ['article', 'GET', (req) => ({ json: findPost(db, pictureBase(req), postId(query(req, 'id'))) })],
-    [
-      'commentList',
-      'GET',
-      (req) => {
-        const id = postId(query(req, 'cid'));
-        if (!postExists(db, id)) throw new Refused('noPost');
-        const comments = commentsOf(db, id);
-        // A post without comments answers an empty body, as the app expects.
-        return comments.length === 0 ? { text: '' } : { json: comments };
-      },
-    ],
-    ['ding', 'POST', (req) => voteAnswer(req, 'ding')],
-    ['cai', 'POST', (req) => voteAnswer(req, 'cai')],
-    [
-      'loginOk',
-      'POST',
-      async (req, reply) => {
-        checkClient(req);
-        const uid = await authenticate(
-          db,
-          settings.scryptCost,
-          requiredField(req, 'username'),
-          requiredField(req, 'password'),
-        );
-        startSession(req, reply, uid);
-        return { json: { error_code: 100, uid } };
-      },
-    ],
-    [
-      'regOk',
-      'POST',
-      async (req, reply) => {
-        checkClient(req);
-        const uid = await register(
-          db,
-          settings.scryptCost,
-          requiredField(req, 'username'),
-          requiredField(req, 'password'),
-          field(req, 'sex') ?? '1',
-        );
-        startSession(req, reply, uid);
-        return { json: { error_code: 100, uid } };
-      },
-    ],
-    ['isLogin', 'GET', (req) => ({ text: String(currentUser(req) ?? 0) })],
-    [
-      'logout',
-      'GET',
-      (req, reply) => {
-        destroySession(db, req.cookies[SESSION_COOKIE]);
-        reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(req, settings, 0));
-        return { json: ok };
-      },
-    ],
-    [
-      'add',
-      'POST',
-      (req) => {
-        addPost(db, memberOnly(req), requiredField(req, 'body'), field(req, 'image') ?? '');
-        return { json: ok };
-      },
-    ],
-    ['upload', 'POST', (req) => upload(req)],
-    [
-      'feedback',
-      'POST',
-      (req) => {
-        storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', currentUser(req));
-        return { json: ok };
-      },
-    ],
-    ['version', 'GET', () => ({ json: { ver: settings.version } })],
-    [
-      'moPassword',
-      'POST',
-      async (req) => {
-        const user = memberOnly(req);
-        await changePassword(
-          db,
-          settings.scryptCost,
-          user,
-          requiredField(req, 'pwd0'),
-          requiredField(req, 'pwd1'),
-          requiredField(req, 'pwd2'),
-        );
-        destroyOtherSessions(db, user, req.cookies[SESSION_COOKIE] ?? '');
-        return { json: ok };
-      },
-    ],
-    [
-      'addComment',
-      'POST',
-      (req) => {
-        const user = memberOnly(req);
-        addComment(db, user, postId(field(req, 'cid')), requiredField(req, 'body'));
-        return { json: ok };
-      },
-    ],
-  ];
-
-  function voteAnswer(req: FastifyRequest, kind: VoteKind): Answer {
-    vote(db, memberOnly(req), postId(field(req, 'cid')), kind);
-    return { json: ok };
-  }
-
-  // The upload answers bare text: the small picture's URL, or the empty text when nothing was stored.
-  async function upload(req: FastifyRequest): Promise<Answer> {
-    const user = currentUser(req);
-    if (user === null || !req.isMultipart()) return { text: '' };
-    let bytes: Buffer | null = null;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        const data = await part.toBuffer();
-        if (part.fieldname === 'file' && bytes === null) bytes = data;
-      }
-    } catch {
-      return { text: '' };
-    }
-    if (bytes === null) return { text: '' };
-    const stored = await storePicture(db, settings.uploadsDir, bytes, settings.uploadMaxPixels, user);
-    return { text: stored ? smallPictureUrl(pictureBase(req), stored.name) : '' };
-  }
-
-  for (const [name, method, handler] of endpoints) {
-    app.route({
-      method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
-      url: `${API_ROOT}${ENDPOINT_PREFIX}${name}`,
-      handler: async (req, reply) => {
-        if (req.method !== method && !(req.method === 'HEAD' && method === 'GET')) {
-          return reply.code(405).header('Allow', method).type(JSON_TYPE).send(refusal('wrongMethod'));
-        }
-        let answer: Answer;
-        try {
-          answer = await handler(req, reply);
-        } catch (err) {
-          if (!(err instanceof Refused)) throw err;
-          answer = name === 'upload' ? { text: '' } : { json: refusal(err.refusal) };
-        }
-        if ('text' in answer) return reply.type(TEXT_TYPE).send(answer.text);
-        return reply.type(JSON_TYPE).send(JSON.stringify(answer.json));
-      },
-    });
-  }
-
-  app.get('/index/:id', (req, reply) => {
+  app.get('/index/:id', { config: { postPage: true } }, (req: FastifyRequest, reply) => {
     const id = positiveWhole((req.params as { id?: string }).id);
+    // Without a public address the page names pictures by the request's host.
+    if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
     try {
       if (id === null) throw new Refused('badId');
-      return reply.type('text/html; charset=utf-8').send(postPage(findPost(db, pictureBase(req), id)));
+      return reply.type(HTML_TYPE).send(postPage(findPost(db, pictureBase(req, settings), id, settings.timeZone)));
     } catch (err) {
       if (!(err instanceof Refused)) throw err;
       return reply.code(404).type(TEXT_TYPE).send('这条Zorv事不存在');
     }
   });
 
-  await app.register(fastifyStatic, {
-    root: path.resolve(settings.uploadsDir),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '30d',
-    immutable: true,
+  // Route kinds for the static files, which @fastify/static's routes cannot carry themselves.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      Object.assign(req.routeOptions.config, { pictures: true });
+    });
+    await scope.register(fastifyStatic, {
+      root: path.resolve(settings.uploadsDir),
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      maxAge: '30d',
+      immutable: true,
+    });
   });
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.appDir), prefix: '/', decorateReply: false });
-  } else {
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage));
-  }
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      Object.assign(req.routeOptions.config, { appPage: true });
+    });
+    if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+      await scope.register(fastifyStatic, { root: path.resolve(settings.appDir), prefix: '/', decorateReply: false });
+    } else {
+      scope.get('/', (_req, reply) => reply.type(HTML_TYPE).send(placeholderPage));
+    }
+  });
   return app;
 }

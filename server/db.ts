@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { nameKey } from './names';
 
 export type Db = Database.Database;
 
-const schema = `
+// The first schema, as it stood before versions were counted; later changes are migrations below.
+const firstSchema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -60,14 +62,68 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
+/** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
+const migrations: ((db: Db) => void)[] = [
+  (db) => db.exec(firstSchema),
+  (db) => {
+    // Names that look the same are one name: a key for uniqueness beside the name as written.
+    db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+    const taken = new Set<string>();
+    const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+    for (const row of db.prepare('SELECT id, name FROM users ORDER BY id').all() as { id: number; name: string }[]) {
+      // Older look-alike names keep their accounts and logins; only the first one owns the key.
+      let key = nameKey(row.name);
+      if (taken.has(key)) key = `${key}#${row.id}`;
+      taken.add(key);
+      setKey.run(key, row.id);
+    }
+    db.exec(`
+      CREATE UNIQUE INDEX users_name_key ON users(name_key);
+      ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_seen = created_at;
+      CREATE INDEX sessions_last_seen ON sessions(last_seen);
+      CREATE TABLE rate_limits (
+        bucket TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limits_expiry ON rate_limits(expires_at);
+    `);
+  },
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+/** Runs the steps this database lacks, each in a write transaction of its own that rechecks the version. */
+export function migrate(db: Db, target = migrations.length): void {
+  for (let version = 0; version < target; version++) {
+    db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
+      migrations[version]?.(db);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+  }
+}
+
+/** How long a statement waits for a lock held by another process before the request is refused. */
+export const BUSY_WAIT_MS = 100;
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
+  // The wait blocks the one thread, so it stays short: a longer lock ends in "server busy".
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  migrate(db);
   return db;
+}
+
+/** A lock that did not come free in time. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 export function nowSeconds(): number {

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { WorkQueue } from './guard/work-queue';
 
 // Stored as "scrypt$N$r$p$salt$hash" so that a later change of the work factor keeps old hashes valid.
 const R = 8;
@@ -25,4 +26,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, 'base64');
   const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/**
+ * Hashing through a bounded queue: scrypt runs on Node's small shared thread pool, which files and
+ * pictures use too, so only a few hashes run at once and a flood of them is refused, not queued.
+ */
+export class PasswordHasher {
+  constructor(
+    readonly cost: number,
+    private readonly queue: WorkQueue,
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return this.queue.run(() => hashPassword(password, this.cost));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.queue.run(() => verifyPassword(password, stored));
+  }
 }

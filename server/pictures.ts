@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import sharp from 'sharp';
 import type { Db } from './db';
 import { nowSeconds } from './db';
 
@@ -26,32 +26,36 @@ export async function storePicture(
   maxPixels: number,
   userId: number | null,
 ): Promise<StoredPicture | null> {
-  let oriented: Sharp;
+  let middle: Buffer;
+  let small: Buffer;
   let width: number;
   let height: number;
   try {
-    // rotate() applies the camera's orientation tag, so both sizes stand upright.
-    const decoded = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' })
+    // Each size decodes the input again (JPEG shrinks while decoding), so no full-size copy of the
+    // picture is kept in memory; rotate() applies the camera's orientation tag.
+    const input = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true });
+    const meta = await input.metadata();
+    if (!meta.width || !meta.height) return null;
+    const turned = (meta.orientation ?? 1) >= 5;
+    width = turned ? meta.height : meta.width;
+    height = turned ? meta.width : meta.height;
+    middle = await input
+      .clone()
       .rotate()
-      .toBuffer({ resolveWithObject: true });
-    oriented = sharp(decoded.data);
-    width = decoded.info.width;
-    height = decoded.info.height;
+      .resize({ width: MIDDLE_WIDTH, withoutEnlargement: true })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+    small = await input
+      .clone()
+      .rotate()
+      .resize({ width: SMALL_BOX, height: SMALL_BOX, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
   } catch {
     return null;
   }
   const name = randomBytes(16).toString('hex');
   await fs.mkdir(dir, { recursive: true });
-  const middle = await oriented
-    .clone()
-    .resize({ width: MIDDLE_WIDTH, withoutEnlargement: true })
-    .jpeg({ quality: 82 })
-    .toBuffer();
-  const small = await oriented
-    .clone()
-    .resize({ width: SMALL_BOX, height: SMALL_BOX, fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80 })
-    .toBuffer();
   await fs.writeFile(path.join(dir, `${name}_middle.jpg`), middle);
   await fs.writeFile(path.join(dir, `${name}_small.jpg`), small);
   db.prepare('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)').run(

@@ -65,10 +65,29 @@ export function hotPage(db: Db, base: string, page: number, perPage: number, now
   return rows.map((r) => toPost(r, base));
 }
 
-export function findPost(db: Db, base: string, id: number): Post {
+/** "2026-12-23 14:31": the date and time a person reads, in the given zone. */
+export function readableTime(seconds: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(seconds * 1000))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** One post, as the post screen shows it: its time written out in the server's zone. */
+export function findPost(db: Db, base: string, id: number, timeZone: string): Post {
   const row = db.prepare(`SELECT ${columns} WHERE p.id = ?`).get(id) as PostRow | undefined;
   if (!row) throw new Refused('noPost');
-  return toPost(row, base);
+  return { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
 }
 
 export function postExists(db: Db, id: number): boolean {

@@ -26,20 +26,3 @@ const WHOLE = /^[1-9][0-9]{0,14}$/;
 export function positiveWhole(text: string | undefined): number | null {
   return text !== undefined && WHOLE.test(text) ? Number(text) : null;
 }
-
-/** The origin a request says it comes from (Origin, else Referer); undefined when it says nothing. */
-export function senderOrigin(req: FastifyRequest): string | undefined {
-  const origin = req.headers.origin;
-  if (typeof origin === 'string') return origin;
-  const referer = req.headers.referer;
-  if (typeof referer !== 'string') return undefined;
-  try {
-    return new URL(referer).origin;
-  } catch {
-    return 'invalid';
-  }
-}
-
-export function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}

@@ -4,6 +4,7 @@ import { addComment } from './comments';
 import type { Db } from './db';
 import { nowSeconds } from './db';
 import { demoComments, demoMembers, demoPosts } from './demo-texts';
+import { nameKey } from './names';
 import { hashPassword } from './passwords';
 import { storePicture } from './pictures';
 import { addPost } from './posts';
@@ -70,16 +71,20 @@ export async function seedDemo(db: Db, settings: ServerSettings, options: SeedOp
   const pictureEvery = options.pictureEvery ?? 4;
   const random = stream(2026);
   const now = nowSeconds();
-  const insertUser = db.prepare('INSERT INTO users (name, pass_hash, sex, created_at) VALUES (?, ?, ?, ?)');
-  const demoId = Number(
-    insertUser.run(DEMO_MEMBER, await hashPassword(settings.demoPassword, settings.scryptCost), 1, now - 30 * 86400)
-      .lastInsertRowid,
+  const insert = db.prepare('INSERT INTO users (name, name_key, pass_hash, sex, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertUser = (name: string, hash: string, sex: number, at: number) =>
+    Number(insert.run(name, nameKey(name), hash, sex, at).lastInsertRowid);
+  const demoId = insertUser(
+    DEMO_MEMBER,
+    await hashPassword(settings.demoPassword, settings.scryptCost),
+    1,
+    now - 30 * 86400,
   );
   const members = [demoId];
   for (const name of demoMembers) {
     // The other demo members get passwords nobody knows: they exist to write and vote.
     const hash = await hashPassword(randomBytes(18).toString('base64'), settings.scryptCost);
-    members.push(Number(insertUser.run(name, hash, random() < 0.5 ? 1 : 2, now - 20 * 86400).lastInsertRowid));
+    members.push(insertUser(name, hash, random() < 0.5 ? 1 : 2, now - 20 * 86400));
   }
   const pictures: string[] = [];
   if (pictureEvery > 0) {

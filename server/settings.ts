@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { type Limits, readLimits } from './guard/limits';
+import type { Timeouts } from './guard/timeouts';
 
 export interface ServerSettings {
   port: number;
@@ -31,6 +33,20 @@ export interface ServerSettings {
   /** Create the demo data when the database is empty. */
   seed: boolean;
   postsPerPage: number;
+  /** The zone of the readable date and time in a post's own answer. */
+  timeZone: string;
+  /** Off only for load tests and benchmarks. */
+  rateLimitsOn: boolean;
+  limits: Limits;
+  timeouts: Timeouts;
+  /** Password hashes that run at once, and that may wait. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Pictures decoded at once, and that may wait; each member has one at a time. */
+  pictureConcurrency: number;
+  pictureQueue: number;
+  /** pino's level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -48,6 +64,15 @@ function choice<T extends string>(text: string | undefined, options: readonly T[
   return value;
 }
 
+function timeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`ZORVANE_TIME_ZONE is not a time zone: ${zone}`);
+  }
+  return zone;
+}
+
 function trustProxy(text: string | undefined): boolean | number | string {
   const value = (text ?? '').trim().toLowerCase();
   if (value === '' || value === 'off' || value === 'false' || value === '0') return false;
@@ -60,7 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const token = env.ZORVANE_CLIENT_TOKEN || DEFAULT_CLIENT_TOKEN;
   if (!/^[0-9a-f]{32}$/.test(token)) throw new Error('ZORVANE_CLIENT_TOKEN must be 32 lowercase hex digits');
   return {
-    port: whole(env.PORT, 8080),
+    // 0 takes any free port (the benchmarks do).
+    port: env.PORT === '0' ? 0 : whole(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dbPath: env.ZORVANE_DB || path.join(root, 'data', 'zorvane.db'),
     uploadsDir: env.ZORVANE_UPLOADS || path.join(root, 'data', 'uploads'),
@@ -80,5 +106,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPassword: env.ZORVANE_DEMO_PASSWORD || 'zorv2026',
     seed: env.ZORVANE_SEED !== '0',
     postsPerPage: 20,
+    timeZone: timeZone(env.ZORVANE_TIME_ZONE || 'Asia/Shanghai'),
+    rateLimitsOn: choice(env.ZORVANE_RATE_LIMITS, ['on', 'off'] as const, 'ZORVANE_RATE_LIMITS') === 'on',
+    limits: readLimits(env),
+    timeouts: {
+      headersMs: whole(env.ZORVANE_HEADERS_TIMEOUT_MS, 10_000),
+      requestMs: whole(env.ZORVANE_REQUEST_TIMEOUT_MS, 60_000),
+      idleMs: whole(env.ZORVANE_IDLE_TIMEOUT_MS, 30_000),
+      keepAliveMs: whole(env.ZORVANE_KEEPALIVE_TIMEOUT_MS, 5_000),
+      maxConnections: whole(env.ZORVANE_MAX_CONNECTIONS, 2048),
+    },
+    hashConcurrency: whole(env.ZORVANE_HASH_CONCURRENCY, 2),
+    hashQueue: whole(env.ZORVANE_HASH_QUEUE, 32),
+    pictureConcurrency: whole(env.ZORVANE_PICTURE_CONCURRENCY, 2),
+    pictureQueue: whole(env.ZORVANE_PICTURE_QUEUE, 8),
+    logLevel: choice(
+      env.ZORVANE_LOG_LEVEL,
+      ['info', 'fatal', 'error', 'warn', 'debug', 'trace', 'silent'] as const,
+      'ZORVANE_LOG_LEVEL',
+    ),
   };
 }

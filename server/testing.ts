@@ -21,6 +21,7 @@ export interface TestServerOptions {
   seed?: boolean | SeedOptions;
   appDir?: string;
   settings?: Partial<ServerSettings>;
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -32,9 +33,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDir: options.appDir ?? path.join(dir, 'no-app'),
     // A low work factor keeps the tests quick; the hashing code is the same.
     scryptCost: 1024,
+    logLevel: 'silent',
     ...options.settings,
   };
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, options.logStream ? { logStream: options.logStream } : {});
   if (options.seed !== false) {
     await seedDemo(app.db, settings, typeof options.seed === 'object' ? options.seed : {});
   }

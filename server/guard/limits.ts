@@ -1,0 +1,89 @@
+// Rate limits: counters in fixed windows, kept in the database so that every server process
+// behind one database counts the same attempts. Each limit has its setting, "count/window".
+import type { Db } from '../db';
+import { nowSeconds } from '../db';
+
+export interface Limit {
+  count: number;
+  /** Seconds. */
+  window: number;
+}
+
+/** Every limit, its setting, its default and what it counts. */
+export const LIMIT_TABLE = {
+  loginAccount: ['ZORVANE_LIMIT_LOGIN', '10/15m', 'failed logins for one account from one address'],
+  loginAddress: ['ZORVANE_LIMIT_LOGIN_ADDRESS', '50/15m', 'failed logins from one address, all accounts'],
+  register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
+  password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
+  feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],
+  postMember: ['ZORVANE_LIMIT_POST', '30/1h', 'posts published by one member'],
+  postAddress: ['ZORVANE_LIMIT_POST_ADDRESS', '100/1h', 'posts published from one address'],
+  commentMember: ['ZORVANE_LIMIT_COMMENT', '60/1h', 'comments written by one member'],
+  commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written from one address'],
+  uploadMember: ['ZORVANE_LIMIT_UPLOAD', '30/1h', 'pictures uploaded by one member'],
+  uploadAddress: ['ZORVANE_LIMIT_UPLOAD_ADDRESS', '100/1h', 'pictures uploaded from one address'],
+} as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
+
+export type LimitName = keyof typeof LIMIT_TABLE;
+export type Limits = Record<LimitName, Limit>;
+
+const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+export function parseLimit(text: string, name: string): Limit {
+  const match = /^([1-9][0-9]{0,8})\/([1-9][0-9]{0,5})([smhd])$/.exec(text.trim());
+  if (!match) throw new Error(`${name} must look like 10/15m (a count, then a window in s, m, h or d)`);
+  return { count: Number(match[1]), window: Number(match[2]) * (UNITS[match[3] ?? 's'] ?? 1) };
+}
+
+export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const out = {} as Limits;
+  for (const name of Object.keys(LIMIT_TABLE) as LimitName[]) {
+    const [variable, fallback] = LIMIT_TABLE[name];
+    out[name] = parseLimit(env[variable] || fallback, variable);
+  }
+  return out;
+}
+
+/** The counters over one database; `enabled` false counts nothing and refuses nothing. */
+export class RateLimiter {
+  private readonly hitStatement;
+  private readonly readStatement;
+  private readonly sweepStatement;
+
+  constructor(
+    db: Db,
+    private readonly limits: Limits,
+    private readonly enabled: boolean,
+  ) {
+    // One statement counts the attempt and starts a new window when the old one has passed.
+    this.hitStatement = db.prepare(`INSERT INTO rate_limits (bucket, window_start, count, expires_at)
+      VALUES (@bucket, @now, 1, @now + @window)
+      ON CONFLICT (bucket) DO UPDATE SET
+        count = CASE WHEN rate_limits.expires_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+        window_start = CASE WHEN rate_limits.expires_at <= @now THEN @now ELSE rate_limits.window_start END,
+        expires_at = CASE WHEN rate_limits.expires_at <= @now THEN @now + @window ELSE rate_limits.expires_at END
+      RETURNING count`);
+    this.readStatement = db.prepare('SELECT count FROM rate_limits WHERE bucket = ? AND expires_at > ?');
+    this.sweepStatement = db.prepare('DELETE FROM rate_limits WHERE expires_at <= ?');
+  }
+
+  /** Counts one attempt; true when it goes past the limit. */
+  hit(name: LimitName, key: string, now = nowSeconds()): boolean {
+    if (!this.enabled) return false;
+    const limit = this.limits[name];
+    const row = this.hitStatement.get({ bucket: `${name}:${key}`, now, window: limit.window }) as { count: number };
+    return row.count > limit.count;
+  }
+
+  /** True when the limit is already used up, without counting anything. */
+  reached(name: LimitName, key: string, now = nowSeconds()): boolean {
+    if (!this.enabled) return false;
+    const row = this.readStatement.get(`${name}:${key}`, now) as { count: number } | undefined;
+    return row !== undefined && row.count >= this.limits[name].count;
+  }
+
+  /** Drops the counters whose windows have passed. */
+  sweep(now = nowSeconds()): void {
+    this.sweepStatement.run(now);
+  }
+}

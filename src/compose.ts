@@ -69,6 +69,7 @@ export function composeApp(p: Platform): App {
     latest: null,
     camera: null,
     siteBase: siteBase(p.settings, p.origin),
+    busy: new Set(),
   };
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const id of ['bigpic', 'bigpic_dim'])

@@ -119,7 +119,9 @@ describe('login and registration', () => {
     first.answer('{"error_code":"100","uid":"9"}');
     expect(t.app.state.islogin).toBe('9');
     t.tap('#reg .wide-button');
-    expect(t.http.next('regOk').fields.sex).toBe('2');
+    const second = t.http.next('regOk');
+    expect(second.fields.sex).toBe('2');
+    second.answer('{"error_code":"100","uid":"9"}');
     t.tap('#man');
     t.tap('#reg .wide-button');
     const sent = t.http.sent.filter((r) => r.name === 'regOk');

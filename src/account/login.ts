@@ -3,6 +3,7 @@ import type { ApiResult } from '../api/records';
 import type { Outcome } from '../api/wire';
 import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
+import { unlessBusy } from '../shell/busy';
 import { showRefusal, showTip } from '../shell/tip';
 
 function value(app: App, id: string): string {
@@ -21,8 +22,13 @@ function finish(app: App, outcome: Outcome<ApiResult>): void {
 }
 
 export function login(app: App): void {
-  app.mask.show('登录中...');
-  app.api.loginOk(value(app, 'username'), value(app, 'password'), (outcome) => finish(app, outcome));
+  unlessBusy(app, 'account', (done) => {
+    app.mask.show('登录中...');
+    app.api.loginOk(value(app, 'username'), value(app, 'password'), (outcome) => {
+      done();
+      finish(app, outcome);
+    });
+  });
 }
 
 export function sexChoice(app: App): '1' | '2' {
@@ -35,8 +41,13 @@ export function reg(app: App): void {
     showTip(app, '两次输入密码不一致');
     return;
   }
-  app.mask.show('正在加载...');
-  app.api.regOk(value(app, 'reg_username'), password, sexChoice(app), (outcome) => finish(app, outcome));
+  unlessBusy(app, 'account', (done) => {
+    app.mask.show('正在加载...');
+    app.api.regOk(value(app, 'reg_username'), password, sexChoice(app), (outcome) => {
+      done();
+      finish(app, outcome);
+    });
+  });
 }
 
 function choose(app: App, on: 'man' | 'woman', off: 'man' | 'woman'): void {

@@ -1,6 +1,7 @@
 // Changing the password.
 import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
+import { unlessBusy } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
 import { showRefusal, showTip } from '../shell/tip';
 
@@ -22,10 +23,14 @@ export function moPwd(app: App): void {
     showTip(app, '新密码两次输入不符');
     return;
   }
-  app.mask.show('正在提交...');
-  app.api.moPassword(old, fresh, again, (outcome) => {
-    app.mask.hide();
-    if (outcome.kind === 'ok') showTip(app, '修改成功');
-    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+  unlessBusy(app, 'moPassword', (done) => {
+    app.mask.show('正在提交...');
+    app.api.moPassword(old, fresh, again, (outcome) => {
+      done();
+      app.mask.hide();
+      if (outcome.kind === 'ok') showTip(app, '修改成功');
+      else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+      else if (outcome.kind === 'network') showTip(app, '网络连接错误');
+    });
   });
 }

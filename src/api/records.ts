@@ -7,7 +7,7 @@ export interface Post {
   content: string;
   /** The small picture's URL, or the empty text when the post has no picture. */
   pic: string;
-  /** Unix seconds in the list answers; shown as received on the detail screen. */
+  /** Unix seconds in the list answers; a readable date and time in the article answer, shown as received. */
   addtime: number | string;
   ding: number;
   cai: number;

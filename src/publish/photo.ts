@@ -4,6 +4,7 @@ import { uploadedPicture } from '../api/wire';
 import type { UploadResult } from '../platform/bridge/bridge';
 import type { App } from '../shell/app';
 import { showActionSheet } from '../shell/sheet';
+import { showTip } from '../shell/tip';
 import { attachPicture, emptyPictureArea } from './release';
 
 export const CAMERA_SETTINGS = { quality: 75, targetWidth: 800, targetHeight: 800 };
@@ -56,8 +57,10 @@ export function win(app: App, result: UploadResult): void {
   app.mask.hide();
 }
 
+/** The picture did not reach the server: said so, and the picture area stays as it was. */
 export function uploadFail(app: App): void {
   app.mask.hide();
+  showTip(app, '网络连接错误');
 }
 
 /** Detaches the picture; the uploaded file stays on the server. */

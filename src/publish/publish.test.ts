@@ -79,16 +79,16 @@ describe('the photo', () => {
   });
 
   it.each([
-    ['an empty answer', ''],
-    ['the answer "undefined"', 'undefined'],
-    ['a failed upload', null],
-  ])('keeps the picture area as it was after %s', (_, body) => {
+    ['an empty answer', '', null],
+    ['the answer "undefined"', 'undefined', null],
+    ['a failed upload', null, '网络连接错误'],
+  ])('keeps the picture area as it was after %s', (_, body, tip) => {
     const t = onRelease();
     pickAndUpload(t, 0, PIC);
     t.tap('#uploadclosebtn');
     pickAndUpload(t, 1, body);
     expect(area(t)).toEqual(empty);
-    expect([t.mask(), t.tip()]).toEqual([null, null]);
+    expect([t.mask(), t.tip()]).toEqual([null, tip]);
   });
 
   it('changes nothing when the pick is cancelled, or asked for before the bridge is ready', () => {
@@ -133,7 +133,7 @@ describe('publishing', () => {
   it.each([
     ['refused', '{"error_code":430,"error":"内容不能为空"}', '内容不能为空'],
     ['unreadable', 'oops', null],
-    ['lost on the network', null, null],
+    ['lost on the network', null, '网络连接错误'],
   ])('keeps what was written and attached when the post is %s', (_, body, tip) => {
     const t = onRelease();
     write(t);

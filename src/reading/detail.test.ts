@@ -119,7 +119,7 @@ describe('writing a comment', () => {
   it.each([
     ['refused', '{"error_code":7,"error":"太短了"}', '太短了'],
     ['answered with no record', 'nope', null],
-    ['lost on the network', null, null],
+    ['lost on the network', null, '网络连接错误'],
   ])('keeps the text when the comment is %s', (_, body, tip) => {
     const t = testApp();
     onComment(t);

@@ -2,6 +2,7 @@
 import type { Comment, Post } from '../api/records';
 import { byId, h } from '../platform/dom';
 import type { App } from '../shell/app';
+import { unlessBusy } from '../shell/busy';
 import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { openThroughGate } from '../shell/gate';
 import { showRefusal, showTip } from '../shell/tip';
@@ -91,12 +92,16 @@ export function show_pl(app: App): void {
 /** The text is cleared only when the server takes the comment; a refusal keeps it to edit again. */
 export function addComment(app: App): void {
   const text = byId<HTMLTextAreaElement>(app.root, 'comment_text');
-  app.mask.show('正在提交...');
-  app.api.addComment(text.value, app.state.currentarticle, (outcome) => {
-    app.mask.hide();
-    if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    if (outcome.kind !== 'ok') return;
-    text.value = '';
-    show_detail2(app, app.state.currentarticle);
+  unlessBusy(app, 'addComment', (done) => {
+    app.mask.show('正在提交...');
+    app.api.addComment(text.value, app.state.currentarticle, (outcome) => {
+      done();
+      app.mask.hide();
+      if (outcome.kind === 'network') showTip(app, '网络连接错误');
+      if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+      if (outcome.kind !== 'ok') return;
+      text.value = '';
+      show_detail2(app, app.state.currentarticle);
+    });
   });
 }

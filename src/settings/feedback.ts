@@ -1,6 +1,7 @@
 // Feedback to the makers, and the version check.
 import { byId, h } from '../platform/dom';
 import type { App } from '../shell/app';
+import { unlessBusy } from '../shell/busy';
 import { showRefusal, showTip } from '../shell/tip';
 
 export function suggestBody(): HTMLElement {
@@ -23,14 +24,18 @@ export function suggestBody(): HTMLElement {
 export function feedback(app: App): void {
   const body = byId<HTMLTextAreaElement>(app.root, 'suggest_text');
   const info = byId<HTMLInputElement>(app.root, 'suggest_info');
-  app.mask.show('正在提交...');
-  app.api.feedback(body.value, info.value, (outcome) => {
-    app.mask.hide();
-    if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    if (outcome.kind !== 'ok') return;
-    body.value = '';
-    info.value = '';
-    showTip(app, '提交完成');
+  unlessBusy(app, 'feedback', (done) => {
+    app.mask.show('正在提交...');
+    app.api.feedback(body.value, info.value, (outcome) => {
+      done();
+      app.mask.hide();
+      if (outcome.kind === 'network') showTip(app, '网络连接错误');
+      if (outcome.kind === 'refused') showRefusal(app, outcome.error);
+      if (outcome.kind !== 'ok') return;
+      body.value = '';
+      info.value = '';
+      showTip(app, '提交完成');
+    });
   });
 }
 
@@ -44,6 +49,7 @@ export function checkVer(app: App): void {
   app.mask.show('正在加载...');
   app.api.version((outcome) => {
     app.mask.hide();
+    if (outcome.kind === 'network') showTip(app, '网络连接错误');
     if (outcome.kind !== 'ok') return;
     showTip(app, sameVersion(outcome.value.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级');
   });

@@ -108,7 +108,7 @@ describe('feedback and the version check', () => {
   it.each([
     ['a refusal', '{"error_code":460,"error":"请求来源不被允许"}', '请求来源不被允许', '意见'],
     ['a reply that is no record', 'ok', '提交完成', ''],
-    ['a network failure', null, null, '意见'],
+    ['a network failure', null, '网络连接错误', '意见'],
   ])('after %s', (_, body, tip, left) => {
     const t = testApp();
     onSuggest(t);
@@ -149,6 +149,6 @@ describe('feedback and the version check', () => {
     expect(t.tip()).toBe('有新版本,请升级');
     t.tap('#setting_nav .menu-version');
     t.http.next('version').fail();
-    expect([t.mask(), t.app.menu.state()]).toEqual([null, 'open']);
+    expect([t.tip(), t.mask(), t.app.menu.state()]).toEqual(['网络连接错误', null, 'open']);
   });
 });

@@ -28,4 +28,6 @@ export interface App {
   camera: CameraConstants | null;
   /** The public web site's base address, ending in "/". */
   siteBase: string;
+  /** The form actions whose request is still out. */
+  busy: Set<string>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, useJourney } from './harness';
+import { onScreen, openApp, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
@@ -75,6 +75,9 @@ describe('the back and menu keys, and exit', () => {
     await page.locator('.dialog-button', { hasText: '是' }).tap();
     await logout;
     await page.locator('.ended').waitFor();
+    // In a browser the ended page offers the way back in.
+    await page.locator('.ended-again', { hasText: '重新打开' }).tap();
+    await waitForRows(page);
     await context.close();
   });
 });

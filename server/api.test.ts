@@ -79,6 +79,31 @@ describe('lists and hot lists', () => {
 });
 
 describe('one post and its comments', () => {
+  it('writes the post’s own time out in the server’s zone, while the lists keep Unix seconds', async () => {
+    server.app.db.prepare('UPDATE posts SET addtime = 1798024275 WHERE id = 6').run();
+    const post = await client().json('article', undefined, 'id=6');
+    expect(post.addtime).toBe('2026-12-23 19:11');
+    const listed = ((await client().json('lists', undefined, 'page=1')) as Post[])
+      .concat(await client().json('lists', undefined, 'page=2'))
+      .find((p) => p.id === 6);
+    expect(listed?.addtime).toBe(1798024275);
+  });
+
+  it('shows a shared post as a phone page in the app’s look, its stylesheet served, no inline style', async () => {
+    server.app.db.prepare('UPDATE posts SET ding = 4, cai = 3 WHERE id = 7').run();
+    const page = await fetch(`${server.origin}/index/7`);
+    const html = await page.text();
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(html).toContain('顶 4');
+    expect(html).toContain('踩 -3');
+    expect(html).toContain('href="/"');
+    expect(html).not.toMatch(/style=|<style|<script/);
+    expect(page.headers.get('content-security-policy')).toContain("style-src 'self'");
+    const css = await fetch(`${server.origin}/post-page.css`);
+    expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8');
+    expect(await css.text()).toContain('max-width:100%');
+  });
+
   it('answers one post, and refuses unknown or malformed ids', async () => {
     const c = client();
     expect((await c.json('article', undefined, 'id=5')).id).toBe(5);

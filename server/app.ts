@@ -22,7 +22,7 @@ import { findPost, registerHotness } from './posts';
 import { positiveWhole } from './requests';
 import { sweepSessions } from './sessions';
 import type { ServerSettings } from './settings';
-import { placeholderPage, postPage } from './webpage';
+import { POST_PAGE_CSS_PATH, placeholderPage, postPage, postPageCss } from './webpage';
 
 export { API_ROOT } from './api-routes';
 
@@ -172,6 +172,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       return reply.code(404).type(TEXT_TYPE).send('这条Zorv事不存在');
     }
   });
+
+  app.get(POST_PAGE_CSS_PATH, (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
+  );
 
   // Route kinds for the static files, which @fastify/static's routes cannot carry themselves.
   await app.register(async (scope) => {

@@ -4,7 +4,10 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildServer(settings);
-if (settings.seed && isEmpty(app.db)) await seedDemo(app.db, settings);
+if (settings.seed && isEmpty(app.db)) {
+  process.stdout.write('zorvane: the database is empty; writing the demo community\n');
+  await seedDemo(app.db, settings);
+}
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');

@@ -2,7 +2,7 @@
 import { loginBody, regBody, setPwdBody } from './account/forms';
 import { login, reg, selMan, selWoman } from './account/login';
 import { moPwd } from './account/password';
-import { h } from './platform/dom';
+import { h, submitsOnEnter } from './platform/dom';
 import { closeUploadImg, showCustomHtmlSheet } from './publish/photo';
 import { show_add, submit_weibo } from './publish/release';
 import { releaseBody } from './publish/release-screen';
@@ -49,19 +49,24 @@ export function catalogue(app: () => App): ScreenDef[] {
       id: 'login',
       title: '登录Zorvane',
       left: { icon: 'cancel', action: () => setOne(a()) },
-      body: loginBody({ toReg: () => followLink(a(), 'reg'), login: () => login(a()) }),
+      body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login: () => login(a()) }), () =>
+        login(a()),
+      ),
     },
     {
       id: 'reg',
       title: '注册Zorvane',
       // setOne, and the button is also a link to index: the link's request waits and finds index current.
       left: { icon: 'cancel', action: () => followLink(a(), 'index', () => setOne(a())) },
-      body: regBody({
-        toLogin: () => followLink(a(), 'login'),
-        selMan: () => selMan(a()),
-        selWoman: () => selWoman(a()),
-        reg: () => reg(a()),
-      }),
+      body: submitsOnEnter(
+        regBody({
+          toLogin: () => followLink(a(), 'login'),
+          selMan: () => selMan(a()),
+          selWoman: () => selWoman(a()),
+          reg: () => reg(a()),
+        }),
+        () => reg(a()),
+      ),
     },
     {
       id: 'release',
@@ -78,14 +83,14 @@ export function catalogue(app: () => App): ScreenDef[] {
       title: '修改密码',
       left: home,
       right: { icon: 'done', action: () => moPwd(a()) },
-      body: setPwdBody(),
+      body: submitsOnEnter(setPwdBody(), () => moPwd(a())),
     },
     {
       id: 'suggest',
       title: '意见反馈',
       left: home,
       right: { icon: 'done', action: () => feedback(a()) },
-      body: suggestBody(),
+      body: submitsOnEnter(suggestBody(), () => feedback(a())),
     },
     {
       id: 'comment',

@@ -59,3 +59,18 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
   if (!el) throw new Error(`missing element #${id}`);
   return el;
 }
+
+/**
+ * The keyboard's go key (Enter) in one of the element's text fields runs `fn`, as the form's own
+ * button would; a text area keeps Enter for new lines, and an input method composing keeps it too.
+ */
+export function submitsOnEnter<T extends HTMLElement>(el: T, fn: () => void): T {
+  el.addEventListener('keydown', (e) => {
+    const target = e.target as HTMLElement;
+    if (e.key !== 'Enter' || e.isComposing || target.tagName !== 'INPUT') return;
+    e.preventDefault();
+    fn();
+  });
+  for (const input of el.querySelectorAll('input')) input.enterKeyHint = 'go';
+  return el;
+}

@@ -6,7 +6,13 @@ export function releaseBody(onAddPicture: () => void, onRemove: () => void): HTM
   return h(
     'div',
     { class: 'form release' },
-    h('textarea', { id: 'weibo_text', class: 'field field-area', placeholder: '写下我的Zorv事', rows: 8 }),
+    h('textarea', {
+      id: 'weibo_text',
+      class: 'field field-area',
+      placeholder: '写下我的Zorv事',
+      rows: 8,
+      aria: { label: 'Zorv事' },
+    }),
     h(
       'div',
       { class: 'picture-area' },

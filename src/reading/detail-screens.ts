@@ -21,6 +21,12 @@ export function commentBody(): HTMLElement {
   return h(
     'div',
     { class: 'form' },
-    h('textarea', { id: 'comment_text', class: 'field field-area', placeholder: '发表评论', rows: 6 }),
+    h('textarea', {
+      id: 'comment_text',
+      class: 'field field-area',
+      placeholder: '发表评论',
+      rows: 6,
+      aria: { label: '评论' },
+    }),
   );
 }

@@ -70,8 +70,12 @@ describe('the detail screen', () => {
     expect({
       title: t.el('#detail_title').textContent,
       body: t.el('#detail_body').children.length,
-      comments: t.el('#detail_comments').children.length,
+      comments: t.el('#detail_comments').querySelectorAll('.comment').length,
     }).toEqual(shown);
+    // An empty answer leaves a quiet line where the comments go, and it is no comment.
+    expect(t.el('#detail_comments').querySelector('.comments-empty')?.textContent).toBe(
+      endpoint === 'commentList' && body === '' ? '还没有评论' : undefined,
+    );
   });
 
   it('applies answers in arrival order: the last post answered is shown', () => {

@@ -28,11 +28,19 @@ function postBody(app: App, post: Post, id: number): HTMLElement[] {
   ];
 }
 
+/** Shown on a detail screen that holds no post yet, until the first answer comes. */
+function placeholder(): HTMLElement {
+  return h('p', { class: 'post-placeholder', text: '正在加载…' });
+}
+
 export function show_detail(app: App, id: number): void {
+  const shown = byId(app.root, 'detail_body');
+  if (!shown.firstChild) shown.append(placeholder());
   app.mask.show('正在加载...');
   app.api.article(id, (outcome) => {
     if (outcome.kind === 'network') {
       app.mask.hide();
+      shown.querySelector('.post-placeholder')?.remove();
       showTip(app, '网络连接错误');
       return;
     }
@@ -77,6 +85,11 @@ export function show_comment(app: App, id: number): void {
     app.mask.hide();
     if (outcome.kind === 'refused') showRefusal(app, outcome.error);
     if (outcome.kind !== 'ok') return;
+    if (outcome.value.length === 0) {
+      // Not a comment: no floor, and no comment lookup finds it.
+      area.append(h('li', { class: 'comments-empty', text: '还没有评论' }));
+      return;
+    }
     const fragment = document.createDocumentFragment();
     outcome.value.forEach((comment, i) => {
       fragment.append(commentEntry(comment, i + 1));

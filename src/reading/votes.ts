@@ -23,6 +23,9 @@ function vote(app: App, kind: 'ding' | 'cai', id: number, view: View): void {
       if (counter && n !== null) {
         counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
         counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
+        // The copy that changed shows that it was voted on.
+        counter.classList.add('is-voted');
+        counter.setAttribute('aria-pressed', 'true');
       }
     }
   });

@@ -38,14 +38,28 @@ export interface Frame {
   views: ScreenView[];
 }
 
-function headerButton(side: 'left' | 'right', button: HeaderButton | undefined): HTMLElement {
+/**
+ * The icons that send or open something do nothing while their screen is still sliding in: the
+ * second tap of a double tap would land there once a quick answer has moved on (publish's done,
+ * then the list's publish icon at the same place, which opened the publish screen again).
+ */
+const NOT_WHILE_ARRIVING = new Set(['done', 'publish']);
+
+function headerButton(screenId: string, side: 'left' | 'right', button: HeaderButton | undefined): HTMLElement {
   if (!button) return h('span', { class: `bar-${side} bar-empty` });
-  return h('button', {
+  const guarded = NOT_WHILE_ARRIVING.has(button.icon);
+  const el: HTMLElement = h('button', {
     type: 'button',
     class: `bar-${side} icon icon-${button.icon}`,
     aria: { label: ICON_LABELS[button.icon] },
-    on: { click: button.action },
+    on: {
+      click: () => {
+        if (guarded && el.ownerDocument.getElementById(screenId)?.classList.contains('sliding')) return;
+        button.action();
+      },
+    },
   });
+  return el;
 }
 
 function headerBar(def: ScreenDef): HTMLElement {
@@ -53,9 +67,9 @@ function headerBar(def: ScreenDef): HTMLElement {
   return h(
     'div',
     { id: `${def.id}_bar`, class: `bar bar-${def.id}`, hidden: true },
-    headerButton('left', def.left),
+    headerButton(def.id, 'left', def.left),
     title,
-    headerButton('right', def.right),
+    headerButton(def.id, 'right', def.right),
   );
 }
 

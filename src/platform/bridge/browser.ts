@@ -57,7 +57,7 @@ export function browserBridge(win: Window): Bridge {
       showConfirm(doc, message, onResult, title, buttonLabels);
     },
     exitApp() {
-      showEndedPage(doc);
+      showEndedPage(doc, () => win.location.reload());
       win.close();
     },
     cameraConstants: () => (ready ? BROWSER_CAMERA : null),

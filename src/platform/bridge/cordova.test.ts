@@ -26,6 +26,7 @@ function fakeCordova() {
     fetch: vi.fn<typeof fetch>(),
     open: (...args: unknown[]) => calls.push(['open', ...args]),
     close: () => calls.push(['close']),
+    location: { reload: () => calls.push(['reload']) },
   };
   const fire = (type: string) => {
     for (const fn of listeners[type] ?? []) fn();
@@ -111,8 +112,9 @@ describe('the Cordova bridge', () => {
       win.navigator.app = undefined;
       win.document.body.append(win.document.createElement('main'));
       cordovaBridge(win).exitApp();
-      expect(win.document.body.textContent).toBe('Zorvane 已退出');
-      expect(calls).toEqual([['close']]);
+      expect(win.document.querySelector('.ended')?.textContent).toBe('Zorvane 已退出');
+      win.document.querySelector<HTMLButtonElement>('.ended-again')?.click();
+      expect(calls).toEqual([['close'], ['reload']]);
     });
   });
 

@@ -39,6 +39,7 @@ export interface CordovaWindow {
   fetch: typeof fetch;
   open(url: string, target: string, features: string): unknown;
   close(): void;
+  location: Pick<Location, 'reload'>;
 }
 
 /** The picture the camera settings ask for, should a source hand back something larger or not JPEG. */
@@ -92,7 +93,7 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
     exitApp() {
       const app = win.navigator.app;
       if (app) return app.exitApp();
-      showEndedPage(win.document);
+      showEndedPage(win.document, () => win.location.reload());
       win.close();
     },
     cameraConstants() {

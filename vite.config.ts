@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { tokenPlugins } from './build/css-tokens.ts';
 import { phonePage } from './build/phone-page.ts';
 import { phoneBuildProblems, settingsFromEnv } from './src/config.ts';
 
@@ -19,10 +20,15 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: { __ZORVANE_SETTINGS__: JSON.stringify(settings) },
     plugins: phone ? [phonePage(settings)] : [],
+    css: { postcss: { plugins: tokenPlugins } },
     build: {
       outDir: phone ? path.join(phoneDir, 'www') : '../dist',
       emptyOutDir: true,
       target: 'es2020',
+      // Phone browsers of the last few years: no prefixes or font-stack expansions for older ones.
+      cssTarget: ['chrome107', 'safari16', 'firefox110'],
+      // One script, no lazy chunks: the preload polyfill would be dead weight.
+      modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
     },
   };

@@ -281,17 +281,18 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
   }
 
   // The sending site is checked on the route that matched, whatever spelling of the path reached it.
-  const guardSite = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method === 'GET' || req.method === 'HEAD') return;
-    if (fromAllowedSite(req, settings)) return;
-    req.log.warn({ origin: req.headers.origin ?? null }, 'foreign origin refused');
-    return reply.code(403).type(JSON_TYPE).send(refusal('foreignOrigin'));
+  const refuseForeign = (req: FastifyRequest, reply: FastifyReply, what: string) => {
+    req.log.warn({ origin: req.headers.origin ?? null }, what);
+    reply.code(403).type(JSON_TYPE).send(refusal('foreignOrigin'));
+  };
+  const guardSite = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || fromAllowedSite(req, settings)) return done();
+    refuseForeign(req, reply, 'foreign origin refused');
   };
   // Logout is a GET, but one sent from another site must not end the member's session.
-  const guardLogout = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (fromAllowedSite(req, settings)) return;
-    req.log.warn({ origin: req.headers.origin ?? null }, 'cross-site logout refused');
-    return reply.code(403).type(JSON_TYPE).send(refusal('foreignOrigin'));
+  const guardLogout = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (fromAllowedSite(req, settings)) return done();
+    refuseForeign(req, reply, 'cross-site logout refused');
   };
 
   for (const [name, method, handler] of endpoints) {

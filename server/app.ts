@@ -105,7 +105,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
 
   await app.register(fastifyCookie);
-  await app.register(fastifyHelmet, helmetOptions);
   await app.register(fastifyCors, corsOptions(settings));
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
@@ -116,22 +115,20 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done(null, fields);
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (HOST.test(req.host)) return;
+  // Callback hooks, not async ones: they run on every request, and a promise each is not free.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (HOST.test(req.host)) return done();
     req.log.info('request without a usable host refused');
-    return reply.code(400).type(JSON_TYPE).send(refusal('badRequest'));
+    reply.code(400).type(JSON_TYPE).send(refusal('badRequest'));
   });
-  app.addHook('onSend', async (req, reply, payload) => {
+  const policies = { app: appPolicy(settings), post: postPagePolicy(settings) };
+  app.addHook('onSend', (req, reply, payload, done) => {
     finishHeaders(req, reply);
-    const kind = routeKind(req);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', kind.postPage ? postPagePolicy(settings) : appPolicy(settings));
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', routeKind(req).postPage ? policies.post : policies.app);
     }
-    return payload;
-  });
-  app.addHook('onResponse', async (req, reply) => {
-    if (reply.statusCode >= 400 && reply.statusCode < 500) req.log.info({ status: reply.statusCode }, 'client error');
+    done(null, payload);
   });
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
@@ -160,46 +157,52 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     onePicturePerMember: new OnePerKey(),
   });
 
-  app.get('/index/:id', { config: { postPage: true } }, (req: FastifyRequest, reply) => {
-    const id = positiveWhole((req.params as { id?: string }).id);
-    // Without a public address the page names pictures by the request's host.
-    if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
-    try {
-      if (id === null) throw new Refused('badId');
-      return reply.type(HTML_TYPE).send(postPage(findPost(db, pictureBase(req, settings), id, settings.timeZone)));
-    } catch (err) {
-      if (!(err instanceof Refused)) throw err;
-      return reply.code(404).type(TEXT_TYPE).send('这条Zorv事不存在');
-    }
-  });
+  // The pages and the files, under helmet's headers; the API answers (registered above, outside
+  // this scope) skip its hooks and carry their own short set.
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, helmetOptions);
 
-  app.get(POST_PAGE_CSS_PATH, (_req, reply) =>
-    reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
-  );
+    pages.get('/index/:id', { config: { postPage: true } }, (req: FastifyRequest, reply) => {
+      const id = positiveWhole((req.params as { id?: string }).id);
+      // Without a public address the page names pictures by the request's host.
+      if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
+      try {
+        if (id === null) throw new Refused('badId');
+        return reply.type(HTML_TYPE).send(postPage(findPost(db, pictureBase(req, settings), id, settings.timeZone)));
+      } catch (err) {
+        if (!(err instanceof Refused)) throw err;
+        return reply.code(404).type(TEXT_TYPE).send('这条Zorv事不存在');
+      }
+    });
 
-  // Route kinds for the static files, which @fastify/static's routes cannot carry themselves.
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', async (req) => {
-      Object.assign(req.routeOptions.config, { pictures: true });
+    pages.get(POST_PAGE_CSS_PATH, (_req, reply) =>
+      reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
+    );
+
+    // Route kinds for the static files, which @fastify/static's routes cannot carry themselves.
+    await pages.register(async (scope) => {
+      scope.addHook('onRequest', async (req) => {
+        Object.assign(req.routeOptions.config, { pictures: true });
+      });
+      await scope.register(fastifyStatic, {
+        root: path.resolve(settings.uploadsDir),
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+        maxAge: '30d',
+        immutable: true,
+      });
     });
-    await scope.register(fastifyStatic, {
-      root: path.resolve(settings.uploadsDir),
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      maxAge: '30d',
-      immutable: true,
+    await pages.register(async (scope) => {
+      scope.addHook('onRequest', async (req) => {
+        Object.assign(req.routeOptions.config, { appPage: true });
+      });
+      if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+        await scope.register(fastifyStatic, { root: path.resolve(settings.appDir), prefix: '/', decorateReply: false });
+      } else {
+        scope.get('/', (_req, reply) => reply.type(HTML_TYPE).send(placeholderPage));
+      }
     });
-  });
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', async (req) => {
-      Object.assign(req.routeOptions.config, { appPage: true });
-    });
-    if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-      await scope.register(fastifyStatic, { root: path.resolve(settings.appDir), prefix: '/', decorateReply: false });
-    } else {
-      scope.get('/', (_req, reply) => reply.type(HTML_TYPE).send(placeholderPage));
-    }
   });
   return app;
 }

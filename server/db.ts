@@ -112,12 +112,30 @@ export const BUSY_WAIT_MS = 100;
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The wait blocks the one thread, so it stays short: a longer lock ends in "server busy".
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   migrate(db);
   return db;
+}
+
+/**
+ * Every statement is compiled once and kept: the modules write their SQL where it is used, and
+ * the second request with the same text gets the prepared statement instead of compiling it again.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** A lock that did not come free in time. */

@@ -317,13 +317,16 @@ describe('framework errors and headers', () => {
   it('sends the safety headers, the camera only to the app page, and no caching of API answers', async () => {
     const api = await fetch(`${server.api}lists?page=1`);
     expect(api.headers.get('cache-control')).toBe('no-store');
-    expect(api.headers.get('permissions-policy')).toContain('camera=()');
-    expect(api.headers.get('x-frame-options')).toBe('DENY');
-    expect(api.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
     expect(api.headers.get('strict-transport-security')).toBeNull();
     const app = await fetch(`${server.origin}/`);
+    expect(app.headers.get('x-frame-options')).toBe('DENY');
+    expect(app.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(app.headers.get('permissions-policy')).toContain('camera=(self)');
     expect(app.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const post = await fetch(`${server.origin}/index/1`);
+    expect(post.headers.get('permissions-policy')).toContain('camera=()');
+    expect(post.headers.get('x-frame-options')).toBe('DENY');
   });
 
   it('logs refusals with request ids and never a password, cookie or session id', async () => {

@@ -10,6 +10,7 @@ import { addComment, show_pl } from './reading/detail';
 import { commentBody, detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody } from './reading/list-screens';
 import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
+import { postActions } from './reading/post-actions';
 import { aboutBody } from './settings/about';
 import { feedback, suggestBody } from './settings/feedback';
 import { show_share } from './share/share';
@@ -34,16 +35,31 @@ export function catalogue(app: () => App): ScreenDef[] {
       title: tabs('index'),
       left: menuButton,
       right: publish,
-      body: latestListBody(() => showMore(a())),
+      body: latestListBody(
+        () => showMore(a()),
+        () => postActions(a()),
+      ),
       ownScroll: true,
     },
-    { id: 'hot', title: tabs('hot'), left: menuButton, right: publish, body: hotListBody(() => showMoreHot(a())) },
+    {
+      id: 'hot',
+      title: tabs('hot'),
+      left: menuButton,
+      right: publish,
+      body: hotListBody(
+        () => showMoreHot(a()),
+        () => postActions(a()),
+      ),
+    },
     {
       id: 'detail',
       title: h('h1', { id: 'detail_title', class: 'bar-title' }),
       left: { icon: 'back', action: () => backToList(a()) },
       right: { icon: 'share', action: () => show_share(a()) },
-      body: detailBody(() => show_pl(a())),
+      body: detailBody(
+        () => show_pl(a()),
+        () => postActions(a()),
+      ),
     },
     {
       id: 'login',

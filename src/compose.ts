@@ -70,6 +70,7 @@ export function composeApp(p: Platform): App {
     camera: null,
     siteBase: siteBase(p.settings, p.origin),
     busy: new Set(),
+    settings: p.settings,
   };
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const id of ['bigpic', 'bigpic_dim'])

@@ -55,10 +55,6 @@ export function apiOrigin(settings: BuildSettings): string {
   return settings.apiHost ? `${settings.apiScheme}://${settings.apiHost}` : '';
 }
 
-declare const __ZORVANE_SETTINGS__: BuildSettings | undefined;
-
-export const config: BuildSettings =
-  typeof __ZORVANE_SETTINGS__ !== 'undefined' ? __ZORVANE_SETTINGS__ : settingsFromEnv({});
 
 /** The API base URL: the API origin (else the page's own), then "/zorvaneapp/". */
 export function serverBase(settings: BuildSettings, pageOrigin: string): string {

@@ -1,10 +1,16 @@
 // The one wiring point: the real platform, then the app over the page's root element.
 import './styles/index.css';
+
+// The camera plugin's own views exist only in the phone build.
+if (import.meta.env.MODE === 'phone') import('./styles/camera-plugin.css');
 import { composeApp, startWhenReady } from './compose';
-import { config } from './config';
+import type { BuildSettings } from './config';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
+
+// The build writes the settings it read in here.
+declare const __ZORVANE_SETTINGS__: BuildSettings;
 
 const root = document.getElementById('app');
 if (root) {
@@ -12,7 +18,7 @@ if (root) {
   const app = composeApp({
     root,
     origin: window.location.origin,
-    settings: config,
+    settings: __ZORVANE_SETTINGS__,
     http: fetchHttp(),
     timers: windowTimers,
     bridge: pickBridge(window),

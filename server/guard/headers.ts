@@ -21,6 +21,9 @@ export const helmetOptions: FastifyHelmetOptions = {
 const NO_DEVICES = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 const APP_DEVICES = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 const HSTS = 'max-age=31536000; includeSubDomains';
+// Answers hold lists, logins and votes as they are now: no cache may keep them, and no other site
+// may embed them.
+const API_HEADERS = { 'cache-control': 'no-store', 'cross-origin-resource-policy': 'same-site' };
 
 /** What kind of answer this is, from the route that matched (never from the raw URL's spelling). */
 export interface RouteKind {
@@ -41,10 +44,12 @@ export function routeKind(req: FastifyRequest): RouteKind {
 export function finishHeaders(req: FastifyRequest, reply: FastifyReply): void {
   const kind = routeKind(req);
   reply.header('X-Content-Type-Options', 'nosniff');
+  if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+  if (kind.api) {
+    reply.headers(API_HEADERS);
+    return;
+  }
   const type = String(reply.getHeader('content-type') ?? '');
   reply.header('Permissions-Policy', kind.appPage && type.startsWith('text/html') ? APP_DEVICES : NO_DEVICES);
   reply.header('Cross-Origin-Resource-Policy', kind.pictures ? 'cross-origin' : 'same-site');
-  // Answers hold lists, logins and votes as they are now: no cache may keep them.
-  if (kind.api) reply.header('Cache-Control', 'no-store');
-  if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
 }

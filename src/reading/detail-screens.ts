@@ -1,11 +1,14 @@
 // The bodies of the detail screen and the comment screen.
 import { h } from '../platform/dom';
+import { listenForPostTaps, type PostActions } from './rows';
 
-export function detailBody(onAddComment: () => void): HTMLElement {
+export function detailBody(onAddComment: () => void, actions: () => PostActions): HTMLElement {
+  const post = h('article', { id: 'detail_body', class: 'post' });
+  listenForPostTaps(post, actions, 0);
   return h(
     'div',
     { class: 'detail' },
-    h('article', { id: 'detail_body', class: 'post' }),
+    post,
     h('ul', { id: 'detail_comments', class: 'comments' }),
     h('button', {
       type: 'button',

@@ -6,7 +6,6 @@ import { unlessBusy } from '../shell/busy';
 import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { openThroughGate } from '../shell/gate';
 import { showRefusal, showTip } from '../shell/tip';
-import { postActions } from './post-actions';
 import { commentBadge, thumbnail, voteCounters } from './rows';
 
 /** Opens the detail screen at once, showing what it held, then fetches the post. */
@@ -17,14 +16,13 @@ export function show_detail2(app: App, id: number): void {
 
 function postBody(app: App, post: Post, id: number): HTMLElement[] {
   const shown = { ...post, id };
-  const actions = postActions(app);
-  const picture = thumbnail(shown, actions);
+  const picture = thumbnail(shown);
   return [
     h('p', { class: 'uname', text: post.uname }),
     h('p', { class: 'content', text: post.content, data: { key: `con_${id}` } }),
     ...(picture ? [picture] : []),
     h('p', { class: 'date', text: String(post.addtime) }),
-    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(shown, 0, actions)),
+    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(shown, 0)),
   ];
 }
 

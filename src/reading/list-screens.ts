@@ -1,7 +1,15 @@
-// The bodies of the two list screens: the rows, and "更多..." always under the last one.
+// The bodies of the two list screens: the rows, and "更多..." always under the last one. Each list
+// has one listener for the taps on all its rows.
 import { h } from '../platform/dom';
+import { listenForPostTaps, type PostActions } from './rows';
 
-export function latestListBody(onMore: () => void): HTMLElement {
+function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElement {
+  const rows = h('div', { id, class: 'rows' });
+  listenForPostTaps(rows, actions, view);
+  return rows;
+}
+
+export function latestListBody(onMore: () => void, actions: () => PostActions): HTMLElement {
   return h(
     'div',
     { id: 'index_scroll', class: 'scroll pull-area' },
@@ -13,17 +21,17 @@ export function latestListBody(onMore: () => void): HTMLElement {
         { id: 'index_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
         h('span', { class: 'pull-arrow' }),
       ),
-      h('div', { id: 'index_rows', class: 'rows' }),
+      rowsOf('index_rows', 1, actions),
       h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
     ),
   );
 }
 
-export function hotListBody(onMore: () => void): HTMLElement {
+export function hotListBody(onMore: () => void, actions: () => PostActions): HTMLElement {
   return h(
     'div',
     { class: 'list' },
-    h('div', { id: 'hot_rows', class: 'rows' }),
+    rowsOf('hot_rows', 2, actions),
     h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
   );
 }

@@ -5,7 +5,6 @@ import { byId, h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import type { App } from '../shell/app';
 import { showRefusal, showTip } from '../shell/tip';
-import { postActions } from './post-actions';
 import { rowsFragment } from './rows';
 
 interface ListSide {
@@ -48,7 +47,7 @@ const hot: ListSide = {
  */
 function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): void {
   const list = byId(app.root, side.rows);
-  const block = posts.length ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view, postActions(app)))] : [];
+  const block = posts.length ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view))] : [];
   if (replace) {
     list.replaceChildren(...block);
     side.afterReplace(app);

@@ -34,18 +34,8 @@ export function postId(post: Post): number {
   return Number(post.id);
 }
 
-/** Runs `fn` for a tap on the element only, never also for the row or screen around it. */
-function ownTap(fn: () => void): Record<string, (e: Event) => void> {
-  return {
-    click: (e) => {
-      stopMP(e);
-      fn();
-    },
-  };
-}
-
 /** The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL. */
-export function thumbnail(post: Post, actions: PostActions): HTMLElement | null {
+export function thumbnail(post: Post): HTMLElement | null {
   if (post.pic === '') return null;
   const img: HTMLImageElement = h('img', {
     class: 'thumb',
@@ -55,16 +45,11 @@ export function thumbnail(post: Post, actions: PostActions): HTMLElement | null 
   });
   img.decoding = 'async';
   img.loading = 'lazy';
-  img.addEventListener('click', (e) => {
-    stopMP(e);
-    actions.picture(img);
-  });
   return h('div', { class: 'thumb-box' }, img);
 }
 
 /** The up and the down counter, keyed by kind, view and post id; the down counter comes last. */
-export function voteCounters(post: Post, view: View, actions: PostActions): HTMLElement {
-  const id = postId(post);
+export function voteCounters(post: Post, view: View): HTMLElement {
   return h(
     'div',
     { class: 'votes' },
@@ -74,7 +59,6 @@ export function voteCounters(post: Post, view: View, actions: PostActions): HTML
       text: dingText(post),
       aria: { label: `顶 ${dingText(post)}` },
       data: { key: `ding_${view}_${post.id}` },
-      on: ownTap(() => actions.ding(id, view)),
     }),
     h('button', {
       type: 'button',
@@ -82,9 +66,28 @@ export function voteCounters(post: Post, view: View, actions: PostActions): HTML
       text: caiText(post),
       aria: { label: `踩 ${caiText(post)}` },
       data: { key: `cai_${view}_${post.id}` },
-      on: ownTap(() => actions.cai(id, view)),
     }),
   );
+}
+
+/**
+ * One listener for every post a container shows (a list, or the detail screen): a tap on a
+ * counter votes, on a picture opens the viewer, elsewhere on a row opens the post. Each tap is
+ * stopped there, so it does not travel on to the screen around.
+ */
+export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: View): void {
+  container.addEventListener('click', (e) => {
+    const hit = (e.target as Element).closest?.('.counter, .thumb, .row');
+    if (!hit || !container.contains(hit)) return;
+    stopMP(e);
+    const act = actions();
+    if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);
+    else if (hit.classList.contains('counter')) {
+      const id = Number((hit as HTMLElement).dataset.key?.split('_')[2]);
+      if (hit.classList.contains('counter-ding')) act.ding(id, view);
+      else act.cai(id, view);
+    } else act.open(Number((hit as HTMLElement).dataset.id));
+  });
 }
 
 export function commentBadge(post: Post): HTMLElement {
@@ -92,27 +95,21 @@ export function commentBadge(post: Post): HTMLElement {
 }
 
 /** One row of a list: name, text, picture, date, then the comment badge and the two counters. */
-export function buildRow(post: Post, view: 1 | 2, actions: PostActions): HTMLElement {
-  const row = h(
+export function buildRow(post: Post, view: 1 | 2): HTMLElement {
+  return h(
     'li',
-    { class: 'row' },
+    { class: 'row', data: { id: String(postId(post)) } },
     h('p', { class: 'uname', text: post.uname }),
     h('p', { class: 'content', text: post.content, data: { key: `con_${post.id}` } }),
-    thumbnail(post, actions),
+    thumbnail(post),
     h('p', { class: 'date', text: getTime(post.addtime) }),
-    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(post, view, actions)),
+    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(post, view)),
   );
-  // The row stops the tap too, so it does not travel on to the screen around the row.
-  row.addEventListener('click', (e) => {
-    stopMP(e);
-    actions.open(postId(post));
-  });
-  return row;
 }
 
 /** All rows of one page, built apart and added to the list in one step. */
-export function rowsFragment(posts: Post[], view: 1 | 2, actions: PostActions): DocumentFragment {
+export function rowsFragment(posts: Post[], view: 1 | 2): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  for (const post of posts) fragment.append(buildRow(post, view, actions));
+  for (const post of posts) fragment.append(buildRow(post, view));
   return fragment;
 }

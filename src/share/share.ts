@@ -1,6 +1,6 @@
 // Sharing the post on the detail screen, through the share pages opened in the in-app browser.
 import { mediumUrl } from '../api/records';
-import { type BuildSettings, config } from '../config';
+import type { BuildSettings } from '../config';
 import { byId, byKey } from '../platform/dom';
 import type { App } from '../shell/app';
 import { DETAIL_TITLE_PREFIX } from '../shell/frame';
@@ -25,7 +25,7 @@ export function show_share(app: App): void {
 function open(app: App, id: string, link: (s: BuildSettings, c: ShareContent) => string): void {
   // With no post on the detail screen there is nothing to share.
   if (id === '') return;
-  app.bridge.openInAppBrowser(link(config, shareContent(app, id)));
+  app.bridge.openInAppBrowser(link(app.settings, shareContent(app, id)));
 }
 
 export function share_weibo(app: App, id: string): void {

@@ -1,5 +1,6 @@
 // What every feature function works on: the state record and the services around it.
 import type { Api } from '../api/client';
+import type { BuildSettings } from '../config';
 import type { Bridge, CameraConstants } from '../platform/bridge/bridge';
 import type { ActionSheets } from '../platform/screens/action-sheet';
 import type { Mask } from '../platform/screens/mask';
@@ -28,6 +29,8 @@ export interface App {
   camera: CameraConstants | null;
   /** The public web site's base address, ending in "/". */
   siteBase: string;
+  /** What the build fixed: the share pages' hosts and keys among them. */
+  settings: BuildSettings;
   /** The form actions whose request is still out. */
   busy: Set<string>;
 }

@@ -6,5 +6,7 @@ import { type CordovaWindow, cordovaBridge } from './cordova';
 export type { Bridge } from './bridge';
 
 export function pickBridge(win: Window): Bridge {
-  return 'cordova' in win ? cordovaBridge(win as unknown as CordovaWindow) : browserBridge(win);
+  // Only the phone build carries the Cordova bridge; the web build leaves it out altogether.
+  if (import.meta.env.MODE === 'phone' && 'cordova' in win) return cordovaBridge(win as unknown as CordovaWindow);
+  return browserBridge(win);
 }

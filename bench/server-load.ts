@@ -1,0 +1,161 @@
+// The reference server against the bare baseline, each in a process of its own, under 50
+// connections: `lists` page 1, and votes by 50 members on posts each has not voted on yet.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+
+const root = path.resolve(import.meta.dirname, '..');
+const CONNECTIONS = 50;
+const SECONDS = 5;
+const ROUNDS = 3;
+
+interface Running {
+  origin: string;
+  child: ChildProcess;
+}
+
+function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      const match = pattern.exec(out);
+      if (match?.[1]) resolve({ origin: match[1].replace('localhost', '127.0.0.1'), child });
+    });
+    child.on('exit', () => reject(new Error(`ended before listening: ${out}`)));
+  });
+}
+
+async function stop(r: Running): Promise<void> {
+  r.child.kill('SIGTERM');
+  await new Promise((resolve) => r.child.once('exit', resolve));
+}
+
+interface Figures {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+async function load(origin: string, kind: 'lists' | 'votes', cookies: string[], posts: number[]): Promise<Figures> {
+  const api = `${origin}/zorvaneapp/index.php/index/`;
+  let client = 0;
+  const result = await autocannon({
+    url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    ...(kind === 'votes'
+      ? {
+          method: 'POST' as const,
+          setupClient: (c: autocannon.Client) => {
+            // Each connection is one member, voting through the posts in turn.
+            const cookie = cookies[client++ % cookies.length] ?? '';
+            let next = 0;
+            c.setHeaders({ cookie, 'content-type': 'application/x-www-form-urlencoded' });
+            c.on('response', () => {
+              next += 1;
+              c.setBody(`cid=${posts[next % posts.length]}`);
+            });
+            c.setBody(`cid=${posts[0]}`);
+          },
+        }
+      : {}),
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function members(origin: string, count: number): Promise<string[]> {
+  const cookies: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const res = await fetch(`${origin}/zorvaneapp/index.php/index/regOk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: `load${i}`, password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
+    });
+    cookies.push((res.headers.get('set-cookie') ?? '').split(';')[0] ?? '');
+  }
+  return cookies;
+}
+
+/** dbFile holds the seeded community; each server gets a copy of its own. */
+export async function serverLoad(dbFile: string, postIds: number[]): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-load-'));
+  const copy = (name: string) => {
+    const file = path.join(dir, name);
+    fs.copyFileSync(dbFile, file);
+    return file;
+  };
+  const env = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ZORVANE_SEED: '0',
+    ZORVANE_RATE_LIMITS: 'off',
+    ZORVANE_SCRYPT_COST: '1024',
+    ZORVANE_LOG_LEVEL: process.env.LOGLVL ?? 'warn',
+    ZORVANE_UPLOADS: path.join(dir, 'uploads'),
+    ZORVANE_APP_DIR: path.join(dir, 'none'),
+  };
+  const listening = /open (http:\/\/[^/\s]+)\//;
+  const runs: Record<'refLists' | 'baseLists' | 'refVotes' | 'baseVotes', Figures[]> = {
+    refLists: [],
+    baseLists: [],
+    refVotes: [],
+    baseVotes: [],
+  };
+  try {
+    // The members first; once that server has stopped (and written its log back), the baseline
+    // gets the same database, sessions included.
+    const refEnv = { ...env, ZORVANE_DB: copy('ref.db') };
+    const first = await start(['server/main.ts'], refEnv, listening);
+    const cookies = await members(first.origin, CONNECTIONS);
+    await stop(first);
+    fs.copyFileSync(path.join(dir, 'ref.db'), path.join(dir, 'base.db'));
+    const reference = await start(['server/main.ts'], refEnv, listening);
+    const baseline = await start(['bench/baseline-server.ts', path.join(dir, 'base.db')], {}, /baseline on (http:\/\/\S+)/);
+    await load(reference.origin, 'lists', [], postIds);
+    await load(baseline.origin, 'lists', [], postIds);
+    // Rounds taken in turn, so a busy moment of the machine does not fall on one server only;
+    // each round's votes go to posts not voted on before.
+    for (let round = 0; round < ROUNDS; round++) {
+      const posts = postIds.filter((_, i) => i % ROUNDS === round);
+      runs.refLists.push(await load(reference.origin, 'lists', [], posts));
+      runs.baseLists.push(await load(baseline.origin, 'lists', [], posts));
+      runs.refVotes.push(await load(reference.origin, 'votes', cookies, posts));
+      runs.baseVotes.push(await load(baseline.origin, 'votes', cookies, posts));
+    }
+    await stop(reference);
+    await stop(baseline);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const best = (all: Figures[]): Figures | undefined =>
+    all.length ? all.reduce((a, b) => (b.rps > a.rps ? b : a)) : undefined;
+  const figures = {
+    refLists: best(runs.refLists),
+    baseLists: best(runs.baseLists),
+    refVotes: best(runs.refVotes),
+    baseVotes: best(runs.baseVotes),
+  };
+  const line = (label: string, ref: Figures | undefined, base: Figures | undefined) =>
+    ref && base
+      ? `  ${label}: ${ref.rps.toFixed(0)} req/s (p99 ${ref.p99} ms, ${ref.failed} failed) against the bare baseline's ` +
+        `${base.rps.toFixed(0)} req/s (p99 ${base.p99} ms, ${base.failed} failed): ${(ref.rps / base.rps).toFixed(2)} × (goal: 0.8 ×)`
+      : `  ${label}: not measured`;
+  return [
+    `server, ${CONNECTIONS} connections, the best of ${ROUNDS} rounds of ${SECONDS} s taken in turn, rate limits off, log level warn:`,
+    line('lists page 1', figures.refLists, figures.baseLists),
+    line('votes       ', figures.refVotes, figures.baseVotes),
+  ];
+}

@@ -321,8 +321,8 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
           if (refused !== 'notLoggedIn') req.log.info({ refusal: refused }, 'refused');
           answer = name === 'upload' ? { text: '' } : { json: refusal(refused) };
         }
-        if ('text' in answer) return reply.type(TEXT_TYPE).send(answer.text);
-        return reply.type(JSON_TYPE).send(JSON.stringify(answer.json));
+        if ('text' in answer) return reply.header('content-type', TEXT_TYPE).send(answer.text);
+        return reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
       },
     });
   }

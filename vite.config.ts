@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { tokenPlugins } from './build/css-tokens.ts';
+import { inlinePage } from './build/inline-page.ts';
 import { phonePage } from './build/phone-page.ts';
+import { precompress } from './build/precompress.ts';
 import { phoneBuildProblems, settingsFromEnv } from './src/config.ts';
 
 // `vite build --mode phone` builds the page a Cordova project packages; ZORVANE_PHONE_DIR names
@@ -19,7 +21,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: false,
     define: { __ZORVANE_SETTINGS__: JSON.stringify(settings) },
-    plugins: phone ? [phonePage(settings)] : [],
+    // The phone build is read from the phone's own storage: nothing to gain by inlining there.
+    plugins: phone ? [phonePage(settings)] : [inlinePage(), precompress()],
     css: { postcss: { plugins: tokenPlugins } },
     build: {
       outDir: phone ? path.join(phoneDir, 'www') : '../dist',

@@ -16,7 +16,9 @@ const IDLE = 30 * 24 * 3600;
 const MAX = 365 * 24 * 3600;
 const newest = db.prepare(`SELECT p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num
   FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`);
-const session = db.prepare('SELECT user_id, last_seen FROM sessions WHERE id_hash = ? AND last_seen > ? AND created_at > ?');
+const session = db.prepare(
+  'SELECT user_id, last_seen FROM sessions WHERE id_hash = ? AND last_seen > ? AND created_at > ?',
+);
 const postExists = db.prepare('SELECT 1 FROM posts WHERE id = ?');
 const insertVote = db.prepare('INSERT OR IGNORE INTO votes (user_id, post_id, kind, created_at) VALUES (?, ?, ?, ?)');
 const addDing = db.prepare('UPDATE posts SET ding = ding + 1 WHERE id = ?');

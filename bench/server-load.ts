@@ -123,7 +123,11 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
     await stop(first);
     fs.copyFileSync(path.join(dir, 'ref.db'), path.join(dir, 'base.db'));
     const reference = await start(['server/main.ts'], refEnv, listening);
-    const baseline = await start(['bench/baseline-server.ts', path.join(dir, 'base.db')], {}, /baseline on (http:\/\/\S+)/);
+    const baseline = await start(
+      ['bench/baseline-server.ts', path.join(dir, 'base.db')],
+      {},
+      /baseline on (http:\/\/\S+)/,
+    );
     await load(reference.origin, 'lists', [], postIds);
     await load(baseline.origin, 'lists', [], postIds);
     // Rounds taken in turn, so a busy moment of the machine does not fall on one server only;

@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { CSP_FILE, type InlineHashes } from '../build/inline-page';
 import { API_ROOT, pictureBase, registerApi } from './api-routes';
 import { type Db, openDatabase } from './db';
 import { Refused, refusal } from './errors';
@@ -45,10 +46,26 @@ function pictureSource(settings: ServerSettings): string {
   return settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
 }
 
+/** The hashes of the script and style the build wrote into the app's page, from its csp.json. */
+function inlineHashes(appDir: string): InlineHashes {
+  try {
+    const read = JSON.parse(fs.readFileSync(path.join(appDir, CSP_FILE), 'utf8')) as Partial<InlineHashes>;
+    const valid = (list: unknown) =>
+      Array.isArray(list) ? list.filter((h) => typeof h === 'string' && /^'sha256-[A-Za-z0-9+/=]+'$/.test(h)) : [];
+    return { scripts: valid(read.scripts), styles: valid(read.styles) };
+  } catch {
+    return { scripts: [], styles: [] };
+  }
+}
+
 function appPolicy(settings: ServerSettings): string {
+  const inline = inlineHashes(settings.appDir);
+  const scripts = ["'self'", ...inline.scripts].join(' ');
+  const styles = ["'self'", ...inline.styles].join(' ');
   return (
-    `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:${pictureSource(settings)}; ` +
-    "connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'"
+    `default-src 'self'; script-src ${scripts}; style-src ${styles}; ` +
+    `img-src 'self' data: blob:${pictureSource(settings)}; connect-src 'self'; object-src 'none'; ` +
+    "base-uri 'self'; form-action 'self'; frame-ancestors 'none'"
   );
 }
 
@@ -198,7 +215,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
         Object.assign(req.routeOptions.config, { appPage: true });
       });
       if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-        await scope.register(fastifyStatic, { root: path.resolve(settings.appDir), prefix: '/', decorateReply: false });
+        // The build wrote a gzip and a brotli copy of each text file beside it.
+        await scope.register(fastifyStatic, {
+          root: path.resolve(settings.appDir),
+          prefix: '/',
+          decorateReply: false,
+          preCompressed: true,
+        });
       } else {
         scope.get('/', (_req, reply) => reply.type(HTML_TYPE).send(placeholderPage));
       }

@@ -55,7 +55,6 @@ export function apiOrigin(settings: BuildSettings): string {
   return settings.apiHost ? `${settings.apiScheme}://${settings.apiHost}` : '';
 }
 
-
 /** The API base URL: the API origin (else the page's own), then "/zorvaneapp/". */
 export function serverBase(settings: BuildSettings, pageOrigin: string): string {
   return `${apiOrigin(settings) || pageOrigin}/zorvaneapp/`;

@@ -3,6 +3,7 @@ import './styles/index.css';
 
 // The camera plugin's own views exist only in the phone build.
 if (import.meta.env.MODE === 'phone') import('./styles/camera-plugin.css');
+
 import { composeApp, startWhenReady } from './compose';
 import type { BuildSettings } from './config';
 import { pickBridge } from './platform/bridge';

@@ -19,14 +19,14 @@ export function inlinePage(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
-      if (!page || page.type !== 'asset') return;
+      if (page?.type !== 'asset') return;
       // The page's own white space between tags goes first, before any code is put in.
       let html = String(page.source).replace(/>\s+</g, '><').trim();
       const hashes: InlineHashes = { scripts: [], styles: [] };
       for (const [file, item] of Object.entries(bundle)) {
         const href = `./${file}`;
         if (item.type === 'chunk' && item.isEntry) {
-          const tag = new RegExp(`<script type="module" crossorigin src="${escape(href)}"></script>`);
+          const tag = new RegExp(`<script type="module" crossorigin src="${literal(href)}"></script>`);
           // Text that would end the script element early cannot be inlined.
           if (!tag.test(html) || /<\/script/i.test(item.code)) continue;
           const code = item.code.trim();
@@ -34,7 +34,7 @@ export function inlinePage(): Plugin {
           hashes.scripts.push(sha256(code));
           delete bundle[file];
         } else if (item.type === 'asset' && file.endsWith('.css')) {
-          const tag = new RegExp(`<link rel="stylesheet" crossorigin href="${escape(href)}">`);
+          const tag = new RegExp(`<link rel="stylesheet" crossorigin href="${literal(href)}">`);
           const css = String(item.source).trim();
           if (!tag.test(html) || /<\/style/i.test(css)) continue;
           // The stylesheet's own addresses were relative to assets/; the page sits one folder up.
@@ -50,6 +50,6 @@ export function inlinePage(): Plugin {
   };
 }
 
-function escape(text: string): string {
+function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

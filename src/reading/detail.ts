@@ -14,7 +14,7 @@ export function show_detail2(app: App, id: number): void {
   show_detail(app, id);
 }
 
-function postBody(app: App, post: Post, id: number): HTMLElement[] {
+function postBody(post: Post, id: number): HTMLElement[] {
   const shown = { ...post, id };
   const picture = thumbnail(shown);
   return [
@@ -50,7 +50,7 @@ export function show_detail(app: App, id: number): void {
     if (outcome.kind === 'refused') showRefusal(app, outcome.error);
     if (outcome.kind !== 'ok') return;
     app.state.currentarticle = id;
-    body.replaceChildren(...postBody(app, outcome.value, id));
+    body.replaceChildren(...postBody(outcome.value, id));
     title.textContent = `${DETAIL_TITLE_PREFIX}${id}`;
     show_comment(app, id);
   });

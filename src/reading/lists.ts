@@ -72,7 +72,8 @@ function load(app: App, side: ListSide, start: number): void {
 
 /** 1 starts the latest list again at page 1; any other value adds the page `currentpage` names. */
 export function showIndex(app: App, start: number): void {
-  if (start === 1) app.latest?.scrollToTop();
+  // An empty list is at its top already; moving it would cost a layout at start-up for nothing.
+  if (start === 1 && byId(app.root, latest.rows).firstChild) app.latest?.scrollToTop();
   load(app, latest, start);
 }
 

@@ -301,14 +301,12 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       url: `${API_ROOT}${ENDPOINT_PREFIX}${name}`,
       config: { api: true },
       onRequest: name === 'logout' ? [guardSite, guardLogout] : [guardSite],
-      handler: async (req, reply) => {
+      // Synchronous where the endpoint is: most answers need no promise at all.
+      handler: (req, reply) => {
         if (req.method !== method && !(req.method === 'HEAD' && method === 'GET')) {
           return reply.code(405).header('Allow', method).type(JSON_TYPE).send(refusal('wrongMethod'));
         }
-        let answer: Answer;
-        try {
-          answer = await handler(req, reply);
-        } catch (err) {
+        const refusedAnswer = (err: unknown): Answer => {
           const refused =
             err instanceof Refused
               ? err.refusal
@@ -319,10 +317,20 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
                   : null;
           if (refused === null) throw err;
           if (refused !== 'notLoggedIn') req.log.info({ refusal: refused }, 'refused');
-          answer = name === 'upload' ? { text: '' } : { json: refusal(refused) };
+          return name === 'upload' ? { text: '' } : { json: refusal(refused) };
+        };
+        const send = (answer: Answer) =>
+          'text' in answer
+            ? reply.header('content-type', TEXT_TYPE).send(answer.text)
+            : reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
+        let answer: Answer | Promise<Answer>;
+        try {
+          answer = handler(req, reply);
+        } catch (err) {
+          return send(refusedAnswer(err));
         }
-        if ('text' in answer) return reply.header('content-type', TEXT_TYPE).send(answer.text);
-        return reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
+        if (answer instanceof Promise) return answer.then(send, (err: unknown) => send(refusedAnswer(err)));
+        return send(answer);
       },
     });
   }

@@ -4,11 +4,12 @@ import { tokenPlugins } from './build/css-tokens.ts';
 import { inlinePage } from './build/inline-page.ts';
 import { phonePage } from './build/phone-page.ts';
 import { precompress } from './build/precompress.ts';
+import { pwa } from './build/pwa.ts';
 import { phoneBuildProblems, settingsFromEnv } from './src/config.ts';
 
 // `vite build --mode phone` builds the page a Cordova project packages; ZORVANE_PHONE_DIR names
 // that project (default phone/), whose www/ receives the build.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const settings = settingsFromEnv(process.env);
   const phone = mode === 'phone';
   if (phone) {
@@ -21,8 +22,9 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: false,
     define: { __ZORVANE_SETTINGS__: JSON.stringify(settings) },
-    // The phone build is read from the phone's own storage: nothing to gain by inlining there.
-    plugins: phone ? [phonePage(settings)] : [inlinePage(), precompress()],
+    // The phone build is read from the phone's own storage: nothing to gain by inlining there, and
+    // Cordova serves its files itself, so it has no service worker; nor have the unit tests.
+    plugins: phone ? [phonePage(settings)] : command === 'build' ? [inlinePage(), pwa(), precompress()] : [],
     css: { postcss: { plugins: tokenPlugins } },
     build: {
       outDir: phone ? path.join(phoneDir, 'www') : '../dist',

@@ -34,8 +34,11 @@ export async function sizeFigures(dir: string): Promise<string[]> {
   const brotli = fs.statSync(path.join(dir, 'index.html.br')).size;
   const pictures = fs.readdirSync(path.join(dir, 'assets')).filter((f) => /\.(svg|png|jpg|webp)$/.test(f));
   const pictureBytes = pictures.reduce((n, f) => n + fs.statSync(path.join(dir, 'assets', f)).size, 0);
+  const worker = ['sw.js', 'register-sw.js'].map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  const workerGz = await Promise.all(worker.map(zopfli));
   lines.push(
     `  the three parts: ${sum9} B / ${sumZ} B (budget ${BUDGET} B)`,
+    `  apart: the service worker ${worker[0]?.length} B → ${workerGz[0]} B, its registration ${worker[1]?.length} B → ${workerGz[1]} B`,
     `  the page as sent, all three in one file: ${served} B gzip, ${brotli} B brotli (budget ${BUDGET} B)`,
     `  pictures, apart: ${pictures.length} files, ${pictureBytes} B`,
   );

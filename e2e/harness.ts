@@ -11,10 +11,10 @@ export const PHONE = { width: 360, height: 640 };
 export const TABLET = { width: 768, height: 1024 };
 export const OUTPUT = path.resolve(import.meta.dirname, 'output');
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+function chromiumOptions(extraArgs: string[]) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install one or set CHROMIUM_PATH');
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: [
@@ -27,6 +27,21 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
       ...extraArgs,
     ],
+  };
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumOptions(extraArgs));
+}
+
+/** A browser with a profile on disk, as a person's is (some browser features refuse private windows). */
+export async function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...chromiumOptions([]),
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   });
 }
 

@@ -37,7 +37,7 @@ export function composeApp(p: Platform): App {
   const state = createAppState(serverBase(p.settings, p.origin));
   let app: App | null = null;
   const a = (): App => {
-    if (!app) throw new Error('the app is not composed yet');
+    if (!app) throw new Error('app not ready');
     return app;
   };
   const menu = sideMenuBody(

@@ -9,6 +9,7 @@ import type { BuildSettings } from './config';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
+import { showTip } from './shell/tip';
 
 // The build writes the settings it read in here.
 declare const __ZORVANE_SETTINGS__: BuildSettings;
@@ -26,4 +27,6 @@ if (root) {
     isWide: () => wide.matches,
   });
   startWhenReady(app, document);
+  // A new build was fetched while the app is open: it is used from the next start on.
+  addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
 }

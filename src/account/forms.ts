@@ -36,7 +36,6 @@ export function loginBody(actions: LoginActions): HTMLElement {
         type: 'button',
         class: 'pic-link pic-link-reg',
         aria: { label: '去注册' },
-        title: '去注册',
         on: { click: actions.toReg },
       }),
     ),
@@ -58,7 +57,6 @@ function sexToggle(id: 'man' | 'woman', label: string, on: boolean, action: () =
     type: 'button',
     id,
     class: `sex sex-${id}`,
-    title: label,
     aria: { label, pressed: String(on) },
     on: { click: action },
   });
@@ -74,7 +72,6 @@ export function regBody(actions: RegActions): HTMLElement {
         type: 'button',
         class: 'pic-link pic-link-login',
         aria: { label: '去登录' },
-        title: '去登录',
         on: { click: actions.toLogin },
       }),
       h(

@@ -56,7 +56,7 @@ export function byKey(root: ParentNode, key: string): HTMLElement | null {
 
 export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
   const el = root.querySelector<T>(`#${CSS.escape(id)}`);
-  if (!el) throw new Error(`missing element #${id}`);
+  if (!el) throw new Error(`no #${id}`);
   return el;
 }
 

@@ -105,7 +105,6 @@ export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLEle
       type: 'button',
       class: 'menu-login',
       aria: { label: '登录' },
-      title: '登录',
       on: { click: onLogin },
     }),
     h(

@@ -26,10 +26,10 @@ export function browserGetPicture(
   };
   input.addEventListener('change', () => {
     const file = input.files?.[0];
-    if (!file) return finish(() => onFail('no picture'));
+    if (!file) return finish(() => onFail('none'));
     toJpeg(doc, file, options).then(
       (blob) => finish(() => onSuccess(keepPickedFile(blob, file.name))),
-      () => finish(() => onFail('unreadable picture')),
+      () => finish(() => onFail('unreadable')),
     );
   });
   input.addEventListener('cancel', () => finish(() => onFail('cancelled')));

@@ -34,7 +34,7 @@ export function precompress(): Plugin {
     name: 'zorvane-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
       await precompressFolder(outDir);

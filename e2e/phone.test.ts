@@ -94,6 +94,22 @@ function recordSentFile(): void {
   };
 }
 
+/** Publish's gate: the member logs in through the app and lands on the publish screen. */
+async function logInToRelease(page: Page): Promise<void> {
+  await page.tap('#index_bar .bar-right');
+  await onScreen(page, 'login');
+  await page.fill('#username', 'demo');
+  await page.fill('#password', server.settings.demoPassword);
+  await page.tap('#login .wide-button');
+  await onScreen(page, 'release');
+}
+
+async function choosePhotoSource(page: Page, entry: '拍照' | '本地相册'): Promise<void> {
+  await page.tap('#nodiv');
+  await page.locator('.sheet.is-up').waitFor();
+  await page.locator('.sheet-entry', { hasText: entry }).tap();
+}
+
 const fire = (page: Page, event: 'backbutton' | 'menubutton') =>
   page.evaluate(
     (e) => (window as unknown as { cordova: { fireDocumentEvent(e: string): void } }).cordova.fireDocumentEvent(e),
@@ -106,12 +122,7 @@ describe('the phone build on the browser platform', () => {
     expect(
       await page.evaluate(() => (window as unknown as { cordova: { platformId: string } }).cordova.platformId),
     ).toBe('browser');
-    await page.tap('#index_bar .bar-right');
-    await onScreen(page, 'login');
-    await page.fill('#username', 'demo');
-    await page.fill('#password', server.settings.demoPassword);
-    await page.tap('#login .wide-button');
-    await onScreen(page, 'release');
+    await logInToRelease(page);
 
     await page.reload();
     await ready(page);
@@ -122,9 +133,7 @@ describe('the phone build on the browser platform', () => {
 
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'release');
-    await page.tap('#nodiv');
-    await page.locator('.sheet.is-up').waitFor();
-    await page.locator('.sheet-entry', { hasText: '本地相册' }).tap();
+    await choosePhotoSource(page, '本地相册');
     const input = page.locator('input.cordova-camera-select');
     await input.waitFor();
     const box = await input.boundingBox();
@@ -161,15 +170,8 @@ describe('the phone build on the browser platform', () => {
 
   it('fits the capture view of the real camera plugin on the phone screen and uploads its frame', async () => {
     const { page, close } = await openPhoneBuild();
-    await page.tap('#index_bar .bar-right');
-    await onScreen(page, 'login');
-    await page.fill('#username', 'demo');
-    await page.fill('#password', server.settings.demoPassword);
-    await page.tap('#login .wide-button');
-    await onScreen(page, 'release');
-    await page.tap('#nodiv');
-    await page.locator('.sheet.is-up').waitFor();
-    await page.locator('.sheet-entry', { hasText: '拍照' }).tap();
+    await logInToRelease(page);
+    await choosePhotoSource(page, '拍照');
     const capture = page.locator('.cordova-camera-capture button');
     await capture.waitFor();
     for (const part of [page.locator('.cordova-camera-capture video'), capture]) {

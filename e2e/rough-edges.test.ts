@@ -28,6 +28,13 @@ async function memberApp(): Promise<Phone> {
   return phone;
 }
 
+/** A fresh start of the app on the same page, its first rows in and the start-up over. */
+async function startAgain(page: Page): Promise<void> {
+  await page.goto(journey.server().origin);
+  await waitForRows(page);
+  await page.waitForTimeout(100);
+}
+
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.tap('#index_bar .bar-left');
   await page.locator('#shell.menu-open').waitFor();
@@ -106,9 +113,7 @@ describe('with the server unreachable', () => {
     expect(await page.locator('#nodiv').isVisible()).toBe(true);
     await waitTipGone();
 
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     await openFirstPost(page, true);
     await page.tap('#detail .wide-button');
     await onScreen(page, 'comment');
@@ -117,9 +122,7 @@ describe('with the server unreachable', () => {
     expect(await tipText(page)).toBe('网络连接错误');
     expect(await page.inputValue('#comment_text')).toBe('评论留着');
 
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     await openMenuEntry(page, 'menu-password');
     await onScreen(page, 'setPwd');
     for (const [id, value] of [
@@ -132,9 +135,7 @@ describe('with the server unreachable', () => {
     expect(await tipText(page)).toBe('网络连接错误');
     expect(await page.inputValue('#pwd1')).toBe('new-password');
 
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     await openMenuEntry(page, 'menu-version');
     expect(await tipText(page)).toBe('网络连接错误');
     await waitTipGone();
@@ -158,9 +159,7 @@ describe('the keyboard’s go key', () => {
     expect(await page.locator('#password').getAttribute('enterkeyhint')).toBe('go');
     await page.press('#password', 'Enter');
     await onScreen(page, 'release');
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     await openMenuEntry(page, 'menu-suggest');
     await onScreen(page, 'suggest');
     await page.fill('#suggest_text', '回车发送');
@@ -227,16 +226,12 @@ describe('accessibility', () => {
       ['menu-suggest', 'suggest'],
       ['menu-password', 'setPwd'],
     ] as const) {
-      await page.goto(journey.server().origin);
-      await waitForRows(page);
-      await page.waitForTimeout(100);
+      await startAgain(page);
       await openMenuEntry(page, entry);
       await onScreen(page, screen);
       await check(screen);
     }
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
     await row.locator('.date').tap();
     await onScreen(page, 'detail');
@@ -266,9 +261,7 @@ describe('accessibility', () => {
     await page.locator('.sheet.is-up').waitFor();
     await check('photo sheet');
     await context.clearCookies();
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'login');
     await check('login');
@@ -281,9 +274,7 @@ describe('accessibility', () => {
     await page.tap('#reg .wide-button');
     await page.locator('#tip').waitFor();
     await check('reg with banner');
-    await page.goto(journey.server().origin);
-    await waitForRows(page);
-    await page.waitForTimeout(100);
+    await startAgain(page);
     await openMenuEntry(page, 'menu-exit');
     await page.locator('.dialog').waitFor();
     await check('exit dialog');

@@ -33,7 +33,7 @@ describe('an account', () => {
     await page.fill('#username', name);
     await page.fill('#password', 'wrong');
     await page.tap('#login .wide-button');
-    expect(await tipText(page)).toBe('用户名或密码错误');
+    expect(await tipText(page, '用户名或密码错误')).toBe('用户名或密码错误');
     expect([await page.inputValue('#username'), await page.inputValue('#password')]).toEqual([name, 'wrong']);
     await page.fill('#password', 'pw-1 &=');
     await page.tap('#login .wide-button');

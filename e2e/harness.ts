@@ -118,10 +118,19 @@ export async function openApp(browser: Browser, server: TestServer, size = PHONE
   return phone;
 }
 
-/** The status banner's text once it shows. */
-export async function tipText(page: Page): Promise<string> {
+/**
+ * The status banner's text once it shows. Given the text a test waits for, it waits for that one
+ * a little while, since an earlier message may still be showing; what it returns is what shows.
+ */
+export async function tipText(page: Page, expected?: string): Promise<string> {
   const tip = page.locator('#tip');
   await tip.waitFor({ state: 'visible' });
+  if (expected !== undefined) {
+    await page
+      .locator('#tip', { hasText: expected })
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
+  }
   return (await tip.textContent()) ?? '';
 }
 

@@ -56,7 +56,7 @@ describe('the latest list', () => {
       }).observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
     });
     await page.goto(`${journey.server().origin}/`);
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     await page.waitForTimeout(300);
     expect(new Set(seen)).toEqual(new Set(['网络连接错误']));
     expect(await page.locator('#mask').isHidden()).toBe(true);

@@ -26,7 +26,7 @@ describe('the installable app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.locator('#index_bar .tab.is-current').waitFor();
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.locator('#index_rows .row').count()).toBe(0);
     await context.setOffline(false);
     await page.locator('#index .more').tap();

@@ -55,7 +55,7 @@ describe('reading, voting and commenting', () => {
     );
     expect(await page.locator(`#index [data-key="cai_1_${id}"]`).textContent()).toBe(listCai);
     await detailCai.tap();
-    expect(await tipText(page)).toBe('你已经投过票了');
+    expect(await tipText(page, '你已经投过票了')).toBe('你已经投过票了');
     await context.close();
   });
 

@@ -98,7 +98,7 @@ describe('with the server unreachable', () => {
     await onScreen(page, 'release');
     await page.fill('#weibo_text', '留着');
     await page.tap('#release_bar .bar-right');
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.inputValue('#weibo_text')).toBe('留着');
     await waitTipGone();
     await page.tap('#nodiv');
@@ -109,7 +109,7 @@ describe('with the server unreachable', () => {
       .jpeg()
       .toBuffer();
     await (await chooser).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: photo });
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.locator('#nodiv').isVisible()).toBe(true);
     await waitTipGone();
 
@@ -119,7 +119,7 @@ describe('with the server unreachable', () => {
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '评论留着');
     await page.tap('#comment_bar .bar-right');
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.inputValue('#comment_text')).toBe('评论留着');
 
     await startAgain(page);
@@ -132,18 +132,18 @@ describe('with the server unreachable', () => {
     ] as const)
       await page.fill(`#${id}`, value);
     await page.tap('#setPwd_bar .bar-right');
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.inputValue('#pwd1')).toBe('new-password');
 
     await startAgain(page);
     await openMenuEntry(page, 'menu-version');
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     await waitTipGone();
     await page.tap('#setting_nav .menu-suggest');
     await onScreen(page, 'suggest');
     await page.fill('#suggest_text', '意见留着');
     await page.tap('#suggest_bar .bar-right');
-    expect(await tipText(page)).toBe('网络连接错误');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.inputValue('#suggest_text')).toBe('意见留着');
     await context.close();
   });
@@ -166,7 +166,7 @@ describe('the keyboard’s go key', () => {
     await page.press('#suggest_text', 'Enter');
     expect(await page.inputValue('#suggest_text')).toBe('回车发送\n');
     await page.press('#suggest_info', 'Enter');
-    expect(await tipText(page)).toBe('提交完成');
+    expect(await tipText(page, '提交完成')).toBe('提交完成');
     await context.close();
   });
 });

@@ -37,14 +37,14 @@ describe('sharing and settings', () => {
     await page.tap('#index_bar .bar-left');
     await page.waitForTimeout(200);
     await page.tap('#setting_nav .menu-version');
-    expect(await tipText(page)).toBe('已经是最新版本');
+    expect(await tipText(page, '已经是最新版本')).toBe('已经是最新版本');
     expect(await page.locator('#shell.menu-open').count()).toBe(1);
     await page.tap('#setting_nav .menu-suggest');
     await onScreen(page, 'suggest');
     await page.fill('#suggest_text', '希望多一些段子');
     await page.fill('#suggest_info', '12345');
     await page.tap('#suggest_bar .bar-right');
-    expect(await tipText(page)).toBe('提交完成');
+    expect(await tipText(page, '提交完成')).toBe('提交完成');
     expect(await page.inputValue('#suggest_text')).toBe('');
     const stored = journey.server().app.db.prepare('SELECT body, info FROM feedback').all();
     expect(stored).toEqual([{ body: '希望多一些段子', info: '12345' }]);

@@ -25,12 +25,13 @@ describe('a new build', () => {
     );
     for (const copy of ['sw.js.gz', 'sw.js.br']) fs.rmSync(path.join(appDir, copy), { force: true });
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((reg) => reg?.update()));
-    expect(await tipText(page)).toBe('新版本下次打开时生效');
+    expect(await tipText(page, '新版本下次打开时生效')).toBe('新版本下次打开时生效');
     expect(await page.locator('#index_rows .row').count()).toBeGreaterThan(0);
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((reg) => Boolean(reg?.waiting)));
     await page.reload();
     await waitForRows(page);
     // The new worker took over at this start and cleared the old build's cache.
-    await expect.poll(version).toEqual(['zorvane-0000000000000001']);
+    await expect.poll(version, { timeout: 15_000 }).toEqual(['zorvane-0000000000000001']);
     expect(before).not.toContain('zorvane-0000000000000001');
     await context.close();
   });

@@ -3,7 +3,7 @@
 // and plain HTTP is allowed only when the API is reached over it.
 import { apiOrigin, type BuildSettings } from '../src/config.ts';
 
-export const APP_ID = 'org.zorvane.app';
+const APP_ID = 'org.zorvane.app';
 
 /** The plugins the app uses, as they are pinned in the project's package.json. */
 export const PHONE_PLUGINS = [

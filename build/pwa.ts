@@ -37,7 +37,7 @@ const ICONS = [
   { file: 'icons/apple-touch-icon.png', size: 180, maskable: true },
 ];
 
-export const MANIFEST = {
+const MANIFEST = {
   name: 'Zorvane',
   short_name: 'Zorvane',
   description: '分享短小好笑的段子和图片',

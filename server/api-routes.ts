@@ -11,6 +11,7 @@ import { JSON_TYPE, TEXT_TYPE } from './guard/headers';
 import type { LimitName, RateLimiter } from './guard/limits';
 import { fromAllowedSite, ownOrigin } from './guard/origin';
 import { type OnePerKey, QueueFull, type WorkQueue } from './guard/work-queue';
+import { nameKey } from './names';
 import type { PasswordHasher } from './passwords';
 import { smallPictureUrl, storePicture } from './pictures';
 import { addPost, findPost, hotPage, newestPage, postExists } from './posts';
@@ -97,15 +98,29 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       throw new Refused('tooManyAttempts');
     }
   };
-  /** Refuses at once when a limit of failures is used up, so no hash is even computed. */
-  const stillAllowed = (req: FastifyRequest, checks: [LimitName, string][]) => {
+  /**
+   * Limits on failures: refuses at once when one is used up (so no hash is even computed), and
+   * counts a refusal of the work as one failure against each.
+   */
+  const limitingFailures = async <T>(
+    req: FastifyRequest,
+    checks: [LimitName, string][],
+    failure: string,
+    work: () => Promise<T>,
+  ): Promise<T> => {
     if (checks.some(([name, key]) => limiter.reached(name, key))) {
       req.log.warn({ limits: checks.map(([name]) => name) }, 'rate limit reached');
       throw new Refused('tooManyAttempts');
     }
-  };
-  const failed = (checks: [LimitName, string][]) => {
-    for (const [name, key] of checks) limiter.hit(name, key);
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof Refused) {
+        for (const [name, key] of checks) limiter.hit(name, key);
+        req.log.info(failure);
+      }
+      throw err;
+    }
   };
 
   const endpoints: [string, Method, Handler][] = [
@@ -135,20 +150,12 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
         // Failures count per account and address (an attacker elsewhere cannot lock the member
         // out) and per address across accounts.
         const checks: [LimitName, string][] = [
-          ['loginAccount', `${name.normalize('NFKC').trim().toLowerCase()}|${req.ip}`],
+          ['loginAccount', `${nameKey(name)}|${req.ip}`],
           ['loginAddress', req.ip],
         ];
-        stillAllowed(req, checks);
-        let uid: number;
-        try {
-          uid = await authenticate(db, hasher, name, password);
-        } catch (err) {
-          if (err instanceof Refused) {
-            failed(checks);
-            req.log.info({ event: 'login failed' }, 'login refused');
-          }
-          throw err;
-        }
+        const uid = await limitingFailures(req, checks, 'login refused', () =>
+          authenticate(db, hasher, name, password),
+        );
         startSession(req, reply, uid);
         req.log.info({ uid }, 'logged in');
         return { json: { error_code: 100, uid } };
@@ -212,20 +219,16 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       async (req, reply) => {
         const user = memberOnly(req, reply);
         const checks: [LimitName, string][] = [['password', `${user}|${req.ip}`]];
-        stillAllowed(req, checks);
-        try {
-          await changePassword(
+        await limitingFailures(req, checks, 'password change refused', () =>
+          changePassword(
             db,
             hasher,
             user,
             requiredField(req, 'pwd0'),
             requiredField(req, 'pwd1'),
             requiredField(req, 'pwd2'),
-          );
-        } catch (err) {
-          if (err instanceof Refused) failed(checks);
-          throw err;
-        }
+          ),
+        );
         destroyOtherSessions(db, user, req.cookies[SESSION_COOKIE] ?? '');
         req.log.info({ uid: user }, 'password changed');
         return { json: ok };

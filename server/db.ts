@@ -93,8 +93,6 @@ const migrations: ((db: Db) => void)[] = [
   },
 ];
 
-export const SCHEMA_VERSION = migrations.length;
-
 /** Runs the steps this database lacks, each in a write transaction of its own that rechecks the version. */
 export function migrate(db: Db, target = migrations.length): void {
   for (let version = 0; version < target; version++) {

@@ -47,10 +47,6 @@ export function useSession(db: Db, id: string | undefined, now = nowSeconds()): 
   return { userId: row.user_id, renewed };
 }
 
-export function sessionUser(db: Db, id: string | undefined): number | null {
-  return useSession(db, id)?.userId ?? null;
-}
-
 export function destroySession(db: Db, id: string | undefined): void {
   if (id) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashId(id));
 }

@@ -33,10 +33,6 @@ export class WorkQueue {
       else this.running -= 1;
     }
   }
-
-  get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
-  }
 }
 
 /** At most one job at a time for each key (a member): a second one is refused, not queued. */

@@ -1,34 +1,28 @@
 // Logging in, registering, and the login state the server holds.
 import type { ApiResult } from '../api/records';
-import type { Outcome } from '../api/wire';
 import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
-import { unlessBusy } from '../shell/busy';
-import { showRefusal, showTip } from '../shell/tip';
+import { submitOnce } from '../shell/busy';
+import { showTip } from '../shell/tip';
 
 function value(app: App, id: string): string {
   return byId<HTMLInputElement>(app.root, id).value;
 }
 
 /** After a login or a registration: remember the id, open the screen the last gate named. */
-function finish(app: App, outcome: Outcome<ApiResult>): void {
-  app.mask.hide();
-  if (outcome.kind === 'network') showTip(app, '网络连接错误');
-  else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-  else if (outcome.kind === 'ok') {
-    app.state.islogin = outcome.value.uid ?? 0;
-    app.nav.openScreen(app.state.lastpage || 'index');
-  }
+function finish(app: App, result: ApiResult): void {
+  app.state.islogin = result.uid ?? 0;
+  app.nav.openScreen(app.state.lastpage || 'index');
 }
 
 export function login(app: App): void {
-  unlessBusy(app, 'account', (done) => {
-    app.mask.show('登录中...');
-    app.api.loginOk(value(app, 'username'), value(app, 'password'), (outcome) => {
-      done();
-      finish(app, outcome);
-    });
-  });
+  submitOnce<ApiResult>(
+    app,
+    'account',
+    '登录中...',
+    (done) => app.api.loginOk(value(app, 'username'), value(app, 'password'), done),
+    (result) => finish(app, result),
+  );
 }
 
 export function sexChoice(app: App): '1' | '2' {
@@ -41,13 +35,13 @@ export function reg(app: App): void {
     showTip(app, '两次输入密码不一致');
     return;
   }
-  unlessBusy(app, 'account', (done) => {
-    app.mask.show('正在加载...');
-    app.api.regOk(value(app, 'reg_username'), password, sexChoice(app), (outcome) => {
-      done();
-      finish(app, outcome);
-    });
-  });
+  submitOnce<ApiResult>(
+    app,
+    'account',
+    '正在加载...',
+    (done) => app.api.regOk(value(app, 'reg_username'), password, sexChoice(app), done),
+    (result) => finish(app, result),
+  );
 }
 
 function choose(app: App, on: 'man' | 'woman', off: 'man' | 'woman'): void {

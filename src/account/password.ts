@@ -1,9 +1,9 @@
 // Changing the password.
 import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
-import { unlessBusy } from '../shell/busy';
+import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { showRefusal, showTip } from '../shell/tip';
+import { showTip } from '../shell/tip';
 
 export function showSetPwd(app: App): void {
   openThroughGate(app, 'setPwd');
@@ -23,14 +23,11 @@ export function moPwd(app: App): void {
     showTip(app, '新密码两次输入不符');
     return;
   }
-  unlessBusy(app, 'moPassword', (done) => {
-    app.mask.show('正在提交...');
-    app.api.moPassword(old, fresh, again, (outcome) => {
-      done();
-      app.mask.hide();
-      if (outcome.kind === 'ok') showTip(app, '修改成功');
-      else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-      else if (outcome.kind === 'network') showTip(app, '网络连接错误');
-    });
-  });
+  submitOnce(
+    app,
+    'moPassword',
+    '正在提交...',
+    (done) => app.api.moPassword(old, fresh, again, done),
+    () => showTip(app, '修改成功'),
+  );
 }

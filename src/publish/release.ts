@@ -1,9 +1,8 @@
 // Writing and publishing a post.
 import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
-import { unlessBusy } from '../shell/busy';
+import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { showRefusal, showTip } from '../shell/tip';
 
 export function show_add(app: App): void {
   openThroughGate(app, 'release');
@@ -32,17 +31,15 @@ export function attachPicture(app: App, address: string): void {
 /** What the member wrote and attached goes only when the server takes the post. */
 export function submit_weibo(app: App): void {
   const text = byId<HTMLTextAreaElement>(app.root, 'weibo_text');
-  unlessBusy(app, 'add', (done) => {
-    app.mask.show('正在发布...');
-    app.api.add(text.value, pictureAddress(app), (outcome) => {
-      done();
-      app.mask.hide();
-      if (outcome.kind === 'network') showTip(app, '网络连接错误');
-      if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-      if (outcome.kind !== 'ok') return;
+  submitOnce(
+    app,
+    'add',
+    '正在发布...',
+    (done) => app.api.add(text.value, pictureAddress(app), done),
+    () => {
       emptyPictureArea(app);
       text.value = '';
       app.nav.openScreen('index');
-    });
-  });
+    },
+  );
 }

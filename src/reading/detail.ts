@@ -2,7 +2,7 @@
 import type { Comment, Post } from '../api/records';
 import { byId, h } from '../platform/dom';
 import type { App } from '../shell/app';
-import { unlessBusy } from '../shell/busy';
+import { submitOnce } from '../shell/busy';
 import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { openThroughGate } from '../shell/gate';
 import { showRefusal, showTip } from '../shell/tip';
@@ -103,16 +103,14 @@ export function show_pl(app: App): void {
 /** The text is cleared only when the server takes the comment; a refusal keeps it to edit again. */
 export function addComment(app: App): void {
   const text = byId<HTMLTextAreaElement>(app.root, 'comment_text');
-  unlessBusy(app, 'addComment', (done) => {
-    app.mask.show('正在提交...');
-    app.api.addComment(text.value, app.state.currentarticle, (outcome) => {
-      done();
-      app.mask.hide();
-      if (outcome.kind === 'network') showTip(app, '网络连接错误');
-      if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-      if (outcome.kind !== 'ok') return;
+  submitOnce(
+    app,
+    'addComment',
+    '正在提交...',
+    (done) => app.api.addComment(text.value, app.state.currentarticle, done),
+    () => {
       text.value = '';
       show_detail2(app, app.state.currentarticle);
-    });
-  });
+    },
+  );
 }

@@ -1,8 +1,8 @@
 // Feedback to the makers, and the version check.
 import { byId, h } from '../platform/dom';
 import type { App } from '../shell/app';
-import { unlessBusy } from '../shell/busy';
-import { showRefusal, showTip } from '../shell/tip';
+import { submitOnce } from '../shell/busy';
+import { showTip } from '../shell/tip';
 
 export function suggestBody(): HTMLElement {
   return h(
@@ -24,19 +24,17 @@ export function suggestBody(): HTMLElement {
 export function feedback(app: App): void {
   const body = byId<HTMLTextAreaElement>(app.root, 'suggest_text');
   const info = byId<HTMLInputElement>(app.root, 'suggest_info');
-  unlessBusy(app, 'feedback', (done) => {
-    app.mask.show('正在提交...');
-    app.api.feedback(body.value, info.value, (outcome) => {
-      done();
-      app.mask.hide();
-      if (outcome.kind === 'network') showTip(app, '网络连接错误');
-      if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-      if (outcome.kind !== 'ok') return;
+  submitOnce(
+    app,
+    'feedback',
+    '正在提交...',
+    (done) => app.api.feedback(body.value, info.value, done),
+    () => {
       body.value = '';
       info.value = '';
       showTip(app, '提交完成');
-    });
-  });
+    },
+  );
 }
 
 /** The server's `ver` as text (a number in its shortest decimal form) against our own version. */

@@ -8,7 +8,29 @@ export default mergeConfig(
     test: {
       projects: [
         { extends: true, test: { name: 'unit', root: '.', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
-        { extends: true, test: { name: 'server', root: '.', include: ['server/**/*.test.ts'], environment: 'node' } },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            root: '.',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+            env: { ZORVANE_TEST_ENGINE: 'sqlite' },
+          },
+        },
+        {
+          // The same server suite on PostgreSQL, in a cluster the run starts and stops itself.
+          extends: true,
+          test: {
+            name: 'server-pg',
+            root: '.',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+            env: { ZORVANE_TEST_ENGINE: 'postgres' },
+            globalSetup: ['server/postgres-setup.ts'],
+            hookTimeout: 30_000,
+          },
+        },
         {
           extends: true,
           test: {

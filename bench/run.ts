@@ -20,17 +20,17 @@ const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 async function seededDatabase(dir: string): Promise<{ file: string; posts: number[] }> {
   const settings = {
     ...readSettings({}),
-    dbPath: path.join(dir, 'bench.db'),
+    database: path.join(dir, 'bench.db'),
     uploadsDir: path.join(dir, 'uploads'),
     appDir: dir,
     scryptCost: 1024,
     logLevel: 'silent',
   };
   const app = await buildServer(settings);
-  await seedDemo(app.db, settings, { posts: 2200, pictureEvery: 8 });
-  const posts = (app.db.prepare('SELECT id FROM posts ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  await seedDemo(app.storage, settings, { posts: 2200, pictureEvery: 8 });
+  const posts = (await app.storage.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((r) => r.id);
   await app.close();
-  return { file: settings.dbPath, posts };
+  return { file: settings.database, posts };
 }
 
 async function main(): Promise<void> {

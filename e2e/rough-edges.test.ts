@@ -16,8 +16,8 @@ import {
 } from './harness';
 
 const journey = useJourney();
-const db = () => journey.server().app.db;
-const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
+const db = () => journey.server().app.storage;
+const count = async (sql: string) => (await db().get<{ n: number }>(sql))?.n ?? -1;
 
 async function memberApp(): Promise<Phone> {
   const phone = await openApp(journey.browser(), journey.server());
@@ -43,11 +43,10 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
 }
 
 async function openFirstPost(page: Page, withComments: boolean): Promise<number> {
-  const id = (
-    db()
-      .prepare(`SELECT id FROM posts WHERE comment_num ${withComments ? '>' : '='} 0 ORDER BY addtime DESC`)
-      .get() as { id: number }
-  ).id;
+  const row = await db().get<{ id: number }>(
+    `SELECT id FROM posts WHERE comment_num ${withComments ? '>' : '='} 0 ORDER BY addtime DESC`,
+  );
+  const id = row?.id ?? 0;
   await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
   await onScreen(page, 'detail');
   await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
@@ -57,24 +56,24 @@ async function openFirstPost(page: Page, withComments: boolean): Promise<number>
 describe('a double tap', () => {
   it('publishes one post and writes one comment, leaving one comment screen in the history', async () => {
     const { page, context } = await memberApp();
-    const posts = count('SELECT COUNT(*) AS n FROM posts');
+    const posts = await count('SELECT COUNT(*) AS n FROM posts');
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'release');
     await page.fill('#weibo_text', `双击 ${Date.now()}`);
     await page.locator('#release_bar .bar-right').dblclick({ delay: 20 });
     await onScreen(page, 'index');
     await page.waitForTimeout(300);
-    expect(count('SELECT COUNT(*) AS n FROM posts')).toBe(posts + 1);
+    expect(await count('SELECT COUNT(*) AS n FROM posts')).toBe(posts + 1);
 
     const id = await openFirstPost(page, true);
-    const comments = count(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ${id}`);
+    const comments = await count(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ${id}`);
     await page.tap('#detail .wide-button');
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '笑死');
     await page.locator('#comment_bar .bar-right').dblclick({ delay: 20 });
     await onScreen(page, 'detail');
     await page.waitForTimeout(300);
-    expect(count(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ${id}`)).toBe(comments + 1);
+    expect(await count(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ${id}`)).toBe(comments + 1);
     // Back from the post leads past the one comment screen to the list.
     await page.tap('#detail_bar .bar-left');
     await onScreen(page, 'comment');
@@ -182,9 +181,7 @@ describe('empty and waiting states', () => {
       await held;
       await route.continue();
     });
-    const id = (
-      db().prepare('SELECT id FROM posts WHERE comment_num = 0 ORDER BY addtime DESC').get() as { id: number }
-    ).id;
+    const id = (await db().get<{ id: number }>('SELECT id FROM posts WHERE comment_num = 0 ORDER BY addtime DESC'))?.id;
     await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
     await onScreen(page, 'detail');
     expect(await page.locator('#detail_body .post-placeholder').textContent()).toBe('正在加载…');

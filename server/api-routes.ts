@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINT_PREFIX } from '../src/api/records';
 import { addComment, commentsOf } from './comments';
-import { type Db, isBusy } from './db';
 import { Refused, refusal } from './errors';
 import { storeFeedback } from './feedback';
 import { sessionCookieOptions } from './guard/cross-site';
@@ -25,6 +24,7 @@ import {
   useSession,
 } from './sessions';
 import type { ServerSettings } from './settings';
+import { type Storage, StorageBusy } from './storage/sql';
 import { authenticate, changePassword, register } from './users';
 import { type VoteKind, vote } from './votes';
 
@@ -36,7 +36,7 @@ type Answer = { json: unknown } | { text: string };
 type Handler = (req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
 
 export interface ApiParts {
-  db: Db;
+  db: Storage;
   settings: ServerSettings;
   limiter: RateLimiter;
   hasher: PasswordHasher;
@@ -53,28 +53,25 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
   const { db, settings, limiter, hasher } = parts;
   const base = (req: FastifyRequest) => pictureBase(req, settings);
 
-  const currentUser = (req: FastifyRequest, reply?: FastifyReply): number | null => {
+  const currentUser = async (req: FastifyRequest, reply?: FastifyReply): Promise<number | null> => {
     const id = req.cookies[SESSION_COOKIE];
-    const use = useSession(db, id);
+    const use = await useSession(db, id);
     // A session in use lives on: its cookie is sent again with a fresh lifetime.
     if (use?.renewed && reply && id) {
       reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(req, settings, SESSION_IDLE_SECONDS));
     }
     return use?.userId ?? null;
   };
-  const memberOnly = (req: FastifyRequest, reply: FastifyReply): number => {
-    const user = currentUser(req, reply);
+  const memberOnly = async (req: FastifyRequest, reply: FastifyReply): Promise<number> => {
+    const user = await currentUser(req, reply);
     if (user === null) throw new Refused('notLoggedIn');
     return user;
   };
-  const startSession = (req: FastifyRequest, reply: FastifyReply, userId: number) => {
+  const startSession = async (req: FastifyRequest, reply: FastifyReply, userId: number) => {
     // Every login gets a fresh id, so an id planted before the login is worth nothing after it.
-    destroySession(db, req.cookies[SESSION_COOKIE]);
-    reply.setCookie(
-      SESSION_COOKIE,
-      createSession(db, userId),
-      sessionCookieOptions(req, settings, SESSION_IDLE_SECONDS),
-    );
+    await destroySession(db, req.cookies[SESSION_COOKIE]);
+    const id = await createSession(db, userId);
+    reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(req, settings, SESSION_IDLE_SECONDS));
   };
   const checkClient = (req: FastifyRequest) => {
     if (field(req, 'ajax') !== settings.clientToken) throw new Refused('badClient');
@@ -90,9 +87,9 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
     return n;
   };
   /** Counts one attempt against each limit; refuses when any is past its count. */
-  const limit = (req: FastifyRequest, checks: [LimitName, string | number][]) => {
+  const limit = async (req: FastifyRequest, checks: [LimitName, string | number][]) => {
     let over = false;
-    for (const [name, key] of checks) over = limiter.hit(name, String(key)) || over;
+    for (const [name, key] of checks) over = (await limiter.hit(name, String(key))) || over;
     if (over) {
       req.log.warn({ limits: checks.map(([name]) => name) }, 'rate limit reached');
       throw new Refused('tooManyAttempts');
@@ -108,7 +105,8 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
     failure: string,
     work: () => Promise<T>,
   ): Promise<T> => {
-    if (checks.some(([name, key]) => limiter.reached(name, key))) {
+    const used = await Promise.all(checks.map(([name, key]) => limiter.reached(name, key)));
+    if (used.some(Boolean)) {
       req.log.warn({ limits: checks.map(([name]) => name) }, 'rate limit reached');
       throw new Refused('tooManyAttempts');
     }
@@ -116,7 +114,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       return await work();
     } catch (err) {
       if (err instanceof Refused) {
-        for (const [name, key] of checks) limiter.hit(name, key);
+        for (const [name, key] of checks) await limiter.hit(name, key);
         req.log.info(failure);
       }
       throw err;
@@ -124,16 +122,20 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
   };
 
   const endpoints: [string, Method, Handler][] = [
-    ['lists', 'GET', (req) => ({ json: newestPage(db, base(req), page(req), settings.postsPerPage) })],
-    ['hots', 'GET', (req) => ({ json: hotPage(db, base(req), page(req), settings.postsPerPage) })],
-    ['article', 'GET', (req) => ({ json: findPost(db, base(req), postId(query(req, 'id')), settings.timeZone) })],
+    ['lists', 'GET', async (req) => ({ json: await newestPage(db, base(req), page(req), settings.postsPerPage) })],
+    ['hots', 'GET', async (req) => ({ json: await hotPage(db, base(req), page(req), settings.postsPerPage) })],
+    [
+      'article',
+      'GET',
+      async (req) => ({ json: await findPost(db, base(req), postId(query(req, 'id')), settings.timeZone) }),
+    ],
     [
       'commentList',
       'GET',
-      (req) => {
+      async (req) => {
         const id = postId(query(req, 'cid'));
-        if (!postExists(db, id)) throw new Refused('noPost');
-        const comments = commentsOf(db, id);
+        if (!(await postExists(db, id))) throw new Refused('noPost');
+        const comments = await commentsOf(db, id);
         // A post without comments answers an empty body, as the app expects.
         return comments.length === 0 ? { text: '' } : { json: comments };
       },
@@ -156,7 +158,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
         const uid = await limitingFailures(req, checks, 'login refused', () =>
           authenticate(db, hasher, name, password),
         );
-        startSession(req, reply, uid);
+        await startSession(req, reply, uid);
         req.log.info({ uid }, 'logged in');
         return { json: { error_code: 100, uid } };
       },
@@ -166,7 +168,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       'POST',
       async (req, reply) => {
         checkClient(req);
-        limit(req, [['register', req.ip]]);
+        await limit(req, [['register', req.ip]]);
         const uid = await register(
           db,
           hasher,
@@ -174,17 +176,17 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
           requiredField(req, 'password'),
           field(req, 'sex') ?? '1',
         );
-        startSession(req, reply, uid);
+        await startSession(req, reply, uid);
         req.log.info({ uid }, 'registered');
         return { json: { error_code: 100, uid } };
       },
     ],
-    ['isLogin', 'GET', (req, reply) => ({ text: String(currentUser(req, reply) ?? 0) })],
+    ['isLogin', 'GET', async (req, reply) => ({ text: String((await currentUser(req, reply)) ?? 0) })],
     [
       'logout',
       'GET',
-      (req, reply) => {
-        destroySession(db, req.cookies[SESSION_COOKIE]);
+      async (req, reply) => {
+        await destroySession(db, req.cookies[SESSION_COOKIE]);
         reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(req, settings, 0));
         return { json: ok };
       },
@@ -192,13 +194,13 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
     [
       'add',
       'POST',
-      (req, reply) => {
-        const user = memberOnly(req, reply);
-        limit(req, [
+      async (req, reply) => {
+        const user = await memberOnly(req, reply);
+        await limit(req, [
           ['postMember', user],
           ['postAddress', req.ip],
         ]);
-        addPost(db, user, requiredField(req, 'body'), field(req, 'image') ?? '');
+        await addPost(db, user, requiredField(req, 'body'), field(req, 'image') ?? '');
         return { json: ok };
       },
     ],
@@ -206,9 +208,9 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
     [
       'feedback',
       'POST',
-      (req, reply) => {
-        limit(req, [['feedback', req.ip]]);
-        storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', currentUser(req, reply));
+      async (req, reply) => {
+        await limit(req, [['feedback', req.ip]]);
+        await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', await currentUser(req, reply));
         return { json: ok };
       },
     ],
@@ -217,7 +219,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       'moPassword',
       'POST',
       async (req, reply) => {
-        const user = memberOnly(req, reply);
+        const user = await memberOnly(req, reply);
         const checks: [LimitName, string][] = [['password', `${user}|${req.ip}`]];
         await limitingFailures(req, checks, 'password change refused', () =>
           changePassword(
@@ -229,7 +231,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
             requiredField(req, 'pwd2'),
           ),
         );
-        destroyOtherSessions(db, user, req.cookies[SESSION_COOKIE] ?? '');
+        await destroyOtherSessions(db, user, req.cookies[SESSION_COOKIE] ?? '');
         req.log.info({ uid: user }, 'password changed');
         return { json: ok };
       },
@@ -237,20 +239,21 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
     [
       'addComment',
       'POST',
-      (req, reply) => {
-        const user = memberOnly(req, reply);
-        limit(req, [
+      async (req, reply) => {
+        const user = await memberOnly(req, reply);
+        await limit(req, [
           ['commentMember', user],
           ['commentAddress', req.ip],
         ]);
-        addComment(db, user, postId(field(req, 'cid')), requiredField(req, 'body'));
+        await addComment(db, user, postId(field(req, 'cid')), requiredField(req, 'body'));
         return { json: ok };
       },
     ],
   ];
 
-  function voteAnswer(req: FastifyRequest, reply: FastifyReply, kind: VoteKind): Answer {
-    vote(db, memberOnly(req, reply), postId(field(req, 'cid')), kind);
+  async function voteAnswer(req: FastifyRequest, reply: FastifyReply, kind: VoteKind): Promise<Answer> {
+    const user = await memberOnly(req, reply);
+    await vote(db, user, postId(field(req, 'cid')), kind);
     return { json: ok };
   }
 
@@ -258,9 +261,9 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
   // Each member has one picture in work at a time and the server a few; the rest are turned away
   // before their bodies are read, so a burst of large pictures cannot exhaust the memory.
   async function upload(req: FastifyRequest, reply: FastifyReply): Promise<Answer> {
-    const user = currentUser(req, reply);
+    const user = await currentUser(req, reply);
     if (user === null || !req.isMultipart()) return { text: '' };
-    limit(req, [
+    await limit(req, [
       ['uploadMember', user],
       ['uploadAddress', req.ip],
     ]);
@@ -315,7 +318,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
               ? err.refusal
               : err instanceof QueueFull
                 ? 'tooManyAttempts'
-                : isBusy(err)
+                : err instanceof StorageBusy
                   ? 'serverBusy'
                   : null;
           if (refused === null) throw err;

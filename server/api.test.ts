@@ -80,7 +80,7 @@ describe('lists and hot lists', () => {
 
 describe('one post and its comments', () => {
   it('writes the post’s own time out in the server’s zone, while the lists keep Unix seconds', async () => {
-    server.app.db.prepare('UPDATE posts SET addtime = 1798024275 WHERE id = 6').run();
+    await server.app.storage.run('UPDATE posts SET addtime = 1798024275 WHERE id = 6');
     const post = await client().json('article', undefined, 'id=6');
     expect(post.addtime).toBe('2026-12-23 19:11');
     const listed = ((await client().json('lists', undefined, 'page=1')) as Post[])
@@ -90,7 +90,7 @@ describe('one post and its comments', () => {
   });
 
   it('shows a shared post as a phone page in the app’s look, its stylesheet served, no inline style', async () => {
-    server.app.db.prepare('UPDATE posts SET ding = 4, cai = 3 WHERE id = 7').run();
+    await server.app.storage.run('UPDATE posts SET ding = 4, cai = 3 WHERE id = 7');
     const page = await fetch(`${server.origin}/index/7`);
     const html = await page.text();
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
@@ -295,7 +295,7 @@ describe('feedback and version', () => {
     const c = client();
     expect((await c.json('feedback', { body: '很好玩 & 好', info: 'a@b.c' })).error_code).toBe(100);
     expect((await c.json('feedback', { body: '', info: '' })).error_code).toBe(100);
-    const rows = server.app.db.prepare('SELECT body, info FROM feedback ORDER BY id').all();
+    const rows = await server.app.storage.all('SELECT body, info FROM feedback ORDER BY id');
     expect(rows).toEqual([
       { body: '很好玩 & 好', info: 'a@b.c' },
       { body: '', info: '' },

@@ -9,7 +9,6 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { CSP_FILE, type InlineHashes } from '../build/inline-page';
 import { API_ROOT, pictureBase, registerApi } from './api-routes';
-import { type Db, openDatabase } from './db';
 import { Refused, refusal } from './errors';
 import { corsOptions } from './guard/cross-site';
 import { clientError, frameworkError } from './guard/framework-errors';
@@ -19,17 +18,19 @@ import { loggerOptions } from './guard/logging';
 import { serverWithTimeouts } from './guard/timeouts';
 import { OnePerKey, WorkQueue } from './guard/work-queue';
 import { PasswordHasher } from './passwords';
-import { findPost, registerHotness } from './posts';
+import { findPost } from './posts';
 import { positiveWhole } from './requests';
 import { sweepSessions } from './sessions';
 import type { ServerSettings } from './settings';
+import { openStorage } from './storage/open';
+import { type Storage, StorageBusy } from './storage/sql';
 import { POST_PAGE_CSS_PATH, placeholderPage, postPage, postPageCss } from './webpage';
 
 export { API_ROOT } from './api-routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    storage: Storage;
   }
 }
 
@@ -81,8 +82,6 @@ const HOST =
   /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i;
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbPath);
-  registerHotness(db);
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   // sharp keeps decoded images in a cache and runs several threads per image by default; both are
   // memory that a burst of large uploads would multiply.
@@ -101,24 +100,26 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return503OnClosing: true,
     ...loggerOptions(settings.logLevel, options.logStream),
   });
-  app.decorate('db', db);
+  const db = await openStorage(settings, (err) => app.log.warn({ err }, 'idle database connection failed'));
+  app.decorate('storage', db);
 
   const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
-  const sweep = () => {
+  // Every server sweeps; the deletes are the same whichever runs first.
+  const sweep = async () => {
     try {
-      const sessions = sweepSessions(db);
-      limiter.sweep();
+      const sessions = await sweepSessions(db);
+      await limiter.sweep();
       if (sessions) app.log.info({ sessions }, 'expired sessions deleted');
     } catch (err) {
       app.log.warn({ err }, 'sweep failed');
     }
   };
-  sweep();
+  await sweep();
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await db.close();
   });
 
   await app.register(fastifyCookie);
@@ -179,14 +180,16 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(async (pages) => {
     await pages.register(fastifyHelmet, helmetOptions);
 
-    pages.get('/index/:id', { config: { postPage: true } }, (req: FastifyRequest, reply) => {
+    pages.get('/index/:id', { config: { postPage: true } }, async (req: FastifyRequest, reply) => {
       const id = positiveWhole((req.params as { id?: string }).id);
       // Without a public address the page names pictures by the request's host.
       if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
       try {
         if (id === null) throw new Refused('badId');
-        return reply.type(HTML_TYPE).send(postPage(findPost(db, pictureBase(req, settings), id, settings.timeZone)));
+        const post = await findPost(db, pictureBase(req, settings), id, settings.timeZone);
+        return reply.type(HTML_TYPE).send(postPage(post));
       } catch (err) {
+        if (err instanceof StorageBusy) return reply.code(503).type(TEXT_TYPE).send(refusal('serverBusy').error);
         if (!(err instanceof Refused)) throw err;
         return reply.code(404).type(TEXT_TYPE).send('这条Zorv事不存在');
       }

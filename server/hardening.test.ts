@@ -6,14 +6,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
 import { buildServer } from './app';
-import { migrate, openDatabase } from './db';
 import { sweepSessions, useSession } from './sessions';
 import { readSettings } from './settings';
-import { ApiClient, startTestServer, type TestServer } from './testing';
+import { openSqlite } from './storage/sqlite';
+import { migrateSqlite } from './storage/sqlite-schema';
+import { ApiClient, startTestServer, type TestServer, testDatabase, testEngine } from './testing';
 
 const token = DEFAULT_CLIENT_TOKEN;
 const EVIL = 'https://evil.example';
@@ -30,13 +32,15 @@ beforeAll(async () => {
     settings: {
       logLevel: 'info',
       uploadMaxBytes: 2 * 1024 * 1024,
+      // A lock held elsewhere is waited for this long on PostgreSQL before "server busy".
+      dbTimeoutMs: 300,
       limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
     },
   });
 });
 afterAll(() => server.close());
 
-const count = (sql: string): number => (server.app.db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string): Promise<number> => (await server.app.storage.get<{ n: number }>(sql))?.n ?? -1;
 
 /** A raw request from a chosen loopback address, as another machine would send it. */
 function requestFrom(
@@ -97,10 +101,10 @@ describe('the sending site, decided on the matched route', () => {
   ])('refuses a foreign %s whatever the spelling, and nothing changes', async (_, pathname, fields) => {
     const victim = await member(`victim${++victims}`);
     const before = [
-      count('SELECT ding + cai AS n FROM posts WHERE id = 1'),
-      count('SELECT COUNT(*) AS n FROM posts'),
-      count('SELECT COUNT(*) AS n FROM comments'),
-      count('SELECT COUNT(*) AS n FROM sessions'),
+      await count('SELECT ding + cai AS n FROM posts WHERE id = 1'),
+      await count('SELECT COUNT(*) AS n FROM posts'),
+      await count('SELECT COUNT(*) AS n FROM comments'),
+      await count('SELECT COUNT(*) AS n FROM sessions'),
     ];
     const res = await fetch(server.origin + pathname, {
       method: 'POST',
@@ -110,10 +114,10 @@ describe('the sending site, decided on the matched route', () => {
     expect(res.status).toBe(403);
     expect((await res.json()).error).toBe('请求来源不被允许');
     expect([
-      count('SELECT ding + cai AS n FROM posts WHERE id = 1'),
-      count('SELECT COUNT(*) AS n FROM posts'),
-      count('SELECT COUNT(*) AS n FROM comments'),
-      count('SELECT COUNT(*) AS n FROM sessions'),
+      await count('SELECT ding + cai AS n FROM posts WHERE id = 1'),
+      await count('SELECT COUNT(*) AS n FROM posts'),
+      await count('SELECT COUNT(*) AS n FROM comments'),
+      await count('SELECT COUNT(*) AS n FROM sessions'),
     ]).toEqual(before);
   });
 
@@ -173,19 +177,19 @@ describe('rate limits', () => {
       );
     }
     expect(codes).toEqual([...Array(10).fill(100), 480]);
-    expect((fresh.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(10);
+    expect(await fresh.app.storage.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 10 });
     await fresh.close();
   });
 
   it('limits feedback from one address and keeps only what was allowed', async () => {
-    const before = count('SELECT COUNT(*) AS n FROM feedback');
+    const before = await count('SELECT COUNT(*) AS n FROM feedback');
     const answers: number[] = [];
     for (let i = 0; i < 12; i++) {
       const res = await requestFrom('127.0.0.3', server, '/zorvaneapp/index.php/index/feedback', { body: `f${i}` });
       answers.push(JSON.parse(res.body).error_code);
     }
     expect(answers).toEqual([...Array(10).fill(100), 480, 480]);
-    expect(count('SELECT COUNT(*) AS n FROM feedback')).toBe(before + 10);
+    expect(await count('SELECT COUNT(*) AS n FROM feedback')).toBe(before + 10);
   });
 
   it('refuses feedback too long to be a message', async () => {
@@ -232,7 +236,7 @@ describe('member names and passwords', () => {
     ['de\u0000mo', '用户名含有不允许的字符'],
     ['de\nmo', '用户名含有不允许的字符'],
   ])('refuses the look-alike name %j', async (name, text) => {
-    const users = count('SELECT COUNT(*) AS n FROM users');
+    const users = await count('SELECT COUNT(*) AS n FROM users');
     const answer = await new ApiClient(server.api).json('regOk', {
       username: name,
       password: 'secret-pw',
@@ -240,12 +244,12 @@ describe('member names and passwords', () => {
       sex: '1',
     });
     expect(answer.error).toBe(text);
-    expect(count('SELECT COUNT(*) AS n FROM users')).toBe(users);
+    expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(users);
   });
 
   it('stores a new name in its normal form and logs it in by any spelling of it', async () => {
     await member('　Ｗｉｄｅ名字　');
-    expect(server.app.db.prepare("SELECT name FROM users WHERE name_key = 'wide名字'").get()).toEqual({
+    expect(await server.app.storage.get("SELECT name FROM users WHERE name_key = 'wide名字'")).toEqual({
       name: 'Wide名字',
     });
     const again = await new ApiClient(server.api).json('loginOk', {
@@ -267,23 +271,26 @@ describe('member names and passwords', () => {
     ).toBe(100);
   });
 
-  it('keeps old look-alike accounts working after the upgrade, each by its own name', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-legacy-'));
-    const file = path.join(dir, 'old.db');
-    const old = new Database(file);
-    migrate(old, 1);
-    const insert = old.prepare('INSERT INTO users (name, pass_hash, created_at) VALUES (?, ?, 0)');
-    insert.run('Anna', 'x');
-    insert.run('anna', 'y');
-    old.close();
-    const db = openDatabase(file);
-    expect(db.prepare('SELECT name, name_key FROM users ORDER BY id').all()).toEqual([
-      { name: 'Anna', name_key: 'anna' },
-      { name: 'anna', name_key: 'anna#2' },
-    ]);
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  it.skipIf(testEngine !== 'sqlite')(
+    'keeps old look-alike accounts working after the upgrade, each by its own name',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-legacy-'));
+      const file = path.join(dir, 'old.db');
+      const old = new Database(file);
+      migrateSqlite(old, 1);
+      const insert = old.prepare('INSERT INTO users (name, pass_hash, created_at) VALUES (?, ?, 0)');
+      insert.run('Anna', 'x');
+      insert.run('anna', 'y');
+      old.close();
+      const db = openSqlite(file);
+      expect(await db.all('SELECT name, name_key FROM users ORDER BY id')).toEqual([
+        { name: 'Anna', name_key: 'anna' },
+        { name: 'anna', name_key: 'anna#2' },
+      ]);
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
 });
 
 describe('framework errors and headers', () => {
@@ -393,9 +400,10 @@ describe('slow and idle connections', () => {
   it('closes a request whose headers never finish, and one whose body never comes', async () => {
     const settings = readSettings({});
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-slow-'));
+    const db = await testDatabase(dir);
     const app = await buildServer({
       ...settings,
-      dbPath: path.join(dir, 'db'),
+      database: db.database,
       uploadsDir: path.join(dir, 'up'),
       appDir: dir,
       logLevel: 'silent',
@@ -421,6 +429,7 @@ describe('slow and idle connections', () => {
     ]);
     for (const answer of [headers, body]) expect(answer.split('\r\n')[0]).toMatch(/^HTTP\/1\.1 408 /);
     await app.close();
+    await db.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
@@ -446,36 +455,53 @@ describe('uploads from one member at once', () => {
 describe('sessions', () => {
   it('ends a session idle for thirty days, deletes it, and renews one in use', async () => {
     const c = await member('sleeper');
-    const db = server.app.db;
+    const db = server.app.storage;
     const now = Math.floor(Date.now() / 1000);
     const sid = decodeURIComponent(c.cookie.split('=')[1] ?? '');
-    db.prepare('UPDATE sessions SET last_seen = ? WHERE user_id = (SELECT id FROM users WHERE name = ?)').run(
-      now - 2 * 3600,
-      'sleeper',
-    );
-    expect(useSession(db, sid, now)).toEqual({ userId: expect.any(Number), renewed: true });
+    const lastSeen = (at: number) =>
+      db.run('UPDATE sessions SET last_seen = ? WHERE user_id = (SELECT id FROM users WHERE name = ?)', [
+        at,
+        'sleeper',
+      ]);
+    await lastSeen(now - 2 * 3600);
+    expect(await useSession(db, sid, now)).toEqual({ userId: expect.any(Number), renewed: true });
     const renewed = await c.get('isLogin');
     expect(renewed.text).not.toBe('0');
-    db.prepare('UPDATE sessions SET last_seen = ? WHERE user_id = (SELECT id FROM users WHERE name = ?)').run(
-      now - 31 * 86400,
-      'sleeper',
-    );
+    await lastSeen(now - 31 * 86400);
     expect((await c.get('isLogin')).text).toBe('0');
-    expect(sweepSessions(db)).toBeGreaterThanOrEqual(1);
+    expect(await sweepSessions(db)).toBeGreaterThanOrEqual(1);
     expect(
-      count("SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.name = 'sleeper'"),
+      await count("SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.name = 'sleeper'"),
     ).toBe(0);
   });
 });
 
 describe('a locked database', () => {
+  /** Another process takes the lock that storing feedback needs; the answer lets it go. */
+  async function holdLock(): Promise<() => Promise<void>> {
+    if (testEngine === 'sqlite') {
+      const other = new Database(server.settings.database);
+      other.exec('BEGIN EXCLUSIVE');
+      return async () => {
+        other.exec('ROLLBACK');
+        other.close();
+      };
+    }
+    const other = new pg.Client({ connectionString: server.settings.database });
+    await other.connect();
+    await other.query('BEGIN');
+    await other.query('LOCK TABLE feedback IN ACCESS EXCLUSIVE MODE');
+    return async () => {
+      await other.query('ROLLBACK');
+      await other.end();
+    };
+  }
+
   it('answers "服务器忙，请稍后再试" while another process holds the lock, and recovers', async () => {
-    const other = new Database(server.settings.dbPath);
-    other.exec('BEGIN EXCLUSIVE');
+    const release = await holdLock();
     const c = new ApiClient(server.api);
     const busy = await c.post('feedback', { body: 'while locked' });
-    other.exec('ROLLBACK');
-    other.close();
+    await release();
     expect(busy.status).toBe(200);
     expect(JSON.parse(busy.text)).toEqual({ error_code: 503, error: '服务器忙，请稍后再试' });
     expect((await c.json('feedback', { body: 'after' })).error_code).toBe(100);

@@ -1,12 +1,11 @@
 import { buildServer } from './app';
-import { isEmpty, seedDemo } from './seed';
+import { seedDemo } from './seed';
 import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildServer(settings);
-if (settings.seed && isEmpty(app.db)) {
-  process.stdout.write('zorvane: the database is empty; writing the demo community\n');
-  await seedDemo(app.db, settings);
+if (settings.seed && (await seedDemo(app.storage, settings))) {
+  process.stdout.write('zorvane: the database was empty; the demo community is written\n');
 }
 const address = await app.listen({ port: settings.port, host: settings.host });
 

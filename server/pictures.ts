@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Db } from './db';
-import { nowSeconds } from './db';
+import { nowSeconds, type Sql } from './storage/sql';
 
 export const MIDDLE_WIDTH = 800;
 export const SMALL_BOX = 120;
@@ -20,7 +19,7 @@ export interface StoredPicture {
  * small size as JPEG under a name of our own. Returns null for bytes that are no picture.
  */
 export async function storePicture(
-  db: Db,
+  db: Sql,
   dir: string,
   bytes: Buffer,
   maxPixels: number,
@@ -58,13 +57,13 @@ export async function storePicture(
   await fs.mkdir(dir, { recursive: true });
   await fs.writeFile(path.join(dir, `${name}_middle.jpg`), middle);
   await fs.writeFile(path.join(dir, `${name}_small.jpg`), small);
-  db.prepare('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  await db.run('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)', [
     name,
     userId,
     width,
     height,
     nowSeconds(),
-  );
+  ]);
   return { name, width, height };
 }
 
@@ -78,6 +77,6 @@ export function pictureNameFromUrl(url: string): string | null {
   return match?.[1] && NAME.test(match[1]) ? match[1] : null;
 }
 
-export function pictureExists(db: Db, name: string): boolean {
-  return db.prepare('SELECT 1 FROM pictures WHERE name = ?').get(name) !== undefined;
+export async function pictureExists(db: Sql, name: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name])) !== undefined;
 }

@@ -1,8 +1,7 @@
 import type { Post } from '../src/api/records';
-import type { Db } from './db';
-import { nowSeconds } from './db';
 import { Refused } from './errors';
 import { pictureExists, pictureNameFromUrl, smallPictureUrl } from './pictures';
+import { nowSeconds, type Sql } from './storage/sql';
 
 const MAX_POST = 2000;
 
@@ -33,35 +32,36 @@ function toPost(row: PostRow, base: string): Post {
   };
 }
 
-export function newestPage(db: Db, base: string, page: number, perPage: number): Post[] {
-  const rows = db
-    .prepare(`SELECT ${columns} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`)
-    .all(perPage, (page - 1) * perPage) as PostRow[];
+export async function newestPage(db: Sql, base: string, page: number, perPage: number): Promise<Post[]> {
+  const rows = await db.all<PostRow>(`SELECT ${columns} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`, [
+    perPage,
+    (page - 1) * perPage,
+  ]);
   return rows.map((r) => toPost(r, base));
 }
 
 /**
  * Hotness: votes either way and comments show interest, up-votes count most, and a post cools
  * with age (a gravity of 1.5 over hours, as link aggregators do), so the hot list keeps moving.
+ * One expression for both engines, in double precision on both; "?" is the time of the request.
  */
-export function hotness(ding: number, cai: number, comments: number, addtime: number, now: number): number {
-  const interest = 1 + ding * 2 + cai * 0.5 + comments * 1.5;
-  const hours = Math.max(0, now - addtime) / 3600;
-  return interest / (hours + 2) ** 1.5;
-}
+const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS DOUBLE PRECISION)
+    + 1.5 * CAST(p.comment_num AS DOUBLE PRECISION))
+  / power(CASE WHEN p.addtime < ? THEN CAST(? - p.addtime AS DOUBLE PRECISION) / 3600 ELSE 0 END + 2, 1.5)`;
 
-export function registerHotness(db: Db): void {
-  db.function('hotness', { deterministic: true }, (d, c, n, t, now) =>
-    hotness(Number(d), Number(c), Number(n), Number(t), Number(now)),
-  );
-}
-
-export function hotPage(db: Db, base: string, page: number, perPage: number, now = nowSeconds()): Post[] {
-  const rows = db
-    .prepare(
-      `SELECT ${columns} ORDER BY hotness(p.ding, p.cai, p.comment_num, p.addtime, ?) DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(now, perPage, (page - 1) * perPage) as PostRow[];
+export async function hotPage(
+  db: Sql,
+  base: string,
+  page: number,
+  perPage: number,
+  now = nowSeconds(),
+): Promise<Post[]> {
+  const rows = await db.all<PostRow>(`SELECT ${columns} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`, [
+    now,
+    now,
+    perPage,
+    (page - 1) * perPage,
+  ]);
   return rows.map((r) => toPost(r, base));
 }
 
@@ -84,26 +84,33 @@ export function readableTime(seconds: number, timeZone: string): string {
 }
 
 /** One post, as the post screen shows it: its time written out in the server's zone. */
-export function findPost(db: Db, base: string, id: number, timeZone: string): Post {
-  const row = db.prepare(`SELECT ${columns} WHERE p.id = ?`).get(id) as PostRow | undefined;
+export async function findPost(db: Sql, base: string, id: number, timeZone: string): Promise<Post> {
+  const row = await db.get<PostRow>(`SELECT ${columns} WHERE p.id = ?`, [id]);
   if (!row) throw new Refused('noPost');
   return { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
 }
 
-export function postExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
+export async function postExists(db: Sql, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ?', [id])) !== undefined;
 }
 
-export function addPost(db: Db, userId: number, content: string, image: string, addtime = nowSeconds()): number {
+export async function addPost(
+  db: Sql,
+  userId: number,
+  content: string,
+  image: string,
+  addtime = nowSeconds(),
+): Promise<number> {
   if (content.trim() === '') throw new Refused('postEmpty');
   if ([...content].length > MAX_POST) throw new Refused('postTooLong');
   let picture: string | null = null;
   if (image !== '') {
     picture = pictureNameFromUrl(image);
-    if (!picture || !pictureExists(db, picture)) throw new Refused('badImage');
+    if (!picture || !(await pictureExists(db, picture))) throw new Refused('badImage');
   }
-  const info = db
-    .prepare('INSERT INTO posts (user_id, content, picture, addtime) VALUES (?, ?, ?, ?)')
-    .run(userId, content, picture, addtime);
-  return Number(info.lastInsertRowid);
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO posts (user_id, content, picture, addtime) VALUES (?, ?, ?, ?) RETURNING id',
+    [userId, content, picture, addtime],
+  );
+  return Number(row?.id);
 }

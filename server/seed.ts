@@ -1,21 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { addComment } from './comments';
-import type { Db } from './db';
-import { nowSeconds } from './db';
 import { demoComments, demoMembers, demoPosts } from './demo-texts';
-import { nameKey } from './names';
 import { hashPassword } from './passwords';
 import { storePicture } from './pictures';
 import { addPost } from './posts';
 import type { ServerSettings } from './settings';
+import { nowSeconds, type Sql, type Storage } from './storage/sql';
+import { insertMember } from './users';
 import { vote } from './votes';
 
 export const DEMO_MEMBER = 'demo';
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n === 0;
+export async function isEmpty(db: Sql): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM posts LIMIT 1')) === undefined;
 }
+
+/** Another server wrote the demo data first. */
+class AlreadySeeded extends Error {}
 
 // A small deterministic random stream, so the demo looks the same on every machine.
 function stream(seed: number): () => number {
@@ -65,68 +67,69 @@ export interface SeedOptions {
   pictureEvery?: number;
 }
 
-/** Fills an empty database with a small community: members, posts over several days, votes, comments. */
-export async function seedDemo(db: Db, settings: ServerSettings, options: SeedOptions = {}): Promise<void> {
+/**
+ * Fills an empty database with a small community: members, posts over several days, votes,
+ * comments. All of it is one transaction, and the demo member's unique name is its claim: when
+ * several servers start at once on one empty database, the first writes it and the others, held
+ * at that name until the first commits, write nothing. Returns whether this call wrote it.
+ */
+export async function seedDemo(db: Storage, settings: ServerSettings, options: SeedOptions = {}): Promise<boolean> {
   const count = options.posts ?? demoPosts.length;
   const pictureEvery = options.pictureEvery ?? 4;
   const random = stream(2026);
   const now = nowSeconds();
-  const insert = db.prepare('INSERT INTO users (name, name_key, pass_hash, sex, created_at) VALUES (?, ?, ?, ?, ?)');
-  const insertUser = (name: string, hash: string, sex: number, at: number) =>
-    Number(insert.run(name, nameKey(name), hash, sex, at).lastInsertRowid);
-  const demoId = insertUser(
-    DEMO_MEMBER,
-    await hashPassword(settings.demoPassword, settings.scryptCost),
-    1,
-    now - 30 * 86400,
+  if (!(await isEmpty(db))) return false;
+  // The hashes first: they take a while, and no lock need be held meanwhile.
+  const demoHash = await hashPassword(settings.demoPassword, settings.scryptCost);
+  // The other demo members get passwords nobody knows: they exist to write and vote.
+  const otherHashes = await Promise.all(
+    demoMembers.map(() => hashPassword(randomBytes(18).toString('base64'), settings.scryptCost)),
   );
-  const members = [demoId];
-  for (const name of demoMembers) {
-    // The other demo members get passwords nobody knows: they exist to write and vote.
-    const hash = await hashPassword(randomBytes(18).toString('base64'), settings.scryptCost);
-    members.push(insertUser(name, hash, random() < 0.5 ? 1 : 2, now - 20 * 86400));
-  }
-  const pictures: string[] = [];
-  if (pictureEvery > 0) {
-    for (let i = 0; i < pictureSizes.length; i++) {
-      const [w, h] = pictureSizes[i] ?? [400, 300];
-      const stored = await storePicture(
-        db,
-        settings.uploadsDir,
-        await demoPicture(i, w, h),
-        settings.uploadMaxPixels,
-        demoId,
-      );
-      if (stored) pictures.push(stored.name);
-    }
-  }
-  const pickMember = () => members[Math.floor(random() * members.length)] ?? demoId;
-  db.transaction(() => {
-    // The oldest post first, about five days back, so ids grow with time like a real site's.
-    for (let i = count - 1; i >= 0; i--) {
-      const base = demoPosts[i % demoPosts.length] ?? '';
-      const text = i < demoPosts.length ? base : `${base}（${i + 1}）`;
-      const picture = pictureEvery > 0 && i % pictureEvery === 1 ? pictures[i % pictures.length] : undefined;
-      const addtime = now - i * 7200 - Math.floor(random() * 3600);
-      const author = pickMember();
-      const image = picture ? `/uploads/${picture}_small.jpg` : '';
-      const id = addPost(db, author, text, image, addtime);
-      for (const voter of members) {
-        if (voter === demoId || voter === author) continue;
-        const roll = random();
-        if (roll < 0.45) vote(db, voter, id, 'ding');
-        else if (roll < 0.55) vote(db, voter, id, 'cai');
+  try {
+    await db.transaction(async (tx) => {
+      if (!(await isEmpty(tx))) throw new AlreadySeeded();
+      const demoId = await insertMember(tx, DEMO_MEMBER, demoHash, 1, now - 30 * 86400);
+      if (demoId === null) throw new AlreadySeeded();
+      const members = [demoId];
+      for (const [k, name] of demoMembers.entries()) {
+        const id = await insertMember(tx, name, otherHashes[k] ?? '', random() < 0.5 ? 1 : 2, now - 20 * 86400);
+        if (id !== null) members.push(id);
       }
-      const comments = Math.floor(random() * 4);
-      for (let c = 0; c < comments; c++) {
-        addComment(
-          db,
-          pickMember(),
-          id,
-          demoComments[(i + c) % demoComments.length] ?? '哈哈',
-          addtime + 600 * (c + 1),
-        );
+      const pictures: string[] = [];
+      if (pictureEvery > 0) {
+        for (let i = 0; i < pictureSizes.length; i++) {
+          const [w, h] = pictureSizes[i] ?? [400, 300];
+          const picture = await demoPicture(i, w, h);
+          const stored = await storePicture(tx, settings.uploadsDir, picture, settings.uploadMaxPixels, demoId);
+          if (stored) pictures.push(stored.name);
+        }
       }
-    }
-  })();
+      const pickMember = () => members[Math.floor(random() * members.length)] ?? demoId;
+      // The oldest post first, about five days back, so ids grow with time like a real site's.
+      for (let i = count - 1; i >= 0; i--) {
+        const base = demoPosts[i % demoPosts.length] ?? '';
+        const text = i < demoPosts.length ? base : `${base}（${i + 1}）`;
+        const picture = pictureEvery > 0 && i % pictureEvery === 1 ? pictures[i % pictures.length] : undefined;
+        const addtime = now - i * 7200 - Math.floor(random() * 3600);
+        const author = pickMember();
+        const image = picture ? `/uploads/${picture}_small.jpg` : '';
+        const id = await addPost(tx, author, text, image, addtime);
+        for (const voter of members) {
+          if (voter === demoId || voter === author) continue;
+          const roll = random();
+          if (roll < 0.45) await vote(tx, voter, id, 'ding');
+          else if (roll < 0.55) await vote(tx, voter, id, 'cai');
+        }
+        const comments = Math.floor(random() * 4);
+        for (let c = 0; c < comments; c++) {
+          const text = demoComments[(i + c) % demoComments.length] ?? '哈哈';
+          await addComment(tx, pickMember(), id, text, addtime + 600 * (c + 1));
+        }
+      }
+    });
+    return true;
+  } catch (err) {
+    if (err instanceof AlreadySeeded) return false;
+    throw err;
+  }
 }

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
-import { nowSeconds } from './db';
+import { nowSeconds, type Sql } from './storage/sql';
 
 export const SESSION_COOKIE = 'zorvane_sid';
 /** A login ends after thirty days without use; each use (checked hourly) renews it. */
@@ -15,15 +14,15 @@ function hashId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-export function createSession(db: Db, userId: number): string {
+export async function createSession(db: Sql, userId: number): Promise<string> {
   const id = randomBytes(32).toString('base64url');
   const now = nowSeconds();
-  db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)', [
     hashId(id),
     userId,
     now,
     now,
-  );
+  ]);
   return id;
 }
 
@@ -33,32 +32,33 @@ export interface SessionUse {
   renewed: boolean;
 }
 
-export function useSession(db: Db, id: string | undefined, now = nowSeconds()): SessionUse | null {
+export async function useSession(db: Sql, id: string | undefined, now = nowSeconds()): Promise<SessionUse | null> {
   if (!id) return null;
   const hash = hashId(id);
-  const row = db
-    .prepare('SELECT user_id, last_seen FROM sessions WHERE id_hash = ? AND last_seen > ? AND created_at > ?')
-    .get(hash, now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS) as
-    | { user_id: number; last_seen: number }
-    | undefined;
+  const row = await db.get<{ user_id: number; last_seen: number }>(
+    'SELECT user_id, last_seen FROM sessions WHERE id_hash = ? AND last_seen > ? AND created_at > ?',
+    [hash, now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS],
+  );
   if (!row) return null;
   const renewed = now - row.last_seen >= SESSION_TOUCH_SECONDS;
-  if (renewed) db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, hash);
+  if (renewed) await db.run('UPDATE sessions SET last_seen = ? WHERE id_hash = ?', [now, hash]);
   return { userId: row.user_id, renewed };
 }
 
-export function destroySession(db: Db, id: string | undefined): void {
-  if (id) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashId(id));
+export async function destroySession(db: Sql, id: string | undefined): Promise<void> {
+  if (id) await db.run('DELETE FROM sessions WHERE id_hash = ?', [hashId(id)]);
 }
 
 /** Ends every session of the user but the one given (a password change keeps the current login). */
-export function destroyOtherSessions(db: Db, userId: number, keepId: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash != ?').run(userId, hashId(keepId));
+export async function destroyOtherSessions(db: Sql, userId: number, keepId: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?', [userId, hashId(keepId)]);
 }
 
 /** Deletes the sessions that can no longer be used; returns how many. */
-export function sweepSessions(db: Db, now = nowSeconds()): number {
-  return db
-    .prepare('DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?')
-    .run(now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS).changes;
+export async function sweepSessions(db: Sql, now = nowSeconds()): Promise<number> {
+  const done = await db.run('DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?', [
+    now - SESSION_IDLE_SECONDS,
+    now - SESSION_MAX_SECONDS,
+  ]);
+  return done.changes;
 }

@@ -6,8 +6,12 @@ import type { Timeouts } from './guard/timeouts';
 export interface ServerSettings {
   port: number;
   host: string;
-  /** SQLite file; ':memory:' is allowed for tests. */
-  dbPath: string;
+  /** A postgres:// URL selects PostgreSQL; anything else is a SQLite file (':memory:' for tests). */
+  database: string;
+  /** PostgreSQL only: connections each server keeps open at most. */
+  dbPoolSize: number;
+  /** PostgreSQL only: how long a request waits for a connection or a lock before "server busy". */
+  dbTimeoutMs: number;
   uploadsDir: string;
   /** The built app served at "/"; a placeholder page stands in while it is missing. */
   appDir: string;
@@ -88,7 +92,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // 0 takes any free port (the benchmarks do).
     port: env.PORT === '0' ? 0 : whole(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
-    dbPath: env.ZORVANE_DB || path.join(root, 'data', 'zorvane.db'),
+    database: env.ZORVANE_DB || path.join(root, 'data', 'zorvane.db'),
+    dbPoolSize: whole(env.ZORVANE_DB_POOL, 10),
+    dbTimeoutMs: whole(env.ZORVANE_DB_TIMEOUT_MS, 5000),
     uploadsDir: env.ZORVANE_UPLOADS || path.join(root, 'data', 'uploads'),
     appDir: env.ZORVANE_APP_DIR || path.join(root, 'dist'),
     clientToken: token,

@@ -6,6 +6,28 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { type SeedOptions, seedDemo } from './seed';
 import { readSettings, type ServerSettings } from './settings';
+import { createDatabase, dropDatabase } from './throwaway-postgres';
+
+/**
+ * The engine the server tests run on: SQLite, or PostgreSQL in the throwaway cluster that the
+ * test run's setup started (its administration URL in ZORVANE_TEST_POSTGRES).
+ */
+export const testEngine: 'sqlite' | 'postgres' = process.env.ZORVANE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** The database setting: a SQLite file, or a postgres:// URL. */
+  database: string;
+  drop(): Promise<void>;
+}
+
+/** A new empty database of the test engine; a SQLite one is a file in the folder given. */
+export async function testDatabase(dir: string, name = 'test.db'): Promise<TestDatabase> {
+  const admin = process.env.ZORVANE_TEST_POSTGRES;
+  if (testEngine === 'sqlite') return { database: path.join(dir, name), drop: async () => {} };
+  if (!admin) throw new Error('the PostgreSQL tests run with the throwaway cluster of the test setup');
+  const database = await createDatabase(admin);
+  return { database, drop: () => dropDatabase(admin, database) };
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -26,9 +48,10 @@ export interface TestServerOptions {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-'));
+  const db = await testDatabase(dir);
   const settings: ServerSettings = {
     ...readSettings({}),
-    dbPath: path.join(dir, 'test.db'),
+    database: db.database,
     uploadsDir: path.join(dir, 'uploads'),
     appDir: options.appDir ?? path.join(dir, 'no-app'),
     // A low work factor keeps the tests quick; the hashing code is the same.
@@ -38,7 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const app = await buildServer(settings, options.logStream ? { logStream: options.logStream } : {});
   if (options.seed !== false) {
-    await seedDemo(app.db, settings, typeof options.seed === 'object' ? options.seed : {});
+    await seedDemo(app.storage, settings, typeof options.seed === 'object' ? options.seed : {});
   }
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -48,6 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     api: `${address}/zorvaneapp/index.php/index/`,
     async close() {
       await app.close();
+      await db.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

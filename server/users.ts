@@ -1,8 +1,7 @@
-import type { Db } from './db';
-import { nowSeconds } from './db';
 import { Refused } from './errors';
 import { nameKey, nameProblem, normaliseName, passwordProblem } from './names';
 import type { PasswordHasher } from './passwords';
+import { isUniqueViolation, nowSeconds, type Sql } from './storage/sql';
 
 // Compared against when the user name is unknown, so that a refusal takes as long either way.
 let dummyHash: Promise<string> | null = null;
@@ -12,8 +11,22 @@ interface UserRow {
   pass_hash: string;
 }
 
+/** Inserts a member; null when the name's key is taken already (the unique index decides races). */
+export async function insertMember(db: Sql, name: string, hash: string, sex: number, at = nowSeconds()) {
+  try {
+    const row = await db.get<{ id: number }>(
+      'INSERT INTO users (name, name_key, pass_hash, sex, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [name, nameKey(name), hash, sex, at],
+    );
+    return Number(row?.id);
+  } catch (err) {
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
+}
+
 export async function register(
-  db: Db,
+  db: Sql,
   hasher: PasswordHasher,
   givenName: string,
   password: string,
@@ -23,29 +36,23 @@ export async function register(
   const problem = nameProblem(name) ?? passwordProblem(password);
   if (problem) throw new Refused(problem);
   if (sex !== '1' && sex !== '2') throw new Refused('badSex');
-  const key = nameKey(name);
-  if (db.prepare('SELECT 1 FROM users WHERE name_key = ?').get(key)) throw new Refused('nameTaken');
-  const hash = await hasher.hash(password);
-  try {
-    const info = db
-      .prepare('INSERT INTO users (name, name_key, pass_hash, sex, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, key, hash, Number(sex), nowSeconds());
-    return Number(info.lastInsertRowid);
-  } catch (err) {
-    // Two registrations of one name racing through the hash: the unique index decides.
-    if (err instanceof Error && /UNIQUE/.test(err.message)) throw new Refused('nameTaken');
-    throw err;
-  }
+  if (await db.get('SELECT 1 AS taken FROM users WHERE name_key = ?', [nameKey(name)])) throw new Refused('nameTaken');
+  // Two registrations of one name racing through the hash: the unique index takes one of them.
+  const id = await insertMember(db, name, await hasher.hash(password), Number(sex));
+  if (id === null) throw new Refused('nameTaken');
+  return id;
 }
 
 /** The member a login names: the name exactly as stored, else the one it is the same name as. */
-function findMember(db: Db, name: string): UserRow | undefined {
-  return (db.prepare('SELECT id, pass_hash FROM users WHERE name = ?').get(name) ??
-    db.prepare('SELECT id, pass_hash FROM users WHERE name_key = ?').get(nameKey(name))) as UserRow | undefined;
+async function findMember(db: Sql, name: string): Promise<UserRow | undefined> {
+  return (
+    (await db.get<UserRow>('SELECT id, pass_hash FROM users WHERE name = ?', [name])) ??
+    (await db.get<UserRow>('SELECT id, pass_hash FROM users WHERE name_key = ?', [nameKey(name)]))
+  );
 }
 
-export async function authenticate(db: Db, hasher: PasswordHasher, name: string, password: string): Promise<number> {
-  const row = findMember(db, name);
+export async function authenticate(db: Sql, hasher: PasswordHasher, name: string, password: string): Promise<number> {
+  const row = await findMember(db, name);
   if (!row) {
     dummyHash ??= hasher.hash('zorvane');
     await hasher.verify(password, await dummyHash);
@@ -56,17 +63,17 @@ export async function authenticate(db: Db, hasher: PasswordHasher, name: string,
 }
 
 export async function changePassword(
-  db: Db,
+  db: Sql,
   hasher: PasswordHasher,
   userId: number,
   oldPassword: string,
   newPassword: string,
   repeated: string,
 ): Promise<void> {
-  const row = db.prepare('SELECT id, pass_hash FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  const row = await db.get<UserRow>('SELECT id, pass_hash FROM users WHERE id = ?', [userId]);
   if (!row || !(await hasher.verify(oldPassword, row.pass_hash))) throw new Refused('oldPasswordWrong');
   const problem = passwordProblem(newPassword);
   if (problem) throw new Refused(problem);
   if (newPassword !== repeated) throw new Refused('newPasswordsDiffer');
-  db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(await hasher.hash(newPassword), userId);
+  await db.run('UPDATE users SET pass_hash = ? WHERE id = ?', [await hasher.hash(newPassword), userId]);
 }

@@ -1,7 +1,6 @@
 // Rate limits: counters in fixed windows, kept in the database so that every server process
 // behind one database counts the same attempts. Each limit has its setting, "count/window".
-import type { Db } from '../db';
-import { nowSeconds } from '../db';
+import { nowSeconds, type Sql } from '../storage/sql';
 
 export interface Limit {
   count: number;
@@ -46,44 +45,41 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
 
 /** The counters over one database; `enabled` false counts nothing and refuses nothing. */
 export class RateLimiter {
-  private readonly hitStatement;
-  private readonly readStatement;
-  private readonly sweepStatement;
-
   constructor(
-    db: Db,
+    private readonly db: Sql,
     private readonly limits: Limits,
     private readonly enabled: boolean,
-  ) {
-    // One statement counts the attempt and starts a new window when the old one has passed.
-    this.hitStatement = db.prepare(`INSERT INTO rate_limits (bucket, window_start, count, expires_at)
-      VALUES (@bucket, @now, 1, @now + @window)
-      ON CONFLICT (bucket) DO UPDATE SET
-        count = CASE WHEN rate_limits.expires_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
-        window_start = CASE WHEN rate_limits.expires_at <= @now THEN @now ELSE rate_limits.window_start END,
-        expires_at = CASE WHEN rate_limits.expires_at <= @now THEN @now + @window ELSE rate_limits.expires_at END
-      RETURNING count`);
-    this.readStatement = db.prepare('SELECT count FROM rate_limits WHERE bucket = ? AND expires_at > ?');
-    this.sweepStatement = db.prepare('DELETE FROM rate_limits WHERE expires_at <= ?');
-  }
+  ) {}
 
   /** Counts one attempt; true when it goes past the limit. */
-  hit(name: LimitName, key: string, now = nowSeconds()): boolean {
+  async hit(name: LimitName, key: string, now = nowSeconds()): Promise<boolean> {
     if (!this.enabled) return false;
     const limit = this.limits[name];
-    const row = this.hitStatement.get({ bucket: `${name}:${key}`, now, window: limit.window }) as { count: number };
-    return row.count > limit.count;
+    // One statement counts the attempt, or starts a new window when the old one has passed.
+    const row = await this.db.get<{ count: number }>(
+      `INSERT INTO rate_limits (bucket, window_start, count, expires_at) VALUES (?, ?, 1, ?)
+      ON CONFLICT (bucket) DO UPDATE SET
+        count = CASE WHEN rate_limits.expires_at <= ? THEN 1 ELSE rate_limits.count + 1 END,
+        window_start = CASE WHEN rate_limits.expires_at <= ? THEN ? ELSE rate_limits.window_start END,
+        expires_at = CASE WHEN rate_limits.expires_at <= ? THEN ? ELSE rate_limits.expires_at END
+      RETURNING count`,
+      [`${name}:${key}`, now, now + limit.window, now, now, now, now, now + limit.window],
+    );
+    return (row?.count ?? 0) > limit.count;
   }
 
   /** True when the limit is already used up, without counting anything. */
-  reached(name: LimitName, key: string, now = nowSeconds()): boolean {
+  async reached(name: LimitName, key: string, now = nowSeconds()): Promise<boolean> {
     if (!this.enabled) return false;
-    const row = this.readStatement.get(`${name}:${key}`, now) as { count: number } | undefined;
+    const row = await this.db.get<{ count: number }>(
+      'SELECT count FROM rate_limits WHERE bucket = ? AND expires_at > ?',
+      [`${name}:${key}`, now],
+    );
     return row !== undefined && row.count >= this.limits[name].count;
   }
 
   /** Drops the counters whose windows have passed. */
-  sweep(now = nowSeconds()): void {
-    this.sweepStatement.run(now);
+  async sweep(now = nowSeconds()): Promise<void> {
+    await this.db.run('DELETE FROM rate_limits WHERE expires_at <= ?', [now]);
   }
 }

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { nameKey } from './names';
+// The SQLite schema, as versioned steps counted in PRAGMA user_version.
+import type Database from 'better-sqlite3';
+import { nameKey } from '../names';
 
-export type Db = Database.Database;
+type Db = Database.Database;
 
 // The first schema, as it stood before versions were counted; later changes are migrations below.
 const firstSchema = `
@@ -94,7 +93,7 @@ const migrations: ((db: Db) => void)[] = [
 ];
 
 /** Runs the steps this database lacks, each in a write transaction of its own that rechecks the version. */
-export function migrate(db: Db, target = migrations.length): void {
+export function migrateSqlite(db: Db, target = migrations.length): void {
   for (let version = 0; version < target; version++) {
     db.transaction(() => {
       if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
@@ -102,46 +101,4 @@ export function migrate(db: Db, target = migrations.length): void {
       db.pragma(`user_version = ${version + 1}`);
     }).immediate();
   }
-}
-
-/** How long a statement waits for a lock held by another process before the request is refused. */
-export const BUSY_WAIT_MS = 100;
-
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  keepStatements(db);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The wait blocks the one thread, so it stays short: a longer lock ends in "server busy".
-  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
-  migrate(db);
-  return db;
-}
-
-/**
- * Every statement is compiled once and kept: the modules write their SQL where it is used, and
- * the second request with the same text gets the prepared statement instead of compiling it again.
- */
-function keepStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const kept = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = kept.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      kept.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
-}
-
-/** A lock that did not come free in time. */
-export function isBusy(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
-}
-
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
 }

@@ -1,0 +1,24 @@
+import { openPostgres } from './postgres';
+import type { Storage } from './sql';
+import { openSqlite } from './sqlite';
+
+export interface DatabaseSettings {
+  /** A postgres:// (or postgresql://) URL, or the path of a SQLite file. */
+  database: string;
+  dbPoolSize: number;
+  dbTimeoutMs: number;
+}
+
+export function isPostgresUrl(database: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(database);
+}
+
+/** The engine the setting names, its schema brought up to date. */
+export async function openStorage(settings: DatabaseSettings, onIdleError?: (err: Error) => void): Promise<Storage> {
+  if (!isPostgresUrl(settings.database)) return openSqlite(settings.database);
+  return openPostgres(settings.database, {
+    poolSize: settings.dbPoolSize,
+    timeoutMs: settings.dbTimeoutMs,
+    ...(onIdleError ? { onIdleError } : {}),
+  });
+}

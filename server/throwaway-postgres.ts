@@ -1,0 +1,159 @@
+// A PostgreSQL cluster of our own, for the tests and the benchmarks: made in a temporary folder,
+// listening on a free port of 127.0.0.1 only, run by an unprivileged user (PostgreSQL refuses to
+// run as root), and removed when stopped. Nothing has to be running beforehand.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+export interface ThrowawayPostgres {
+  /** The cluster's own database, for administration. */
+  url: string;
+  /** A new empty database; its URL. */
+  createDatabase(): Promise<string>;
+  dropDatabase(url: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The folder of initdb and pg_ctl: ZORVANE_PG_BIN, else beside pg_ctl on PATH, else Debian's newest. */
+export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | null {
+  const has = (dir: string) => fs.existsSync(path.join(dir, 'pg_ctl')) && fs.existsSync(path.join(dir, 'initdb'));
+  if (env.ZORVANE_PG_BIN) return has(env.ZORVANE_PG_BIN) ? env.ZORVANE_PG_BIN : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    const ctl = path.join(dir, 'pg_ctl');
+    if (dir && fs.existsSync(ctl)) {
+      const real = path.dirname(fs.realpathSync(ctl));
+      if (has(real)) return real;
+    }
+  }
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((v) => has(path.join(debian, v, 'bin')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return versions[0] ? path.join(debian, versions[0], 'bin') : null;
+}
+
+/** Who runs the cluster: ourselves, or when we are root, Debian's postgres user (else nobody). */
+function clusterUser(): { uid: number; gid: number } | null {
+  if (process.getuid?.() !== 0) return null;
+  const lines = fs.readFileSync('/etc/passwd', 'utf8').split('\n');
+  for (const name of ['postgres', 'nobody']) {
+    const fields = lines.find((line) => line.startsWith(`${name}:`))?.split(':');
+    if (fields) return { uid: Number(fields[2]), gid: Number(fields[3]) };
+  }
+  throw new Error('running as root, and neither a postgres nor a nobody user exists to run PostgreSQL');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+  const bin = findPostgresBin();
+  if (!bin) {
+    throw new Error(
+      'PostgreSQL was not found (initdb and pg_ctl). Install it (on Debian: sudo apt-get install -y postgresql) ' +
+        'or set ZORVANE_PG_BIN to the folder that holds them.',
+    );
+  }
+  const user = clusterUser();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pg-'));
+  const data = path.join(dir, 'data');
+  const password = randomBytes(18).toString('base64url');
+  fs.writeFileSync(path.join(dir, 'password'), password, { mode: 0o600 });
+  if (user) {
+    fs.chownSync(dir, user.uid, user.gid);
+    fs.chownSync(path.join(dir, 'password'), user.uid, user.gid);
+  }
+  const run = (tool: string, args: string[]) => {
+    const done = spawnSync(path.join(bin, tool), args, { cwd: dir, encoding: 'utf8', ...(user ?? {}) });
+    if (done.status !== 0) {
+      const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8') : '';
+      throw new Error(`${tool} failed: ${done.error?.message ?? ''}${done.stderr}${done.stdout}${log}`);
+    }
+  };
+  const port = await freePort();
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'zorvane',
+      `--pwfile=${path.join(dir, 'password')}`,
+      '--auth=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]);
+    // fsync off: a throwaway cluster need not survive a power cut, only a process being killed.
+    const options = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c fsync=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '60', '-o', options, 'start']);
+  } catch (err) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  const url = `postgres://zorvane:${password}@127.0.0.1:${port}/postgres`;
+  return {
+    url,
+    createDatabase: () => createDatabase(url),
+    dropDatabase: (database: string) => dropDatabase(url, database),
+    async stop() {
+      try {
+        execFileSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], {
+          cwd: dir,
+          stdio: 'ignore',
+          ...(user ?? {}),
+        });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+async function asAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database in the cluster the administration URL names; the new database's URL. */
+export async function createDatabase(adminUrl: string): Promise<string> {
+  const name = `zorvane_${randomBytes(6).toString('hex')}`;
+  await asAdmin(adminUrl, (c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Drops a database made by createDatabase, even while servers still hold connections to it. */
+export async function dropDatabase(adminUrl: string, database: string): Promise<void> {
+  const name = new URL(database).pathname.slice(1);
+  if (!/^zorvane_[0-9a-f]{12}$/.test(name)) throw new Error(`not a throwaway database: ${name}`);
+  await asAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}

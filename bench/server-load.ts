@@ -1,43 +1,15 @@
 // The reference server against the bare baseline, each in a process of its own, under 50
 // connections: `lists` page 1, and votes by 50 members on posts each has not voted on yet.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { QUIET_SERVER, startProcess } from '../server/processes';
 
-const root = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
 const SECONDS = 5;
 const ROUNDS = 3;
-
-interface Running {
-  origin: string;
-  child: ChildProcess;
-}
-
-function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const match = pattern.exec(out);
-      if (match?.[1]) resolve({ origin: match[1].replace('localhost', '127.0.0.1'), child });
-    });
-    child.on('exit', () => reject(new Error(`ended before listening: ${out}`)));
-  });
-}
-
-async function stop(r: Running): Promise<void> {
-  r.child.kill('SIGTERM');
-  await new Promise((resolve) => r.child.once('exit', resolve));
-}
 
 interface Figures {
   rps: number;
@@ -98,16 +70,11 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
     return file;
   };
   const env = {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    ZORVANE_SEED: '0',
+    ...QUIET_SERVER,
     ZORVANE_RATE_LIMITS: 'off',
-    ZORVANE_SCRYPT_COST: '1024',
-    ZORVANE_LOG_LEVEL: process.env.LOGLVL ?? 'warn',
     ZORVANE_UPLOADS: path.join(dir, 'uploads'),
     ZORVANE_APP_DIR: path.join(dir, 'none'),
   };
-  const listening = /open (http:\/\/[^/\s]+)\//;
   const runs: Record<'refLists' | 'baseLists' | 'refVotes' | 'baseVotes', Figures[]> = {
     refLists: [],
     baseLists: [],
@@ -118,14 +85,14 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
     // The members first; once that server has stopped (and written its log back), the baseline
     // gets the same database, sessions included.
     const refEnv = { ...env, ZORVANE_DB: copy('ref.db') };
-    const first = await start(['server/main.ts'], refEnv, listening);
+    const first = await startProcess(refEnv);
     const cookies = await members(first.origin, CONNECTIONS);
-    await stop(first);
+    await first.stop();
     fs.copyFileSync(path.join(dir, 'ref.db'), path.join(dir, 'base.db'));
-    const reference = await start(['server/main.ts'], refEnv, listening);
-    const baseline = await start(
-      ['bench/baseline-server.ts', path.join(dir, 'base.db')],
+    const reference = await startProcess(refEnv);
+    const baseline = await startProcess(
       {},
+      ['bench/baseline-server.ts', path.join(dir, 'base.db')],
       /baseline on (http:\/\/\S+)/,
     );
     await load(reference.origin, 'lists', [], postIds);
@@ -139,8 +106,8 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
       runs.refVotes.push(await load(reference.origin, 'votes', cookies, posts));
       runs.baseVotes.push(await load(baseline.origin, 'votes', cookies, posts));
     }
-    await stop(reference);
-    await stop(baseline);
+    await reference.stop();
+    await baseline.stop();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

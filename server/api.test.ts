@@ -66,6 +66,42 @@ describe('lists and hot lists', () => {
     expect(new Set(hot.map((p) => p.id)).size).toBe(62);
   });
 
+  it('ranks by up-votes, down-votes and comments cooling with age, the same on either engine', async () => {
+    const fresh = await startTestServer({ seed: false });
+    try {
+      const writer = new ApiClient(fresh.api);
+      await writer.json('regOk', { username: 'ranker', password: 'secret-pw', ajax: token });
+      const now = Math.floor(Date.now() / 1000);
+      // [label, hours old, up, down, comments]: scores 1.06, 0.51, 0.35, 0.19, 0.19, 0.11.
+      const posts: [string, number, number, number, number][] = [
+        ['old but loved', 100, 50, 0, 10],
+        ['ten hours, ten up', 10, 10, 0, 0],
+        ['quiet, earlier', 1, 0, 0, 0],
+        ['quiet, later (ties go to the newer id)', 1, 0, 0, 0],
+        ['just now, four down', 0, 0, 4, 0],
+        ['dated two hours ahead counts as now', -2, 0, 0, 0],
+      ];
+      for (const [label, hours, ding, cai, comments] of posts) {
+        await writer.json('add', { body: label, image: '' });
+        await fresh.app.storage.run(
+          'UPDATE posts SET addtime = ?, ding = ?, cai = ?, comment_num = ? WHERE content = ?',
+          [now - hours * 3600, ding, cai, comments, label],
+        );
+      }
+      const hot = (await writer.json('hots', undefined, 'page=1')) as Post[];
+      expect(hot.map((p) => p.content)).toEqual([
+        'just now, four down',
+        'ten hours, ten up',
+        'dated two hours ahead counts as now',
+        'quiet, later (ties go to the newer id)',
+        'quiet, earlier',
+        'old but loved',
+      ]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it.each(['', 'page=', 'page=0', 'page=-1', 'page=abc', 'page=1.5', 'page=1e3', 'page=99999999999999999'])(
     'refuses the page query %j as a read failure',
     async (q) => {

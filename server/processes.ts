@@ -1,0 +1,62 @@
+// Reference servers in processes of their own, for the tests and benchmarks that need several
+// servers over one database, or one that can be killed outright.
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const LISTENING = /open (http:\/\/[^/\s]+)\//;
+
+export interface ServerProcess {
+  /** Such as http://127.0.0.1:41234 */
+  origin: string;
+  /** Base of the API, ending in "/index.php/index/". */
+  api: string;
+  child: ChildProcess;
+  /** Ends the server with SIGTERM (or the signal given) and waits for the process to go. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Settings every spawned server gets unless the caller says otherwise. */
+export const QUIET_SERVER: NodeJS.ProcessEnv = {
+  PORT: '0',
+  HOST: '127.0.0.1',
+  ZORVANE_SEED: '0',
+  ZORVANE_SCRYPT_COST: '1024',
+  ZORVANE_LOG_LEVEL: 'warn',
+};
+
+/** Starts a script (the reference server by default) and waits until it prints its address. */
+export function startProcess(
+  env: NodeJS.ProcessEnv,
+  args: string[] = ['server/main.ts'],
+  listening: RegExp = LISTENING,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const origin = listening.exec(out)?.[1]?.replace('localhost', '127.0.0.1');
+      if (!origin) return;
+      resolve({
+        origin,
+        api: `${origin}/zorvaneapp/index.php/index/`,
+        child,
+        async stop(signal: NodeJS.Signals = 'SIGTERM') {
+          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+          await ended;
+        },
+      });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', () => reject(new Error(`the server ended before it listened:\n${out}`)));
+  });
+}

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
 import { QUIET_SERVER, startProcess } from '../server/processes';
+import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
 
 const CONNECTIONS = 50;
 const SECONDS = 5;

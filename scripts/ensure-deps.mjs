@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 
 export function ensureDependencies() {
-  const needed = ['fastify', 'better-sqlite3', 'sharp', 'vite', 'tsx'];
+  const needed = ['fastify', 'better-sqlite3', 'pg', 'sharp', 'vite', 'tsx'];
   if (needed.every((name) => fs.existsSync(`node_modules/${name}/package.json`))) return;
   const command = fs.existsSync('package-lock.json') ? 'npm ci' : 'npm install';
   process.stdout.write(`Installing dependencies (${command})...\n`);

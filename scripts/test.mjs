@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import process from 'node:process';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { findPostgresBin } from './postgres.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
@@ -10,6 +11,14 @@ if (!chromium) {
   process.stderr.write(
     'No Chromium found for the browser tests.\n' +
       'Install one (on Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.\n',
+  );
+  process.exit(1);
+}
+// The server suite runs a second time on PostgreSQL, in a cluster the run makes and removes itself.
+if (!findPostgresBin()) {
+  process.stderr.write(
+    'No PostgreSQL server programs (initdb, pg_ctl) found for the server tests on PostgreSQL.\n' +
+      'Install them (on Debian: sudo apt-get install -y postgresql) or set ZORVANE_PG_BIN to their folder.\n',
   );
   process.exit(1);
 }

@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { findPostgresBin } from '../scripts/postgres.mjs';
 
 export interface ThrowawayPostgres {
   /** The cluster's own database, for administration. */
@@ -16,27 +17,6 @@ export interface ThrowawayPostgres {
   createDatabase(): Promise<string>;
   dropDatabase(url: string): Promise<void>;
   stop(): Promise<void>;
-}
-
-/** The folder of initdb and pg_ctl: ZORVANE_PG_BIN, else beside pg_ctl on PATH, else Debian's newest. */
-export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | null {
-  const has = (dir: string) => fs.existsSync(path.join(dir, 'pg_ctl')) && fs.existsSync(path.join(dir, 'initdb'));
-  if (env.ZORVANE_PG_BIN) return has(env.ZORVANE_PG_BIN) ? env.ZORVANE_PG_BIN : null;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    const ctl = path.join(dir, 'pg_ctl');
-    if (dir && fs.existsSync(ctl)) {
-      const real = path.dirname(fs.realpathSync(ctl));
-      if (has(real)) return real;
-    }
-  }
-  const debian = '/usr/lib/postgresql';
-  const versions = fs.existsSync(debian)
-    ? fs
-        .readdirSync(debian)
-        .filter((v) => has(path.join(debian, v, 'bin')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  return versions[0] ? path.join(debian, versions[0], 'bin') : null;
 }
 
 /** Who runs the cluster: ourselves, or when we are root, Debian's postgres user (else nobody). */

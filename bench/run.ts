@@ -8,6 +8,7 @@ import { buildServer } from '../server/app';
 import { seedDemo } from '../server/seed';
 import { readSettings } from '../server/settings';
 import { startTestServer } from '../server/testing';
+import { engineLoad } from './engines';
 import { growthFigures } from './growth';
 import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     }
     const db = await seededDatabase(work);
     say(await serverLoad(db.file, db.posts));
+    say(await engineLoad(db.file, db.posts));
     say(await uploadMemory());
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

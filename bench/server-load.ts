@@ -7,54 +7,85 @@ import autocannon from 'autocannon';
 import { QUIET_SERVER, startProcess } from '../server/processes';
 import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
 
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
 const SECONDS = 5;
-const ROUNDS = 3;
+export const ROUNDS = 3;
 
-interface Figures {
+export interface Figures {
   rps: number;
   p99: number;
+  /** Errors, timeouts, answers other than 2xx, and votes answered with a refusal. */
   failed: number;
 }
 
-async function load(origin: string, kind: 'lists' | 'votes', cookies: string[], posts: number[]): Promise<Figures> {
-  const api = `${origin}/zorvaneapp/index.php/index/`;
+/**
+ * 50 connections spread over the servers given, for 5 s: `lists` page 1, or votes by the members
+ * whose cookies are given (a connection each), each through the posts in turn.
+ */
+export async function load(
+  origins: string[],
+  kind: 'lists' | 'votes',
+  cookies: string[],
+  posts: number[],
+): Promise<Figures> {
   let client = 0;
-  const result = await autocannon({
-    url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    ...(kind === 'votes'
-      ? {
-          method: 'POST' as const,
-          setupClient: (c: autocannon.Client) => {
-            // Each connection is one member, voting through the posts in turn.
-            const cookie = cookies[client++ % cookies.length] ?? '';
-            let next = 0;
-            c.setHeaders({ cookie, 'content-type': 'application/x-www-form-urlencoded' });
-            c.on('response', () => {
-              next += 1;
-              c.setBody(`cid=${posts[next % posts.length]}`);
-            });
-            c.setBody(`cid=${posts[0]}`);
-          },
-        }
-      : {}),
-  });
+  let refused = 0;
+  const one = (origin: string, connections: number) => {
+    const api = `${origin}/zorvaneapp/index.php/index/`;
+    return autocannon({
+      url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
+      connections,
+      duration: SECONDS,
+      ...(kind === 'votes'
+        ? {
+            method: 'POST' as const,
+            setupClient: (c: autocannon.Client) => {
+              const cookie = cookies[client++ % cookies.length] ?? '';
+              let next = 0;
+              c.setHeaders({ cookie, 'content-type': 'application/x-www-form-urlencoded' });
+              // A vote answered "server busy" or "already voted" is no vote at all.
+              c.on('body', (body: Buffer) => {
+                if (!body.toString().includes('"error_code":100')) refused += 1;
+              });
+              c.on('response', () => {
+                next += 1;
+                c.setBody(`cid=${posts[next % posts.length]}`);
+              });
+              c.setBody(`cid=${posts[0]}`);
+            },
+          }
+        : {}),
+    });
+  };
+  const results = await Promise.all(
+    origins.map((origin, i) =>
+      one(origin, Math.floor(CONNECTIONS / origins.length) + (i < CONNECTIONS % origins.length ? 1 : 0)),
+    ),
+  );
   return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    failed: refused + results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
   };
 }
 
-async function members(origin: string, count: number): Promise<string[]> {
+/** The best of several rounds: the one with the most requests a second. */
+export const best = (all: Figures[]): Figures | undefined =>
+  all.length ? all.reduce((a, b) => (b.rps > a.rps ? b : a)) : undefined;
+
+/** Registers members through the server; their session cookies. */
+export async function members(origin: string, count: number, prefix = 'load'): Promise<string[]> {
   const cookies: string[] = [];
   for (let i = 0; i < count; i++) {
     const res = await fetch(`${origin}/zorvaneapp/index.php/index/regOk`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: `load${i}`, password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
+      body: new URLSearchParams({
+        username: `${prefix}${i}`,
+        password: 'secret-pw',
+        ajax: DEFAULT_CLIENT_TOKEN,
+        sex: '1',
+      }),
     });
     cookies.push((res.headers.get('set-cookie') ?? '').split(';')[0] ?? '');
   }
@@ -95,24 +126,22 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
       ['bench/baseline-server.ts', path.join(dir, 'base.db')],
       /baseline on (http:\/\/\S+)/,
     );
-    await load(reference.origin, 'lists', [], postIds);
-    await load(baseline.origin, 'lists', [], postIds);
+    await load([reference.origin], 'lists', [], postIds);
+    await load([baseline.origin], 'lists', [], postIds);
     // Rounds taken in turn, so a busy moment of the machine does not fall on one server only;
     // each round's votes go to posts not voted on before.
     for (let round = 0; round < ROUNDS; round++) {
       const posts = postIds.filter((_, i) => i % ROUNDS === round);
-      runs.refLists.push(await load(reference.origin, 'lists', [], posts));
-      runs.baseLists.push(await load(baseline.origin, 'lists', [], posts));
-      runs.refVotes.push(await load(reference.origin, 'votes', cookies, posts));
-      runs.baseVotes.push(await load(baseline.origin, 'votes', cookies, posts));
+      runs.refLists.push(await load([reference.origin], 'lists', [], posts));
+      runs.baseLists.push(await load([baseline.origin], 'lists', [], posts));
+      runs.refVotes.push(await load([reference.origin], 'votes', cookies, posts));
+      runs.baseVotes.push(await load([baseline.origin], 'votes', cookies, posts));
     }
     await reference.stop();
     await baseline.stop();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  const best = (all: Figures[]): Figures | undefined =>
-    all.length ? all.reduce((a, b) => (b.rps > a.rps ? b : a)) : undefined;
   const figures = {
     refLists: best(runs.refLists),
     baseLists: best(runs.baseLists),

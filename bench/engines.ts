@@ -1,0 +1,92 @@
+// The reference server on each engine under the same load: SQLite with one server, PostgreSQL
+// with one server and with two over one database, the 50 connections spread over the servers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app';
+import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/processes';
+import { seedDemo } from '../server/seed';
+import { readSettings } from '../server/settings';
+import { startThrowawayPostgres } from '../server/throwaway-postgres';
+import { best, CONNECTIONS, type Figures, load, members, ROUNDS } from './server-load';
+
+interface Setup {
+  label: string;
+  /** Of the members' names, which are at most 20 characters. */
+  prefix: string;
+  database: string;
+  servers: number;
+}
+
+/** The long demo community written into a PostgreSQL database, as the SQLite file has it. */
+async function seedPostgres(url: string, dir: string): Promise<void> {
+  const settings = {
+    ...readSettings({}),
+    database: url,
+    uploadsDir: path.join(dir, 'uploads'),
+    appDir: dir,
+    scryptCost: 1024,
+    logLevel: 'silent',
+  };
+  const app = await buildServer(settings);
+  await seedDemo(app.storage, settings, { posts: 2200, pictureEvery: 8 });
+  await app.close();
+}
+
+async function measure(setup: Setup, dir: string, postIds: number[]): Promise<[Figures?, Figures?]> {
+  const env = {
+    ...QUIET_SERVER,
+    ZORVANE_DB: setup.database,
+    ZORVANE_RATE_LIMITS: 'off',
+    ZORVANE_UPLOADS: path.join(dir, 'uploads'),
+    ZORVANE_APP_DIR: path.join(dir, 'none'),
+  };
+  const servers: ServerProcess[] = [];
+  try {
+    for (let i = 0; i < setup.servers; i++) servers.push(await startProcess(env));
+    const origins = servers.map((s) => s.origin);
+    // Members of this setup's own, registered through the first server.
+    const cookies = await members(origins[0] ?? '', CONNECTIONS, setup.prefix);
+    await load(origins, 'lists', [], postIds);
+    const lists: Figures[] = [];
+    const votes: Figures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const posts = postIds.filter((_, i) => i % ROUNDS === round);
+      lists.push(await load(origins, 'lists', [], posts));
+      votes.push(await load(origins, 'votes', cookies, posts));
+    }
+    return [best(lists), best(votes)];
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+
+/** sqliteFile holds the seeded community; PostgreSQL gets the same, written by the same code. */
+export async function engineLoad(sqliteFile: string, postIds: number[]): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-engines-'));
+  const cluster = await startThrowawayPostgres();
+  try {
+    const url = await cluster.createDatabase();
+    await seedPostgres(url, dir);
+    const sqlite = path.join(dir, 'engines.db');
+    fs.copyFileSync(sqliteFile, sqlite);
+    const setups: Setup[] = [
+      { label: 'SQLite, one server', prefix: 'sqlite1-', database: sqlite, servers: 1 },
+      { label: 'PostgreSQL, one server', prefix: 'pg1-', database: url, servers: 1 },
+      { label: 'PostgreSQL, two servers', prefix: 'pg2-', database: url, servers: 2 },
+    ];
+    const lines = [
+      `engines, ${CONNECTIONS} connections spread over the servers, the best of ${ROUNDS} rounds of 5 s, PostgreSQL ${readSettings({}).dbPoolSize} connections a server:`,
+    ];
+    const shown = (f: Figures | undefined) =>
+      f ? `${f.rps.toFixed(0).padStart(6)} req/s (p99 ${f.p99} ms, ${f.failed} failed)` : 'not measured';
+    for (const setup of setups) {
+      const [lists, votes] = await measure(setup, dir, postIds);
+      lines.push(`  ${setup.label.padEnd(24)} lists ${shown(lists)}   votes ${shown(votes)}`);
+    }
+    return lines;
+  } finally {
+    await cluster.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

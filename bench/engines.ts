@@ -3,11 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../server/app';
 import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/processes';
-import { seedDemo } from '../server/seed';
 import { readSettings } from '../server/settings';
 import { startThrowawayPostgres } from '../server/throwaway-postgres';
+import { writeCommunity } from './community';
 import { best, CONNECTIONS, type Figures, load, members, ROUNDS } from './server-load';
 
 interface Setup {
@@ -16,21 +15,6 @@ interface Setup {
   prefix: string;
   database: string;
   servers: number;
-}
-
-/** The long demo community written into a PostgreSQL database, as the SQLite file has it. */
-async function seedPostgres(url: string, dir: string): Promise<void> {
-  const settings = {
-    ...readSettings({}),
-    database: url,
-    uploadsDir: path.join(dir, 'uploads'),
-    appDir: dir,
-    scryptCost: 1024,
-    logLevel: 'silent',
-  };
-  const app = await buildServer(settings);
-  await seedDemo(app.storage, settings, { posts: 2200, pictureEvery: 8 });
-  await app.close();
 }
 
 async function measure(setup: Setup, dir: string, postIds: number[]): Promise<[Figures?, Figures?]> {
@@ -67,7 +51,7 @@ export async function engineLoad(sqliteFile: string, postIds: number[]): Promise
   const cluster = await startThrowawayPostgres();
   try {
     const url = await cluster.createDatabase();
-    await seedPostgres(url, dir);
+    await writeCommunity(url, dir);
     const sqlite = path.join(dir, 'engines.db');
     fs.copyFileSync(sqliteFile, sqlite);
     const setups: Setup[] = [

@@ -4,10 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
-import { buildServer } from '../server/app';
-import { seedDemo } from '../server/seed';
-import { readSettings } from '../server/settings';
 import { startTestServer } from '../server/testing';
+import { writeCommunity } from './community';
 import { engineLoad } from './engines';
 import { growthFigures } from './growth';
 import { serverLoad } from './server-load';
@@ -16,23 +14,6 @@ import { startupFigures, writeBarePage } from './startup';
 import { uploadMemory } from './upload-memory';
 
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
-
-/** A database file with the long demo community, for the server benchmarks. */
-async function seededDatabase(dir: string): Promise<{ file: string; posts: number[] }> {
-  const settings = {
-    ...readSettings({}),
-    database: path.join(dir, 'bench.db'),
-    uploadsDir: path.join(dir, 'uploads'),
-    appDir: dir,
-    scryptCost: 1024,
-    logLevel: 'silent',
-  };
-  const app = await buildServer(settings);
-  await seedDemo(app.storage, settings, { posts: 2200, pictureEvery: 8 });
-  const posts = (await app.storage.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((r) => r.id);
-  await app.close();
-  return { file: settings.database, posts };
-}
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
@@ -58,9 +39,10 @@ async function main(): Promise<void> {
       await browser.close();
       await server.close();
     }
-    const db = await seededDatabase(work);
-    say(await serverLoad(db.file, db.posts));
-    say(await engineLoad(db.file, db.posts));
+    const file = path.join(work, 'bench.db');
+    const posts = await writeCommunity(file, work);
+    say(await serverLoad(file, posts));
+    say(await engineLoad(file, posts));
     say(await uploadMemory());
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

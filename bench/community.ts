@@ -1,0 +1,24 @@
+// The long demo community the server benchmarks load, written by the server's own code.
+import path from 'node:path';
+import { buildServer } from '../server/app';
+import { seedDemo } from '../server/seed';
+import { readSettings } from '../server/settings';
+
+/** Writes 2,200 posts into the database (a SQLite file or a postgres:// URL); their ids. */
+export async function writeCommunity(database: string, dir: string): Promise<number[]> {
+  const settings = {
+    ...readSettings({}),
+    database,
+    uploadsDir: path.join(dir, 'uploads'),
+    appDir: dir,
+    scryptCost: 1024,
+    logLevel: 'silent',
+  };
+  const app = await buildServer(settings);
+  try {
+    await seedDemo(app.storage, settings, { posts: 2200, pictureEvery: 8 });
+    return (await app.storage.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((r) => r.id);
+  } finally {
+    await app.close();
+  }
+}

@@ -188,6 +188,16 @@ describe('registration, login and sessions', () => {
     expect(c.cookie).toBe('');
   });
 
+  it('creates one account when one name registers several times at once', async () => {
+    const answers = await Promise.all(
+      ['Racer', 'racer', 'RACER', 'Racer'].map((username) =>
+        client().json('regOk', { username, password: 'secret-pw', ajax: token, sex: '1' }),
+      ),
+    );
+    expect(answers.map((a) => a.error_code).sort()).toEqual([100, 412, 412, 412]);
+    expect(await server.app.storage.get("SELECT COUNT(*) AS n FROM users WHERE name_key = 'racer'")).toEqual({ n: 1 });
+  });
+
   it('logs in with a fresh HttpOnly session each time, reports it, and logs out', async () => {
     const c = client();
     expect((await c.get('isLogin')).text).toBe('0');

@@ -63,26 +63,43 @@ export class SqliteStorage implements Storage {
     return this.gate ? this.gate.then(() => this.run(text, values)) : this.inside.run(text, values);
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    while (this.gate) await this.gate;
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.gate) return this.gate.then(() => this.transaction(work));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      return Promise.reject(isSqliteBusy(err) ? new StorageBusy(err) : err);
+    }
     let release = () => {};
     this.gate = new Promise((resolve) => {
       release = resolve;
     });
-    try {
-      await settled(() => this.db.exec('BEGIN IMMEDIATE'));
-      try {
-        const result = await work(this.inside);
-        await settled(() => this.db.exec('COMMIT'));
-        return result;
-      } catch (err) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw err;
-      }
-    } finally {
+    const end = (): void => {
       this.gate = null;
       release();
+    };
+    let done: Promise<T>;
+    try {
+      done = work(this.inside);
+    } catch (err) {
+      done = Promise.reject(err);
     }
+    return done.then(
+      (result) => {
+        try {
+          this.db.exec('COMMIT');
+        } finally {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          end();
+        }
+        return result;
+      },
+      (err: unknown) => {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        end();
+        throw err;
+      },
+    );
   }
 
   async close(): Promise<void> {

@@ -79,14 +79,21 @@ export function composeApp(p: Platform): App {
   return app;
 }
 
-/** Registers start-up for the page-ready event. */
-export function startWhenReady(app: App, doc: Document): void {
-  const start = () =>
-    init(app, {
-      loadLatest: () => showIndex(app, 1),
-      askLoginState: () => isLogin(app),
-      reloadLatest: (scroller) => showFirst(app, scroller),
+/**
+ * At the page-ready event the half-second start-up pause begins, and the app is built within it,
+ * so that building it delays the first rows by nothing.
+ */
+export function startWhenReady(doc: Document, timers: Timers, build: () => App): void {
+  const start = () => {
+    let app: App | null = null;
+    const a = () => app as App;
+    init(timers, a, {
+      loadLatest: () => showIndex(a(), 1),
+      askLoginState: () => isLogin(a()),
+      reloadLatest: (scroller) => showFirst(a(), scroller),
     });
+    app = build();
+  };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
 }

@@ -17,16 +17,18 @@ declare const __ZORVANE_SETTINGS__: BuildSettings;
 const root = document.getElementById('app');
 if (root) {
   const wide = window.matchMedia('(min-width: 768px)');
-  const app = composeApp({
-    root,
-    origin: window.location.origin,
-    settings: __ZORVANE_SETTINGS__,
-    http: fetchHttp(),
-    timers: windowTimers,
-    bridge: pickBridge(window),
-    isWide: () => wide.matches,
+  startWhenReady(document, windowTimers, () => {
+    const app = composeApp({
+      root,
+      origin: window.location.origin,
+      settings: __ZORVANE_SETTINGS__,
+      http: fetchHttp(),
+      timers: windowTimers,
+      bridge: pickBridge(window),
+      isWide: () => wide.matches,
+    });
+    // A new build was fetched while the app is open: it is used from the next start on.
+    addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
+    return app;
   });
-  startWhenReady(app, document);
-  // A new build was fetched while the app is open: it is used from the next start on.
-  addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
 }

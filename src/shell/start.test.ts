@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWhenReady } from '../compose';
+import { windowTimers } from '../platform/timers';
 import { page, testApp } from '../test-support/app';
 import { showTip } from './tip';
 
@@ -10,7 +11,7 @@ describe('start-up', () => {
   it('waits 500 ms, then shows index, asks for page 1 and then the login state', () => {
     const t = testApp({ started: false });
     expect(t.el('#index').classList.contains('is-shown')).toBe(false);
-    startWhenReady(t.app, document);
+    startWhenReady(document, windowTimers, () => t.app);
     vi.advanceTimersByTime(499);
     expect(t.http.sent).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -2,6 +2,7 @@
 
 import { byId } from '../platform/dom';
 import { createPullScroller, type PullScroller } from '../platform/scroller';
+import type { Timers } from '../platform/timers';
 import type { App } from './app';
 
 export const START_DELAY_MS = 500;
@@ -13,8 +14,10 @@ export interface StartSteps {
   reloadLatest(scroller: PullScroller): void;
 }
 
-export function init(app: App, steps: StartSteps): void {
-  app.timers.after(START_DELAY_MS, () => {
+/** Half a second from now, brings the app (built meanwhile) up. */
+export function init(timers: Timers, built: () => App, steps: StartSteps): void {
+  timers.after(START_DELAY_MS, () => {
+    const app = built();
     const scroller = createPullScroller(
       {
         area: byId(app.root, 'index_scroll'),

@@ -153,7 +153,7 @@ export function testApp(options: { started?: boolean; ready?: boolean; wide?: bo
     return found;
   };
   if (options.started ?? true) {
-    startWhenReady(app, document);
+    startWhenReady(document, windowTimers, () => app);
     vi.advanceTimersByTime(500);
   }
   if (options.ready ?? true) bridge.fireReady();

@@ -8,6 +8,7 @@ import { startTestServer } from '../server/testing';
 import { writeCommunity } from './community';
 import { engineLoad } from './engines';
 import { growthFigures } from './growth';
+import { lighthouseFigures } from './lighthouse';
 import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
 import { startupFigures, writeBarePage } from './startup';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     try {
       say(await startupFigures(browser, server.origin));
       say(await growthFigures(browser, server.origin));
+      say(await lighthouseFigures(server.origin));
     } finally {
       await browser.close();
       await server.close();

@@ -15,6 +15,9 @@ describe('a new build', () => {
   it('says 新版本下次打开时生效 while the app is open, and takes over at the next start', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // The message is for a page the old build's worker controls; on a busy machine the first
+    // worker may take a moment to claim the page after it is ready.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const worker = path.join(appDir, 'sw.js');
     const version = () => page.evaluate(() => caches.keys());
     const before = await version();

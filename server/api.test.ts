@@ -312,7 +312,7 @@ describe('picture upload', () => {
     const small = await sharp(Buffer.from(await (await fetch(res.text)).arrayBuffer())).metadata();
     const middleUrl = res.text.replace('_small', '_middle');
     const middle = await sharp(Buffer.from(await (await fetch(middleUrl)).arrayBuffer())).metadata();
-    expect([small.format, small.width, small.height]).toEqual(['jpeg', 120, 90]);
+    expect([small.format, small.width, small.height]).toEqual(['jpeg', 240, 180]);
     expect([middle.format, middle.width, middle.height]).toEqual(['jpeg', 800, 600]);
     expect((await m.json('add', { body: '带图的', image: res.text })).error_code).toBe(100);
     const [newest] = await m.json('lists', undefined, 'page=1');
@@ -391,6 +391,17 @@ describe('a careful server', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(JSON.parse(res.text).error).toEqual(expect.any(String));
+  });
+
+  it('compresses a page of posts for a client that takes it, and leaves short answers as they are', async () => {
+    const list = await fetch(`${server.api}lists?page=1`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(list.headers.get('content-encoding')).toBe('br');
+    expect(list.headers.get('vary')).toContain('accept-encoding');
+    expect(await list.json()).toHaveLength(20);
+    const plain = await fetch(`${server.api}lists?page=1`, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const short = await fetch(`${server.api}isLogin`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([short.headers.get('content-encoding'), await short.text()]).toEqual([null, '0']);
   });
 
   it('marks every answer nosniff with a charset, and the page with a strict CSP', async () => {

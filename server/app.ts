@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
@@ -166,13 +167,18 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return reply.code(404).type(TEXT_TYPE).send('Not found');
   });
 
-  registerApi(app, {
-    db,
-    settings,
-    limiter,
-    hasher: new PasswordHasher(settings.scryptCost, new WorkQueue(settings.hashConcurrency, settings.hashQueue)),
-    pictureWork: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
-    onePicturePerMember: new OnePerKey(),
+  // The API's answers are compressed when the client asks and they are worth it (a page of posts
+  // is some 6 KB of JSON); the files are written compressed at build time instead.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    registerApi(api, {
+      db,
+      settings,
+      limiter,
+      hasher: new PasswordHasher(settings.scryptCost, new WorkQueue(settings.hashConcurrency, settings.hashQueue)),
+      pictureWork: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
+      onePicturePerMember: new OnePerKey(),
+    });
   });
 
   // The pages and the files, under helmet's headers; the API answers (registered above, outside
@@ -209,7 +215,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
         prefix: '/uploads/',
         decorateReply: false,
         index: false,
-        maxAge: '30d',
+        // A stored picture's name is new for every picture, so it never changes.
+        maxAge: '365d',
         immutable: true,
       });
     });

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { nowSeconds, type Sql } from './storage/sql';
 
 export const MIDDLE_WIDTH = 800;
-export const SMALL_BOX = 120;
+/** The small size is stored at twice the box the app shows it in, so it is sharp on phone screens. */
+export const SMALL_BOX = 240;
 const NAME = /^[0-9a-f]{32}$/;
 
 export interface StoredPicture {

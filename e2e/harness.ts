@@ -50,7 +50,8 @@ export interface Phone {
   page: Page;
 }
 
-export async function openPhone(browser: Browser, url: string, size = PHONE): Promise<Phone> {
+/** A phone of the given size, its page not opened yet (a test may first add scripts to it). */
+export async function newPhone(browser: Browser, size = PHONE): Promise<Phone> {
   const context = await browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
@@ -59,7 +60,11 @@ export async function openPhone(browser: Browser, url: string, size = PHONE): Pr
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+}
+
+export async function openPhone(browser: Browser, url: string, size = PHONE): Promise<Phone> {
+  const { context, page } = await newPhone(browser, size);
   await page.goto(url);
   return { context, page };
 }

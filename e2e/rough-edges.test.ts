@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import {
   logInThroughApi,
+  newPhone,
   onScreen,
   openApp,
   type Phone,
@@ -192,6 +193,41 @@ describe('empty and waiting states', () => {
     expect(await page.locator('#detail_comments .comment').count()).toBe(0);
     expect(await page.locator('#detail_body .post-placeholder').count()).toBe(0);
     await screenshot(page, 'after-detail-no-comments');
+    await context.close();
+  });
+});
+
+describe('a steady list', () => {
+  it('does not move under the reader while the first rows and their pictures arrive', async () => {
+    const { page, context } = await newPhone(journey.browser());
+    // Every layout shift not caused by the reader's own input, from the first paint on.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { shifts: string[] };
+      seen.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+          sources?: { node?: Node }[];
+        })[]) {
+          if (!e.hadRecentInput)
+            seen.shifts.push(
+              `${e.value.toFixed(4)} ${e.sources?.map((s) => (s.node as Element)?.className).join(',')}`,
+            );
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(journey.server().origin);
+    await waitForRows(page);
+    // The pictures on the screen (the others load lazily, as the reader scrolls to them).
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLImageElement>('#index_rows img')].filter(
+        (i) => i.getBoundingClientRect().top < innerHeight,
+      );
+      return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
     await context.close();
   });
 });

@@ -98,7 +98,9 @@ self.addEventListener('fetch', (event) => {
   // The page for a start, the shell's own files from the cache; nothing else is ever answered here.
   const shell = request.mode === 'navigate' && (name === '' || name === 'index.html') ? 'index.html' : name;
   if (!SHELL.includes(shell) || url.search) return;
-  event.respondWith(caches.open(CACHE).then((cache) => cache.match(shell)).then((hit) => hit || fetch(request)));
+  // caches.match, not caches.open: opening would make this build's cache again after a newer
+  // worker has deleted it, while this one still answers the page it controls.
+  event.respondWith(caches.match(shell, { cacheName: CACHE }).then((hit) => hit || fetch(request)));
 });
 `;
 }

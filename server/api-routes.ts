@@ -29,6 +29,8 @@ import { authenticate, changePassword, register } from './users';
 import { type VoteKind, vote } from './votes';
 
 export const API_ROOT = '/zorvaneapp/';
+/** The answers that can be long enough to be worth compressing; the others skip it altogether. */
+const COMPRESSED = new Set(['lists', 'hots', 'article', 'commentList']);
 const ok = { error_code: 100 };
 
 type Method = 'GET' | 'POST';
@@ -306,6 +308,7 @@ export function registerApi(app: FastifyInstance, parts: ApiParts): void {
       method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: `${API_ROOT}${ENDPOINT_PREFIX}${name}`,
       config: { api: true },
+      compress: COMPRESSED.has(name) ? {} : false,
       onRequest: name === 'logout' ? [guardSite, guardLogout] : [guardSite],
       // Synchronous where the endpoint is: most answers need no promise at all.
       handler: (req, reply) => {

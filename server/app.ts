@@ -170,7 +170,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   // The API's answers are compressed when the client asks and they are worth it (a page of posts
   // is some 6 KB of JSON); the files are written compressed at build time instead.
   await app.register(async (api) => {
-    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    await api.register(fastifyCompress, { global: false, threshold: 1024, encodings: ['br', 'gzip'] });
     registerApi(api, {
       db,
       settings,

@@ -35,11 +35,9 @@ export interface Platform {
 
 export function composeApp(p: Platform): App {
   const state = createAppState(serverBase(p.settings, p.origin));
+  // The menu's actions run on taps, which come only once the app below is built.
   let app: App | null = null;
-  const a = (): App => {
-    if (!app) throw new Error('app not ready');
-    return app;
-  };
+  const a = () => app as App;
   const menu = sideMenuBody(
     [
       { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },

@@ -66,7 +66,7 @@ export class SqliteStorage implements Storage {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.gate) return this.gate.then(() => this.transaction(work));
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.statement('BEGIN IMMEDIATE').run();
     } catch (err) {
       return Promise.reject(isSqliteBusy(err) ? new StorageBusy(err) : err);
     }
@@ -87,15 +87,15 @@ export class SqliteStorage implements Storage {
     return done.then(
       (result) => {
         try {
-          this.db.exec('COMMIT');
+          this.statement('COMMIT').run();
         } finally {
-          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          if (this.db.inTransaction) this.statement('ROLLBACK').run();
           end();
         }
         return result;
       },
       (err: unknown) => {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) this.statement('ROLLBACK').run();
         end();
         throw err;
       },

@@ -86,7 +86,9 @@ self.addEventListener('activate', (event) => {
   );
 });
 self.addEventListener('message', (event) => {
-  if (event.data === 'take-over') self.skipWaiting();
+  // The event is kept open until the browser has taken the word, or a busy browser may stop the
+  // worker first and the word is lost.
+  if (event.data === 'take-over') event.waitUntil(self.skipWaiting());
 });
 self.addEventListener('fetch', (event) => {
   const request = event.request;

@@ -20,6 +20,16 @@ describe('a new build', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const worker = path.join(appDir, 'sw.js');
     const version = () => page.evaluate(() => caches.keys());
+    // What the browser holds, for the message when the new build does not take over.
+    const workers = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: reg?.waiting?.state,
+          active: reg?.active?.state,
+          controlled: Boolean(navigator.serviceWorker.controller),
+        };
+      });
     const before = await version();
     // The next build: the same files under a new version. The compressed copies go, so the new one is sent.
     fs.writeFileSync(
@@ -34,7 +44,9 @@ describe('a new build', () => {
     await page.reload();
     await waitForRows(page);
     // The new worker took over at this start and cleared the old build's cache.
-    await expect.poll(version, { timeout: 15_000 }).toEqual(['zorvane-0000000000000001']);
+    await expect
+      .poll(version, { timeout: 15_000, message: JSON.stringify(await workers()) })
+      .toEqual(['zorvane-0000000000000001']);
     expect(before).not.toContain('zorvane-0000000000000001');
     await context.close();
   });

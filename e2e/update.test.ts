@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { openApp, tipText, useJourney, waitForRows } from './harness';
 
@@ -19,18 +20,8 @@ describe('a new build', () => {
     // worker may take a moment to claim the page after it is ready.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const worker = path.join(appDir, 'sw.js');
-    const version = () => page.evaluate(() => caches.keys());
-    // What the browser holds, for the message when the new build does not take over.
-    const workers = () =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        return {
-          waiting: reg?.waiting?.state,
-          active: reg?.active?.state,
-          controlled: Boolean(navigator.serviceWorker.controller),
-        };
-      });
-    const before = await version();
+    const version = (on: Page) => on.evaluate(() => caches.keys());
+    const before = await version(page);
     // The next build: the same files under a new version. The compressed copies go, so the new one is sent.
     fs.writeFileSync(
       worker,
@@ -41,12 +32,24 @@ describe('a new build', () => {
     expect(await tipText(page, '新版本下次打开时生效')).toBe('新版本下次打开时生效');
     expect(await page.locator('#index_rows .row').count()).toBeGreaterThan(0);
     await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((reg) => Boolean(reg?.waiting)));
-    await page.reload();
-    await waitForRows(page);
-    // The new worker took over at this start and cleared the old build's cache.
-    await expect
-      .poll(version, { timeout: 15_000, message: JSON.stringify(await workers()) })
-      .toEqual(['zorvane-0000000000000001']);
+    // The next start: the app is closed, and opened again once the browser has let the waiting
+    // build take over (it does once no page of the old one is open), as it has when a person
+    // comes back to the app later.
+    const blank = await context.newPage();
+    const devtools = await context.newCDPSession(blank);
+    const states = new Map<string, string>();
+    devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) states.set(v.versionId, v.status);
+    });
+    await devtools.send('ServiceWorker.enable');
+    await expect.poll(() => [...states.values()]).toContain('installed');
+    await page.close();
+    await expect.poll(() => [...states.values()].includes('installed'), { timeout: 15_000 }).toBe(false);
+    const next = await context.newPage();
+    await next.goto(journey.server().origin);
+    await waitForRows(next);
+    // The new build runs this start and cleared the old build's cache.
+    await expect.poll(() => version(next), { timeout: 15_000 }).toEqual(['zorvane-0000000000000001']);
     expect(before).not.toContain('zorvane-0000000000000001');
     await context.close();
   });

@@ -32,8 +32,6 @@ beforeAll(async () => {
     settings: {
       logLevel: 'info',
       uploadMaxBytes: 2 * 1024 * 1024,
-      // A lock held elsewhere is waited for this long on PostgreSQL before "server busy".
-      dbTimeoutMs: 300,
       limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
     },
   });
@@ -478,7 +476,7 @@ describe('sessions', () => {
 
 describe('a locked database', () => {
   /** Another process takes the lock that storing feedback needs; the answer lets it go. */
-  async function holdLock(): Promise<() => Promise<void>> {
+  async function holdLock(server: TestServer): Promise<() => Promise<void>> {
     if (testEngine === 'sqlite') {
       const other = new Database(server.settings.database);
       other.exec('BEGIN EXCLUSIVE');
@@ -498,12 +496,18 @@ describe('a locked database', () => {
   }
 
   it('answers "服务器忙，请稍后再试" while another process holds the lock, and recovers', async () => {
-    const release = await holdLock();
-    const c = new ApiClient(server.api);
-    const busy = await c.post('feedback', { body: 'while locked' });
-    await release();
-    expect(busy.status).toBe(200);
-    expect(JSON.parse(busy.text)).toEqual({ error_code: 503, error: '服务器忙，请稍后再试' });
-    expect((await c.json('feedback', { body: 'after' })).error_code).toBe(100);
+    // On PostgreSQL a lock held elsewhere is waited for this long before "server busy".
+    const locked = await startTestServer({ seed: false, settings: { dbTimeoutMs: 300 } });
+    try {
+      const release = await holdLock(locked);
+      const c = new ApiClient(locked.api);
+      const busy = await c.post('feedback', { body: 'while locked' });
+      await release();
+      expect(busy.status).toBe(200);
+      expect(JSON.parse(busy.text)).toEqual({ error_code: 503, error: '服务器忙，请稍后再试' });
+      expect((await c.json('feedback', { body: 'after' })).error_code).toBe(100);
+    } finally {
+      await locked.close();
+    }
   });
 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone } from '../e2e/harness';
+import { newPhone } from '../e2e/harness';
 
 const RUNS = 7;
 const PAUSE_MS = 500;
@@ -59,7 +59,7 @@ interface Run {
 }
 
 async function once(browser: Browser, url: string, cpu: number): Promise<Run> {
-  const { page, context } = await openPhone(browser, 'about:blank');
+  const { page, context } = await newPhone(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(probe);

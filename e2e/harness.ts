@@ -157,3 +157,17 @@ export async function onScreen(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}.is-shown:not(.sliding)`).waitFor();
   await page.locator(`#${id}_bar`).waitFor();
 }
+
+/** Opens the first listed post that has a picture and its share sheet; what a share should carry. */
+export async function openShareSheet(page: Page): Promise<{ id: string; text: string; pic: string }> {
+  const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
+  const id = (await row.locator('.content').getAttribute('data-key'))?.slice(4) ?? '';
+  const text = (await row.locator('.content').textContent()) ?? '';
+  const pic = (await row.locator('.thumb').getAttribute('src')) ?? '';
+  await row.locator('.date').tap();
+  await onScreen(page, 'detail');
+  await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
+  await page.tap('#detail_bar .bar-right');
+  await page.locator('.sheet.is-up').waitFor();
+  return { id, text, pic };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drag, openApp, openPhone, tipText, useJourney, waitForRows } from './harness';
+import { drag, newPhone, openApp, tipText, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
@@ -44,7 +44,7 @@ describe('the latest list', () => {
   });
 
   it('shows "网络连接错误" once and hides the mask when the server is down at start-up', async () => {
-    const phone = await openPhone(journey.browser(), 'about:blank');
+    const phone = await newPhone(journey.browser());
     const { page, context } = phone;
     const seen: string[] = [];
     await page.route('**/zorvaneapp/**', (route) => route.abort('connectionrefused'));

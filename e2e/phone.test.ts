@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing';
-import { launchBrowser, onScreen, PHONE, screenshot } from './harness';
+import { launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-'));
@@ -189,15 +189,7 @@ describe('the phone build on the browser platform', () => {
 
   it('shares through the in-app browser, answers the back and menu keys, and asks before exit', async () => {
     const { page, close } = await openPhoneBuild();
-    const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
-    const id = (await row.locator('.content').getAttribute('data-key'))?.slice(4);
-    const text = (await row.locator('.content').textContent()) ?? '';
-    const pic = (await row.locator('.thumb').getAttribute('src')) ?? '';
-    await row.locator('.date').tap();
-    await onScreen(page, 'detail');
-    await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-    await page.tap('#detail_bar .bar-right');
-    await page.locator('.sheet.is-up').waitFor();
+    const { id, text, pic } = await openShareSheet(page);
     await page.locator('.sheet-entry', { hasText: '新浪微博' }).tap();
     const frame = page.locator('iframe');
     await frame.waitFor({ state: 'attached' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, tipText, useJourney } from './harness';
+import { onScreen, openApp, openShareSheet, tipText, useJourney } from './harness';
 
 const journey = useJourney();
 
@@ -9,15 +9,7 @@ describe('sharing and settings', () => {
     await context.route('http://service.weibo.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }),
     );
-    const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
-    const id = (await row.locator('.content').getAttribute('data-key'))?.slice(4);
-    const text = (await row.locator('.content').textContent()) ?? '';
-    const pic = (await row.locator('.thumb').getAttribute('src')) ?? '';
-    await row.locator('.date').tap();
-    await onScreen(page, 'detail');
-    await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-    await page.tap('#detail_bar .bar-right');
-    await page.locator('.sheet.is-up').waitFor();
+    const { id, text, pic } = await openShareSheet(page);
     const popup = page.waitForEvent('popup');
     await page.locator('.sheet-entry', { hasText: '新浪微博' }).tap();
     const opened = await popup;

@@ -4,7 +4,10 @@ import { buildServer } from '../server/app';
 import { seedDemo } from '../server/seed';
 import { readSettings } from '../server/settings';
 
-/** Writes 2,200 posts into the database (a SQLite file or a postgres:// URL); their ids. */
+/**
+ * Writes 6,000 posts into the database (a SQLite file or a postgres:// URL); their ids. Each member
+ * votes on each post once, so a round of votes needs as many posts as one connection sends votes.
+ */
 export async function writeCommunity(database: string, dir: string): Promise<number[]> {
   const settings = {
     ...readSettings({}),
@@ -16,7 +19,7 @@ export async function writeCommunity(database: string, dir: string): Promise<num
   };
   const app = await buildServer(settings);
   try {
-    await seedDemo(app.storage, settings, { posts: 2200, pictureEvery: 8 });
+    await seedDemo(app.storage, settings, { posts: 6000, pictureEvery: 8 });
     return (await app.storage.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((r) => r.id);
   } finally {
     await app.close();

@@ -1,4 +1,7 @@
 // The embedded engine: one SQLite file in WAL mode, one connection, every statement compiled once.
+// Writes commit in groups: every write and transaction of one turn of the event loop goes into one
+// SQLite transaction, so the disk is synced once for all of them, not once each. No answer is given
+// before its group is on disk.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -13,21 +16,32 @@ function isSqliteBusy(err: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
+const storageError = (err: unknown): unknown => (isSqliteBusy(err) ? new StorageBusy(err) : err);
+
 /** The answer as a promise, a lock that did not come free as StorageBusy. */
 function settled<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
   } catch (err) {
-    return Promise.reject(isSqliteBusy(err) ? new StorageBusy(err) : err);
+    return Promise.reject(storageError(err));
   }
+}
+
+/** The writes of one turn of the event loop, in one open SQLite transaction until it commits. */
+interface Group {
+  /** Resolves once the group is committed; rejects when it is not. */
+  committed: Promise<void>;
+  end(err?: unknown): void;
 }
 
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
-  /** Set while a transaction is open: the one connection is the transaction's until it ends. */
+  /** The group open now, to which every write joins. */
+  private group: Group | null = null;
+  /** Set while a transaction's work runs: the one connection is the work's until it ends. */
   private gate: Promise<void> | null = null;
-  /** The statements of the open transaction, which run at once. */
+  /** The statements of a transaction's work, which run at once. */
   private readonly inside: Sql;
 
   constructor(readonly db: Database.Database) {
@@ -51,24 +65,57 @@ export class SqliteStorage implements Storage {
     return statement;
   }
 
-  all<T>(text: string, values?: readonly SqlValue[]): Promise<T[]> {
-    return this.gate ? this.gate.then(() => this.all<T>(text, values)) : this.inside.all<T>(text, values);
+  all<T>(text: string, values: readonly SqlValue[] = []): Promise<T[]> {
+    return this.alone(text, (s) => s.all(...values) as T[]);
   }
 
-  get<T>(text: string, values?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.gate ? this.gate.then(() => this.get<T>(text, values)) : this.inside.get<T>(text, values);
+  get<T>(text: string, values: readonly SqlValue[] = []): Promise<T | undefined> {
+    return this.alone(text, (s) => s.get(...values) as T | undefined);
   }
 
-  run(text: string, values?: readonly SqlValue[]): Promise<RunResult> {
-    return this.gate ? this.gate.then(() => this.run(text, values)) : this.inside.run(text, values);
+  run(text: string, values: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.alone(text, (s) => ({ changes: s.run(...values).changes }));
+  }
+
+  /**
+   * A statement outside any transaction. A read runs at once; while a group is open it sees the
+   * group's writes, so its answer waits for the group's commit. A write joins the group.
+   */
+  private alone<T>(text: string, use: (statement: Database.Statement) => T): Promise<T> {
+    if (this.gate) return this.gate.then(() => this.alone(text, use));
+    let statement: Database.Statement;
+    try {
+      statement = this.statement(text);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    if (statement.readonly && !this.group) return settled(() => use(statement));
+    let group: Group;
+    try {
+      group = this.group ?? this.openGroup();
+    } catch (err) {
+      return Promise.reject(storageError(err));
+    }
+    let outcome: Promise<T>;
+    try {
+      outcome = Promise.resolve(use(statement));
+    } catch (err) {
+      this.checkGroup();
+      outcome = Promise.reject(storageError(err));
+    }
+    return this.afterCommit(group, outcome);
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.gate) return this.gate.then(() => this.transaction(work));
+    let group: Group;
     try {
-      this.statement('BEGIN IMMEDIATE').run();
+      group = this.group ?? this.openGroup();
+      // Within the group, the work's own writes can be undone without the others'.
+      this.statement('SAVEPOINT work').run();
     } catch (err) {
-      return Promise.reject(isSqliteBusy(err) ? new StorageBusy(err) : err);
+      this.checkGroup();
+      return Promise.reject(storageError(err));
     }
     let release = () => {};
     this.gate = new Promise((resolve) => {
@@ -84,26 +131,84 @@ export class SqliteStorage implements Storage {
     } catch (err) {
       done = Promise.reject(err);
     }
-    return done.then(
+    const outcome = done.then(
       (result) => {
         try {
-          this.statement('COMMIT').run();
+          this.statement('RELEASE work').run();
+        } catch (err) {
+          this.checkGroup();
+          throw storageError(err);
         } finally {
-          if (this.db.inTransaction) this.statement('ROLLBACK').run();
           end();
         }
         return result;
       },
       (err: unknown) => {
-        if (this.db.inTransaction) this.statement('ROLLBACK').run();
-        end();
+        try {
+          if (this.db.inTransaction) {
+            this.statement('ROLLBACK TO work').run();
+            this.statement('RELEASE work').run();
+          }
+        } finally {
+          this.checkGroup();
+          end();
+        }
         throw err;
       },
+    );
+    return this.afterCommit(group, outcome);
+  }
+
+  /** BEGIN IMMEDIATE: the write lock now, and a commit after the event loop's current turn. */
+  private openGroup(): Group {
+    this.statement('BEGIN IMMEDIATE').run();
+    let end: (err?: unknown) => void = () => {};
+    const committed = new Promise<void>((resolve, reject) => {
+      end = (err) => (err === undefined ? resolve() : reject(err));
+    });
+    // Each member of the group hears of a failed commit through its own answer.
+    committed.catch(() => {});
+    const group: Group = { committed, end };
+    this.group = group;
+    setImmediate(() => this.commit(group));
+    return group;
+  }
+
+  private async commit(group: Group): Promise<void> {
+    // A work under way finishes first; it belongs to this group.
+    while (this.gate) await this.gate;
+    if (this.group !== group) return;
+    this.group = null;
+    try {
+      this.statement('COMMIT').run();
+      group.end();
+    } catch (err) {
+      if (this.db.inTransaction) this.statement('ROLLBACK').run();
+      group.end(storageError(err));
+    }
+  }
+
+  /** Some errors (a full disk, a lost lock) end the whole transaction: then the group is lost. */
+  private checkGroup(): void {
+    const group = this.group;
+    if (!group || this.db.inTransaction) return;
+    this.group = null;
+    group.end(new StorageBusy(new Error('the transaction was rolled back')));
+  }
+
+  /** The outcome, given only once the group is committed; a failed commit fails every member. */
+  private afterCommit<T>(group: Group, outcome: Promise<T>): Promise<T> {
+    return outcome.then(
+      (result) => group.committed.then(() => result),
+      (err: unknown) =>
+        group.committed.then(() => {
+          throw err;
+        }),
     );
   }
 
   async close(): Promise<void> {
-    while (this.gate) await this.gate;
+    while (this.gate || this.group) await (this.gate ?? this.group?.committed.catch(() => {}));
     this.db.close();
   }
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestDatabase, testDatabase, testEngine } from '../testing';
 import { openStorage } from './open';
@@ -59,5 +60,69 @@ describe(`storage on ${testEngine}`, () => {
     await insert();
     const err = await insert().catch((e: unknown) => e);
     expect(isUniqueViolation(err)).toBe(true);
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('writes that commit together on SQLite', () => {
+  let dir: string;
+  let storage: Storage;
+  // Another connection to the same file sees only what is committed.
+  let observer: Database.Database;
+  const committedFeedback = () =>
+    (observer.prepare('SELECT body FROM feedback ORDER BY id').all() as { body: string }[]).map((r) => r.body);
+  const feedback = (body: string) =>
+    storage.run('INSERT INTO feedback (body, info, created_at) VALUES (?, ?, 0)', [body, '']);
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-group-'));
+    const file = path.join(dir, 'group.db');
+    storage = await openStorage({ database: file, dbPoolSize: 1, dbTimeoutMs: 5000 });
+    observer = new Database(file, { readonly: true });
+  });
+  afterAll(async () => {
+    observer.close();
+    await storage.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers the writes and reads of one turn only once all of its writes are committed', async () => {
+    const before = committedFeedback().length;
+    const writes = [...Array(20)].map((_, i) => feedback(`w${i}`));
+    const voted = storage.transaction(async (tx) => {
+      await tx.run("INSERT INTO feedback (body, info, created_at) VALUES ('t', '', 0)");
+      return tx.run("UPDATE feedback SET info = 'seen'");
+    });
+    const read = storage.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback');
+    // Nothing is on disk yet, so nothing may have been answered.
+    expect(committedFeedback()).toHaveLength(before);
+    const seenAtFirstAnswer = await Promise.race([...writes, voted, read].map((p) => p.then(committedFeedback)));
+    expect(seenAtFirstAnswer).toHaveLength(before + 21);
+    // The read saw the writes that came before it in its turn.
+    expect((await read)?.n).toBe(before + 21);
+  });
+
+  it("undoes a failing transaction's writes and keeps the rest of its turn", async () => {
+    const first = feedback('kept-1');
+    const failing = storage.transaction(async (tx) => {
+      await tx.run("INSERT INTO feedback (body, info, created_at) VALUES ('undone', '', 0)");
+      throw new Error('changed my mind');
+    });
+    const last = feedback('kept-2');
+    await expect(failing).rejects.toThrow('changed my mind');
+    await Promise.all([first, last]);
+    expect(committedFeedback()).toEqual(expect.arrayContaining(['kept-1', 'kept-2']));
+    expect(committedFeedback()).not.toContain('undone');
+  });
+
+  it('fails every write of a turn whose commit fails, keeps none of them, and goes on', async () => {
+    // A deferred key is checked at the commit: a row pointing nowhere makes the commit itself fail.
+    await storage.run('CREATE TABLE pointers (post_id INTEGER REFERENCES posts (id) DEFERRABLE INITIALLY DEFERRED)');
+    const innocent = feedback('lost-with-the-group');
+    const dangling = storage.run('INSERT INTO pointers (post_id) VALUES (999999)');
+    await expect(innocent).rejects.toThrow();
+    await expect(dangling).rejects.toThrow();
+    expect(committedFeedback()).not.toContain('lost-with-the-group');
+    await feedback('after');
+    expect(committedFeedback()).toContain('after');
   });
 });

@@ -6,29 +6,42 @@ import { openPhone } from '../e2e/harness';
 const RUNS = 7;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-/** From the answer's last byte to the new rows laid out, for the next "更多...". */
+/**
+ * From the answer's text in hand to the new rows laid out, for the next "更多...": the app's own
+ * work, without the network's and the frames' timing around it.
+ */
 function timeOneMore(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const list = document.getElementById('index_rows') as HTMLElement;
         const before = list.children.length;
-        performance.clearResourceTimings();
+        const marks = window as unknown as { answered?: number };
+        marks.answered = undefined;
         const observer = new MutationObserver(() => {
           if (list.children.length <= before) return;
           observer.disconnect();
           void document.body.offsetHeight;
           const done = performance.now();
-          const entry = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/lists?page='))
-            .pop() as PerformanceResourceTiming | undefined;
-          resolve(done - (entry?.responseEnd ?? done));
+          resolve(done - (marks.answered ?? done));
         });
         observer.observe(list, { childList: true });
         (document.querySelector('#index .more') as HTMLElement).click();
       }),
   );
+}
+
+/** Notes the moment each answer's text is read, just before the app's own handler runs. */
+function markAnswers(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      return text.call(this).then((body) => {
+        (window as unknown as { answered?: number }).answered = performance.now();
+        return body;
+      });
+    };
+  });
 }
 
 async function counts(cdp: CDPSession): Promise<string> {
@@ -47,6 +60,7 @@ export async function growthFigures(browser: Browser, origin: string): Promise<s
   const { page, context } = await openPhone(browser, `${origin}/`);
   const cdp = await context.newCDPSession(page);
   await page.locator('#index_rows .row').first().waitFor();
+  await markAnswers(page);
   const atOne = await counts(cdp);
   const second: number[] = [];
   for (let i = 0; i < RUNS; i++) {

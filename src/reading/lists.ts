@@ -59,8 +59,11 @@ function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): voi
 function load(app: App, side: ListSide, start: number): void {
   if (start === 1) side.setPage(app, 1);
   app.mask.show('正在加载...');
+  const list = byId(app.root, side.rows);
+  list.classList.add('loading');
   side.request(app, side.page(app), (outcome) => {
     app.mask.hide();
+    list.classList.remove('loading');
     if (outcome.kind === 'network') showTip(app, '网络连接错误');
     else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
     else if (outcome.kind === 'ok') {

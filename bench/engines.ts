@@ -7,7 +7,7 @@ import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/proces
 import { readSettings } from '../server/settings';
 import { startThrowawayPostgres } from '../server/throwaway-postgres';
 import { writeCommunity } from './community';
-import { best, CONNECTIONS, type Figures, load, members, ROUNDS } from './server-load';
+import { best, CONNECTIONS, type Figures, load, members, ROUNDS, SECONDS } from './server-load';
 
 interface Setup {
   label: string;
@@ -60,7 +60,7 @@ export async function engineLoad(sqliteFile: string, postIds: number[]): Promise
       { label: 'PostgreSQL, two servers', prefix: 'pg2-', database: url, servers: 2 },
     ];
     const lines = [
-      `engines, ${CONNECTIONS} connections spread over the servers, the best of ${ROUNDS} rounds of 5 s, PostgreSQL ${readSettings({}).dbPoolSize} connections a server:`,
+      `engines, ${CONNECTIONS} connections spread over the servers, the best of ${ROUNDS} rounds of ${SECONDS} s, PostgreSQL ${readSettings({}).dbPoolSize} connections a server:`,
     ];
     const shown = (f: Figures | undefined) =>
       f ? `${f.rps.toFixed(0).padStart(6)} req/s (p99 ${f.p99} ms, ${f.failed} failed)` : 'not measured';

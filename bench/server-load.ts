@@ -8,8 +8,8 @@ import { QUIET_SERVER, startProcess } from '../server/processes';
 import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
 
 export const CONNECTIONS = 50;
-const SECONDS = 5;
-export const ROUNDS = 3;
+export const SECONDS = 4;
+export const ROUNDS = 5;
 
 export interface Figures {
   rps: number;

@@ -32,11 +32,12 @@ function toPost(row: PostRow, base: string): Post {
   };
 }
 
+// Each query's text is written once: the storage keeps its statements by their text.
+const NEWEST = `SELECT ${columns} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
+const ONE_POST = `SELECT ${columns} WHERE p.id = ?`;
+
 export async function newestPage(db: Sql, base: string, page: number, perPage: number): Promise<Post[]> {
-  const rows = await db.all<PostRow>(`SELECT ${columns} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`, [
-    perPage,
-    (page - 1) * perPage,
-  ]);
+  const rows = await db.all<PostRow>(NEWEST, [perPage, (page - 1) * perPage]);
   return rows.map((r) => toPost(r, base));
 }
 
@@ -48,6 +49,7 @@ export async function newestPage(db: Sql, base: string, page: number, perPage: n
 const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS DOUBLE PRECISION)
     + 1.5 * CAST(p.comment_num AS DOUBLE PRECISION))
   / power(CASE WHEN p.addtime < ? THEN CAST(? - p.addtime AS DOUBLE PRECISION) / 3600 ELSE 0 END + 2, 1.5)`;
+const HOTTEST = `SELECT ${columns} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
 
 export async function hotPage(
   db: Sql,
@@ -56,12 +58,7 @@ export async function hotPage(
   perPage: number,
   now = nowSeconds(),
 ): Promise<Post[]> {
-  const rows = await db.all<PostRow>(`SELECT ${columns} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`, [
-    now,
-    now,
-    perPage,
-    (page - 1) * perPage,
-  ]);
+  const rows = await db.all<PostRow>(HOTTEST, [now, now, perPage, (page - 1) * perPage]);
   return rows.map((r) => toPost(r, base));
 }
 
@@ -85,7 +82,7 @@ export function readableTime(seconds: number, timeZone: string): string {
 
 /** One post, as the post screen shows it: its time written out in the server's zone. */
 export async function findPost(db: Sql, base: string, id: number, timeZone: string): Promise<Post> {
-  const row = await db.get<PostRow>(`SELECT ${columns} WHERE p.id = ?`, [id]);
+  const row = await db.get<PostRow>(ONE_POST, [id]);
   if (!row) throw new Refused('noPost');
   return { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
 }

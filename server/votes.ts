@@ -4,10 +4,12 @@ import { inTransaction, nowSeconds, type Sql, type Storage } from './storage/sql
 
 export type VoteKind = 'ding' | 'cai';
 
+const ADD_DING = 'UPDATE posts SET ding = ding + 1 WHERE id = ?';
+const ADD_CAI = 'UPDATE posts SET cai = cai + 1 WHERE id = ?';
+
 /** One vote per member and post, kept by the votes table's key; the vote and its counter change in one transaction. */
 export function vote(db: Storage | Sql, userId: number, postId: number, kind: VoteKind): Promise<void> {
-  // The column name comes from the two-value type above, never from the request.
-  const column = kind === 'ding' ? 'ding' : 'cai';
+  const addOne = kind === 'ding' ? ADD_DING : ADD_CAI;
   return inTransaction(db, async (tx) => {
     if (!(await postExists(tx, postId))) throw new Refused('noPost');
     const inserted = await tx.run(
@@ -15,6 +17,6 @@ export function vote(db: Storage | Sql, userId: number, postId: number, kind: Vo
       [userId, postId, kind, nowSeconds()],
     );
     if (inserted.changes === 0) throw new Refused('alreadyVoted');
-    await tx.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, [postId]);
+    await tx.run(addOne, [postId]);
   });
 }

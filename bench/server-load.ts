@@ -69,6 +69,12 @@ export async function load(
   };
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
 /** The best of several rounds: the one with the most requests a second. */
 export const best = (all: Figures[]): Figures | undefined =>
   all.length ? all.reduce((a, b) => (b.rps > a.rps ? b : a)) : undefined;
@@ -142,20 +148,19 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  const figures = {
-    refLists: best(runs.refLists),
-    baseLists: best(runs.baseLists),
-    refVotes: best(runs.refVotes),
-    baseVotes: best(runs.baseVotes),
+  // Each round compares the two servers a few seconds apart; the machine's speed drifts more than
+  // that over the whole run, so the figure is the median of the rounds' own ratios.
+  const line = (label: string, ref: Figures[], base: Figures[]) => {
+    if (!ref.length || ref.length !== base.length) return `  ${label}: not measured`;
+    const ratio = median(ref.map((r, i) => r.rps / (base[i]?.rps ?? Number.NaN)));
+    const summary = (all: Figures[]) =>
+      `${median(all.map((f) => f.rps)).toFixed(0)} req/s (p99 at most ${Math.max(...all.map((f) => f.p99))} ms, ` +
+      `${all.reduce((sum, f) => sum + f.failed, 0)} failed)`;
+    return `  ${label}: ${summary(ref)} against the bare baseline's ${summary(base)}: ${ratio.toFixed(2)} × (goal: 0.8 ×)`;
   };
-  const line = (label: string, ref: Figures | undefined, base: Figures | undefined) =>
-    ref && base
-      ? `  ${label}: ${ref.rps.toFixed(0)} req/s (p99 ${ref.p99} ms, ${ref.failed} failed) against the bare baseline's ` +
-        `${base.rps.toFixed(0)} req/s (p99 ${base.p99} ms, ${base.failed} failed): ${(ref.rps / base.rps).toFixed(2)} × (goal: 0.8 ×)`
-      : `  ${label}: not measured`;
   return [
-    `server, ${CONNECTIONS} connections, the best of ${ROUNDS} rounds of ${SECONDS} s taken in turn, rate limits off, log level warn:`,
-    line('lists page 1', figures.refLists, figures.baseLists),
-    line('votes       ', figures.refVotes, figures.baseVotes),
+    `server, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, the two servers in turn in each; medians of the rounds, rate limits off, log level warn:`,
+    line('lists page 1', runs.refLists, runs.baseLists),
+    line('votes       ', runs.refVotes, runs.baseVotes),
   ];
 }

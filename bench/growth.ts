@@ -2,9 +2,9 @@
 // nodes and JS heap the page holds at 1 and at 101 pages.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPhone } from '../e2e/harness';
+import { median } from './median';
 
 const RUNS = 7;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /**
  * From the answer's text in hand to the new rows laid out, for the next "更多...": the app's own

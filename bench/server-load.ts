@@ -6,6 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { QUIET_SERVER, startProcess } from '../server/processes';
 import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { median } from './median';
 
 export const CONNECTIONS = 50;
 export const SECONDS = 4;
@@ -68,12 +69,6 @@ export async function load(
     failed: refused + results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 /** The best of several rounds: the one with the most requests a second. */
 export const best = (all: Figures[]): Figures | undefined =>

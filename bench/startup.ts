@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newPhone } from '../e2e/harness';
+import { median } from './median';
 
 const RUNS = 7;
 const PAUSE_MS = 500;
@@ -83,8 +84,6 @@ async function measure(page: Page): Promise<Run> {
     };
   });
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 export async function startupFigures(browser: Browser, origin: string): Promise<string[]> {
   const lines = [`start-up to the first rows, median of ${RUNS} (the app less its ${PAUSE_MS} ms pause):`];

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
-import { tokenPlugins } from './build/css-tokens.ts';
+import { themeColour, tokenPlugins } from './build/css-tokens.ts';
 import { inlinePage } from './build/inline-page.ts';
 import { phonePage } from './build/phone-page.ts';
 import { precompress } from './build/precompress.ts';
@@ -24,7 +24,10 @@ export default defineConfig(({ mode, command }) => {
     define: { __ZORVANE_SETTINGS__: JSON.stringify(settings) },
     // The phone build is read from the phone's own storage: nothing to gain by inlining there, and
     // Cordova serves its files itself, so it has no service worker; nor have the unit tests.
-    plugins: phone ? [phonePage(settings)] : command === 'build' ? [inlinePage(), pwa(), precompress()] : [],
+    plugins: [
+      themeColour(),
+      ...(phone ? [phonePage(settings)] : command === 'build' ? [inlinePage(), pwa(), precompress()] : []),
+    ],
     css: { postcss: { plugins: tokenPlugins } },
     build: {
       outDir: phone ? path.join(phoneDir, 'www') : '../dist',

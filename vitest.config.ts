@@ -27,7 +27,7 @@ export default mergeConfig(
             include: ['server/**/*.test.ts'],
             environment: 'node',
             env: { ZORVANE_TEST_ENGINE: 'postgres' },
-            globalSetup: ['server/postgres-setup.ts'],
+            globalSetup: ['server/testing/postgres-setup.ts'],
             hookTimeout: 30_000,
           },
         },

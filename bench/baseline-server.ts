@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import Database from 'better-sqlite3';
+import { API_ROOT, ENDPOINT_PREFIX } from '../protocol/endpoints';
 
 const db = new Database(process.argv[2] ?? '');
 db.pragma('journal_mode = WAL');
@@ -43,7 +44,7 @@ function send(res: http.ServerResponse, body: string): void {
 
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
-  const name = url.pathname.replace('/zorvaneapp/index.php/index/', '');
+  const name = url.pathname.replace(`${API_ROOT}${ENDPOINT_PREFIX}`, '');
   if (name === 'lists') {
     const page = Number(url.searchParams.get('page'));
     const base = `http://${req.headers.host}`;

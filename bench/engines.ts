@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/processes';
 import { readSettings } from '../server/settings';
-import { startThrowawayPostgres } from '../server/throwaway-postgres';
+import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/testing/processes';
+import { startThrowawayPostgres } from '../server/testing/throwaway-postgres';
 import { writeCommunity } from './community';
 import { best, CONNECTIONS, type Figures, load, members, ROUNDS, SECONDS } from './server-load';
 

@@ -1,7 +1,7 @@
 // Lighthouse (mobile, its default) on the latest list, in the Chromium the tests use.
 import lighthouse from 'lighthouse';
 import { launchBrowser } from '../e2e/harness';
-import { freePort } from '../server/free-port';
+import { freePort } from '../server/testing/free-port';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 

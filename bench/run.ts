@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/testing/server';
 import { writeCommunity } from './community';
 import { engineLoad } from './engines';
 import { growthFigures } from './growth';

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { QUIET_SERVER, startProcess } from '../server/processes';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { DEFAULT_CLIENT_TOKEN, endpointBase } from '../protocol/endpoints';
+import { QUIET_SERVER, startProcess } from '../server/testing/processes';
 import { median } from './median';
 
 export const CONNECTIONS = 50;
@@ -32,7 +32,7 @@ export async function load(
   let client = 0;
   let refused = 0;
   const one = (origin: string, connections: number) => {
-    const api = `${origin}/zorvaneapp/index.php/index/`;
+    const api = endpointBase(origin);
     return autocannon({
       url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
       connections,
@@ -78,7 +78,7 @@ export const best = (all: Figures[]): Figures | undefined =>
 export async function members(origin: string, count: number, prefix = 'load'): Promise<string[]> {
   const cookies: string[] = [];
   for (let i = 0; i < count; i++) {
-    const res = await fetch(`${origin}/zorvaneapp/index.php/index/regOk`, {
+    const res = await fetch(`${endpointBase(origin)}regOk`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({

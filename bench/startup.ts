@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newPhone } from '../e2e/harness';
+import { API_ROOT, ENDPOINT_PREFIX } from '../protocol/endpoints';
 import { median } from './median';
 
 const RUNS = 7;
@@ -16,7 +17,7 @@ const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 
 const BARE_SCRIPT = `const list = document.createElement('ul');
 document.body.append(list);
-fetch('./zorvaneapp/index.php/index/lists?page=1', { credentials: 'include' })
+fetch('.${API_ROOT}${ENDPOINT_PREFIX}lists?page=1', { credentials: 'include' })
   .then((res) => res.json())
   .then((posts) => {
     const rows = document.createDocumentFragment();

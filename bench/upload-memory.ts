@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { DEFAULT_CLIENT_TOKEN, endpointBase } from '../protocol/endpoints';
 
 const root = path.resolve(import.meta.dirname, '..');
 const UPLOADS = 16;
@@ -55,7 +55,7 @@ function peakRssMb(pid: number): number {
 }
 
 async function member(origin: string, name: string): Promise<string> {
-  const res = await fetch(`${origin}/zorvaneapp/index.php/index/regOk`, {
+  const res = await fetch(`${endpointBase(origin)}regOk`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: name, password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
@@ -68,7 +68,7 @@ async function burst(origin: string, cookies: string[], picture: Buffer): Promis
     Array.from({ length: UPLOADS }, async (_, i) => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'big.jpg');
-      const res = await fetch(`${origin}/zorvaneapp/index.php/index/upload`, {
+      const res = await fetch(`${endpointBase(origin)}upload`, {
         method: 'POST',
         headers: { cookie: cookies[i % cookies.length] ?? '' },
         body: form,

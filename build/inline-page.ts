@@ -3,13 +3,7 @@
 // block's SHA-256 goes into csp.json beside the page, which the server puts into the policy.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-
-export const CSP_FILE = 'csp.json';
-
-export interface InlineHashes {
-  scripts: string[];
-  styles: string[];
-}
+import { CSP_FILE, type InlineHashes } from '../protocol/page.ts';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 

@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { HEADER_GREEN as GREEN } from '../protocol/page.ts';
 
 const LOGO = path.resolve(import.meta.dirname, '../src/images/logo.svg');
-const GREEN = '#4f7a4e';
 const DARK_GREEN = '#3f6b3e';
 
 async function icon(size: number, maskable: boolean): Promise<Buffer> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
+import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/server';
 
 export const PHONE = { width: 360, height: 640 };
 export const TABLET = { width: 768, height: 1024 };

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../server/testing';
+import { ApiClient } from '../server/testing/clients';
+
 import { launchProfile, openApp, tipText, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/server';
 import { launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');

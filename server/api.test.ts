@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CLIENT_TOKEN, type Post } from '../src/api/records';
-import { ApiClient, startTestServer, type TestServer } from './testing';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import type { Post } from '../protocol/records';
+import { ApiClient } from './testing/clients';
+import { startTestServer, type TestServer } from './testing/server';
 
 let server: TestServer;
 const token = DEFAULT_CLIENT_TOKEN;

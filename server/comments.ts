@@ -1,4 +1,4 @@
-import type { Comment } from '../src/api/records';
+import type { Comment } from '../protocol/records';
 import { Refused } from './errors';
 import { postExists } from './posts';
 import { inTransaction, nowSeconds, type Sql, type Storage } from './storage/sql';

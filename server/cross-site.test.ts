@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
-import { startTestServer, type TestServer } from './testing';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { startTestServer, type TestServer } from './testing/server';
 
 const PHONE = 'https://localhost';
 let server: TestServer;

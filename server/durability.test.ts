@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
-import { QUIET_SERVER, startProcess } from './processes';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { openStorage } from './storage/open';
-import { ApiClient, type TestDatabase, testDatabase, testEngine } from './testing';
+import { ApiClient } from './testing/clients';
+import { QUIET_SERVER, startProcess } from './testing/processes';
+import { type TestDatabase, testDatabase, testEngine } from './testing/server';
 
 describe(`kill -9 during publishes (${testEngine})`, () => {
   let dir: string;

@@ -27,6 +27,7 @@ export const refusals = {
   tooManyAttempts: [480, '尝试次数太多，请稍后再试'],
   feedbackTooLong: [491, '反馈内容太长了'],
   serverBusy: [503, '服务器忙，请稍后再试'],
+  serverError: [500, '服务器出错了'],
   wrongMethod: [405, '请求方式不对'],
   badRequest: [470, '请求格式不对'],
   tooLarge: [413, '请求内容太大'],

@@ -1,4 +1,4 @@
-import type { Post } from '../src/api/records';
+import type { Post } from '../protocol/records';
 import { Refused } from './errors';
 import { pictureExists, pictureNameFromUrl, smallPictureUrl } from './pictures';
 import { nowSeconds, type Sql } from './storage/sql';

@@ -1,5 +1,6 @@
+// Reading a request's fields: form fields and query parameters as text, ids and pages as numbers.
 import type { FastifyRequest } from 'fastify';
-import { Refused } from './errors';
+import { type Refusal, Refused } from './errors';
 
 /** A form field as text; undefined when the body has no such field or no fields at all. */
 export function field(req: FastifyRequest, name: string): string | undefined {
@@ -25,4 +26,11 @@ const WHOLE = /^[1-9][0-9]{0,14}$/;
 /** A positive whole number written in plain decimal digits, or null. */
 export function positiveWhole(text: string | undefined): number | null {
   return text !== undefined && WHOLE.test(text) ? Number(text) : null;
+}
+
+/** A positive whole number, or the given refusal. */
+export function wholeOr(text: string | undefined, refusal: Refusal): number {
+  const n = positiveWhole(text);
+  if (n === null) throw new Refused(refusal);
+  return n;
 }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { APP_VERSION, DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { type Limits, readLimits } from './guard/limits';
 import type { Timeouts } from './guard/timeouts';
 
@@ -98,7 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadsDir: env.ZORVANE_UPLOADS || path.join(root, 'data', 'uploads'),
     appDir: env.ZORVANE_APP_DIR || path.join(root, 'dist'),
     clientToken: token,
-    version: env.ZORVANE_VERSION || '1.2',
+    version: env.ZORVANE_VERSION || APP_VERSION,
     uploadMaxBytes: whole(env.ZORVANE_UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     uploadMaxPixels: whole(env.ZORVANE_UPLOAD_MAX_PIXELS, 40_000_000),
     scryptCost: whole(env.ZORVANE_SCRYPT_COST, 2 ** 17),

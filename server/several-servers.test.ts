@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CLIENT_TOKEN } from '../src/api/records';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { demoPosts } from './demo-texts';
-import { QUIET_SERVER, type ServerProcess, startProcess } from './processes';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/sql';
-import { ApiClient, type TestDatabase, testDatabase, testEngine } from './testing';
+import { ApiClient } from './testing/clients';
+import { QUIET_SERVER, type ServerProcess, startProcess } from './testing/processes';
+import { type TestDatabase, testDatabase, testEngine } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 

@@ -3,10 +3,11 @@ import { loginBody, regBody, setPwdBody } from './account/forms';
 import { login, reg, selMan, selWoman } from './account/login';
 import { moPwd } from './account/password';
 import { h, submitsOnEnter } from './platform/dom';
-import { closeUploadImg, showCustomHtmlSheet } from './publish/photo';
+import type { PullScrollerParts } from './platform/scroller';
+import { closeUploadImg, showPhotoSheet } from './publish/photo';
 import { show_add, submit_weibo } from './publish/release';
 import { releaseBody } from './publish/release-screen';
-import { addComment, show_pl } from './reading/detail';
+import { addComment, openCommentForm, shownPostId } from './reading/detail';
 import { commentBody, detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody } from './reading/list-screens';
 import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
@@ -18,7 +19,13 @@ import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
 import { backToList, followLink, setOne } from './shell/navigation';
 
-export function catalogue(app: () => App): ScreenDef[] {
+export interface Catalogue {
+  screens: ScreenDef[];
+  /** The latest list's scrolling parts, handed to start-up. */
+  latestArea: PullScrollerParts;
+}
+
+export function catalogue(app: () => App): Catalogue {
   const a = app;
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
@@ -29,16 +36,17 @@ export function catalogue(app: () => App): ScreenDef[] {
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
   const publish = { icon: 'publish' as const, action: () => show_add(a()) };
   const home = { icon: 'back' as const, action: () => setOne(a()) };
-  return [
+  const latestArea = latestListBody(
+    () => showMore(a()),
+    () => postActions(a()),
+  );
+  const screens: ScreenDef[] = [
     {
       id: 'index',
       title: tabs('index'),
       left: menuButton,
       right: publish,
-      body: latestListBody(
-        () => showMore(a()),
-        () => postActions(a()),
-      ),
+      body: latestArea.area,
       ownScroll: true,
     },
     {
@@ -55,9 +63,9 @@ export function catalogue(app: () => App): ScreenDef[] {
       id: 'detail',
       title: h('h1', { id: 'detail_title', class: 'bar-title' }),
       left: { icon: 'back', action: () => backToList(a()) },
-      right: { icon: 'share', action: () => show_share(a()) },
+      right: { icon: 'share', action: () => show_share(a(), shownPostId(a())) },
       body: detailBody(
-        () => show_pl(a()),
+        () => openCommentForm(a()),
         () => postActions(a()),
       ),
     },
@@ -90,7 +98,7 @@ export function catalogue(app: () => App): ScreenDef[] {
       left: { icon: 'back', action: () => a().nav.popScreen() },
       right: { icon: 'done', action: () => submit_weibo(a()) },
       body: releaseBody(
-        () => showCustomHtmlSheet(a()),
+        () => showPhotoSheet(a()),
         () => closeUploadImg(a()),
       ),
     },
@@ -117,4 +125,5 @@ export function catalogue(app: () => App): ScreenDef[] {
     },
     { id: 'about', title: '关于我们', left: home, body: aboutBody() },
   ];
+  return { screens, latestArea };
 }

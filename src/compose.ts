@@ -48,7 +48,8 @@ export function composeApp(p: Platform): App {
     ],
     () => followLink(a(), 'login'),
   );
-  const frame = buildFrame(p.root, catalogue(a), menu);
+  const { screens, latestArea } = catalogue(a);
+  const frame = buildFrame(p.root, screens, menu);
   const sideMenu = createSideMenu(frame.shell, menu, p.timers, p.isWide);
   const mask = createMask(p.root);
   const banner = createBanner(p.timers);
@@ -64,6 +65,7 @@ export function composeApp(p: Platform): App {
     banner,
     timers: p.timers,
     bridge: p.bridge,
+    latestArea,
     latest: null,
     camera: null,
     siteBase: siteBase(p.settings, p.origin),

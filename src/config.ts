@@ -1,5 +1,8 @@
 // Build settings: fixed when the app is built, from environment variables of the build.
-import { DEFAULT_CLIENT_TOKEN } from './api/records.ts';
+import { API_ROOT, DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints.ts';
+
+/** The app's own version, which the version check compares with the server's. */
+export { APP_VERSION } from '../protocol/endpoints.ts';
 
 export interface BuildSettings {
   /** API server host (and port); empty: the page's own origin. */
@@ -55,9 +58,9 @@ export function apiOrigin(settings: BuildSettings): string {
   return settings.apiHost ? `${settings.apiScheme}://${settings.apiHost}` : '';
 }
 
-/** The API base URL: the API origin (else the page's own), then "/zorvaneapp/". */
+/** The API base URL: the API origin (else the page's own), then the API's root. */
 export function serverBase(settings: BuildSettings, pageOrigin: string): string {
-  return `${apiOrigin(settings) || pageOrigin}/zorvaneapp/`;
+  return `${apiOrigin(settings) || pageOrigin}${API_ROOT}`;
 }
 
 /** The public site's base address, ending in "/". */

@@ -1,4 +1,5 @@
-// The one wiring point: the real platform, then the app over the page's root element.
+// The page's entry: the real platform (fetch, timers, the bridge) handed to compose.ts, which
+// builds the app over the page's root element.
 import './styles/index.css';
 
 // The camera plugin's own views exist only in the phone build.

@@ -27,3 +27,8 @@ export function fromAllowedSite(req: FastifyRequest, settings: ServerSettings): 
   if (origin !== undefined) return origin === ownOrigin(req) || settings.allowedOrigins.includes(origin);
   return req.headers['sec-fetch-site'] !== 'cross-site';
 }
+
+/** The base of picture URLs: the public address when set, else this request's own origin. */
+export function pictureBase(req: FastifyRequest, settings: ServerSettings): string {
+  return settings.publicUrl || ownOrigin(req);
+}

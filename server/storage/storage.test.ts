@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestDatabase, testDatabase, testEngine } from '../testing';
+import { type TestDatabase, testDatabase, testEngine } from '../testing/server';
 import { openStorage } from './open';
 import { isUniqueViolation, type Storage } from './sql';
 

@@ -1,6 +1,8 @@
 // One function per endpoint. The only code that knows the paths, the encodings and the status rules.
+
+import { ENDPOINT_PREFIX } from '../../protocol/endpoints';
 import type { HttpClient } from '../platform/http';
-import { type ApiResult, type Comment, ENDPOINT_PREFIX, type Post, type VersionAnswer } from './records';
+import type { ApiResult, Comment, Post, VersionAnswer } from './records';
 import {
   fileNameOf,
   formBody,
@@ -32,7 +34,7 @@ export interface Api {
   regOk(username: string, password: string, sex: string, done: Done<ApiResult>): void;
   /** The bare body: the logged-in user's id as the server wrote it. */
   isLogin(done: Done<string>): void;
-  /** Not read: neither its answer nor its failure is observed. */
+  /** Sent as the app ends, which waits for nothing: neither its answer nor its failure is observed. */
   logout(): void;
   add(body: string, image: string, done: Done<ApiResult>): void;
   /** The upload goes through the phone bridge; this names its target and its one part. */

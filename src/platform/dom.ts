@@ -1,4 +1,5 @@
-// The one way the app makes DOM: properties and data-* attributes, texts as text nodes, never markup.
+// How the app makes DOM: properties and data-* attributes, texts as text nodes, never markup, so
+// that no text from the server or the user is ever read as HTML.
 
 type Handler = (event: Event) => void;
 
@@ -43,6 +44,11 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   if (on) for (const [type, fn] of Object.entries(on)) el.addEventListener(type, fn);
   for (const kid of kids) if (kid !== null && kid !== undefined && kid !== false) el.append(kid);
   return el;
+}
+
+/** Marks a tap as handled, so it travels no further to the elements around the one tapped. */
+export function stopMP(event: Event): void {
+  event.stopPropagation();
 }
 
 function quoted(value: string): string {

@@ -1,15 +1,13 @@
 // Attaching a photo: the source sheet, the camera or album, and the upload that starts at once.
-
 import { uploadedPicture } from '../api/wire';
-import type { UploadResult } from '../platform/bridge/bridge';
+import { PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
 import type { App } from '../shell/app';
 import { showActionSheet } from '../shell/sheet';
 import { showTip } from '../shell/tip';
 import { attachPicture, emptyPictureArea } from './release';
 
-export const CAMERA_SETTINGS = { quality: 75, targetWidth: 800, targetHeight: 800 };
-
-export function showCustomHtmlSheet(app: App): void {
+/** The add-picture box: the sheet of the two sources. */
+export function showPhotoSheet(app: App): void {
   showActionSheet(app, [
     { label: '拍照', action: () => capturePhoto(app) },
     { label: '本地相册', action: () => getAlbum(app) },
@@ -20,10 +18,11 @@ function pick(app: App, fromAlbum: boolean): void {
   // Before the bridge is ready its option values are unknown, and no pick starts.
   const camera = app.camera;
   if (!camera) return;
-  const options = { ...CAMERA_SETTINGS, destinationType: camera.destinationType.FILE_URI };
+  const options = { ...PHOTO_TARGET, destinationType: camera.destinationType.FILE_URI };
   app.bridge.getPicture(
     (uri) => onPhotoURISuccess(app, uri),
-    () => onFail(),
+    // Cancelled, or the camera failed: no mask was shown and nothing changes.
+    () => {},
     fromAlbum ? { ...options, sourceType: camera.pictureSource.PHOTOLIBRARY } : options,
   );
 }
@@ -41,17 +40,15 @@ export function onPhotoURISuccess(app: App, fileUri: string): void {
   app.bridge.upload(
     fileUri,
     url,
-    (result) => win(app, result),
+    (result) => uploadSucceeded(app, result),
     () => uploadFail(app),
     options,
   );
   app.mask.show('正在上传...');
 }
 
-/** No picture came back (cancelled, or the camera failed): nothing changes. */
-export function onFail(): void {}
-
-export function win(app: App, result: UploadResult): void {
+/** The upload came back: a usable address attaches the picture; the mask goes either way. */
+export function uploadSucceeded(app: App, result: UploadResult): void {
   const address = uploadedPicture(String(result.response ?? ''));
   if (address !== null) attachPicture(app, address);
   app.mask.hide();

@@ -13,7 +13,7 @@ export function pictureAddress(app: App): string {
   return byId(app.root, 'uploadpic').getAttribute('src') ?? '';
 }
 
-/** The four steps that empty the picture area, in their order. */
+/** The picture area back to empty: no address, the add-picture box in the preview's place. */
 export function emptyPictureArea(app: App): void {
   byId(app.root, 'uploadpic').removeAttribute('src');
   byId(app.root, 'uploaddiv').hidden = true;

@@ -1,12 +1,11 @@
 // One post with its comments, and writing a comment on it.
-import type { Comment, Post } from '../api/records';
+import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
 import { byId, h } from '../platform/dom';
+import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
-import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { openThroughGate } from '../shell/gate';
-import { showRefusal, showTip } from '../shell/tip';
-import { commentBadge, thumbnail, voteCounters } from './rows';
+import { postParts } from './rows';
 
 /** Opens the detail screen at once, showing what it held, then fetches the post. */
 export function show_detail2(app: App, id: number): void {
@@ -14,46 +13,41 @@ export function show_detail2(app: App, id: number): void {
   show_detail(app, id);
 }
 
-function postBody(post: Post, id: number): HTMLElement[] {
-  const shown = { ...post, id };
-  const picture = thumbnail(shown);
-  return [
-    h('p', { class: 'uname', text: post.uname }),
-    h('p', { class: 'content', text: post.content, data: { key: `con_${id}` } }),
-    ...(picture ? [picture] : []),
-    h('p', { class: 'date', text: String(post.addtime) }),
-    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(shown, 0)),
-  ];
-}
-
 /** Shown on a detail screen that holds no post yet, until the first answer comes. */
 function placeholder(): HTMLElement {
   return h('p', { class: 'post-placeholder', text: '正在加载…' });
 }
 
+/** The article answer's own id is not read: the post is the one asked for. */
+function detailParts(post: Post, id: number): HTMLElement[] {
+  return postParts({ ...post, id }, 0, String(post.addtime));
+}
+
 export function show_detail(app: App, id: number): void {
-  const shown = byId(app.root, 'detail_body');
-  if (!shown.firstChild) shown.append(placeholder());
+  const body = byId(app.root, 'detail_body');
+  const title = byId(app.root, 'detail_title');
+  if (!body.firstChild) body.append(placeholder());
   app.mask.show('正在加载...');
   app.api.article(id, (outcome) => {
-    if (outcome.kind === 'network') {
-      app.mask.hide();
-      shown.querySelector('.post-placeholder')?.remove();
-      showTip(app, '网络连接错误');
-      return;
-    }
-    const body = byId(app.root, 'detail_body');
-    const title = byId(app.root, 'detail_title');
-    body.replaceChildren();
-    title.textContent = '';
     app.mask.hide();
-    if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    if (outcome.kind !== 'ok') return;
-    app.state.currentarticle = id;
-    body.replaceChildren(...postBody(outcome.value, id));
-    title.textContent = `${DETAIL_TITLE_PREFIX}${id}`;
-    show_comment(app, id);
+    // A lost request leaves the screen as it was; any answer empties it first.
+    if (outcome.kind === 'network') body.querySelector('.post-placeholder')?.remove();
+    else {
+      body.replaceChildren();
+      title.textContent = '';
+    }
+    takeAnswer(app, outcome, (post) => {
+      app.state.currentarticle = id;
+      body.replaceChildren(...detailParts(post, id));
+      title.textContent = `${POST_TITLE_PREFIX}${id}`;
+      show_comment(app, id);
+    });
   });
+}
+
+/** The post the detail screen shows, or null while it shows none (at first, or after a refusal). */
+export function shownPostId(app: App): number | null {
+  return byId(app.root, 'detail_title').textContent ? app.state.currentarticle : null;
 }
 
 function commentEntry(comment: Comment, floor: number): HTMLElement {
@@ -71,32 +65,28 @@ function commentEntry(comment: Comment, floor: number): HTMLElement {
 }
 
 export function show_comment(app: App, id: number): void {
+  const area = byId(app.root, 'detail_comments');
   app.mask.show('正在加载...');
   app.api.commentList(id, (outcome) => {
-    if (outcome.kind === 'network') {
-      app.mask.hide();
-      showTip(app, '网络连接错误');
-      return;
-    }
-    const area = byId(app.root, 'detail_comments');
-    area.replaceChildren();
     app.mask.hide();
-    if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    if (outcome.kind !== 'ok') return;
-    if (outcome.value.length === 0) {
-      // Not a comment: no floor, and no comment lookup finds it.
-      area.append(h('li', { class: 'comments-empty', text: '还没有评论' }));
-      return;
-    }
-    const fragment = document.createDocumentFragment();
-    outcome.value.forEach((comment, i) => {
-      fragment.append(commentEntry(comment, i + 1));
+    if (outcome.kind !== 'network') area.replaceChildren();
+    takeAnswer(app, outcome, (comments) => {
+      if (comments.length === 0) {
+        // Not a comment: no floor, and no comment lookup finds it.
+        area.append(h('li', { class: 'comments-empty', text: '还没有评论' }));
+        return;
+      }
+      const fragment = document.createDocumentFragment();
+      comments.forEach((comment, i) => {
+        fragment.append(commentEntry(comment, i + 1));
+      });
+      area.append(fragment);
     });
-    area.append(fragment);
   });
 }
 
-export function show_pl(app: App): void {
+/** "添加评论": the comment screen for a member, else the login screen, which remembers it. */
+export function openCommentForm(app: App): void {
   openThroughGate(app, 'comment');
 }
 

@@ -1,6 +1,7 @@
 // The bodies of the two list screens: the rows, and "更多..." always under the last one. Each list
 // has one listener for the taps on all its rows.
 import { h } from '../platform/dom';
+import type { PullScrollerParts } from '../platform/scroller';
 import { listenForPostTaps, type PostActions } from './rows';
 
 function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElement {
@@ -9,22 +10,22 @@ function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElemen
   return rows;
 }
 
-export function latestListBody(onMore: () => void, actions: () => PostActions): HTMLElement {
-  return h(
+/** The latest list, and the parts its pull-to-refresh scroller is built over at start-up. */
+export function latestListBody(onMore: () => void, actions: () => PostActions): PullScrollerParts {
+  const indicator = h(
     'div',
-    { id: 'index_scroll', class: 'scroll pull-area' },
-    h(
-      'div',
-      { id: 'index_content', class: 'pull-content' },
-      h(
-        'div',
-        { id: 'index_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
-        h('span', { class: 'pull-arrow' }),
-      ),
-      rowsOf('index_rows', 1, actions),
-      h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
-    ),
+    { id: 'index_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
+    h('span', { class: 'pull-arrow' }),
   );
+  const content = h(
+    'div',
+    { id: 'index_content', class: 'pull-content' },
+    indicator,
+    rowsOf('index_rows', 1, actions),
+    h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
+  );
+  const area = h('div', { id: 'index_scroll', class: 'scroll pull-area' }, content);
+  return { area, content, indicator };
 }
 
 export function hotListBody(onMore: () => void, actions: () => PostActions): HTMLElement {

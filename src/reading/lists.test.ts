@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downCount } from '../api/records';
 import { page, post, testApp } from '../test-support/app';
-import { caiText, getTime } from './rows';
+import { getTime } from './rows';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -156,7 +157,7 @@ describe('a row', () => {
     [3, '-3'],
     [7, '-7'],
   ])('shows %i down-votes as %s', (cai, text) => {
-    expect(caiText(post(1, { cai }) as never)).toBe(text);
+    expect(downCount(cai)).toBe(text);
   });
 
   it('opens the post from its text or badge, but not from a counter or the picture', () => {

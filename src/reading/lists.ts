@@ -1,44 +1,28 @@
 // The latest and the hot list, page by page.
 import type { Post } from '../api/records';
-import type { Outcome } from '../api/wire';
 import { byId, h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
+import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
-import { showRefusal, showTip } from '../shell/tip';
 import { rowsFragment } from './rows';
 
 interface ListSide {
   view: 1 | 2;
   rows: string;
-  page(app: App): number;
-  setPage(app: App, page: number): void;
-  request(app: App, page: number, done: (o: Outcome<Post[]>) => void): void;
+  /** The field of the state that holds the page last requested. */
+  counter: 'currentpage' | 'currenthotpage';
+  endpoint: 'lists' | 'hots';
   /** The hot list goes to its top when page 1's rows replace the old ones. */
   afterReplace(app: App): void;
 }
 
-const latest: ListSide = {
-  view: 1,
-  rows: 'index_rows',
-  page: (app) => app.state.currentpage,
-  setPage: (app, page) => {
-    app.state.currentpage = page;
-  },
-  request: (app, page, done) => app.api.lists(page, done),
-  afterReplace: () => {},
-};
-
+const latest: ListSide = { view: 1, rows: 'index_rows', counter: 'currentpage', endpoint: 'lists', afterReplace() {} };
 const hot: ListSide = {
   view: 2,
   rows: 'hot_rows',
-  page: (app) => app.state.currenthotpage,
-  setPage: (app, page) => {
-    app.state.currenthotpage = page;
-  },
-  request: (app, page, done) => app.api.hots(page, done),
-  afterReplace: (app) => {
-    byId(app.root, 'hot_scroll').scrollTop = 0;
-  },
+  counter: 'currenthotpage',
+  endpoint: 'hots',
+  afterReplace: (app) => app.nav.toTop('hot'),
 };
 
 /**
@@ -57,19 +41,15 @@ function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): voi
 }
 
 function load(app: App, side: ListSide, start: number): void {
-  if (start === 1) side.setPage(app, 1);
+  if (start === 1) app.state[side.counter] = 1;
   app.mask.show('正在加载...');
   const list = byId(app.root, side.rows);
   list.classList.add('loading');
-  side.request(app, side.page(app), (outcome) => {
+  app.api[side.endpoint](app.state[side.counter], (outcome) => {
     app.mask.hide();
     list.classList.remove('loading');
-    if (outcome.kind === 'network') showTip(app, '网络连接错误');
-    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    else if (outcome.kind === 'ok') {
-      // An answer that comes while the counter reads 1 starts the list again, whoever asked.
-      putRows(app, side, outcome.value, start === 1 || side.page(app) === 1);
-    }
+    // An answer that comes while the counter reads 1 starts the list again, whoever asked.
+    takeAnswer(app, outcome, (posts) => putRows(app, side, posts, start === 1 || app.state[side.counter] === 1));
   });
 }
 
@@ -97,12 +77,10 @@ export function showMoreHot(app: App): void {
 /** The pull-to-refresh reload: page 1 without the mask, then the indicator goes. */
 export function showFirst(app: App, scroller: PullScroller): void {
   app.state.currentpage = 1;
-  app.api.lists(1, (outcome) => {
-    if (outcome.kind === 'network') showTip(app, '网络连接错误');
-    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    else if (outcome.kind === 'ok') {
-      putRows(app, latest, outcome.value, true);
+  app.api.lists(1, (outcome) =>
+    takeAnswer(app, outcome, (posts) => {
+      putRows(app, latest, posts, true);
       scroller.hideIndicator();
-    }
-  });
+    }),
+  );
 }

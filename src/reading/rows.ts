@@ -1,7 +1,6 @@
 // The parts of a post that the lists and the detail screen both show.
-import { mediumUrl, type Post } from '../api/records';
-import { h } from '../platform/dom';
-import { stopMP } from '../shell/start';
+import { downCount, mediumUrl, type Post } from '../api/records';
+import { h, stopMP } from '../platform/dom';
 
 /** Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list. */
 export type View = 0 | 1 | 2;
@@ -20,14 +19,9 @@ export function getTime(seconds: number | string): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
-/** The up counter shows `ding` as received. */
+/** The up counter shows `ding` untouched: the server's count, whatever its form. */
 export function dingText(post: Post): string {
   return String(post.ding);
-}
-
-/** The down counter shows `cai` negated, and "0" when there are none. */
-export function caiText(post: Post): string {
-  return Number(post.cai) > 0 ? `-${post.cai}` : '0';
 }
 
 export function postId(post: Post): number {
@@ -63,8 +57,8 @@ export function voteCounters(post: Post, view: View): HTMLElement {
     h('button', {
       type: 'button',
       class: 'counter counter-cai',
-      text: caiText(post),
-      aria: { label: `踩 ${caiText(post)}` },
+      text: downCount(post.cai),
+      aria: { label: `踩 ${downCount(post.cai)}` },
       data: { key: `cai_${view}_${post.id}` },
     }),
   );
@@ -94,17 +88,24 @@ export function commentBadge(post: Post): HTMLElement {
   return h('span', { class: 'badge', text: String(post.comment_num), aria: { label: `评论 ${post.comment_num}` } });
 }
 
-/** One row of a list: name, text, picture, date, then the comment badge and the two counters. */
-export function buildRow(post: Post, view: 1 | 2): HTMLElement {
-  return h(
-    'li',
-    { class: 'row', data: { id: String(postId(post)) } },
+/**
+ * A post as the lists and the detail screen show it: name, text, picture, date, then the comment
+ * badge and the two counters. The lists write the date; the detail screen shows it as received.
+ */
+export function postParts(post: Post, view: View, date: string): HTMLElement[] {
+  const picture = thumbnail(post);
+  return [
     h('p', { class: 'uname', text: post.uname }),
     h('p', { class: 'content', text: post.content, data: { key: `con_${post.id}` } }),
-    thumbnail(post),
-    h('p', { class: 'date', text: getTime(post.addtime) }),
+    ...(picture ? [picture] : []),
+    h('p', { class: 'date', text: date }),
     h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(post, view)),
-  );
+  ];
+}
+
+/** One row of a list. */
+export function buildRow(post: Post, view: 1 | 2): HTMLElement {
+  return h('li', { class: 'row', data: { id: String(postId(post)) } }, ...postParts(post, view, getTime(post.addtime)));
 }
 
 /** All rows of one page, built apart and added to the list in one step. */

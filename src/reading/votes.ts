@@ -1,8 +1,8 @@
 // Up and down votes: an accepted vote changes the tapped counter by one, in place.
 import { byKey } from '../platform/dom';
+import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { passVoteGate } from '../shell/gate';
-import { showRefusal, showTip } from '../shell/tip';
 import type { View } from './rows';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
@@ -13,22 +13,19 @@ export function counterNumber(text: string | null): number | null {
 
 function vote(app: App, kind: 'ding' | 'cai', id: number, view: View): void {
   if (!passVoteGate(app)) return;
-  app.api[kind](id, (outcome) => {
-    if (outcome.kind === 'network') showTip(app, '网络连接错误');
-    else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-    else if (outcome.kind === 'ok') {
+  app.api[kind](id, (outcome) =>
+    takeAnswer(app, outcome, () => {
       // Looked up when the answer comes: the list may have been drawn again meanwhile.
       const counter = byKey(app.root, `${kind}_${view}_${id}`);
       const n = counter ? counterNumber(counter.textContent) : null;
-      if (counter && n !== null) {
-        counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
-        counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
-        // The copy that changed shows that it was voted on.
-        counter.classList.add('is-voted');
-        counter.setAttribute('aria-pressed', 'true');
-      }
-    }
-  });
+      if (!counter || n === null) return;
+      counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
+      counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
+      // The copy that changed shows that it was voted on.
+      counter.classList.add('is-voted');
+      counter.setAttribute('aria-pressed', 'true');
+    }),
+  );
 }
 
 export function ding(app: App, id: number, view: View): void {

@@ -1,5 +1,6 @@
 // Feedback to the makers, and the version check.
 import { byId, h } from '../platform/dom';
+import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { showTip } from '../shell/tip';
@@ -47,8 +48,8 @@ export function checkVer(app: App): void {
   app.mask.show('正在加载...');
   app.api.version((outcome) => {
     app.mask.hide();
-    if (outcome.kind === 'network') showTip(app, '网络连接错误');
-    if (outcome.kind !== 'ok') return;
-    showTip(app, sameVersion(outcome.value.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级');
+    takeAnswer(app, outcome, (answer) =>
+      showTip(app, sameVersion(answer.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级'),
+    );
   });
 }

@@ -1,9 +1,8 @@
 // Sharing the post on the detail screen, through the share pages opened in the in-app browser.
 import { mediumUrl } from '../api/records';
 import type { BuildSettings } from '../config';
-import { byId, byKey } from '../platform/dom';
+import { byKey } from '../platform/dom';
 import type { App } from '../shell/app';
-import { DETAIL_TITLE_PREFIX } from '../shell/frame';
 import { showActionSheet } from '../shell/sheet';
 import { postAddress, qzoneLink, type ShareContent, shareSummary, weiboLink } from './links';
 
@@ -14,8 +13,9 @@ export function shareContent(app: App, id: string): ShareContent {
   return { address: postAddress(app.siteBase, id), summary: shareSummary(text), picture: src ? mediumUrl(src) : '' };
 }
 
-export function show_share(app: App): void {
-  const id = (byId(app.root, 'detail_title').textContent ?? '').replace(DETAIL_TITLE_PREFIX, '');
+/** The share sheet for the post the detail screen shows; with none shown, its entries open nothing. */
+export function show_share(app: App, shown: number | null): void {
+  const id = shown === null ? '' : String(shown);
   showActionSheet(app, [
     { label: '新浪微博', action: () => share_weibo(app, id) },
     { label: 'QQ空间', action: () => share_qq(app, id) },

@@ -6,7 +6,7 @@ import type { ActionSheets } from '../platform/screens/action-sheet';
 import type { Mask } from '../platform/screens/mask';
 import type { Navigator } from '../platform/screens/navigator';
 import type { SideMenu } from '../platform/screens/side-menu';
-import type { PullScroller } from '../platform/scroller';
+import type { PullScroller, PullScrollerParts } from '../platform/scroller';
 import type { Timers } from '../platform/timers';
 import type { AppState } from './state';
 import type { Banner } from './tip';
@@ -23,6 +23,8 @@ export interface App {
   banner: Banner;
   timers: Timers;
   bridge: Bridge;
+  /** The latest list's scrolling parts, over which the start-up timer builds its scroller. */
+  latestArea: PullScrollerParts;
   /** The latest list's scroller, built by the start-up timer. */
   latest: PullScroller | null;
   /** The camera's option values, kept when the bridge reports ready. */

@@ -1,8 +1,8 @@
 // One request at a time for each form's action: a second tap on "done", "进入" or "提交" while
 // the first request is still out does nothing, so a quick double tap sends one post, not two.
 import type { Outcome } from '../api/wire';
+import { takeAnswer } from './answer';
 import type { App } from './app';
-import { showRefusal, showTip } from './tip';
 
 /** Starts the action's request unless one is out; the request's handler calls `done` when it ends. */
 export function unlessBusy(app: Pick<App, 'busy'>, action: string, start: (done: () => void) => void): void {
@@ -32,9 +32,7 @@ export function submitOnce<T>(
     send((outcome) => {
       free();
       app.mask.hide();
-      if (outcome.kind === 'network') showTip(app, '网络连接错误');
-      else if (outcome.kind === 'refused') showRefusal(app, outcome.error);
-      else if (outcome.kind === 'ok') onOk(outcome.value);
+      takeAnswer(app, outcome, onOk);
     });
   });
 }

@@ -3,9 +3,6 @@
 import { h } from '../platform/dom';
 import type { ScreenView } from '../platform/screens/navigator';
 
-/** The detail screen's title is this and the post id; sharing reads the id back from it. */
-export const DETAIL_TITLE_PREFIX = 'Zorv事#';
-
 export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
 
 export const ICON_LABELS: Record<Icon, string> = {

@@ -33,11 +33,11 @@ export function onMenuKeyDown(app: App): void {
 }
 
 export function showExit(app: App): void {
-  app.bridge.confirm('确定退出吗?', (button) => exitdg(app, button), '退出', '否,是');
+  app.bridge.confirm('确定退出吗?', (button) => answerExit(app, button), '退出', '否,是');
 }
 
 /** Exits only on the second button, "是": the logout is sent, then the app ends without waiting. */
-export function exitdg(app: App, button: unknown): void {
+export function answerExit(app: App, button: unknown): void {
   if (button !== 2) return;
   app.api.logout();
   app.bridge.exitApp();

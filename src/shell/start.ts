@@ -1,6 +1,5 @@
 // Start-up: half a second after the page is ready, bring the screens up and fetch the first content.
 
-import { byId } from '../platform/dom';
 import { createPullScroller, type PullScroller } from '../platform/scroller';
 import type { Timers } from '../platform/timers';
 import type { App } from './app';
@@ -18,23 +17,11 @@ export interface StartSteps {
 export function init(timers: Timers, built: () => App, steps: StartSteps): void {
   timers.after(START_DELAY_MS, () => {
     const app = built();
-    const scroller = createPullScroller(
-      {
-        area: byId(app.root, 'index_scroll'),
-        content: byId(app.root, 'index_content'),
-        indicator: byId(app.root, 'index_pull'),
-      },
-      app.timers,
-    );
+    const scroller = createPullScroller(app.latestArea, app.timers);
     app.latest = scroller;
     app.nav.launch('index');
     steps.loadLatest();
     steps.askLoginState();
     scroller.onRelease(steps.reloadLatest);
   });
-}
-
-/** Marks a tap as handled, so it travels no further to the elements around the one tapped. */
-export function stopMP(event: Event): void {
-  event.stopPropagation();
 }

@@ -1,4 +1,5 @@
 // The app's one state record, created with its defaults before anything else runs.
+import { APP_VERSION } from '../config';
 
 export interface AppState {
   /** Page of the latest list last requested. */
@@ -17,5 +18,13 @@ export interface AppState {
 }
 
 export function createAppState(server: string): AppState {
-  return { currentpage: 1, currenthotpage: 1, islogin: 0, lastpage: '', version: '1.2', currentarticle: 0, server };
+  return {
+    currentpage: 1,
+    currenthotpage: 1,
+    islogin: 0,
+    lastpage: '',
+    version: APP_VERSION,
+    currentarticle: 0,
+    server,
+  };
 }

@@ -9,6 +9,9 @@ export interface CameraConstants {
   destinationType: { FILE_URI: number };
 }
 
+/** The picture the app asks the camera for, and what a picture held in the page is made into. */
+export const PHOTO_TARGET = { quality: 75, targetWidth: 800, targetHeight: 800 } as const;
+
 export interface CameraOptions {
   /** 0 to 100. */
   quality: number;

@@ -2,7 +2,14 @@
 // file transfer, dialogs and the in-app browser. On Cordova's browser platform some plugins are
 // thin stand-ins (the camera answers data: URLs, the dialog is window.confirm, there is no exit),
 // so those paths use the page's own means.
-import type { Bridge, CameraConstants, CameraOptions, UploadOptions, UploadResult } from './bridge';
+import {
+  type Bridge,
+  type CameraConstants,
+  type CameraOptions,
+  PHOTO_TARGET,
+  type UploadOptions,
+  type UploadResult,
+} from './bridge';
 import { showConfirm } from './confirm-dialog';
 import { showEndedPage } from './ended-page';
 import { dataUrlBlob, jpegFileName, toJpeg } from './jpeg';
@@ -42,9 +49,6 @@ export interface CordovaWindow {
   location: Pick<Location, 'reload'>;
 }
 
-/** The picture the camera settings ask for, should a source hand back something larger or not JPEG. */
-const UPLOAD_JPEG = { targetWidth: 800, targetHeight: 800, quality: 75 };
-
 export function cordovaBridge(win: CordovaWindow): Bridge {
   let ready = false;
   const onBrowserPlatform = () => win.cordova.platformId === 'browser';
@@ -66,7 +70,7 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
     picture
       .then((blob) => {
         if (!blob) throw new Error('unreadable picture');
-        return toJpeg(win.document, blob, UPLOAD_JPEG);
+        return toJpeg(win.document, blob, PHOTO_TARGET);
       })
       .then(
         (jpeg) => postPicture(win.fetch.bind(win), url, jpeg, options, onSuccess, onFail),

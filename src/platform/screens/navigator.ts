@@ -20,6 +20,8 @@ export interface Navigator {
   scrollReset(): boolean;
   /** From now on screens return at the scroll position where they were left; never undone. */
   scrollResetOff(): void;
+  /** Puts the screen's own scroll area back to its top. */
+  toTop(id: string): void;
 }
 
 export interface NavigatorHooks {
@@ -106,6 +108,10 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
     scrollReset: () => resetFlag,
     scrollResetOff() {
       resetFlag = false;
+    },
+    toTop(id) {
+      const area = screens.get(id)?.scrollArea;
+      if (area) area.scrollTop = 0;
     },
   };
 }

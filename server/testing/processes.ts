@@ -2,8 +2,9 @@
 // servers over one database, or one that can be killed outright.
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
+import { endpointBase } from '../../protocol/endpoints';
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, '../..');
 const LISTENING = /open (http:\/\/[^/\s]+)\//;
 
 export interface ServerProcess {
@@ -45,7 +46,7 @@ export function startProcess(
       if (!origin) return;
       resolve({
         origin,
-        api: `${origin}/zorvaneapp/index.php/index/`,
+        api: endpointBase(origin),
         child,
         async stop(signal: NodeJS.Signals = 'SIGTERM') {
           if (child.exitCode === null && child.signalCode === null) child.kill(signal);

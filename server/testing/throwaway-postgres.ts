@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { findPostgresBin } from '../scripts/postgres.mjs';
+import { findPostgresBin } from '../../scripts/postgres.mjs';
 import { freePort } from './free-port';
 
 export interface ThrowawayPostgres {

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { type SeedOptions, seedDemo } from './seed';
-import { readSettings, type ServerSettings } from './settings';
+import { afterAll, beforeAll } from 'vitest';
+import { endpointBase } from '../../protocol/endpoints';
+import { buildServer } from '../app';
+import { type SeedOptions, seedDemo } from '../seed';
+import { readSettings, type ServerSettings } from '../settings';
 import { createDatabase, dropDatabase } from './throwaway-postgres';
 
 /**
@@ -68,7 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     settings,
     origin: address,
-    api: `${address}/zorvaneapp/index.php/index/`,
+    api: endpointBase(address),
     async close() {
       await app.close();
       await db.drop();
@@ -77,36 +79,22 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-/** A client that keeps the session cookie between requests, as the app's HTTP client does. */
-export class ApiClient {
-  cookie = '';
-  constructor(readonly api: string) {}
+/** One server for a test file: started before its tests, closed after them. */
+export function useTestServer(options: TestServerOptions = {}): () => TestServer {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('the test server has not started');
+    return server;
+  };
+}
 
-  async request(name: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
-    const headers = new Headers(init.headers);
-    if (this.cookie) headers.set('cookie', this.cookie);
-    const res = await fetch(this.api + name, { ...init, headers });
-    const set = res.headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0] ?? '';
-    return { status: res.status, text: await res.text(), headers: res.headers };
-  }
-
-  get(name: string, query = ''): Promise<{ status: number; text: string; headers: Headers }> {
-    return this.request(query ? `${name}?${query}` : name);
-  }
-
-  post(name: string, fields: Record<string, string>) {
-    return this.request(name, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-  }
-
-  // Tests read answers of every shape (arrays, posts, results), so the parsed body stays loosely typed.
-  // biome-ignore lint/suspicious/noExplicitAny: a test helper over JSON of many shapes
-  async json(name: string, fields?: Record<string, string>, query = ''): Promise<any> {
-    const res = fields ? await this.post(name, fields) : await this.get(name, query);
-    return JSON.parse(res.text);
-  }
+/** A whole number the SQL counts (`SELECT COUNT(*) AS n ...`), or -1 when no row came back. */
+export async function countOf(server: TestServer, sql: string, values: (string | number)[] = []): Promise<number> {
+  return (await server.app.storage.get<{ n: number }>(sql, values))?.n ?? -1;
 }

@@ -1,0 +1,44 @@
+// The records the API server answers with: what the app reads and the reference server writes.
+
+/** One post, as the list endpoints return it in an array and the article endpoint alone. */
+export interface Post {
+  id: number | string;
+  uname: string;
+  content: string;
+  /** The small picture's URL, or the empty text when the post has no picture. */
+  pic: string;
+  /** Unix seconds in the list answers; a readable date and time in the article answer, shown as received. */
+  addtime: number | string;
+  ding: number;
+  cai: number;
+  comment_num: number;
+}
+
+export interface Comment {
+  uname: string;
+  content: string;
+}
+
+/** The status object of every action, and of a read that failed. */
+export interface ApiResult {
+  error_code?: number | string;
+  error?: string;
+  uid?: number | string;
+}
+
+export interface VersionAnswer {
+  ver?: string | number;
+}
+
+/** The medium-size picture is the small one's URL with its first "_small" made "_middle". */
+export function mediumUrl(pic: string): string {
+  return pic.replace('_small', '_middle');
+}
+
+/** A down count as people read it: negated, and "0" when there are none. */
+export function downCount(cai: number | string): string {
+  return Number(cai) > 0 ? `-${cai}` : '0';
+}
+
+/** A post's title, on its screen in the app and on its public page: this, then its id. */
+export const POST_TITLE_PREFIX = 'Zorv事#';

@@ -1,0 +1,78 @@
+// Requests that never reach a route, the headers every answer carries, and what the log keeps.
+import http from 'node:http';
+import net from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { readSettings } from './settings';
+import { logCapture, registerMember } from './testing/clients';
+import { useTestServer } from './testing/server';
+
+const token = DEFAULT_CLIENT_TOKEN;
+
+const log = logCapture();
+const server = useTestServer({
+  logStream: log.stream,
+  // Many members register here from one address; the registration limit has its own test.
+  settings: {
+    logLevel: 'info',
+    uploadMaxBytes: 2 * 1024 * 1024,
+    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
+  },
+});
+
+describe('framework errors and headers', () => {
+  function raw(text: string): Promise<string> {
+    const url = new URL(server().origin);
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
+      let got = '';
+      socket.on('data', (c) => {
+        got += c.toString();
+      });
+      socket.on('close', () => resolve(got));
+      socket.setTimeout(5000, () => socket.destroy());
+    });
+  }
+
+  it.each([
+    ['a bad percent escape', 'GET /%ff HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 400],
+    ['headers too long', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a broken length', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: abc\r\n\r\n', 400],
+    ['a junk host', 'GET / HTTP/1.1\r\nHost: evil.example/<x>\r\nConnection: close\r\n\r\n', 400],
+  ])('answers %s with the JSON failure answer', async (_, request, status) => {
+    const answer = await raw(request);
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`);
+    expect(answer).toMatch(/content-type: application\/json; charset=utf-8/i);
+    expect(answer).toMatch(/x-content-type-options: nosniff/i);
+    expect(answer).not.toContain('%ff');
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).error_code).toBeGreaterThan(100);
+  });
+
+  it('sends the safety headers, the camera only to the app page, and no caching of API answers', async () => {
+    const api = await fetch(`${server().api}lists?page=1`);
+    expect(api.headers.get('cache-control')).toBe('no-store');
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(api.headers.get('strict-transport-security')).toBeNull();
+    const app = await fetch(`${server().origin}/`);
+    expect(app.headers.get('x-frame-options')).toBe('DENY');
+    expect(app.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(app.headers.get('permissions-policy')).toContain('camera=(self)');
+    expect(app.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const post = await fetch(`${server().origin}/index/1`);
+    expect(post.headers.get('permissions-policy')).toContain('camera=()');
+    expect(post.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('logs refusals with request ids and never a password, cookie or session id', async () => {
+    const c = await registerMember(server(), 'logged');
+    const sid = c.cookie.split('=')[1] ?? '';
+    await c.json('loginOk', { username: 'logged', password: 'wrong-Secret-123', ajax: token });
+    const text = log.lines.join('\n');
+    expect(text).toContain('login refused');
+    expect(log.lines.every((l) => typeof JSON.parse(l).reqId === 'string' || !('req' in JSON.parse(l)))).toBe(true);
+    expect(text).not.toContain('wrong-Secret-123');
+    expect(text).not.toContain('secret-pw');
+    expect(sid.length).toBeGreaterThan(20);
+    expect(text).not.toContain(sid);
+  });
+});

@@ -1,0 +1,38 @@
+// The checks on where a request comes from and whom it names, before any route runs: a usable
+// Host, and for state-changing requests (and the logout) a sending site that may send them.
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { refusal } from '../errors';
+import type { ServerSettings } from '../settings';
+import { JSON_TYPE } from './headers';
+import { fromAllowedSite } from './origin';
+
+// A Host header is a name or an address with an optional port; anything else is no host at all.
+const HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i;
+
+export const checkHost: onRequestHookHandler = (req, reply, done) => {
+  if (HOST.test(req.host)) return done();
+  req.log.info('request without a usable host refused');
+  reply.code(400).type(JSON_TYPE).send(refusal('badRequest'));
+};
+
+function refuseForeign(req: FastifyRequest, reply: FastifyReply, what: string): void {
+  req.log.warn({ origin: req.headers.origin ?? null }, what);
+  reply.code(403).type(JSON_TYPE).send(refusal('foreignOrigin'));
+}
+
+/** The sending site is checked on the route that matched, whatever spelling of the path reached it. */
+export function siteGuard(settings: ServerSettings): onRequestHookHandler {
+  return (req, reply, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || fromAllowedSite(req, settings)) return done();
+    refuseForeign(req, reply, 'foreign origin refused');
+  };
+}
+
+/** Logout is a GET, but one sent from another site must not end the member's session. */
+export function logoutGuard(settings: ServerSettings): onRequestHookHandler {
+  return (req, reply, done) => {
+    if (fromAllowedSite(req, settings)) return done();
+    refuseForeign(req, reply, 'cross-site logout refused');
+  };
+}

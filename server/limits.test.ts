@@ -1,0 +1,95 @@
+// Rate limits: each counts what its rule says and refuses in the protocol's own form.
+
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { readSettings } from './settings';
+import { ApiClient, logCapture, requestFrom } from './testing/clients';
+import { countOf, startTestServer, useTestServer } from './testing/server';
+
+const token = DEFAULT_CLIENT_TOKEN;
+const LIMIT_TEXT = '尝试次数太多，请稍后再试';
+
+const log = logCapture();
+const server = useTestServer({
+  logStream: log.stream,
+  // Many members register here from one address; the registration limit has its own test.
+  settings: {
+    logLevel: 'info',
+    uploadMaxBytes: 2 * 1024 * 1024,
+    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
+  },
+});
+const count = (sql: string) => countOf(server(), sql);
+
+describe('rate limits', () => {
+  it('stops guessing one account from one address, and the member still logs in from another', async () => {
+    const login = (address: string, password: string) =>
+      requestFrom(address, server(), '/zorvaneapp/index.php/index/loginOk', {
+        username: 'demo',
+        password,
+        ajax: token,
+      });
+    for (let i = 0; i < 10; i++) expect(JSON.parse((await login('127.0.0.1', `guess${i}`)).body).error_code).toBe(402);
+    const limited = await login('127.0.0.1', server().settings.demoPassword);
+    expect(limited.status).toBe(200);
+    expect(JSON.parse(limited.body)).toEqual({ error_code: 480, error: LIMIT_TEXT });
+    expect(JSON.parse((await login('127.0.0.2', server().settings.demoPassword)).body).error_code).toBe(100);
+    expect(log.lines.some((l) => l.includes('rate limit reached'))).toBe(true);
+  });
+
+  it('limits registrations from one address', async () => {
+    const fresh = await startTestServer({ seed: false });
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const fields = { username: `bulk${i}`, password: 'secret-pw', ajax: token, sex: '1' };
+      codes.push(
+        JSON.parse((await requestFrom('127.0.0.6', fresh, '/zorvaneapp/index.php/index/regOk', fields)).body)
+          .error_code,
+      );
+    }
+    expect(codes).toEqual([...Array(10).fill(100), 480]);
+    expect(await fresh.app.storage.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 10 });
+    await fresh.close();
+  });
+
+  it('limits feedback from one address and keeps only what was allowed', async () => {
+    const before = await count('SELECT COUNT(*) AS n FROM feedback');
+    const answers: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const res = await requestFrom('127.0.0.3', server(), '/zorvaneapp/index.php/index/feedback', { body: `f${i}` });
+      answers.push(JSON.parse(res.body).error_code);
+    }
+    expect(answers).toEqual([...Array(10).fill(100), 480, 480]);
+    expect(await count('SELECT COUNT(*) AS n FROM feedback')).toBe(before + 10);
+  });
+
+  it('refuses feedback too long to be a message', async () => {
+    const res = await requestFrom('127.0.0.4', server(), '/zorvaneapp/index.php/index/feedback', {
+      body: 'x'.repeat(60_000),
+    });
+    expect(JSON.parse(res.body).error).toBe('反馈内容太长了');
+  });
+
+  it('counts nothing when the limits are off', async () => {
+    const open = await startTestServer({ seed: false, settings: { rateLimitsOn: false } });
+    const c = new ApiClient(open.api);
+    const codes = new Set<number>();
+    for (let i = 0; i < 14; i++) codes.add((await c.json('feedback', { body: 'x' })).error_code);
+    expect([...codes]).toEqual([100]);
+    await open.close();
+  });
+
+  it('refuses password hashing beyond its queue with the limit text, never a 5xx', async () => {
+    const busy = await startTestServer({
+      seed: false,
+      settings: { hashConcurrency: 1, hashQueue: 2, scryptCost: 2 ** 14, rateLimitsOn: false },
+    });
+    const c = new ApiClient(busy.api);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => c.json('loginOk', { username: `nobody${i}`, password: 'x', ajax: token })),
+    );
+    const errors = new Set(answers.map((a) => a.error));
+    expect(errors).toEqual(new Set(['用户名或密码错误', LIMIT_TEXT]));
+    await busy.close();
+  });
+});

@@ -1,0 +1,87 @@
+// The pages and the files: the app at "/", a post's public page at /index/<id> with its
+// stylesheet, and the stored pictures, all under helmet's headers and each page's policy.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refused, refusal } from '../errors';
+import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
+import { pictureBase } from '../guard/origin';
+import { findPost } from '../posts';
+import { positiveWhole } from '../requests';
+import type { ServerSettings } from '../settings';
+import { type Sql, StorageBusy } from '../storage/sql';
+import { appPolicy, inlineHashes, postPagePolicy } from './policies';
+import { placeholderPage, postPage } from './post-page';
+import { POST_PAGE_CSS_PATH, postPageCss } from './style';
+
+export interface PagesOptions {
+  db: Sql;
+  settings: ServerSettings;
+}
+
+/** Gives the routes of a scope a kind, which @fastify/static's routes cannot carry themselves. */
+function kindOfScope(scope: FastifyInstance, kind: 'pictures' | 'appPage'): void {
+  scope.addHook('onRequest', async (req) => {
+    Object.assign(req.routeOptions.config, { [kind]: true });
+  });
+}
+
+export async function pages(app: FastifyInstance, { db, settings }: PagesOptions): Promise<void> {
+  await app.register(fastifyHelmet, helmetOptions);
+  const policies = { app: appPolicy(settings, inlineHashes(settings.appDir, app.log)), post: postPagePolicy(settings) };
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', routeKind(req).postPage ? policies.post : policies.app);
+    }
+    done(null, payload);
+  });
+
+  app.get('/index/:id', { config: { postPage: true } }, async (req: FastifyRequest, reply) => {
+    const id = positiveWhole((req.params as { id?: string }).id);
+    // Without a public address the page names pictures by the request's host.
+    if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
+    try {
+      if (id === null) throw new Refused('badId');
+      const post = await findPost(db, pictureBase(req, settings), id, settings.timeZone);
+      return reply.type(HTML_TYPE).send(postPage(post));
+    } catch (err) {
+      if (err instanceof StorageBusy) return reply.code(503).type(TEXT_TYPE).send(refusal('serverBusy').error);
+      if (!(err instanceof Refused)) throw err;
+      return reply.code(404).type(TEXT_TYPE).send(refusal('noPost').error);
+    }
+  });
+
+  app.get(POST_PAGE_CSS_PATH, (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
+  );
+
+  await app.register(async (scope) => {
+    kindOfScope(scope, 'pictures');
+    await scope.register(fastifyStatic, {
+      root: path.resolve(settings.uploadsDir),
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      // A stored picture's name is new for every picture, so it never changes.
+      maxAge: '365d',
+      immutable: true,
+    });
+  });
+  await app.register(async (scope) => {
+    kindOfScope(scope, 'appPage');
+    if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+      // The build wrote a gzip and a brotli copy of each text file beside it.
+      await scope.register(fastifyStatic, {
+        root: path.resolve(settings.appDir),
+        prefix: '/',
+        decorateReply: false,
+        preCompressed: true,
+      });
+    } else {
+      scope.get('/', (_req, reply) => reply.type(HTML_TYPE).send(placeholderPage));
+    }
+  });
+}

@@ -1,0 +1,21 @@
+// The post page's own stylesheet: the app's green header, paper and type, one readable column.
+import { HEADER_GREEN } from '../../protocol/page';
+
+export const POST_PAGE_CSS_PATH = '/post-page.css';
+
+const green = HEADER_GREEN;
+
+export const postPageCss = `*,*::before,*::after{box-sizing:border-box}
+body{margin:0;background:#fbfcfa;color:#263226;font:15px/1.7 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
+.bar{position:sticky;top:0;display:flex;align-items:center;justify-content:center;height:48px;background:${green}}
+.brand{color:#fff;font-size:17px;font-weight:700;text-decoration:none}
+.post{max-width:640px;margin:0 auto;padding:16px;background:#fff;min-height:calc(100vh - 48px)}
+h1{margin:0 0 8px;font-size:17px}
+.uname{margin:0;color:${green};font-size:13px;font-weight:600}
+.content{margin:4px 0 12px;font-size:17px;white-space:pre-wrap;overflow-wrap:anywhere}
+.picture{display:block;max-width:100%;height:auto;border-radius:6px;margin-bottom:12px}
+.date{margin:0;color:#667366;font-size:13px}
+.counts{display:flex;gap:16px;margin:8px 0 24px;font-size:13px;color:#667366}
+.ding{color:#b4531c}.cai{color:#466b92}
+.open-app{display:block;min-height:44px;padding:10px;border-radius:10px;background:${green};color:#fff;font-size:17px;font-weight:600;text-align:center;text-decoration:none}
+`;

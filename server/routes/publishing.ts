@@ -1,0 +1,33 @@
+// Writing: a post, its picture, a comment. Each is a member's, within the member's own limit and
+// the address's.
+import { addComment } from '../comments';
+import { limitedMember } from '../guard/limit-checks';
+import { addPost } from '../posts';
+import { field, requiredField, wholeOr } from '../requests';
+import { receivePicture } from '../upload';
+import { type ApiParts, type Endpoint, OK } from './endpoint';
+
+export function publishingRoutes(parts: ApiParts): Endpoint[] {
+  const { db, limiter } = parts;
+  return [
+    {
+      name: 'add',
+      method: 'POST',
+      handle: async (req) => {
+        const user = await limitedMember(req, limiter, 'postMember', 'postAddress');
+        await addPost(db, user, requiredField(req, 'body'), field(req, 'image') ?? '');
+        return OK;
+      },
+    },
+    { name: 'upload', method: 'POST', bare: true, handle: (req) => receivePicture(req, parts) },
+    {
+      name: 'addComment',
+      method: 'POST',
+      handle: async (req) => {
+        const user = await limitedMember(req, limiter, 'commentMember', 'commentAddress');
+        await addComment(db, user, wholeOr(field(req, 'cid'), 'badId'), requiredField(req, 'body'));
+        return OK;
+      },
+    },
+  ];
+}

@@ -1,0 +1,20 @@
+// What goes to the makers and comes from them: feedback, and the current version.
+import { storeFeedback } from '../feedback';
+import { countAttempt } from '../guard/limit-checks';
+import { field } from '../requests';
+import { type ApiParts, type Endpoint, OK } from './endpoint';
+
+export function supportRoutes({ db, settings, limiter }: ApiParts): Endpoint[] {
+  return [
+    {
+      name: 'feedback',
+      method: 'POST',
+      handle: async (req) => {
+        await countAttempt(req, limiter, [['feedback', req.ip]]);
+        await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', await req.member.id());
+        return OK;
+      },
+    },
+    { name: 'version', method: 'GET', handle: () => ({ json: { ver: settings.version } }) },
+  ];
+}

@@ -1,0 +1,88 @@
+// The sending site of every state-changing request, decided on the route that matched.
+import fs from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { readSettings } from './settings';
+import { jpeg, logCapture, registerMember } from './testing/clients';
+import { countOf, useTestServer } from './testing/server';
+
+const token = DEFAULT_CLIENT_TOKEN;
+const EVIL = 'https://evil.example';
+
+const log = logCapture();
+const server = useTestServer({
+  logStream: log.stream,
+  // Many members register here from one address; the registration limit has its own test.
+  settings: {
+    logLevel: 'info',
+    uploadMaxBytes: 2 * 1024 * 1024,
+    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
+  },
+});
+const count = (sql: string) => countOf(server(), sql);
+
+let victims = 0;
+
+describe('the sending site, decided on the matched route', () => {
+  const API = '/zorvaneapp/index.php/index/';
+  it.each([
+    ['ding', `/%7Aorvaneapp/index.php/index/ding`, { cid: '1' }],
+    ['cai', `${API}%63ai`, { cid: '1' }],
+    ['add', `/zorvaneapp/index%2Ephp/index/add`, { body: 'planted' }],
+    ['addComment', `${API}addComment`, { cid: '1', body: 'planted' }],
+    ['loginOk', `/%7aorvaneapp/index.php/index/loginOk`, { username: 'demo', password: 'zorv2026', ajax: token }],
+  ])('refuses a foreign %s whatever the spelling, and nothing changes', async (_, pathname, fields) => {
+    const victim = await registerMember(server(), `victim${++victims}`);
+    const before = [
+      await count('SELECT ding + cai AS n FROM posts WHERE id = 1'),
+      await count('SELECT COUNT(*) AS n FROM posts'),
+      await count('SELECT COUNT(*) AS n FROM comments'),
+      await count('SELECT COUNT(*) AS n FROM sessions'),
+    ];
+    const res = await fetch(server().origin + pathname, {
+      method: 'POST',
+      headers: { origin: EVIL, cookie: victim.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    });
+    expect(res.status).toBe(403);
+    expect((await res.json()).error).toBe('请求来源不被允许');
+    expect([
+      await count('SELECT ding + cai AS n FROM posts WHERE id = 1'),
+      await count('SELECT COUNT(*) AS n FROM posts'),
+      await count('SELECT COUNT(*) AS n FROM comments'),
+      await count('SELECT COUNT(*) AS n FROM sessions'),
+    ]).toEqual(before);
+  });
+
+  it('refuses a foreign upload and stores no file', async () => {
+    const victim = await registerMember(server(), 'uploadvictim');
+    const files = fs.readdirSync(server().settings.uploadsDir).length;
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(await jpeg(40, 40))], { type: 'image/jpeg' }), 'a.jpg');
+    const res = await fetch(`${server().origin}/zorvaneapp/index.php/index/%75pload`, {
+      method: 'POST',
+      headers: { origin: EVIL, cookie: victim.cookie },
+      body: form,
+    });
+    expect(res.status).toBe(403);
+    expect(fs.readdirSync(server().settings.uploadsDir).length).toBe(files);
+  });
+
+  it.each([
+    ['Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['a foreign Origin', { origin: EVIL }],
+    ['a foreign Referer', { referer: `${EVIL}/page` }],
+  ])('keeps the session on a logout sent with %s', async (_, headers) => {
+    const victim = await registerMember(server(), `victim${++victims}`);
+    const res = await fetch(`${server().api}logout`, { headers: { cookie: victim.cookie, ...headers } });
+    expect(res.status).toBe(403);
+    expect(await victim.get('isLogin').then((r) => r.text)).not.toBe('0');
+  });
+
+  it('ends the session on the app’s own logout', async () => {
+    const c = await registerMember(server(), 'ownlogout');
+    const res = await c.request('logout', { headers: { 'sec-fetch-site': 'same-origin', origin: server().origin } });
+    expect(res.status).toBe(200);
+    expect((await c.get('isLogin')).text).toBe('0');
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, tipText, useJourney } from './harness';
+import { onScreen, openApp, openMenuEntry, tipText, useJourney } from './harness';
 
 const journey = useJourney();
 
@@ -8,9 +8,7 @@ describe('an account', () => {
     const name = `新人${Date.now() % 100000}`;
     const first = await openApp(journey.browser(), journey.server());
     let page = first.page;
-    await page.tap('#index_bar .bar-left');
-    await page.waitForTimeout(200);
-    await page.tap('#setting_nav .menu-login');
+    await openMenuEntry(page, 'menu-login');
     await onScreen(page, 'login');
     await page.tap('#login .pic-link-reg');
     await onScreen(page, 'reg');
@@ -26,9 +24,7 @@ describe('an account', () => {
 
     const second = await openApp(journey.browser(), journey.server());
     page = second.page;
-    await page.tap('#index_bar .bar-left');
-    await page.waitForTimeout(200);
-    await page.tap('#setting_nav .menu-password');
+    await openMenuEntry(page, 'menu-password');
     await onScreen(page, 'login');
     await page.fill('#username', name);
     await page.fill('#password', 'wrong');

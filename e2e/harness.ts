@@ -171,3 +171,74 @@ export async function openShareSheet(page: Page): Promise<{ id: string; text: st
   await page.locator('.sheet.is-up').waitFor();
   return { id, text, pic };
 }
+
+/** The side menu has settled in the given state, so that a tap on it or beside it counts. */
+export async function menuSettled(page: Page, state: 'open' | 'closed' = 'open'): Promise<void> {
+  await page.locator(`#shell[data-menu="${state}"]`).waitFor({ state: 'attached' });
+  // And the slide itself has ended, so what stands where is where it stays.
+  await page.waitForFunction(() => document.getElementById('shell')?.getAnimations().length === 0);
+}
+
+/** Opens the side menu from the header of the list screen shown and waits until it is open. */
+export async function openMenu(page: Page, screen: 'index' | 'hot' = 'index'): Promise<void> {
+  await page.tap(`#${screen}_bar .bar-left`);
+  await menuSettled(page);
+}
+
+/** Opens the side menu and taps one of its entries (its class, such as `menu-about`). */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.tap(`#setting_nav .${entry}`);
+}
+
+/** The page has taken the answer to its start-up login-state query. */
+export async function loginStateTaken(page: Page, navigation: () => Promise<unknown>): Promise<void> {
+  const answer = page.waitForResponse((res) => res.url().endsWith('/isLogin'));
+  await navigation();
+  await (await answer).finished();
+  // The answer's handler runs in the page's next tasks; a frame later it has run.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Opens the app again on the same page: its first rows in and its login state taken. */
+export async function startAgain(page: Page, origin: string): Promise<void> {
+  await loginStateTaken(page, () => page.goto(origin));
+  await waitForRows(page);
+}
+
+/** The app for the demo member: logged in through the API, then started again. */
+export async function memberApp(browser: Browser, server: TestServer, name?: string, password?: string) {
+  const phone = await openApp(browser, server);
+  await logInThroughApi(phone, server, name, password);
+  await startAgain(phone.page, `${server.origin}/`);
+  return phone;
+}
+
+/** Two frames: whatever the last step set going in the page has run, and nothing more came of it. */
+export async function settledFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** The names of the API endpoints the page asks from now on, in order. */
+export function recordEndpoints(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (req) => {
+    const match = /\/index\.php\/index\/([A-Za-z]+)/.exec(req.url());
+    if (match?.[1]) names.push(match[1]);
+  });
+  return names;
+}
+
+/** Opens the newest listed post with comments (or without), and waits until it is shown; its id. */
+export async function openListedPost(page: Page, server: TestServer, withComments: boolean): Promise<number> {
+  const row = await server.app.storage.get<{ id: number }>(
+    `SELECT id FROM posts WHERE comment_num ${withComments ? '>' : '='} 0 ORDER BY addtime DESC`,
+  );
+  const id = row?.id ?? 0;
+  await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
+  await onScreen(page, 'detail');
+  await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
+  return id;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, useJourney, waitForRows } from './harness';
+import { menuSettled, onScreen, openApp, openMenuEntry, settledFrames, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
@@ -20,7 +20,7 @@ describe('the back and menu keys, and exit', () => {
     await onScreen(page, 'index');
     await page.keyboard.press('Escape');
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settledFrames(page);
     expect(await current(page)).toBe('index');
     expect(page.url()).toBe(`${journey.server().origin}/`);
     await context.close();
@@ -51,8 +51,7 @@ describe('the back and menu keys, and exit', () => {
   it('toggles the side menu with the menu key', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
     await page.keyboard.press('F1');
-    await page.locator('#shell.menu-open').waitFor();
-    await page.waitForTimeout(200);
+    await menuSettled(page);
     await page.keyboard.press('ContextMenu');
     await page.locator('#shell:not(.menu-open)').waitFor();
     await context.close();
@@ -60,9 +59,7 @@ describe('the back and menu keys, and exit', () => {
 
   it('asks before exit; "否" keeps the app, "是" sends the logout and ends', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
-    await page.tap('#index_bar .bar-left');
-    await page.waitForTimeout(200);
-    await page.tap('#setting_nav .menu-exit');
+    await openMenuEntry(page, 'menu-exit');
     const dialog = page.locator('.dialog');
     await dialog.waitFor();
     expect(await dialog.locator('.dialog-title').textContent()).toBe('退出');

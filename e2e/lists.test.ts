@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drag, newPhone, openApp, tipText, useJourney, waitForRows } from './harness';
+import { drag, newPhone, openApp, settledFrames, tipText, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
@@ -55,9 +55,17 @@ describe('the latest list', () => {
         if (tip && !tip.hidden) (window as unknown as { sawTip(t: string): void }).sawTip(tip.textContent ?? '');
       }).observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
     });
+    // Both start-up requests fail: the list's and the login state's.
+    let failures = 0;
+    const bothFailed = new Promise<void>((resolve) =>
+      page.on('requestfailed', () => {
+        if (++failures === 2) resolve();
+      }),
+    );
     await page.goto(`${journey.server().origin}/`);
     expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
-    await page.waitForTimeout(300);
+    await bothFailed;
+    await settledFrames(page);
     expect(new Set(seen)).toEqual(new Set(['网络连接错误']));
     expect(await page.locator('#mask').isHidden()).toBe(true);
     expect(await page.locator('#index_rows .row').count()).toBe(0);

@@ -213,7 +213,7 @@ describe('the phone build on the browser platform', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.dialog-button').allTextContents()).toEqual(['否', '是']);
     await dialog.locator('.dialog-button', { hasText: '否' }).tap();
-    await page.waitForTimeout(100);
+    await dialog.waitFor({ state: 'detached' });
     expect(await page.locator('.ended').count()).toBe(0);
     expect(await page.locator('#shell.menu-open').count()).toBe(1);
     await page.tap('#setting_nav .menu-exit');

@@ -1,15 +1,11 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { logInThroughApi, onScreen, openApp, useJourney, waitForRows } from './harness';
+import { memberApp, onScreen, settledFrames, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
 async function onRelease() {
-  const phone = await openApp(journey.browser(), journey.server());
-  await logInThroughApi(phone, journey.server());
-  await phone.page.reload();
-  await waitForRows(phone.page);
-  await phone.page.waitForTimeout(100);
+  const phone = await memberApp(journey.browser(), journey.server());
   await phone.page.tap('#index_bar .bar-right');
   await onScreen(phone.page, 'release');
   return phone;
@@ -61,7 +57,7 @@ describe('publishing with a photo', () => {
     await page.locator('.sheet-entry', { hasText: '拍照' }).tap();
     await chooser;
     await page.evaluate(() => document.querySelector('.camera-input')?.dispatchEvent(new Event('cancel')));
-    await page.waitForTimeout(300);
+    await settledFrames(page);
     expect(await page.locator('#mask').isHidden()).toBe(true);
     expect(await page.locator('#uploaddiv').isHidden()).toBe(true);
     const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#729e71' } })

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, PHONE, screenshot, TABLET, useJourney } from './harness';
+import {
+  menuSettled,
+  onScreen,
+  openApp,
+  openMenu,
+  PHONE,
+  screenshot,
+  settledFrames,
+  TABLET,
+  useJourney,
+} from './harness';
 
 const journey = useJourney();
 
@@ -19,9 +29,7 @@ describe('screens and navigation with real taps', () => {
     const { page, context } = await openApp(journey.browser(), journey.server(), PHONE);
     await page.tap('#index_bar .tab:last-child');
     await onScreen(page, 'hot');
-    await page.tap('#hot_bar .bar-left');
-    await page.locator('#shell.menu-open').waitFor();
-    await page.waitForTimeout(200);
+    await openMenu(page, 'hot');
     const shellLeft = await page.locator('#shell').evaluate((el) => el.getBoundingClientRect().left);
     expect(shellLeft).toBe(250);
     expect(await page.locator('#setting_nav .menu-login').isVisible()).toBe(true);
@@ -54,7 +62,8 @@ describe('screens and navigation with real taps', () => {
     const shell = await page.locator('#shell').boundingBox();
     expect([menu?.x, menu?.width, shell?.x]).toEqual([0, 256, 256]);
     await page.tap('#index_bar .bar-left');
-    await page.waitForTimeout(200);
+    await settledFrames(page);
+    await menuSettled(page, 'closed');
     expect((await page.locator('#shell').boundingBox())?.x).toBe(256);
     await page.tap('#setting_nav .menu-suggest');
     await onScreen(page, 'suggest');
@@ -64,8 +73,7 @@ describe('screens and navigation with real taps', () => {
 
   it('hides the side menu login button on a screen 480 px tall', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server(), { width: 360, height: 480 });
-    await page.tap('#index_bar .bar-left');
-    await page.waitForTimeout(200);
+    await openMenu(page);
     expect(await page.locator('#setting_nav .menu-login').isVisible()).toBe(false);
     await context.close();
   });
@@ -87,8 +95,7 @@ describe('screens and navigation with real taps', () => {
     await page.locator('#hot_rows .row').first().waitFor();
     await screenshot(page, `hot-${name}`);
     if (name === 'phone') {
-      await page.tap('#hot_bar .bar-left');
-      await page.waitForTimeout(200);
+      await openMenu(page, 'hot');
     }
     await page.tap('#setting_nav .menu-login');
     await onScreen(page, 'login');
@@ -99,8 +106,7 @@ describe('screens and navigation with real taps', () => {
     await page.tap('#reg_bar .bar-left');
     await onScreen(page, 'index');
     if (name === 'phone') {
-      await page.tap('#index_bar .bar-left');
-      await page.waitForTimeout(200);
+      await openMenu(page);
     }
     await page.tap('#setting_nav .menu-about');
     await onScreen(page, 'about');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, openShareSheet, tipText, useJourney } from './harness';
+import { onScreen, openApp, openMenuEntry, openShareSheet, tipText, useJourney } from './harness';
 
 const journey = useJourney();
 
@@ -26,9 +26,7 @@ describe('sharing and settings', () => {
 
   it('sends feedback and checks the version against the server', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
-    await page.tap('#index_bar .bar-left');
-    await page.waitForTimeout(200);
-    await page.tap('#setting_nav .menu-version');
+    await openMenuEntry(page, 'menu-version');
     expect(await tipText(page, '已经是最新版本')).toBe('已经是最新版本');
     expect(await page.locator('#shell.menu-open').count()).toBe(1);
     await page.tap('#setting_nav .menu-suggest');

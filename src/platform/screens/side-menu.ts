@@ -18,14 +18,20 @@ export const MENU_MS = 150;
  */
 export function createSideMenu(shell: HTMLElement, menu: HTMLElement, timers: Timers, isWide: () => boolean): SideMenu {
   let state: MenuState = 'closed';
+  // The state is on the page too, where a journey waits for the menu to settle.
+  const setState = (next: MenuState) => {
+    state = next;
+    shell.dataset.menu = next;
+  };
+  setState('closed');
 
   function move(to: 'open' | 'closed'): void {
-    state = to === 'open' ? 'opening' : 'closing';
+    setState(to === 'open' ? 'opening' : 'closing');
     shell.classList.toggle('menu-open', to === 'open');
     // The menu stays drawn while the shell slides back over it.
     if (to === 'open') menu.classList.add('is-open');
     timers.after(MENU_MS, () => {
-      state = to;
+      setState(to);
       if (to === 'closed') menu.classList.remove('is-open');
     });
   }

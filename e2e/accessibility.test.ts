@@ -1,0 +1,95 @@
+// Every screen and overlay, checked by axe.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
+import { memberApp, onScreen, openMenu, openMenuEntry, startAgain, useJourney, waitForRows } from './harness';
+
+const journey = useJourney();
+const member = () => memberApp(journey.browser(), journey.server());
+const again = (page: Page) => startAgain(page, journey.server().origin);
+
+describe('accessibility', () => {
+  it('finds no axe violation on any screen or overlay', async () => {
+    const phone = await member();
+    const { page, context } = phone;
+    const seen: Record<string, unknown[]> = {};
+    const check = async (name: string) => {
+      seen[name] = await axeViolations(page);
+    };
+    await check('index');
+    await page.locator('#index_rows .counter-ding').first().tap();
+    await page.locator('#index_rows .counter-ding.is-voted').first().waitFor();
+    await check('index, voted, banner');
+    await page.tap('#index_bar .tab:last-child');
+    await onScreen(page, 'hot');
+    await waitForRows(page, '#hot_rows');
+    await check('hot');
+    await openMenu(page, 'hot');
+    await check('side menu');
+    await page.tap('#setting_nav .menu-about');
+    await onScreen(page, 'about');
+    await check('about');
+    for (const [entry, screen] of [
+      ['menu-suggest', 'suggest'],
+      ['menu-password', 'setPwd'],
+    ] as const) {
+      await again(page);
+      await openMenuEntry(page, entry);
+      await onScreen(page, screen);
+      await check(screen);
+    }
+    await again(page);
+    const row = page.locator('#index_rows .row', { has: page.locator('.thumb') }).first();
+    await row.locator('.date').tap();
+    await onScreen(page, 'detail');
+    await page.locator('#detail_body .content').waitFor();
+    await check('detail');
+    await page.locator('#detail_body .thumb').tap();
+    await page.locator('#bigpic img').waitFor();
+    await check('picture viewer');
+    await page.locator('#bigpic').tap();
+    await page.locator('#bigpic').waitFor({ state: 'hidden' });
+    await page.tap('#detail_bar .bar-right');
+    await page.locator('.sheet.is-up').waitFor();
+    await check('share sheet');
+    await page.locator('.sheet-entry', { hasText: '退出' }).tap();
+    await page.locator('.sheet').waitFor({ state: 'detached' });
+    await page.tap('#detail .wide-button');
+    await onScreen(page, 'comment');
+    await check('comment');
+    await page.tap('#comment_bar .bar-left');
+    await onScreen(page, 'detail');
+    await page.tap('#detail_bar .bar-left');
+    await onScreen(page, 'index');
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'release');
+    await check('release');
+    await page.tap('#nodiv');
+    await page.locator('.sheet.is-up').waitFor();
+    await check('photo sheet');
+    await context.clearCookies();
+    await again(page);
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'login');
+    await check('login');
+    await page.tap('#login .pic-link-reg');
+    await onScreen(page, 'reg');
+    await check('reg');
+    await page.fill('#reg_username', 'x');
+    await page.fill('#reg_password', 'a');
+    await page.fill('#reg_pwd', 'b');
+    await page.tap('#reg .wide-button');
+    await page.locator('#tip').waitFor();
+    await check('reg with banner');
+    await again(page);
+    await openMenuEntry(page, 'menu-exit');
+    await page.locator('.dialog').waitFor();
+    await check('exit dialog');
+    await page.locator('.dialog-button', { hasText: '是' }).tap();
+    await page.locator('.ended').waitFor();
+    await check('ended page');
+    const found = Object.entries(seen).filter(([, v]) => v.length > 0);
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});

@@ -145,8 +145,24 @@ describe('one post and its comments', () => {
   it('answers one post, and refuses unknown or malformed ids', async () => {
     const c = client();
     expect((await c.json('article', undefined, 'id=5')).id).toBe(5);
-    for (const q of ['id=99999', 'id=abc', '', 'id=0'])
-      expect((await c.json('article', undefined, q)).error_code).toBeTruthy();
+    for (const [q, error] of [
+      ['id=99999', '这条Zorv事不存在'],
+      ['id=abc', '编号不对'],
+      ['', '编号不对'],
+      ['id=0', '编号不对'],
+    ] as const)
+      expect((await c.json('article', undefined, q)).error).toBe(error);
+  });
+
+  it('writes a member’s markup on the shared page as text, in the body and in its description', async () => {
+    const m = await member();
+    const content = '<script>alert(1)</script> "><img src=x onerror=alert(2)>';
+    expect((await m.json('add', { body: content, image: '' })).error_code).toBe(100);
+    const id = (await server.app.storage.get<{ id: number }>('SELECT MAX(id) AS id FROM posts'))?.id;
+    const html = await (await fetch(`${server.origin}/index/${id}`)).text();
+    expect(html).not.toMatch(/<script|<img src=x|"><img/);
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
+    expect(html).toContain('<meta name="description" content="&lt;script&gt;');
   });
 
   it('answers an empty body for a post without comments and the comments in order otherwise', async () => {
@@ -220,14 +236,14 @@ describe('registration, login and sessions', () => {
   });
 
   it.each([
-    ['a wrong password', { username: 'demo', password: 'nope', ajax: token }],
-    ['an unknown member', { username: 'nobody', password: 'x', ajax: token }],
-    ['empty fields', { username: '', password: '', ajax: token }],
-    ['a wrong token', { username: 'demo', password: 'zorv2026', ajax: 'abc' }],
-  ])('refuses a login with %s', async (_, fields) => {
-    const answer = await client().json('loginOk', fields);
-    expect(answer.error_code).not.toBe(100);
-    expect(answer.error).toEqual(expect.any(String));
+    ['a wrong password', { username: 'demo', password: 'nope', ajax: token }, 402, '用户名或密码错误'],
+    ['an unknown member', { username: 'nobody', password: 'x', ajax: token }, 402, '用户名或密码错误'],
+    ['empty fields', { username: '', password: '', ajax: token }, 402, '用户名或密码错误'],
+    ['a wrong token', { username: 'demo', password: 'zorv2026', ajax: 'abc' }, 403, '客户端校验失败，请升级应用'],
+  ])('refuses a login with %s', async (_, fields, code, error) => {
+    const c = client();
+    expect(await c.json('loginOk', fields)).toEqual({ error_code: code, error });
+    expect(c.cookie).toBe('');
   });
 
   it('changes a password, ending the other sessions and keeping this one', async () => {
@@ -271,7 +287,12 @@ describe('member-only actions', () => {
     expect((await m.json('cai', { cid: '4' })).error_code).toBe(100);
     const after = (await m.json('article', undefined, 'id=3')) as unknown as Post;
     expect([after.ding, after.cai]).toEqual([before.ding + 1, before.cai]);
-    for (const cid of ['99999', 'x', '']) expect((await m.json('ding', { cid })).error_code).not.toBe(100);
+    for (const [cid, error] of [
+      ['99999', '这条Zorv事不存在'],
+      ['x', '编号不对'],
+      ['', '编号不对'],
+    ] as const)
+      expect((await m.json('ding', { cid })).error).toBe(error);
   });
 
   it('adds up concurrent votes from many sessions exactly', async () => {

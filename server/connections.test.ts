@@ -1,24 +1,14 @@
 // Slow, idle and busy connections: a request that never ends is closed, uploads go one at a time.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { readSettings } from './settings';
-import { jpeg, logCapture, registerMember } from './testing/clients';
-import { testDatabase, useTestServer } from './testing/server';
+import { jpeg, rawExchange, registerMember } from './testing/clients';
+import { testDatabase, useLoggedServer } from './testing/server';
 
-const log = logCapture();
-const server = useTestServer({
-  logStream: log.stream,
-  // Many members register here from one address; the registration limit has its own test.
-  settings: {
-    logLevel: 'info',
-    uploadMaxBytes: 2 * 1024 * 1024,
-    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
-  },
-});
+const { server } = useLoggedServer();
 
 describe('slow and idle connections', () => {
   it('closes a request whose headers never finish, and one whose body never comes', async () => {
@@ -34,17 +24,8 @@ describe('slow and idle connections', () => {
       timeouts: { headersMs: 300, requestMs: 600, idleMs: 5000, keepAliveMs: 500, maxConnections: 100 },
     });
     const address = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
-    const hold = (text: string) =>
-      new Promise<string>((resolve) => {
-        const socket = net.connect(Number(address.port), address.hostname, () => socket.write(text));
-        let got = '';
-        socket.on('data', (c) => {
-          got += c.toString();
-        });
-        socket.on('close', () => resolve(got));
-        // A guard for the test itself: a socket still open after 10 s fails below.
-        setTimeout(() => socket.destroy(), 10_000).unref();
-      });
+    // A socket still open after 10 s fails the check below.
+    const hold = (text: string) => rawExchange(address.origin, text, 10_000);
     const [headers, body] = await Promise.all([
       hold('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '),
       hold(

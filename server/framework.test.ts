@@ -1,38 +1,16 @@
 // Requests that never reach a route, the headers every answer carries, and what the log keeps.
 import http from 'node:http';
-import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { readSettings } from './settings';
-import { logCapture, registerMember } from './testing/clients';
-import { useTestServer } from './testing/server';
+import { rawExchange, registerMember } from './testing/clients';
+import { useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 
-const log = logCapture();
-const server = useTestServer({
-  logStream: log.stream,
-  // Many members register here from one address; the registration limit has its own test.
-  settings: {
-    logLevel: 'info',
-    uploadMaxBytes: 2 * 1024 * 1024,
-    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
-  },
-});
+const { server, log } = useLoggedServer();
 
 describe('framework errors and headers', () => {
-  function raw(text: string): Promise<string> {
-    const url = new URL(server().origin);
-    return new Promise((resolve) => {
-      const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
-      let got = '';
-      socket.on('data', (c) => {
-        got += c.toString();
-      });
-      socket.on('close', () => resolve(got));
-      socket.setTimeout(5000, () => socket.destroy());
-    });
-  }
+  const raw = (text: string) => rawExchange(server().origin, text);
 
   it.each([
     ['a bad percent escape', 'GET /%ff HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 400],
@@ -67,9 +45,9 @@ describe('framework errors and headers', () => {
     const c = await registerMember(server(), 'logged');
     const sid = c.cookie.split('=')[1] ?? '';
     await c.json('loginOk', { username: 'logged', password: 'wrong-Secret-123', ajax: token });
-    const text = log.lines.join('\n');
+    const text = log.join('\n');
     expect(text).toContain('login refused');
-    expect(log.lines.every((l) => typeof JSON.parse(l).reqId === 'string' || !('req' in JSON.parse(l)))).toBe(true);
+    expect(log.every((l) => typeof JSON.parse(l).reqId === 'string' || !('req' in JSON.parse(l)))).toBe(true);
     expect(text).not.toContain('wrong-Secret-123');
     expect(text).not.toContain('secret-pw');
     expect(sid.length).toBeGreaterThan(20);

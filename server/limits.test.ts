@@ -2,23 +2,13 @@
 
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { readSettings } from './settings';
-import { ApiClient, logCapture, requestFrom } from './testing/clients';
-import { countOf, startTestServer, useTestServer } from './testing/server';
+import { ApiClient, requestFrom } from './testing/clients';
+import { countOf, startTestServer, useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 const LIMIT_TEXT = '尝试次数太多，请稍后再试';
 
-const log = logCapture();
-const server = useTestServer({
-  logStream: log.stream,
-  // Many members register here from one address; the registration limit has its own test.
-  settings: {
-    logLevel: 'info',
-    uploadMaxBytes: 2 * 1024 * 1024,
-    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
-  },
-});
+const { server, log } = useLoggedServer();
 const count = (sql: string) => countOf(server(), sql);
 
 describe('rate limits', () => {
@@ -34,7 +24,7 @@ describe('rate limits', () => {
     expect(limited.status).toBe(200);
     expect(JSON.parse(limited.body)).toEqual({ error_code: 480, error: LIMIT_TEXT });
     expect(JSON.parse((await login('127.0.0.2', server().settings.demoPassword)).body).error_code).toBe(100);
-    expect(log.lines.some((l) => l.includes('rate limit reached'))).toBe(true);
+    expect(log.some((l) => l.includes('rate limit reached'))).toBe(true);
   });
 
   it('limits registrations from one address', async () => {

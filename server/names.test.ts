@@ -5,24 +5,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { readSettings } from './settings';
 import { openSqlite } from './storage/sqlite';
 import { migrateSqlite } from './storage/sqlite-schema';
-import { ApiClient, logCapture, registerMember } from './testing/clients';
-import { countOf, testEngine, useTestServer } from './testing/server';
+import { ApiClient, registerMember } from './testing/clients';
+import { countOf, testEngine, useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 
-const log = logCapture();
-const server = useTestServer({
-  logStream: log.stream,
-  // Many members register here from one address; the registration limit has its own test.
-  settings: {
-    logLevel: 'info',
-    uploadMaxBytes: 2 * 1024 * 1024,
-    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
-  },
-});
+const { server } = useLoggedServer();
 const count = (sql: string) => countOf(server(), sql);
 
 describe('member names and passwords', () => {

@@ -2,23 +2,13 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { readSettings } from './settings';
-import { jpeg, logCapture, registerMember } from './testing/clients';
-import { countOf, useTestServer } from './testing/server';
+import { jpeg, registerMember } from './testing/clients';
+import { countOf, useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 const EVIL = 'https://evil.example';
 
-const log = logCapture();
-const server = useTestServer({
-  logStream: log.stream,
-  // Many members register here from one address; the registration limit has its own test.
-  settings: {
-    logLevel: 'info',
-    uploadMaxBytes: 2 * 1024 * 1024,
-    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
-  },
-});
+const { server } = useLoggedServer();
 const count = (sql: string) => countOf(server(), sql);
 
 let victims = 0;

@@ -3,20 +3,10 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { sweepSessions, useSession } from './sessions';
-import { readSettings } from './settings';
-import { ApiClient, logCapture, registerMember } from './testing/clients';
-import { countOf, startTestServer, type TestServer, testEngine, useTestServer } from './testing/server';
+import { ApiClient, registerMember } from './testing/clients';
+import { countOf, startTestServer, type TestServer, testEngine, useLoggedServer } from './testing/server';
 
-const log = logCapture();
-const server = useTestServer({
-  logStream: log.stream,
-  // Many members register here from one address; the registration limit has its own test.
-  settings: {
-    logLevel: 'info',
-    uploadMaxBytes: 2 * 1024 * 1024,
-    limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
-  },
-});
+const { server } = useLoggedServer();
 const count = (sql: string) => countOf(server(), sql);
 
 describe('sessions', () => {

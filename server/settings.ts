@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { APP_VERSION, DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { type Limits, readLimits } from './guard/limits';
@@ -77,12 +78,30 @@ function timeZone(zone: string): string {
   return zone;
 }
 
-function trustProxy(text: string | undefined): boolean | number | string {
+/** The names the proxy-address matcher knows, besides addresses and CIDR ranges. */
+const ADDRESS_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_NAMES.has(entry)) return true;
+  const [address = '', bits, ...more] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || more.length > 0) return false;
+  return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+export function trustProxy(text: string | undefined): boolean | number | string {
   const value = (text ?? '').trim().toLowerCase();
   if (value === '' || value === 'off' || value === 'false' || value === '0') return false;
   if (value === 'on' || value === 'true') return true;
   if (/^[1-9][0-9]?$/.test(value)) return Number(value);
-  return value;
+  const entries = value.split(',').map((s) => s.trim());
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length) {
+    throw new Error(
+      `ZORVANE_TRUST_PROXY must be off, on, a number of hops, or the proxies' addresses; not ${bad.join(', ')}`,
+    );
+  }
+  return entries.join(',');
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestDatabase, testDatabase, testEngine } from '../testing/server';
 import { openStorage } from './open';
+import { numberPlaceholders } from './postgres';
 import { isUniqueViolation, type Storage } from './sql';
 
 describe(`storage on ${testEngine}`, () => {
@@ -124,5 +125,16 @@ describe.runIf(testEngine === 'sqlite')('writes that commit together on SQLite',
     expect(committedFeedback()).not.toContain('lost-with-the-group');
     await feedback('after');
     expect(committedFeedback()).toContain('after');
+  });
+});
+
+describe('the placeholders PostgreSQL is given', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ["SELECT 'what?' AS q, ? AS v", "SELECT 'what?' AS q, $1 AS v"],
+    ["SELECT 'it''s ?' AS q WHERE a = ?", "SELECT 'it''s ?' AS q WHERE a = $1"],
+    ['SELECT 1', 'SELECT 1'],
+  ])('numbers %j as %j, leaving quoted marks alone', (text, numbered) => {
+    expect(numberPlaceholders(text)).toBe(numbered);
   });
 });

@@ -8,6 +8,7 @@ import { endpointBase } from '../../protocol/endpoints';
 import { buildServer } from '../app';
 import { type SeedOptions, seedDemo } from '../seed';
 import { readSettings, type ServerSettings } from '../settings';
+import { logCapture } from './clients';
 import { createDatabase, dropDatabase } from './throwaway-postgres';
 
 /**
@@ -97,4 +98,22 @@ export function useTestServer(options: TestServerOptions = {}): () => TestServer
 /** A whole number the SQL counts (`SELECT COUNT(*) AS n ...`), or -1 when no row came back. */
 export async function countOf(server: TestServer, sql: string, values: (string | number)[] = []): Promise<number> {
   return (await server.app.storage.get<{ n: number }>(sql, values))?.n ?? -1;
+}
+
+/**
+ * A file's server as it runs in public, its log at `info` kept for the tests to read. Many members
+ * register here from one address, so the registration limit is raised; it has its own test.
+ */
+export function useLoggedServer(settings: Partial<ServerSettings> = {}): { server: () => TestServer; log: string[] } {
+  const log = logCapture();
+  const server = useTestServer({
+    logStream: log.stream,
+    settings: {
+      logLevel: 'info',
+      uploadMaxBytes: 2 * 1024 * 1024,
+      limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
+      ...settings,
+    },
+  });
+  return { server, log: log.lines };
 }

@@ -41,24 +41,30 @@ describe('status rules', () => {
     expect(isActionSuccess(answer as never)).toBe(ok);
   });
 
-  it('tells the answers apart, defensively', () => {
-    expect(readPosts('[]')).toEqual({ kind: 'ok', value: [] });
-    expect(readPosts('{"error_code":3,"error":"坏了"}')).toMatchObject({ kind: 'refused', error: '坏了' });
-    expect(readPosts('<html>')).toEqual({ kind: 'unreadable' });
-    expect(readPosts('{"error_code":0}')).toEqual({ kind: 'unreadable' });
-    expect(readPosts('[1,2]')).toEqual({ kind: 'unreadable' });
-    expect(readPost('{"error_code":0,"id":3,"uname":"a"}')).toMatchObject({
-      kind: 'ok',
-      value: { id: 3, uname: 'a', pic: '' },
-    });
-    expect(readComments('')).toEqual({ kind: 'ok', value: [] });
-    expect(readComments('not json')).toEqual({ kind: 'unreadable' });
-    expect(readAction('"100"')).toEqual({ kind: 'unreadable' });
-    expect(readAction('{"error_code":"100","uid":"7"}')).toEqual({
-      kind: 'ok',
-      value: { error_code: '100', uid: '7' },
-    });
-    expect(readAction('{"error_code":1}')).toMatchObject({ kind: 'refused', error: '' });
+  it.each([
+    ['an empty list', readPosts, '[]', { kind: 'ok', value: [] }],
+    ['a refused list', readPosts, '{"error_code":3,"error":"坏了"}', { kind: 'refused', error: '坏了' }],
+    ['a page of markup', readPosts, '<html>', { kind: 'unreadable' }],
+    ['a list that is a record', readPosts, '{"error_code":0}', { kind: 'unreadable' }],
+    ['a list of no posts', readPosts, '[1,2]', { kind: 'unreadable' }],
+    [
+      'a post with error_code 0',
+      readPost,
+      '{"error_code":0,"id":3,"uname":"a"}',
+      { kind: 'ok', value: { id: 3, uname: 'a', pic: '' } },
+    ],
+    ['an empty comment list', readComments, '', { kind: 'ok', value: [] }],
+    ['comments that are no JSON', readComments, 'not json', { kind: 'unreadable' }],
+    ['an action answered with a bare text', readAction, '"100"', { kind: 'unreadable' }],
+    [
+      'an action answered "100" as text',
+      readAction,
+      '{"error_code":"100","uid":"7"}',
+      { kind: 'ok', value: { error_code: '100', uid: '7' } },
+    ],
+    ['a refused action without a text', readAction, '{"error_code":1}', { kind: 'refused', error: '' }],
+  ] as [string, (body: string) => unknown, string, object][])('reads %s', (_, read, body, expected) => {
+    expect(read(body)).toMatchObject(expected);
   });
 });
 

@@ -94,6 +94,34 @@ describe('the screen history', () => {
   });
 });
 
+describe('a screen sliding in', () => {
+  it('ignores its done icon until it has arrived, then sends', () => {
+    const t = testApp();
+    t.http.next('lists').answer('[]');
+    t.app.state.islogin = 3;
+    t.tap('#index_bar .bar-right');
+    t.el<HTMLTextAreaElement>('#weibo_text').value = '滑入时';
+    t.tap('#release_bar .bar-right');
+    expect(t.http.names()).not.toContain('add');
+    t.settle();
+    t.tap('#release_bar .bar-right');
+    expect(t.http.names()).toContain('add');
+  });
+
+  it('ignores the list’s publish icon while the list slides back in, where a double tap’s second half lands', () => {
+    const t = testApp();
+    t.http.next('lists').answer('[]');
+    t.app.state.islogin = 3;
+    t.tap('#index_bar .bar-right');
+    t.settle();
+    t.tap('#release_bar .bar-left');
+    vi.advanceTimersByTime(10);
+    t.tap('#index_bar .bar-right');
+    t.settle();
+    expect([t.app.nav.current(), t.app.nav.history()]).toEqual(['index', []]);
+  });
+});
+
 describe('the scroll-reset flag', () => {
   it('puts screens back to their top until the first back, then keeps where they were left', () => {
     const t = testApp();

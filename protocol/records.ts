@@ -12,11 +12,22 @@ export interface Post {
   ding: number;
   cai: number;
   comment_num: number;
+  /** The author's id; servers before the community's rules do not send it. */
+  uid?: number | string;
 }
 
 export interface Comment {
   uname: string;
   content: string;
+  /** The commenter's id and the comment's own; servers before the community's rules send neither. */
+  uid?: number | string;
+  id?: number | string;
+}
+
+/** A member a member blocked, as the list of blocked members names them. */
+export interface BlockedMember {
+  uid: number | string;
+  uname: string;
 }
 
 /** The status object of every action, and of a read that failed. */

@@ -56,6 +56,7 @@ describe('lists and hot lists', () => {
       'ding',
       'cai',
       'comment_num',
+      'uid',
     ]);
     const withPic = pages.flat().find((p) => p.pic !== '');
     expect(withPic?.pic).toMatch(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}_small\\.jpg$`));
@@ -176,8 +177,8 @@ describe('one post and its comments', () => {
     for (const body of ['第一', '第二 & = + %'])
       expect((await m.json('addComment', { body, cid: id })).error_code).toBe(100);
     expect(await m.json('commentList', undefined, `cid=${id}`)).toEqual([
-      { uname: `member${members}`, content: '第一' },
-      { uname: `member${members}`, content: '第二 & = + %' },
+      { uname: `member${members}`, content: '第一', uid: m.uid, id: expect.any(Number) },
+      { uname: `member${members}`, content: '第二 & = + %', uid: m.uid, id: expect.any(Number) },
     ]);
     expect((await m.json('article', undefined, `id=${id}`)).comment_num).toBe(2);
   });

@@ -18,6 +18,7 @@ import { serverWithTimeouts } from './guard/timeouts';
 import { OnePerKey, WorkQueue } from './guard/work-queue';
 import { pages } from './pages/plugin';
 import { PasswordHasher } from './passwords';
+import { openPictureStore, type PictureStore } from './pictures/store';
 import { apiRoutes } from './routes/api';
 import type { ServerSettings } from './settings';
 import { openStorage } from './storage/open';
@@ -27,6 +28,7 @@ import { startSweeper } from './sweeper';
 declare module 'fastify' {
   interface FastifyInstance {
     storage: Storage;
+    pictures: PictureStore;
   }
 }
 
@@ -63,6 +65,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
   const db = await openStorage(settings, (err) => app.log.warn({ err }, 'idle database connection failed'));
   app.decorate('storage', db);
+  const pictures = openPictureStore(settings);
+  app.decorate('pictures', pictures);
   app.addHook('onClose', async () => db.close());
   const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
   await startSweeper(app, db, limiter);
@@ -99,6 +103,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     hasher: new PasswordHasher(settings.scryptCost, new WorkQueue(settings.hashConcurrency, settings.hashQueue)),
     pictureWork: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
     onePicturePerMember: new OnePerKey(),
+    pictures,
   });
   // The pages and the files live under helmet's headers; the API answers skip its hooks and
   // carry their own short set.

@@ -1,6 +1,8 @@
+// Posts: the two lists, one post, publishing. A hidden post is gone for everyone; a member's lists
+// leave out the members they blocked.
 import type { Post } from '../protocol/records';
 import { Refused } from './errors';
-import { pictureExists, pictureNameFromUrl, smallPictureUrl } from './pictures';
+import { pictureExists, pictureNameFromUrl, smallPictureUrl } from './pictures/stored';
 import { nowSeconds, type Sql } from './storage/sql';
 
 const MAX_POST = 2000;
@@ -14,10 +16,11 @@ interface PostRow {
   ding: number;
   cai: number;
   comment_num: number;
+  uid: number;
 }
 
-const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num
-  FROM posts p JOIN users u ON u.id = p.user_id`;
+const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
+  p.user_id AS uid FROM posts p JOIN users u ON u.id = p.user_id`;
 
 function toPost(row: PostRow, base: string): Post {
   return {
@@ -29,17 +32,13 @@ function toPost(row: PostRow, base: string): Post {
     ding: row.ding,
     cai: row.cai,
     comment_num: row.comment_num,
+    uid: row.uid,
   };
 }
 
-// Each query's text is written once: the storage keeps its statements by their text.
-const NEWEST = `SELECT ${columns} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
-const ONE_POST = `SELECT ${columns} WHERE p.id = ?`;
-
-export async function newestPage(db: Sql, base: string, page: number, perPage: number): Promise<Post[]> {
-  const rows = await db.all<PostRow>(NEWEST, [perPage, (page - 1) * perPage]);
-  return rows.map((r) => toPost(r, base));
-}
+/** The member reading ("?") blocked nobody who wrote it. */
+export const NOT_BLOCKED = (author: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author})`;
 
 /**
  * Hotness: votes either way and comments show interest, up-votes count most, and a post cools
@@ -49,16 +48,37 @@ export async function newestPage(db: Sql, base: string, page: number, perPage: n
 const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS DOUBLE PRECISION)
     + 1.5 * CAST(p.comment_num AS DOUBLE PRECISION))
   / power(CASE WHEN p.addtime < ? THEN CAST(? - p.addtime AS DOUBLE PRECISION) / 3600 ELSE 0 END + 2, 1.5)`;
-const HOTTEST = `SELECT ${columns} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+
+// Each query's text is written once: the storage keeps its statements by their text.
+const NEWEST = `SELECT ${columns} WHERE p.hidden = 0 ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
+const NEWEST_FOR = `SELECT ${columns} WHERE p.hidden = 0 AND ${NOT_BLOCKED('p.user_id')}
+  ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
+const HOTTEST = `SELECT ${columns} WHERE p.hidden = 0 ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+const HOTTEST_FOR = `SELECT ${columns} WHERE p.hidden = 0 AND ${NOT_BLOCKED('p.user_id')}
+  ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND p.hidden = 0`;
+
+/** Who reads a list: a member (whose blocks apply) or nobody in particular. */
+export type Reader = number | null;
+
+export async function newestPage(db: Sql, base: string, page: number, perPage: number, reader: Reader = null) {
+  const paging = [perPage, (page - 1) * perPage];
+  const rows =
+    reader === null ? await db.all<PostRow>(NEWEST, paging) : await db.all<PostRow>(NEWEST_FOR, [reader, ...paging]);
+  return rows.map((r) => toPost(r, base));
+}
 
 export async function hotPage(
   db: Sql,
   base: string,
   page: number,
   perPage: number,
+  reader: Reader = null,
   now = nowSeconds(),
 ): Promise<Post[]> {
-  const rows = await db.all<PostRow>(HOTTEST, [now, now, perPage, (page - 1) * perPage]);
+  const paging = [now, now, perPage, (page - 1) * perPage];
+  const rows =
+    reader === null ? await db.all<PostRow>(HOTTEST, paging) : await db.all<PostRow>(HOTTEST_FOR, [reader, ...paging]);
   return rows.map((r) => toPost(r, base));
 }
 
@@ -87,8 +107,9 @@ export async function findPost(db: Sql, base: string, id: number, timeZone: stri
   return { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
 }
 
+/** The post is there for everyone: written, and neither deleted nor hidden. */
 export async function postExists(db: Sql, id: number): Promise<boolean> {
-  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ?', [id])) !== undefined;
+  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ? AND hidden = 0', [id])) !== undefined;
 }
 
 export async function addPost(

@@ -3,7 +3,8 @@ import sharp from 'sharp';
 import { addComment } from './comments';
 import { demoComments, demoMembers, demoPosts } from './demo-texts';
 import { hashPassword } from './passwords';
-import { storePicture } from './pictures';
+import { openPictureStore } from './pictures/store';
+import { storePicture } from './pictures/stored';
 import { addPost } from './posts';
 import type { ServerSettings } from './settings';
 import { nowSeconds, type Sql, type Storage } from './storage/sql';
@@ -96,11 +97,12 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
         if (id !== null) members.push(id);
       }
       const pictures: string[] = [];
+      const store = openPictureStore(settings);
       if (pictureEvery > 0) {
         for (let i = 0; i < pictureSizes.length; i++) {
           const [w, h] = pictureSizes[i] ?? [400, 300];
           const picture = await demoPicture(i, w, h);
-          const stored = await storePicture(tx, settings.uploadsDir, picture, settings.uploadMaxPixels, demoId);
+          const stored = await storePicture(tx, store, picture, settings.uploadMaxPixels, demoId);
           if (stored) pictures.push(stored.name);
         }
       }

@@ -21,7 +21,7 @@ describe('sessions', () => {
         'sleeper',
       ]);
     await lastSeen(now - 2 * 3600);
-    expect(await useSession(db, sid, now)).toEqual({ userId: expect.any(Number), renewed: true });
+    expect(await useSession(db, sid, now)).toEqual({ userId: expect.any(Number), banned: false, renewed: true });
     const renewed = await c.get('isLogin');
     expect(renewed.text).not.toBe('0');
     await lastSeen(now - 31 * 86400);

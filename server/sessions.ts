@@ -28,6 +28,8 @@ export async function createSession(db: Sql, userId: number): Promise<string> {
 
 export interface SessionUse {
   userId: number;
+  /** The operator banned the member: reading goes on, every write is refused. */
+  banned: boolean;
   /** The last use was written just now: the cookie's lifetime should be renewed too. */
   renewed: boolean;
 }
@@ -35,14 +37,15 @@ export interface SessionUse {
 export async function useSession(db: Sql, id: string | undefined, now = nowSeconds()): Promise<SessionUse | null> {
   if (!id) return null;
   const hash = hashId(id);
-  const row = await db.get<{ user_id: number; last_seen: number }>(
-    'SELECT user_id, last_seen FROM sessions WHERE id_hash = ? AND last_seen > ? AND created_at > ?',
+  const row = await db.get<{ user_id: number; last_seen: number; banned: number }>(
+    `SELECT s.user_id, s.last_seen, u.banned FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.id_hash = ? AND s.last_seen > ? AND s.created_at > ?`,
     [hash, now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS],
   );
   if (!row) return null;
   const renewed = now - row.last_seen >= SESSION_TOUCH_SECONDS;
   if (renewed) await db.run('UPDATE sessions SET last_seen = ? WHERE id_hash = ?', [now, hash]);
-  return { userId: row.user_id, renewed };
+  return { userId: row.user_id, banned: Boolean(row.banned), renewed };
 }
 
 export async function destroySession(db: Sql, id: string | undefined): Promise<void> {

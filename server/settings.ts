@@ -40,6 +40,11 @@ export interface ServerSettings {
   postsPerPage: number;
   /** The zone of the readable date and time in a post's own answer. */
   timeZone: string;
+  /** Reports from this many different members hide an item until the operator decides; 0: never. */
+  reportHide: number;
+  /** The community rules and the privacy policy, as text files the operator may replace. */
+  rulesFile: string;
+  privacyFile: string;
   /** Off only for load tests and benchmarks. */
   rateLimitsOn: boolean;
   limits: Limits;
@@ -132,6 +137,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     seed: env.ZORVANE_SEED !== '0',
     postsPerPage: 20,
     timeZone: timeZone(env.ZORVANE_TIME_ZONE || 'Asia/Shanghai'),
+    reportHide: env.ZORVANE_REPORT_HIDE === '0' ? 0 : whole(env.ZORVANE_REPORT_HIDE, 5),
+    rulesFile: env.ZORVANE_RULES_FILE || path.join(root, 'server', 'pages', 'texts', 'rules.txt'),
+    privacyFile: env.ZORVANE_PRIVACY_FILE || path.join(root, 'server', 'pages', 'texts', 'privacy.txt'),
     rateLimitsOn: choice(env.ZORVANE_RATE_LIMITS, ['on', 'off'] as const, 'ZORVANE_RATE_LIMITS') === 'on',
     limits: readLimits(env),
     timeouts: {

@@ -52,7 +52,10 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
   }
 
   it('migrates once and writes the demo community once when both start together', async () => {
-    expect(await storage.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    expect(await storage.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
+      { version: 1 },
+      { version: 2 },
+    ]);
     expect(await storage.get('SELECT COUNT(*) AS n FROM posts')).toEqual({ n: demoPosts.length });
     expect(await storage.get("SELECT COUNT(*) AS n FROM users WHERE name = 'demo'")).toEqual({ n: 1 });
     const [a, b] = [
@@ -101,6 +104,8 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
     expect(await a.json('commentList', undefined, 'cid=5')).toContainEqual({
       uname: 'wanderer',
       content: '从另一台来的',
+      uid: Number(uid),
+      id: expect.any(Number),
     });
     expect((await b.json('logout')).error_code).toBe(100);
     expect((await Object.assign(through(0), { cookie: a.cookie }).get('isLogin')).text).toBe('0');

@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { limitedMember } from './guard/limit-checks';
 import { pictureBase } from './guard/origin';
-import { smallPictureUrl, storePicture } from './pictures';
+import { smallPictureUrl, storePicture } from './pictures/stored';
 import type { Answer, ApiParts } from './routes/endpoint';
 
 /** The bytes of the first part named "file"; null when there is none or the body breaks off. */
@@ -31,7 +31,7 @@ export async function receivePicture(req: FastifyRequest, parts: ApiParts): Prom
     parts.pictureWork.run(async () => {
       const bytes = await filePart(req);
       if (bytes === null) return { text: '' };
-      const stored = await storePicture(db, settings.uploadsDir, bytes, settings.uploadMaxPixels, user);
+      const stored = await storePicture(db, parts.pictures, bytes, settings.uploadMaxPixels, user);
       return { text: stored ? smallPictureUrl(pictureBase(req, settings), stored.name) : '' };
     }),
   );

@@ -9,6 +9,7 @@ let dummyHash: Promise<string> | null = null;
 interface UserRow {
   id: number;
   pass_hash: string;
+  banned: number;
 }
 
 /** Inserts a member; null when the name's key is taken already (the unique index decides races). */
@@ -46,8 +47,8 @@ export async function register(
 /** The member a login names: the name exactly as stored, else the one it is the same name as. */
 async function findMember(db: Sql, name: string): Promise<UserRow | undefined> {
   return (
-    (await db.get<UserRow>('SELECT id, pass_hash FROM users WHERE name = ?', [name])) ??
-    (await db.get<UserRow>('SELECT id, pass_hash FROM users WHERE name_key = ?', [nameKey(name)]))
+    (await db.get<UserRow>('SELECT id, pass_hash, banned FROM users WHERE name = ?', [name])) ??
+    (await db.get<UserRow>('SELECT id, pass_hash, banned FROM users WHERE name_key = ?', [nameKey(name)]))
   );
 }
 
@@ -59,7 +60,23 @@ export async function authenticate(db: Sql, hasher: PasswordHasher, name: string
     throw new Refused('badLogin');
   }
   if (!(await hasher.verify(password, row.pass_hash))) throw new Refused('badLogin');
+  // Told only to someone who knows the password.
+  if (row.banned) throw new Refused('banned');
   return row.id;
+}
+
+/** The member's own password, asked again before their account is deleted. */
+export async function checkPassword(db: Sql, hasher: PasswordHasher, userId: number, password: string): Promise<void> {
+  const row = await db.get<UserRow>('SELECT id, pass_hash, banned FROM users WHERE id = ?', [userId]);
+  if (!row || !(await hasher.verify(password, row.pass_hash))) throw new Refused('passwordWrong');
+}
+
+/** The member a name names, however it is spelled; null for a name nobody has. */
+export async function memberByName(db: Sql, name: string): Promise<{ id: number; name: string } | null> {
+  const row = await findMember(db, normaliseName(name));
+  if (!row) return null;
+  const found = await db.get<{ id: number; name: string }>('SELECT id, name FROM users WHERE id = ?', [row.id]);
+  return found ?? null;
 }
 
 export async function changePassword(
@@ -70,7 +87,7 @@ export async function changePassword(
   newPassword: string,
   repeated: string,
 ): Promise<void> {
-  const row = await db.get<UserRow>('SELECT id, pass_hash FROM users WHERE id = ?', [userId]);
+  const row = await db.get<UserRow>('SELECT id, pass_hash, banned FROM users WHERE id = ?', [userId]);
   if (!row || !(await hasher.verify(oldPassword, row.pass_hash))) throw new Refused('oldPasswordWrong');
   const problem = passwordProblem(newPassword);
   if (problem) throw new Refused(problem);

@@ -21,9 +21,25 @@ export const LIMIT_TABLE = {
   commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written from one address'],
   uploadMember: ['ZORVANE_LIMIT_UPLOAD', '30/1h', 'pictures uploaded by one member'],
   uploadAddress: ['ZORVANE_LIMIT_UPLOAD_ADDRESS', '100/1h', 'pictures uploaded from one address'],
+  deleteMember: ['ZORVANE_LIMIT_DELETE', '60/1h', 'posts and comments deleted by one member'],
+  deleteAddress: ['ZORVANE_LIMIT_DELETE_ADDRESS', '200/1h', 'posts and comments deleted from one address'],
+  reportMember: ['ZORVANE_LIMIT_REPORT', '30/1h', 'reports sent by one member'],
+  reportAddress: ['ZORVANE_LIMIT_REPORT_ADDRESS', '100/1h', 'reports sent from one address'],
+  blockMember: ['ZORVANE_LIMIT_BLOCK', '60/1h', 'blocks and unblocks by one member'],
+  blockAddress: ['ZORVANE_LIMIT_BLOCK_ADDRESS', '200/1h', 'blocks and unblocks from one address'],
 } as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
 
 export type LimitName = keyof typeof LIMIT_TABLE;
+
+/** The limits counted by member id alone. */
+const MEMBER_LIMITS: LimitName[] = [
+  'postMember',
+  'commentMember',
+  'uploadMember',
+  'deleteMember',
+  'reportMember',
+  'blockMember',
+];
 export type Limits = Record<LimitName, Limit>;
 
 const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
@@ -76,6 +92,16 @@ export class RateLimiter {
       [`${name}:${key}`, now],
     );
     return row !== undefined && row.count >= this.limits[name].count;
+  }
+
+  /** Drops the counters that name a member (by id, or by the key of their name), when the member goes. */
+  async forgetMember(userId: number, nameKey: string): Promise<void> {
+    const like = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+    await this.db.run(
+      `DELETE FROM rate_limits WHERE bucket LIKE ? ESCAPE '\\' OR bucket LIKE ? ESCAPE '\\'
+       OR bucket IN (${MEMBER_LIMITS.map(() => '?').join(', ')})`,
+      [`loginAccount:${like(nameKey)}|%`, `password:${userId}|%`, ...MEMBER_LIMITS.map((name) => `${name}:${userId}`)],
+    );
   }
 
   /** Drops the counters whose windows have passed. */

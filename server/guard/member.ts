@@ -8,7 +8,7 @@ import type { Sql } from '../storage/sql';
 import { sessionCookieOptions } from './cross-site';
 
 export class Member {
-  private found: Promise<number | null> | null = null;
+  private found: Promise<{ id: number; banned: boolean } | null> | null = null;
 
   constructor(
     private readonly req: FastifyRequest,
@@ -18,16 +18,18 @@ export class Member {
   ) {}
 
   /** The session's member, or null when the request carries no live session. */
-  id(): Promise<number | null> {
+  async id(): Promise<number | null> {
     this.found ??= this.look();
-    return this.found;
+    return (await this.found)?.id ?? null;
   }
 
-  /** The member, or the login refusal. */
+  /** The member who may write: the login refusal without one, the ban's refusal for a banned one. */
   async required(): Promise<number> {
-    const id = await this.id();
-    if (id === null) throw new Refused('notLoggedIn');
-    return id;
+    this.found ??= this.look();
+    const found = await this.found;
+    if (found === null) throw new Refused('notLoggedIn');
+    if (found.banned) throw new Refused('banned');
+    return found.id;
   }
 
   /** A fresh session for the member: an id planted before the login is worth nothing after it. */
@@ -35,7 +37,7 @@ export class Member {
     await destroySession(this.db, this.cookie());
     const id = await createSession(this.db, userId);
     this.reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(this.req, this.settings, SESSION_IDLE_SECONDS));
-    this.found = Promise.resolve(userId);
+    this.found = Promise.resolve({ id: userId, banned: false });
   }
 
   async logOut(): Promise<void> {
@@ -49,14 +51,14 @@ export class Member {
     return this.req.cookies[SESSION_COOKIE];
   }
 
-  private async look(): Promise<number | null> {
+  private async look(): Promise<{ id: number; banned: boolean } | null> {
     const id = this.cookie();
     const use = await useSession(this.db, id);
     // A session in use lives on: its cookie is sent again with a fresh lifetime.
     if (use?.renewed && id) {
       this.reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(this.req, this.settings, SESSION_IDLE_SECONDS));
     }
-    return use?.userId ?? null;
+    return use ? { id: use.userId, banned: use.banned } : null;
   }
 }
 

@@ -12,6 +12,7 @@ import { findPost } from '../posts';
 import { positiveWhole } from '../requests';
 import type { ServerSettings } from '../settings';
 import { type Sql, StorageBusy } from '../storage/sql';
+import { documentFromFile } from './document-page';
 import { appPolicy, inlineHashes, postPagePolicy } from './policies';
 import { placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
@@ -53,6 +54,17 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
       return reply.code(404).type(TEXT_TYPE).send(refusal('noPost').error);
     }
   });
+
+  // The community rules and the privacy policy, read when the server starts.
+  for (const [url, file, setting] of [
+    ['/rules', settings.rulesFile, 'ZORVANE_RULES_FILE'],
+    ['/privacy', settings.privacyFile, 'ZORVANE_PRIVACY_FILE'],
+  ] as const) {
+    const page = documentFromFile(file, setting);
+    app.get(url, { config: { postPage: true } }, (_req, reply) =>
+      reply.type(HTML_TYPE).header('Cache-Control', 'public, max-age=3600').send(page),
+    );
+  }
 
   app.get(POST_PAGE_CSS_PATH, (_req, reply) =>
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),

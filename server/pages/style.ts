@@ -17,5 +17,9 @@ h1{margin:0 0 8px;font-size:17px}
 .date{margin:0;color:#667366;font-size:13px}
 .counts{display:flex;gap:16px;margin:8px 0 24px;font-size:13px;color:#667366}
 .ding{color:#b4531c}.cai{color:#466b92}
+.doc h2{margin:20px 0 4px;font-size:15px}
+.doc p,.doc ul{margin:0 0 12px}
+.doc ul{padding-left:20px}
+.doc li{margin:2px 0}
 .open-app{display:block;min-height:44px;padding:10px;border-radius:10px;background:${green};color:#fff;font-size:17px;font-weight:600;text-align:center;text-decoration:none}
 `;

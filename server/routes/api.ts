@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { memberSessions } from '../guard/member';
 import { accountRoutes } from './account';
+import { communityRoutes } from './community';
 import { type ApiParts, registerEndpoints } from './endpoint';
 import { publishingRoutes } from './publishing';
 import { readingRoutes } from './reading';
@@ -20,5 +21,6 @@ export async function apiRoutes(api: FastifyInstance, parts: ApiParts): Promise<
     ...accountRoutes(parts),
     ...publishingRoutes(parts),
     ...supportRoutes(parts),
+    ...communityRoutes(parts),
   ]);
 }

@@ -8,6 +8,7 @@ import type { RateLimiter } from '../guard/limits';
 import { siteGuard } from '../guard/site';
 import { type OnePerKey, QueueFull, type WorkQueue } from '../guard/work-queue';
 import type { PasswordHasher } from '../passwords';
+import type { PictureStore } from '../pictures/store';
 import type { ServerSettings } from '../settings';
 import { type Storage, StorageBusy } from '../storage/sql';
 
@@ -35,6 +36,7 @@ export interface ApiParts {
   hasher: PasswordHasher;
   pictureWork: WorkQueue;
   onePicturePerMember: OnePerKey;
+  pictures: PictureStore;
 }
 
 /** The refusal an error stands for, or null for a fault. */

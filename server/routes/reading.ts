@@ -15,13 +15,17 @@ export function readingRoutes({ db, settings }: ApiParts): Endpoint[] {
       name: 'lists',
       method: 'GET',
       compress: true,
-      handle: async (req) => ({ json: await newestPage(db, base(req), page(req), settings.postsPerPage) }),
+      handle: async (req) => ({
+        json: await newestPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
+      }),
     },
     {
       name: 'hots',
       method: 'GET',
       compress: true,
-      handle: async (req) => ({ json: await hotPage(db, base(req), page(req), settings.postsPerPage) }),
+      handle: async (req) => ({
+        json: await hotPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
+      }),
     },
     {
       name: 'article',
@@ -38,7 +42,7 @@ export function readingRoutes({ db, settings }: ApiParts): Endpoint[] {
       handle: async (req) => {
         const id = wholeOr(query(req, 'cid'), 'badId');
         if (!(await postExists(db, id))) throw new Refused('noPost');
-        const comments = await commentsOf(db, id);
+        const comments = await commentsOf(db, id, await req.member.id());
         // A post without comments answers an empty body, as the app expects.
         return comments.length === 0 ? { text: '' } : { json: comments };
       },

@@ -61,6 +61,37 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
+// What the community needs to be cleaned: hidden items, banned members, reports and blocks, and the
+// indexes that find a member's or a post's rows when they are deleted.
+const communitySchema = `
+ALTER TABLE posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE users ADD COLUMN banned INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE reports (
+  id INTEGER PRIMARY KEY,
+  reporter_id INTEGER NOT NULL REFERENCES users(id),
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  comment_id INTEGER NOT NULL DEFAULT 0,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  closed INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (reporter_id, post_id, comment_id)
+);
+CREATE INDEX reports_item ON reports(post_id, comment_id);
+CREATE TABLE blocks (
+  blocker_id INTEGER NOT NULL REFERENCES users(id),
+  blocked_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+CREATE INDEX blocks_blocked ON blocks(blocked_id);
+CREATE INDEX posts_user ON posts(user_id);
+CREATE INDEX comments_user ON comments(user_id);
+CREATE INDEX votes_post ON votes(post_id);
+CREATE INDEX pictures_user ON pictures(user_id);
+CREATE INDEX feedback_user ON feedback(user_id);
+`;
+
 /** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
 const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(firstSchema),
@@ -90,6 +121,7 @@ const migrations: ((db: Db) => void)[] = [
       CREATE INDEX rate_limits_expiry ON rate_limits(expires_at);
     `);
   },
+  (db) => db.exec(communitySchema),
 ];
 
 /** Runs the steps this database lacks, each in a write transaction of its own that rechecks the version. */

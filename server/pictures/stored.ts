@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
-import { nowSeconds, type Sql } from './storage/sql';
+import { nowSeconds, type Sql } from '../storage/sql';
+import type { PictureStore } from './store';
 
 export const MIDDLE_WIDTH = 800;
 /** The small size is stored at twice the box the app shows it in, so it is sharp on phone screens. */
@@ -21,7 +20,7 @@ export interface StoredPicture {
  */
 export async function storePicture(
   db: Sql,
-  dir: string,
+  store: PictureStore,
   bytes: Buffer,
   maxPixels: number,
   userId: number | null,
@@ -55,9 +54,8 @@ export async function storePicture(
     return null;
   }
   const name = randomBytes(16).toString('hex');
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, `${name}_middle.jpg`), middle);
-  await fs.writeFile(path.join(dir, `${name}_small.jpg`), small);
+  await store.put(`${name}_middle.jpg`, middle);
+  await store.put(`${name}_small.jpg`, small);
   await db.run('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)', [
     name,
     userId,
@@ -80,4 +78,21 @@ export function pictureNameFromUrl(url: string): string | null {
 
 export async function pictureExists(db: Sql, name: string): Promise<boolean> {
   return (await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name])) !== undefined;
+}
+
+/** Both stored sizes of each picture; a failure is logged, since it leaves only an orphan file. */
+export async function removePictureFiles(
+  store: PictureStore,
+  names: string[],
+  warn: (err: unknown, name: string) => void,
+): Promise<void> {
+  for (const name of names) {
+    for (const file of [`${name}_middle.jpg`, `${name}_small.jpg`]) {
+      try {
+        await store.remove(file);
+      } catch (err) {
+        warn(err, file);
+      }
+    }
+  }
 }

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIDDLE_WIDTH, storePicture } from './pictures';
-import type { Storage } from './storage/sql';
-import { openSqlite } from './storage/sqlite';
+import type { Storage } from '../storage/sql';
+import { openSqlite } from '../storage/sqlite';
+import { folderStore } from './store';
+import { MIDDLE_WIDTH, storePicture } from './stored';
 
 let dir: string;
 let db: Storage;
@@ -33,7 +34,7 @@ describe('a picture with an orientation tag', () => {
     [6, [600, 1200], [600, 1200]],
     [8, [600, 1200], [600, 1200]],
   ])('tagged %i is stored upright at %j, its middle size %j', async (orientation, size, middle) => {
-    const stored = await storePicture(db, dir, await tagged(orientation), 40_000_000, null);
+    const stored = await storePicture(db, folderStore(dir), await tagged(orientation), 40_000_000, null);
     expect(stored && [stored.width, stored.height]).toEqual(size);
     const meta = await sharp(path.join(dir, `${stored?.name}_middle.jpg`)).metadata();
     expect([meta.width, meta.height]).toEqual(middle);

@@ -1,0 +1,27 @@
+// The operator's command, on the database and pictures the servers use (the same settings):
+// `npm run admin -- <command>`. It prints what it did; a mistake prints why and exits 2.
+import fs from 'node:fs';
+import { BadCommand, runCommand } from './admin/commands';
+import { openPictureStore } from './pictures/store';
+import { readSettings } from './settings';
+import { isPostgresUrl, openStorage } from './storage/open';
+
+const settings = readSettings();
+// A mistyped path would otherwise make a new, empty database.
+if (!isPostgresUrl(settings.database) && !fs.existsSync(settings.database)) {
+  process.stderr.write(`no database at ${settings.database} (set ZORVANE_DB as the servers have it)\n`);
+  process.exit(2);
+}
+const db = await openStorage(settings);
+let code = 0;
+try {
+  const lines = await runCommand(process.argv.slice(2), { db, pictures: openPictureStore(settings), settings });
+  process.stdout.write(`${lines.join('\n')}\n`);
+} catch (err) {
+  if (!(err instanceof BadCommand)) throw err;
+  process.stderr.write(`${err.message}\n`);
+  code = 2;
+} finally {
+  await db.close();
+}
+process.exit(code);

@@ -1,0 +1,132 @@
+// The operator's commands over the server's own storage and rules: the open reports, hiding,
+// keeping and deleting posts and comments, banning members and deleting them.
+import { purgeMember } from '../community/accounts';
+import { deleteComment, deletePost } from '../community/deleting';
+import { hide, type Item, keep, setBanned } from '../community/moderation';
+import { openReports } from '../community/reports';
+import { Refused } from '../errors';
+import { RateLimiter } from '../guard/limits';
+import { nameKey } from '../names';
+import type { PictureStore } from '../pictures/store';
+import { removePictureFiles } from '../pictures/stored';
+import { positiveWhole } from '../requests';
+import type { ServerSettings } from '../settings';
+import type { Storage } from '../storage/sql';
+import { memberByName } from '../users';
+
+export const USAGE = `npm run admin -- <command>
+  reports                        open reports, most reported first, with the text and the reasons
+  hide <post|comment> <id>       hide it for everyone
+  keep <post|comment> <id>       show it again and close its reports
+  delete <post|comment> <id>     delete it (a post with its comments, votes, reports and pictures)
+  ban <name>                     end the member's sessions; their login and every write are refused
+  unban <name>                   lift the ban
+  delete-member <name>           delete the member and everything of theirs`;
+
+export interface AdminParts {
+  db: Storage;
+  pictures: PictureStore;
+  settings: ServerSettings;
+}
+
+/** A mistake in what the operator typed: the message, and exit code 2. */
+export class BadCommand extends Error {}
+
+function item(kind: string | undefined, id: string | undefined): Item {
+  if (kind !== 'post' && kind !== 'comment') throw new BadCommand('say which: post or comment');
+  const n = positiveWhole(id);
+  if (n === null) throw new BadCommand(`not an id: ${id ?? '(none)'}`);
+  return { kind, id: n };
+}
+
+async function member(db: Storage, name: string | undefined): Promise<{ id: number; name: string }> {
+  if (!name) throw new BadCommand('name a member');
+  const found = await memberByName(db, name);
+  if (!found) throw new BadCommand(`no member is called ${name}`);
+  return found;
+}
+
+function clip(text: string, length = 60): string {
+  const chars = [...text.replace(/\s+/g, ' ')];
+  return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('');
+}
+
+const when = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ');
+
+/** Runs one command; what it printed. Unknown items and bad input throw BadCommand. */
+export async function runCommand(args: string[], parts: AdminParts): Promise<string[]> {
+  const { db } = parts;
+  const [command, a, b] = args;
+  const out: string[] = [];
+  const removeFiles = (names: string[]) =>
+    removePictureFiles(parts.pictures, names, (err, file) => out.push(`could not remove ${file}: ${String(err)}`));
+  try {
+    switch (command) {
+      case 'reports': {
+        const open = await openReports(db);
+        if (open.length === 0) out.push('no open reports');
+        for (const r of open) {
+          const where = r.item.kind === 'comment' ? `comment ${r.item.id} on post ${r.postId}` : `post ${r.item.id}`;
+          out.push(
+            `${where}${r.hidden ? ', hidden' : ''}, ${r.reasons.length} open reports; by ${r.author}: ${clip(r.text)}`,
+          );
+          for (const reason of r.reasons)
+            out.push(`  ${when(reason.at)}  ${reason.reporter}: ${reason.reason || '(no reason given)'}`);
+        }
+        break;
+      }
+      case 'hide': {
+        const target = item(a, b);
+        await hide(db, target);
+        out.push(`${target.kind} ${target.id} hidden`);
+        break;
+      }
+      case 'keep': {
+        const target = item(a, b);
+        const closed = await keep(db, target);
+        out.push(`${target.kind} ${target.id} shown again; ${closed} reports closed`);
+        break;
+      }
+      case 'delete': {
+        const target = item(a, b);
+        if (target.kind === 'post') {
+          const freed = await deletePost(db, target.id, 'operator');
+          await removeFiles(freed);
+          out.push(
+            `post ${target.id} deleted, with its comments, votes and reports${freed.length ? ' and its picture' : ''}`,
+          );
+        } else {
+          const { postId } = await deleteComment(db, target.id, 'operator');
+          out.push(`comment ${target.id} on post ${postId} deleted`);
+        }
+        break;
+      }
+      case 'ban':
+      case 'unban': {
+        const found = await member(db, a);
+        await setBanned(db, found.id, command === 'ban');
+        out.push(
+          command === 'ban'
+            ? `${found.name} banned: logged out everywhere; their login and every write are refused`
+            : `${found.name} may log in and write again`,
+        );
+        break;
+      }
+      case 'delete-member': {
+        const found = await member(db, a);
+        const gone = await purgeMember(db, found.id);
+        await new RateLimiter(db, parts.settings.limits, true).forgetMember(found.id, nameKey(gone.name));
+        await removeFiles(gone.pictures);
+        out.push(`${gone.name} deleted, with everything of theirs (${gone.pictures.length} pictures)`);
+        break;
+      }
+      default:
+        throw new BadCommand(command ? `no such command: ${command}\n${USAGE}` : USAGE);
+    }
+  } catch (err) {
+    // The rules' refusals of an unknown item say so in the operator's words.
+    if (err instanceof Refused && err.refusal === 'noPost') throw new BadCommand(`no such ${a}: ${b}`);
+    throw err;
+  }
+  return out;
+}

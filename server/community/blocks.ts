@@ -1,0 +1,28 @@
+// Blocks: a member no longer sees the posts and comments of the members they blocked.
+import type { BlockedMember } from '../../protocol/records';
+import { Refused } from '../errors';
+import { nowSeconds, type Sql } from '../storage/sql';
+
+export async function block(db: Sql, blocker: number, blocked: number): Promise<void> {
+  if (blocked === blocker) throw new Refused('blockSelf');
+  if (!(await db.get('SELECT 1 AS found FROM users WHERE id = ?', [blocked]))) throw new Refused('noMember');
+  // Blocking a member blocked already changes nothing, and is no failure.
+  await db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+    blocker,
+    blocked,
+    nowSeconds(),
+  ]);
+}
+
+export async function unblock(db: Sql, blocker: number, blocked: number): Promise<void> {
+  await db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blocker, blocked]);
+}
+
+/** The members the member blocked, the latest first. */
+export function blockedBy(db: Sql, blocker: number): Promise<BlockedMember[]> {
+  return db.all<BlockedMember>(
+    `SELECT b.blocked_id AS uid, u.name AS uname FROM blocks b JOIN users u ON u.id = b.blocked_id
+     WHERE b.blocker_id = ? ORDER BY b.created_at DESC, b.blocked_id DESC`,
+    [blocker],
+  );
+}

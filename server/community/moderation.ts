@@ -1,0 +1,59 @@
+// The operator's decisions: hiding a post or a comment for everyone, keeping it (which unhides it
+// and closes its reports), banning a member. A hidden comment is not counted in its post's
+// comment_num, so the count a reader sees is the comments a reader can see.
+import { Refused } from '../errors';
+import type { Sql, Storage } from '../storage/sql';
+
+export type ItemKind = 'post' | 'comment';
+
+/** One post, or one comment on it. */
+export interface Item {
+  kind: ItemKind;
+  id: number;
+}
+
+/** Sets the item's hidden mark; false when there is no such item. Its comment count follows. */
+export async function setHidden(tx: Sql, item: Item, hidden: boolean): Promise<boolean> {
+  const mark = hidden ? 1 : 0;
+  if (item.kind === 'post') {
+    if (!(await tx.get('SELECT 1 AS found FROM posts WHERE id = ?', [item.id]))) return false;
+    await tx.run('UPDATE posts SET hidden = ? WHERE id = ?', [mark, item.id]);
+    return true;
+  }
+  const comment = await tx.get<{ post_id: number; hidden: number }>(
+    'SELECT post_id, hidden FROM comments WHERE id = ?',
+    [item.id],
+  );
+  if (!comment) return false;
+  if (comment.hidden === mark) return true;
+  await tx.run('UPDATE comments SET hidden = ? WHERE id = ?', [mark, item.id]);
+  await tx.run(`UPDATE posts SET comment_num = comment_num ${hidden ? '-' : '+'} 1 WHERE id = ?`, [comment.post_id]);
+  return true;
+}
+
+/** The operator hides the item for everyone, until they keep it. */
+export function hide(db: Storage, item: Item): Promise<void> {
+  return db.transaction(async (tx) => {
+    if (!(await setHidden(tx, item, true))) throw new Refused('noPost');
+  });
+}
+
+/** The operator keeps the item: shown again, and its reports closed. */
+export function keep(db: Storage, item: Item): Promise<number> {
+  return db.transaction(async (tx) => {
+    if (!(await setHidden(tx, item, false))) throw new Refused('noPost');
+    const closed =
+      item.kind === 'post'
+        ? await tx.run('UPDATE reports SET closed = 1 WHERE post_id = ? AND comment_id = 0 AND closed = 0', [item.id])
+        : await tx.run('UPDATE reports SET closed = 1 WHERE comment_id = ? AND closed = 0', [item.id]);
+    return closed.changes;
+  });
+}
+
+/** A banned member is logged out everywhere, and their login and every write are refused. */
+export function setBanned(db: Storage, userId: number, banned: boolean): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('UPDATE users SET banned = ? WHERE id = ?', [banned ? 1 : 0, userId]);
+    if (banned) await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  });
+}

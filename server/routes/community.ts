@@ -1,0 +1,91 @@
+// Keeping the community clean: deleting one's own posts and comments, reporting abuse, blocking a
+// member, deleting one's account. Each write is a member's, within its limits, and logged.
+import type { FastifyRequest } from 'fastify';
+import { purgeMember } from '../community/accounts';
+import { block, blockedBy, unblock } from '../community/blocks';
+import { deleteComment, deletePost } from '../community/deleting';
+import { report } from '../community/reports';
+import { countFailures, limitedMember } from '../guard/limit-checks';
+import { nameKey } from '../names';
+import { removePictureFiles } from '../pictures/stored';
+import { field, requiredField, wholeOr } from '../requests';
+import { checkPassword } from '../users';
+import { type ApiParts, type Endpoint, OK } from './endpoint';
+
+export function communityRoutes(parts: ApiParts): Endpoint[] {
+  const { db, settings, limiter, hasher } = parts;
+  const removeFiles = (req: FastifyRequest, names: string[]) =>
+    removePictureFiles(parts.pictures, names, (err, file) => req.log.warn({ err, file }, 'picture file not removed'));
+  const blocking = (name: 'block' | 'unblock', change: typeof block): Endpoint => ({
+    name,
+    method: 'POST',
+    handle: async (req) => {
+      const user = await limitedMember(req, limiter, 'blockMember', 'blockAddress');
+      const other = wholeOr(field(req, 'uid'), 'badId');
+      await change(db, user, other);
+      req.log.info({ uid: user, other }, name === 'block' ? 'member blocked' : 'member unblocked');
+      return OK;
+    },
+  });
+  return [
+    {
+      name: 'delete',
+      method: 'POST',
+      handle: async (req) => {
+        const user = await limitedMember(req, limiter, 'deleteMember', 'deleteAddress');
+        const id = wholeOr(field(req, 'cid'), 'badId');
+        await removeFiles(req, await deletePost(db, id, { member: user }));
+        req.log.info({ uid: user, post: id }, 'post deleted');
+        return OK;
+      },
+    },
+    {
+      name: 'deleteComment',
+      method: 'POST',
+      handle: async (req) => {
+        const user = await limitedMember(req, limiter, 'deleteMember', 'deleteAddress');
+        const id = wholeOr(field(req, 'id'), 'badId');
+        await deleteComment(db, id, { member: user });
+        req.log.info({ uid: user, comment: id }, 'comment deleted');
+        return OK;
+      },
+    },
+    {
+      name: 'report',
+      method: 'POST',
+      handle: async (req) => {
+        const user = await limitedMember(req, limiter, 'reportMember', 'reportAddress');
+        const postId = wholeOr(field(req, 'cid'), 'badId');
+        const comment = field(req, 'id') ?? '';
+        const commentId = comment === '' ? 0 : wholeOr(comment, 'badId');
+        const outcome = await report(db, user, { postId, commentId }, field(req, 'reason') ?? '', settings.reportHide);
+        req.log.info({ uid: user, post: postId, comment: commentId, hidden: outcome.hidden }, 'reported');
+        return OK;
+      },
+    },
+    blocking('block', block),
+    blocking('unblock', unblock),
+    {
+      name: 'blocked',
+      method: 'GET',
+      handle: async (req) => ({ json: await blockedBy(db, await req.member.required()) }),
+    },
+    {
+      name: 'deleteAccount',
+      method: 'POST',
+      handle: async (req) => {
+        const user = await req.member.required();
+        const password = requiredField(req, 'password');
+        await countFailures(req, limiter, [['password', `${user}|${req.ip}`]], 'account deletion refused', () =>
+          checkPassword(db, hasher, user, password),
+        );
+        const gone = await purgeMember(db, user);
+        await limiter.forgetMember(user, nameKey(gone.name));
+        await removeFiles(req, gone.pictures);
+        await req.member.logOut();
+        req.log.info({ uid: user }, 'account deleted');
+        return OK;
+      },
+    },
+  ];
+}

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import { themeColour, tokenPlugins } from './build/css-tokens.ts';
 import { inlinePage } from './build/inline-page.ts';
+import { lazyModules, lazyPlaceholder } from './build/lazy-modules.ts';
 import { phonePage } from './build/phone-page.ts';
 import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
@@ -9,6 +10,8 @@ import { phoneBuildProblems, settingsFromEnv } from './src/config.ts';
 
 // `vite build --mode phone` builds the page a Cordova project packages; ZORVANE_PHONE_DIR names
 // that project (default phone/), whose www/ receives the build.
+const TARGET = 'es2020';
+
 export default defineConfig(({ mode, command }) => {
   const settings = settingsFromEnv(process.env);
   const phone = mode === 'phone';
@@ -21,22 +24,26 @@ export default defineConfig(({ mode, command }) => {
     root: 'src',
     base: './',
     publicDir: false,
-    define: { __ZORVANE_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __ZORVANE_SETTINGS__: JSON.stringify(settings),
+      __ZORVANE_COMMUNITY__: JSON.stringify(lazyPlaceholder('community')),
+    },
     // The phone build is read from the phone's own storage: nothing to gain by inlining there, and
     // Cordova serves its files itself, so it has no service worker; nor have the unit tests.
     plugins: [
       themeColour(),
+      ...(command === 'build' ? [lazyModules(TARGET)] : []),
       ...(phone ? [phonePage(settings)] : command === 'build' ? [inlinePage(), pwa(), precompress()] : []),
     ],
     css: { postcss: { plugins: tokenPlugins } },
     build: {
       outDir: phone ? path.join(phoneDir, 'www') : '../dist',
       emptyOutDir: true,
-      target: 'es2020',
+      target: TARGET,
       // Phone browsers of the last few years: no prefixes or font-stack expansions for older ones.
       cssTarget: ['chrome107', 'safari16', 'firefox110'],
       // One script, no lazy chunks: the preload polyfill would be dead weight.
-      modulePreload: { polyfill: false },
+      modulePreload: false,
       assetsInlineLimit: 0,
     },
   };

@@ -2,6 +2,8 @@
 import { loginBody, regBody, setPwdBody } from './account/forms';
 import { login, reg, selMan, selWoman } from './account/login';
 import { moPwd } from './account/password';
+import { accountDeletionEntry, blockedSection } from './community/sections';
+import { withCommunity } from './community-actions';
 import { h, submitsOnEnter } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
 import { closeUploadImg, showPhotoSheet } from './publish/photo';
@@ -18,6 +20,7 @@ import { show_share } from './share/share';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
 import { backToList, followLink, setOne } from './shell/navigation';
+import { agreement, type SiteLinks } from './shell/site-links';
 
 export interface Catalogue {
   screens: ScreenDef[];
@@ -25,8 +28,11 @@ export interface Catalogue {
   latestArea: PullScrollerParts;
 }
 
-export function catalogue(app: () => App): Catalogue {
+export function catalogue(app: () => App, links: SiteLinks): Catalogue {
   const a = app;
+  const actions = () => postActions(a(), (target) => withCommunity(a, (m) => m.showItemMenu(a(), target)));
+  // Once the account is gone: the latest list, reloaded, as a newcomer finds it.
+  const afterAccountDeleted = () => followLink(a(), 'index', () => showIndex(a(), 1));
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,
@@ -36,10 +42,7 @@ export function catalogue(app: () => App): Catalogue {
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
   const publish = { icon: 'publish' as const, action: () => show_add(a()) };
   const home = { icon: 'back' as const, action: () => setOne(a()) };
-  const latestArea = latestListBody(
-    () => showMore(a()),
-    () => postActions(a()),
-  );
+  const latestArea = latestListBody(() => showMore(a()), actions);
   const screens: ScreenDef[] = [
     {
       id: 'index',
@@ -54,20 +57,14 @@ export function catalogue(app: () => App): Catalogue {
       title: tabs('hot'),
       left: menuButton,
       right: publish,
-      body: hotListBody(
-        () => showMoreHot(a()),
-        () => postActions(a()),
-      ),
+      body: hotListBody(() => showMoreHot(a()), actions),
     },
     {
       id: 'detail',
       title: h('h1', { id: 'detail_title', class: 'bar-title' }),
       left: { icon: 'back', action: () => backToList(a()) },
       right: { icon: 'share', action: () => show_share(a(), shownPostId(a())) },
-      body: detailBody(
-        () => openCommentForm(a()),
-        () => postActions(a()),
-      ),
+      body: detailBody(() => openCommentForm(a()), actions),
     },
     {
       id: 'login',
@@ -83,12 +80,15 @@ export function catalogue(app: () => App): Catalogue {
       // setOne, and the button is also a link to index: the link's request waits and finds index current.
       left: { icon: 'cancel', action: () => followLink(a(), 'index', () => setOne(a())) },
       body: submitsOnEnter(
-        regBody({
-          toLogin: () => followLink(a(), 'login'),
-          selMan: () => selMan(a()),
-          selWoman: () => selWoman(a()),
-          reg: () => reg(a()),
-        }),
+        regBody(
+          {
+            toLogin: () => followLink(a(), 'login'),
+            selMan: () => selMan(a()),
+            selWoman: () => selWoman(a()),
+            reg: () => reg(a()),
+          },
+          agreement(links),
+        ),
         () => reg(a()),
       ),
     },
@@ -107,7 +107,13 @@ export function catalogue(app: () => App): Catalogue {
       title: '修改密码',
       left: home,
       right: { icon: 'done', action: () => moPwd(a()) },
-      body: submitsOnEnter(setPwdBody(), () => moPwd(a())),
+      body: h(
+        'div',
+        {},
+        submitsOnEnter(setPwdBody(), () => moPwd(a())),
+        blockedSection(),
+        accountDeletionEntry(() => withCommunity(a, (m) => m.askAccountDeletion(a(), afterAccountDeleted))),
+      ),
     },
     {
       id: 'suggest',
@@ -123,7 +129,14 @@ export function catalogue(app: () => App): Catalogue {
       right: { icon: 'done', action: () => addComment(a()) },
       body: commentBody(),
     },
-    { id: 'about', title: '关于我们', left: home, body: aboutBody() },
+    {
+      id: 'about',
+      title: '关于我们',
+      left: home,
+      body: aboutBody(
+        h('p', { class: 'about-links' }, links.link('《社区规则》', 'rules'), links.link('《隐私政策》', 'privacy')),
+      ),
+    },
   ];
   return { screens, latestArea };
 }

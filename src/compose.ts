@@ -4,6 +4,7 @@ import { isLogin } from './account/login';
 import { showSetPwd } from './account/password';
 import { createApi } from './api/client';
 import { catalogue } from './catalogue';
+import { withCommunity } from './community-actions';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
@@ -12,13 +13,16 @@ import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
+import { postViews } from './reading/edits';
 import { showFirst, showIndex } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { checkVer } from './settings/feedback';
 import type { App } from './shell/app';
 import { buildFrame, sideMenuBody } from './shell/frame';
+import { loggedIn } from './shell/gate';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
+import { siteLinks } from './shell/site-links';
 import { init } from './shell/start';
 import { createAppState } from './shell/state';
 import { createBanner } from './shell/tip';
@@ -48,7 +52,9 @@ export function composeApp(p: Platform): App {
     ],
     () => followLink(a(), 'login'),
   );
-  const { screens, latestArea } = catalogue(a);
+  const site = siteBase(p.settings, p.origin);
+  const links = siteLinks(site, () => (url) => a().bridge.openInAppBrowser(url));
+  const { screens, latestArea } = catalogue(a, links);
   const frame = buildFrame(p.root, screens, menu);
   const sideMenu = createSideMenu(frame.shell, menu, p.timers, p.isWide);
   const mask = createMask(p.root);
@@ -58,6 +64,7 @@ export function composeApp(p: Platform): App {
     state,
     root: p.root,
     api: createApi(state.server, p.http, p.settings.clientToken),
+    http: p.http,
     nav: createNavigator(frame.views, p.timers, { closeMenu: () => sideMenu.close() }),
     menu: sideMenu,
     sheets: createActionSheets(frame.content, p.timers),
@@ -68,10 +75,15 @@ export function composeApp(p: Platform): App {
     latestArea,
     latest: null,
     camera: null,
-    siteBase: siteBase(p.settings, p.origin),
+    siteBase: site,
     busy: new Set(),
     settings: p.settings,
+    views: postViews(a),
   };
+  // The password screen lists the blocked members afresh each time it is shown.
+  app.nav.onShown('setPwd', () => {
+    if (loggedIn(state.islogin)) withCommunity(a, (m) => m.loadBlocked(a()));
+  });
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const id of ['bigpic', 'bigpic_dim'])
     p.root.querySelector(`#${id}`)?.addEventListener('click', () => viewer.close());

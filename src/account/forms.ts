@@ -62,7 +62,8 @@ function sexToggle(id: 'man' | 'woman', label: string, on: boolean, action: () =
   });
 }
 
-export function regBody(actions: RegActions): HTMLElement {
+/** `footer` goes under the submit button: what registering agrees to. */
+export function regBody(actions: RegActions, footer: HTMLElement): HTMLElement {
   return form(
     '注册',
     h(
@@ -85,6 +86,7 @@ export function regBody(actions: RegActions): HTMLElement {
     field('reg_password', '密码', 'password'),
     field('reg_pwd', '确认密码', 'password'),
     h('button', { type: 'button', class: 'wide-button', text: '提交', on: { click: actions.reg } }),
+    footer,
   );
 }
 

@@ -1,22 +1,9 @@
 // One function per endpoint. The only code that knows the paths, the encodings and the status rules.
 
-import { ENDPOINT_PREFIX } from '../../protocol/endpoints';
 import type { HttpClient } from '../platform/http';
 import type { ApiResult, Comment, Post, VersionAnswer } from './records';
-import {
-  fileNameOf,
-  formBody,
-  type Outcome,
-  queryString,
-  readAction,
-  readComments,
-  readFeedback,
-  readPost,
-  readPosts,
-  readVersion,
-} from './wire';
-
-type Done<T> = (outcome: Outcome<T>) => void;
+import { type Done, requests } from './requests';
+import { fileNameOf, readAction, readComments, readFeedback, readPost, readPosts, readVersion } from './wire';
 
 export interface UploadRequest {
   url: string;
@@ -46,25 +33,7 @@ export interface Api {
 }
 
 export function createApi(server: string, http: HttpClient, clientToken: string): Api {
-  const url = (name: string) => `${server}${ENDPOINT_PREFIX}${name}`;
-  const network = { kind: 'network' } as const;
-
-  function get<T>(name: string, fields: [string, number][], read: (body: string) => Outcome<T>, done: Done<T>): void {
-    http.get(
-      url(name),
-      queryString(fields),
-      (body) => done(read(body)),
-      () => done(network),
-    );
-  }
-  function post<T>(name: string, fields: [string, string][], read: (body: string) => Outcome<T>, done: Done<T>): void {
-    http.post(
-      url(name),
-      formBody(fields),
-      (body) => done(read(body)),
-      () => done(network),
-    );
-  }
+  const { url, get, post } = requests(server, http);
 
   return {
     lists: (page, done) => get('lists', [['page', page]], readPosts, done),

@@ -1,5 +1,5 @@
 // The wire rules: how requests are encoded and how answers are told apart.
-import type { ApiResult, Comment, Post, VersionAnswer } from './records';
+import type { ApiResult, BlockedMember, Comment, Post, VersionAnswer } from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
 export function formBody(fields: [string, string][]): string {
@@ -66,11 +66,25 @@ function toPost(value: unknown): Post | null {
     ding: count(value.ding),
     cai: count(value.cai),
     comment_num: count(value.comment_num),
+    ...idOf('uid', value.uid),
   };
 }
 
+/** An id the answer may carry (a number or a text of digits); left out when it carries none. */
+function idOf<K extends string>(key: K, value: unknown): { [k in K]?: number } {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isInteger(n) && n > 0 ? ({ [key]: n } as { [k in K]: number }) : {};
+}
+
 function toComment(value: unknown): Comment | null {
-  return isRecord(value) ? { uname: text(value.uname), content: text(value.content) } : null;
+  if (!isRecord(value)) return null;
+  return { uname: text(value.uname), content: text(value.content), ...idOf('uid', value.uid), ...idOf('id', value.id) };
+}
+
+function toBlocked(value: unknown): BlockedMember | null {
+  if (!isRecord(value)) return null;
+  const { uid } = idOf('uid', value.uid);
+  return uid === undefined ? null : { uid, uname: text(value.uname) };
 }
 
 function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]> {
@@ -82,6 +96,8 @@ function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]>
 }
 
 export const readPosts = (body: string): Outcome<Post[]> => readList(body, toPost);
+
+export const readBlocked = (body: string): Outcome<BlockedMember[]> => readList(body, toBlocked);
 
 /** An empty comment-list body means no comments and is not parsed. */
 export function readComments(body: string): Outcome<Comment[]> {

@@ -13,6 +13,9 @@ export interface Props {
   hidden?: boolean;
   src?: string;
   alt?: string;
+  href?: string;
+  target?: string;
+  rel?: string;
   name?: string;
   accept?: string;
   rows?: number;

@@ -5,11 +5,13 @@ import { listenForPostTaps, type PostActions } from './rows';
 export function detailBody(onAddComment: () => void, actions: () => PostActions): HTMLElement {
   const post = h('article', { id: 'detail_body', class: 'post' });
   listenForPostTaps(post, actions, 0);
+  const comments = h('ul', { id: 'detail_comments', class: 'comments' });
+  listenForPostTaps(comments, actions, 0);
   return h(
     'div',
     { class: 'detail' },
     post,
-    h('ul', { id: 'detail_comments', class: 'comments' }),
+    comments,
     h('button', {
       type: 'button',
       id: 'add_comment',

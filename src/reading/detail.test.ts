@@ -25,6 +25,7 @@ describe('the detail screen', () => {
     expect([...body.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
       'con_7',
       'pic_7',
+      'cnum_0_7',
       'ding_0_7',
       'cai_0_7',
     ]);

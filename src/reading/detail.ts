@@ -5,7 +5,7 @@ import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { postParts } from './rows';
+import { itemMenuButton, postParts } from './rows';
 
 /** Opens the detail screen at once, showing what it held, then fetches the post. */
 export function show_detail2(app: App, id: number): void {
@@ -20,7 +20,7 @@ function placeholder(): HTMLElement {
 
 /** The article answer's own id is not read: the post is the one asked for. */
 function detailParts(post: Post, id: number): HTMLElement[] {
-  return postParts({ ...post, id }, 0, String(post.addtime));
+  return postParts({ ...post, id }, 0, String(post.addtime), itemMenuButton('post', id, id, post.uid));
 }
 
 export function show_detail(app: App, id: number): void {
@@ -50,18 +50,26 @@ export function shownPostId(app: App): number | null {
   return byId(app.root, 'detail_title').textContent ? app.state.currentarticle : null;
 }
 
-function commentEntry(comment: Comment, floor: number): HTMLElement {
+function commentEntry(comment: Comment, floor: number, postId: number): HTMLElement {
+  const data = { id: String(comment.id ?? ''), uid: String(comment.uid ?? '') };
   return h(
     'li',
-    { class: 'comment' },
+    { class: 'comment', data },
     h(
       'div',
       { class: 'comment-head' },
       h('span', { class: 'uname', text: comment.uname }),
       h('span', { class: 'floor', text: `${floor}撸` }),
+      // A server that gives comments no ids gives nothing to act on.
+      comment.id === undefined ? null : itemMenuButton('comment', Number(comment.id), postId, comment.uid),
     ),
     h('p', { class: 'comment-text', text: comment.content }),
   );
+}
+
+/** Shown where the comments go when there are none; it is no comment. */
+export function noComments(): HTMLElement {
+  return h('li', { class: 'comments-empty', text: '还没有评论' });
 }
 
 export function show_comment(app: App, id: number): void {
@@ -72,13 +80,12 @@ export function show_comment(app: App, id: number): void {
     if (outcome.kind !== 'network') area.replaceChildren();
     takeAnswer(app, outcome, (comments) => {
       if (comments.length === 0) {
-        // Not a comment: no floor, and no comment lookup finds it.
-        area.append(h('li', { class: 'comments-empty', text: '还没有评论' }));
+        area.append(noComments());
         return;
       }
       const fragment = document.createDocumentFragment();
       comments.forEach((comment, i) => {
-        fragment.append(commentEntry(comment, i + 1));
+        fragment.append(commentEntry(comment, i + 1, id));
       });
       area.append(fragment);
     });

@@ -145,6 +145,7 @@ describe('a row', () => {
     expect([...row.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
       'con_7',
       'pic_7',
+      'cnum_1_7',
       'ding_1_7',
       'cai_1_7',
     ]);

@@ -1,12 +1,15 @@
 // What a tap on a post's parts does, the same on both lists and on the detail screen.
 import type { App } from '../shell/app';
+import type { ItemTarget } from '../shell/items';
 import { show_detail2 } from './detail';
 import type { PostActions } from './rows';
 import { showBigPic } from './viewer';
 import { cai, ding } from './votes';
 
-export function postActions(app: App): PostActions {
+/** The "更多" sheet is the community's; the wiring hands it in. */
+export function postActions(app: App, menu: (target: ItemTarget) => void): PostActions {
   return {
+    menu,
     open: (id) => show_detail2(app, id),
     ding: (id, view) => ding(app, id, view),
     cai: (id, view) => cai(app, id, view),

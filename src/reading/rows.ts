@@ -1,6 +1,7 @@
 // The parts of a post that the lists and the detail screen both show.
 import { downCount, mediumUrl, type Post } from '../api/records';
 import { h, stopMP } from '../platform/dom';
+import type { ItemTarget } from '../shell/items';
 
 /** Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list. */
 export type View = 0 | 1 | 2;
@@ -10,6 +11,8 @@ export interface PostActions {
   ding(id: number, view: View): void;
   cai(id: number, view: View): void;
   picture(thumb: HTMLElement): void;
+  /** The "更多" control of a post or a comment on the detail screen. */
+  menu(target: ItemTarget): void;
 }
 
 /** A Unix time in seconds as the date in the phone's time zone: 2026-3-5, without leading zeros. */
@@ -64,18 +67,39 @@ export function voteCounters(post: Post, view: View): HTMLElement {
   );
 }
 
+/** The "更多" control of a post or a comment; it names the item and its author. */
+export function itemMenuButton(kind: ItemTarget['kind'], id: number, postId: number, author: unknown): HTMLElement {
+  return h('button', {
+    type: 'button',
+    class: 'item-menu',
+    aria: { label: '更多' },
+    data: { kind, id: String(id), post: String(postId), author: author === undefined ? '' : String(author) },
+  });
+}
+
+function menuTarget(button: HTMLElement): ItemTarget {
+  const { kind, id, post, author } = button.dataset;
+  return {
+    kind: kind === 'comment' ? 'comment' : 'post',
+    id: Number(id),
+    postId: Number(post),
+    author: author ? Number(author) : null,
+  };
+}
+
 /**
  * One listener for every post a container shows (a list, or the detail screen): a tap on a
- * counter votes, on a picture opens the viewer, elsewhere on a row opens the post. Each tap is
- * stopped there, so it does not travel on to the screen around.
+ * counter votes, on a picture opens the viewer, on a "更多" control opens its sheet, elsewhere on
+ * a row opens the post. Each tap is stopped there, so it does not travel on to the screen around.
  */
 export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: View): void {
   container.addEventListener('click', (e) => {
-    const hit = (e.target as Element).closest?.('.counter, .thumb, .row');
+    const hit = (e.target as Element).closest?.('.counter, .thumb, .item-menu, .row');
     if (!hit || !container.contains(hit)) return;
     stopMP(e);
     const act = actions();
-    if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);
+    if (hit.classList.contains('item-menu')) act.menu(menuTarget(hit as HTMLElement));
+    else if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);
     else if (hit.classList.contains('counter')) {
       const id = Number((hit as HTMLElement).dataset.key?.split('_')[2]);
       if (hit.classList.contains('counter-ding')) act.ding(id, view);
@@ -84,28 +108,35 @@ export function listenForPostTaps(container: HTMLElement, actions: () => PostAct
   });
 }
 
-export function commentBadge(post: Post): HTMLElement {
-  return h('span', { class: 'badge', text: String(post.comment_num), aria: { label: `评论 ${post.comment_num}` } });
+/** The comment count, keyed like the counters, so that each copy can follow a change. */
+export function commentBadge(post: Post, view: View): HTMLElement {
+  return h('span', {
+    class: 'badge',
+    text: String(post.comment_num),
+    aria: { label: `评论 ${post.comment_num}` },
+    data: { key: `cnum_${view}_${post.id}` },
+  });
 }
 
 /**
  * A post as the lists and the detail screen show it: name, text, picture, date, then the comment
  * badge and the two counters. The lists write the date; the detail screen shows it as received.
  */
-export function postParts(post: Post, view: View, date: string): HTMLElement[] {
+export function postParts(post: Post, view: View, date: string, menu?: HTMLElement): HTMLElement[] {
   const picture = thumbnail(post);
   return [
     h('p', { class: 'uname', text: post.uname }),
     h('p', { class: 'content', text: post.content, data: { key: `con_${post.id}` } }),
     ...(picture ? [picture] : []),
     h('p', { class: 'date', text: date }),
-    h('div', { class: 'row-foot' }, commentBadge(post), voteCounters(post, view)),
+    h('div', { class: 'row-foot' }, commentBadge(post, view), menu, voteCounters(post, view)),
   ];
 }
 
-/** One row of a list. */
+/** One row of a list; it names its post and author, for the rows to leave when either goes. */
 export function buildRow(post: Post, view: 1 | 2): HTMLElement {
-  return h('li', { class: 'row', data: { id: String(postId(post)) } }, ...postParts(post, view, getTime(post.addtime)));
+  const data = { id: String(postId(post)), uid: post.uid === undefined ? '' : String(post.uid) };
+  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.addtime)));
 }
 
 /** All rows of one page, built apart and added to the list in one step. */

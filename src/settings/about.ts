@@ -11,7 +11,8 @@ const paragraphs: [icon: string, text: string][] = [
   ['share', '分享：Zorv星的瞬移魔法。点一下，段子嗖地一声出现在微博和QQ空间，朋友们笑不笑，就看你的眼光了。'],
 ];
 
-export function aboutBody(): HTMLElement {
+/** `footer` closes the screen: the links to the community rules and the privacy policy. */
+export function aboutBody(footer: HTMLElement): HTMLElement {
   return h(
     'div',
     { class: 'about' },
@@ -25,5 +26,6 @@ export function aboutBody(): HTMLElement {
         h('span', { text }),
       ),
     ),
+    footer,
   );
 }

@@ -2,12 +2,14 @@
 import type { Api } from '../api/client';
 import type { BuildSettings } from '../config';
 import type { Bridge, CameraConstants } from '../platform/bridge/bridge';
+import type { HttpClient } from '../platform/http';
 import type { ActionSheets } from '../platform/screens/action-sheet';
 import type { Mask } from '../platform/screens/mask';
 import type { Navigator } from '../platform/screens/navigator';
 import type { SideMenu } from '../platform/screens/side-menu';
 import type { PullScroller, PullScrollerParts } from '../platform/scroller';
 import type { Timers } from '../platform/timers';
+import type { PostViews } from './items';
 import type { AppState } from './state';
 import type { Banner } from './tip';
 
@@ -16,6 +18,8 @@ export interface App {
   /** The app's root element; features find their controls below it by id or key. */
   root: HTMLElement;
   api: Api;
+  /** The transport under the API, for the API parts loaded later (the community's). */
+  http: HttpClient;
   nav: Navigator;
   menu: SideMenu;
   sheets: ActionSheets;
@@ -35,4 +39,6 @@ export interface App {
   settings: BuildSettings;
   /** The form actions whose request is still out. */
   busy: Set<string>;
+  /** What the community's actions change on the screens that show posts. */
+  views: PostViews;
 }

@@ -1,4 +1,5 @@
 // The phone's back and menu keys, and the exit dialog.
+import { dismissDialog } from '../platform/bridge/confirm-dialog';
 import type { App } from './app';
 import { backToList } from './navigation';
 
@@ -14,8 +15,12 @@ export function onDeviceReady(app: App, viewer: ViewerControl): void {
   app.bridge.onMenu(() => onMenuKeyDown(app));
 }
 
-/** The first that applies: close the picture, remove an action sheet, go back one screen. */
+/**
+ * The first that applies: close a question the app asks on its page, close the picture, remove
+ * an action sheet, go back one screen.
+ */
 export function onBackKeyDown(app: App, viewer: ViewerControl): void {
+  if (dismissDialog(app.root.ownerDocument)) return;
   if (viewer.isOpen()) {
     viewer.close();
     return;

@@ -1,13 +1,22 @@
-// The browser's confirmation dialog: an in-page modal reporting the pressed button by position.
+// The app's in-page dialog: a title, a message, what the caller puts under it (a text field),
+// and buttons reported by their position from 1 (0 when it is closed without one). The
+// browser's confirmation dialog is this; so is every question the app asks on its own page.
 import { h } from '../dom';
 
-export function showConfirm(
+/** An open dialog's layer knows how to close itself, for the back key to find on the page. */
+interface DialogLayer extends HTMLElement {
+  dismiss?: () => void;
+}
+
+export function openDialog(
   doc: Document,
-  message: string,
-  onResult: (button: number) => void,
   title: string,
+  message: string,
   buttonLabels: string,
+  onResult: (button: number) => void,
+  content: HTMLElement | null = null,
 ): void {
+  dismissDialog(doc);
   const labels = buttonLabels.split(',');
   let done = false;
   const close = (button: number) => {
@@ -21,6 +30,10 @@ export function showConfirm(
     if (e.key === 'Escape') {
       e.stopPropagation();
       close(0);
+    } else if (e.key === 'Enter' && content && e.target === content && !e.isComposing) {
+      // The go key in the dialog's field answers with the last button, as a tap on it would.
+      e.preventDefault();
+      close(labels.length);
     }
   };
   const buttons = labels.map((label, i) =>
@@ -31,13 +44,32 @@ export function showConfirm(
     { class: 'dialog', aria: { role: 'alertdialog', modal: 'true', label: title } },
     h('h2', { class: 'dialog-title', text: title }),
     h('p', { class: 'dialog-message', text: message }),
+    content,
     h('div', { class: 'dialog-buttons' }, ...buttons),
   );
-  const layer = h('div', { class: 'dialog-layer' }, box);
+  const layer: DialogLayer = h('div', { class: 'dialog-layer' }, box);
+  layer.dismiss = () => close(0);
   layer.addEventListener('click', (e) => {
     if (e.target === layer) close(0);
   });
   doc.addEventListener('keydown', onKey, true);
   doc.body.append(layer);
-  buttons[buttons.length - 1]?.focus();
+  (content ?? buttons[buttons.length - 1])?.focus();
+}
+
+export function showConfirm(
+  doc: Document,
+  message: string,
+  onResult: (button: number) => void,
+  title: string,
+  buttonLabels: string,
+): void {
+  openDialog(doc, title, message, buttonLabels, onResult);
+}
+
+/** Closes the in-page dialog that is open, as its own outside tap would; false when none is. */
+export function dismissDialog(doc: Document): boolean {
+  const layer = doc.querySelector<DialogLayer>('.dialog-layer');
+  layer?.dismiss?.();
+  return Boolean(layer?.dismiss);
 }

@@ -22,6 +22,8 @@ export interface Navigator {
   scrollResetOff(): void;
   /** Puts the screen's own scroll area back to its top. */
   toTop(id: string): void;
+  /** Runs `fn` each time the screen becomes the current one. */
+  onShown(id: string, fn: () => void): void;
 }
 
 export interface NavigatorHooks {
@@ -43,6 +45,7 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
   let current = '';
   let sliding = false;
   let resetFlag = true;
+  const shownListeners = new Map<string, (() => void)[]>();
 
   function showHeader(id: string): void {
     for (const view of screens.values()) view.header.hidden = view.id !== id;
@@ -70,6 +73,7 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
     const leaving = screens.get(current);
     sliding = true;
     current = target.id;
+    for (const fn of shownListeners.get(target.id) ?? []) fn();
     showHeader(target.id);
     hooks.closeMenu();
     const enter = target.element.classList;
@@ -108,6 +112,9 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
     scrollReset: () => resetFlag,
     scrollResetOff() {
       resetFlag = false;
+    },
+    onShown(id, fn) {
+      shownListeners.set(id, [...(shownListeners.get(id) ?? []), fn]);
     },
     toTop(id) {
       const area = screens.get(id)?.scrollArea;

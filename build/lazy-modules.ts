@@ -1,0 +1,55 @@
+// Parts of the app that few runs need (the community's actions) are built apart, each as one
+// self-contained module beside the page and loaded the first time they are wanted. The page's
+// own script is inline and has no address another module could import from, so each such module
+// carries its own copy of the little it uses of the shell and the platform (free functions over
+// the app's record; none of them keeps state of its own). A placeholder in the page's script
+// becomes the module's address.
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { build, type Plugin } from 'vite';
+
+export const LAZY_MODULES = { community: 'src/community/actions.ts' } as const;
+export type LazyModule = keyof typeof LAZY_MODULES;
+
+/** What the page's script holds until the build puts in the module's address. */
+export const lazyPlaceholder = (name: LazyModule) => `__ZORVANE_LAZY_${name}__`;
+
+async function buildAlone(entry: string, target: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    build: {
+      write: false,
+      target,
+      minify: true,
+      lib: { entry: path.resolve(import.meta.dirname, '..', entry), formats: ['es'], fileName: 'lazy' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunks = outputs.filter((o) => o.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`${entry} must build as one module, not ${chunks.length}`);
+  return chunks[0]?.code ?? '';
+}
+
+export function lazyModules(target: string): Plugin {
+  return {
+    name: 'zorvane-lazy-modules',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      for (const [name, entry] of Object.entries(LAZY_MODULES) as [LazyModule, string][]) {
+        const code = await buildAlone(entry, target);
+        const file = `assets/${name}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: file, source: code });
+        let used = false;
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.code.includes(lazyPlaceholder(name))) continue;
+          item.code = item.code.replaceAll(lazyPlaceholder(name), `./${file}`);
+          used = true;
+        }
+        if (!used) this.warn(`no script loads the lazy module ${name}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// The community's endpoints: deleting one's own posts and comments, reporting, blocking, deleting
+// one's account. Loaded with the community's actions, the first time a member uses one.
+import type { HttpClient } from '../platform/http';
+import type { ApiResult, BlockedMember } from './records';
+import { type Done, requests } from './requests';
+import { readAction, readBlocked } from './wire';
+
+export interface CommunityApi {
+  /** The member's own post, with everything on it. */
+  deletePost(cid: number, done: Done<ApiResult>): void;
+  deleteComment(id: number, done: Done<ApiResult>): void;
+  /** A post (`id` null) or one of its comments; the reason may be empty. */
+  report(cid: number, id: number | null, reason: string, done: Done<ApiResult>): void;
+  block(uid: number, done: Done<ApiResult>): void;
+  unblock(uid: number, done: Done<ApiResult>): void;
+  blocked(done: Done<BlockedMember[]>): void;
+  deleteAccount(password: string, done: Done<ApiResult>): void;
+}
+
+export function communityApi(server: string, http: HttpClient): CommunityApi {
+  const { get, post } = requests(server, http);
+  const action = (name: string, fields: [string, string][], done: Done<ApiResult>) =>
+    post(name, fields, readAction, done);
+  return {
+    deletePost: (cid, done) => action('delete', [['cid', String(cid)]], done),
+    deleteComment: (id, done) => action('deleteComment', [['id', String(id)]], done),
+    report: (cid, id, reason, done) =>
+      action(
+        'report',
+        [
+          ['cid', String(cid)],
+          ['id', id === null ? '' : String(id)],
+          ['reason', reason],
+        ],
+        done,
+      ),
+    block: (uid, done) => action('block', [['uid', String(uid)]], done),
+    unblock: (uid, done) => action('unblock', [['uid', String(uid)]], done),
+    blocked: (done) => get('blocked', [], readBlocked, done),
+    deleteAccount: (password, done) => action('deleteAccount', [['password', password]], done),
+  };
+}

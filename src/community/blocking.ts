@@ -1,0 +1,87 @@
+// Blocking the author of a post or a comment, after asking: their rows leave both lists and their
+// comments the open post at once. The members one blocked are listed on the password screen, each
+// with a way to undo it.
+import type { BlockedMember } from '../api/records';
+import { showConfirm } from '../platform/bridge/confirm-dialog';
+import { byId, h } from '../platform/dom';
+import { takeAnswer } from '../shell/answer';
+import type { App } from '../shell/app';
+import { submitOnce } from '../shell/busy';
+import { loggedIn } from '../shell/gate';
+import type { ItemTarget } from '../shell/items';
+import { showTip } from '../shell/tip';
+import { community } from './api';
+
+export function confirmBlock(app: App, target: ItemTarget): void {
+  const author = target.author;
+  if (author === null) return;
+  showConfirm(
+    app.root.ownerDocument,
+    '屏蔽后将看不到TA的帖子和评论，确定要屏蔽吗？',
+    (button) => {
+      if (button === 1) blockAuthor(app, author);
+    },
+    '屏蔽作者',
+    '是,否',
+  );
+}
+
+export function blockAuthor(app: App, uid: number): void {
+  submitOnce(
+    app,
+    'block',
+    '正在提交...',
+    (done) => community(app).block(uid, done),
+    () => {
+      app.views.removeAuthor(uid);
+      showTip(app, '已屏蔽');
+    },
+  );
+}
+
+function blockedEntry(app: App, member: BlockedMember): HTMLElement {
+  const entry = h(
+    'li',
+    { class: 'blocked-entry' },
+    h('span', { class: 'uname', text: member.uname }),
+    h('button', {
+      type: 'button',
+      class: 'unblock',
+      text: '取消屏蔽',
+      aria: { label: `取消屏蔽 ${member.uname}` },
+      on: { click: () => unblockMember(app, Number(member.uid), entry) },
+    }),
+  );
+  return entry;
+}
+
+function showBlocked(app: App, members: BlockedMember[]): void {
+  const list = byId(app.root, 'blocked_list');
+  list.replaceChildren(...members.map((m) => blockedEntry(app, m)));
+  if (members.length === 0) list.append(h('li', { class: 'blocked-none', text: '没有屏蔽任何人' }));
+}
+
+/** Fills the list when the password screen is shown to a member. */
+export function loadBlocked(app: App): void {
+  if (!loggedIn(app.state.islogin)) return;
+  community(app).blocked((outcome) => takeAnswer(app, outcome, (members) => showBlocked(app, members)));
+}
+
+export function clearBlocked(app: App): void {
+  byId(app.root, 'blocked_list').replaceChildren();
+}
+
+function unblockMember(app: App, uid: number, entry: HTMLElement): void {
+  submitOnce(
+    app,
+    'unblock',
+    '正在提交...',
+    (done) => community(app).unblock(uid, done),
+    () => {
+      const list = entry.parentElement;
+      entry.remove();
+      if (list && !list.firstChild) list.append(h('li', { class: 'blocked-none', text: '没有屏蔽任何人' }));
+      showTip(app, '已取消屏蔽');
+    },
+  );
+}

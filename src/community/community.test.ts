@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { post, type TestApp, testApp } from '../test-support/app';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const ME = 7;
+const OTHER = 9;
+
+/** The community's actions are loaded on first use; this lets them arrive and act. */
+async function settled(t: TestApp): Promise<void> {
+  await vi.dynamicImportSettled();
+  t.settle();
+}
+
+/** Both lists hold post 5 (by the other member) and post 6 (by me); the detail screen shows post 5. */
+async function onDetail(loggedInAs: number | 0 = ME): Promise<TestApp> {
+  const t = testApp();
+  t.app.state.islogin = loggedInAs;
+  const posts = JSON.stringify([post(5, { uid: OTHER, comment_num: 2 }), post(6, { uid: ME })]);
+  t.http.next('lists').answer(posts);
+  t.tap('#index_bar .tab:last-child');
+  t.http.next('hots').answer(posts);
+  t.settle();
+  t.tap('#hot_rows [data-key="con_5"]');
+  t.http.next('article').answer(JSON.stringify(post(5, { uid: OTHER, comment_num: 2 })));
+  t.http.next('commentList').answer(
+    JSON.stringify([
+      { id: 30, uid: ME, uname: '我', content: '我的评论' },
+      { id: 31, uid: OTHER, uname: '他', content: '他的评论' },
+    ]),
+  );
+  t.settle();
+  return t;
+}
+
+const entries = (t: TestApp) => [...t.app.root.querySelectorAll('.sheet-entry')].map((e) => e.textContent);
+const tapEntry = (t: TestApp, label: string) =>
+  ([...t.app.root.querySelectorAll('.sheet-entry')].find((e) => e.textContent === label) as HTMLElement).click();
+const dialog = () => document.querySelector('.dialog');
+const answerDialog = (label: string) =>
+  ([...document.querySelectorAll('.dialog-button')].find((b) => b.textContent === label) as HTMLElement).click();
+const rowIds = (t: TestApp, list: string) =>
+  [...t.el(list).querySelectorAll('.row')].map((r) => (r as HTMLElement).dataset.id);
+const floors = (t: TestApp) =>
+  [...t.el('#detail_comments').querySelectorAll('.comment')].map((c) => c.querySelector('.floor')?.textContent);
+
+async function openMenu(t: TestApp, selector: string): Promise<void> {
+  t.tap(selector);
+  await settled(t);
+}
+
+describe('the "更多" control', () => {
+  it.each([
+    ['my comment', '#detail_comments [data-id="30"] .item-menu', ME, ['删除', '退出']],
+    ['someone else’s comment', '#detail_comments [data-id="31"] .item-menu', ME, ['举报', '屏蔽作者', '退出']],
+    ['someone else’s post', '#detail_body .item-menu', ME, ['举报', '屏蔽作者', '退出']],
+    ['a post, logged out', '#detail_body .item-menu', 0, ['举报', '屏蔽作者', '退出']],
+  ] as const)('offers for %s: %j', async (_, selector, who, offered) => {
+    const t = await onDetail(who);
+    expect(t.el(selector).getAttribute('aria-label')).toBe('更多');
+    await openMenu(t, selector);
+    expect(entries(t)).toEqual(offered);
+  });
+
+  it('sits in the post’s own counter line and in each comment, not in the header bar', async () => {
+    const t = await onDetail();
+    expect(t.el('#detail_body .row-foot .item-menu')).toBeTruthy();
+    expect(t.app.root.querySelectorAll('#detail_comments .item-menu')).toHaveLength(2);
+    expect(t.app.root.querySelector('#detail_bar .item-menu')).toBeNull();
+  });
+
+  it('sends a logged-out member to the login screen, as a vote does, and sends nothing', async () => {
+    const t = await onDetail(0);
+    t.app.state.lastpage = 'release';
+    await openMenu(t, '#detail_body .item-menu');
+    tapEntry(t, '举报');
+    t.settle();
+    expect([t.app.nav.current(), t.app.state.lastpage, t.app.nav.scrollReset()]).toEqual(['login', 'release', false]);
+    expect(t.http.names()).not.toContain('report');
+  });
+});
+
+describe('deleting', () => {
+  it('asks first, and on "是" deletes my post: it leaves both lists and the detail screen goes back', async () => {
+    const t = await onDetail();
+    t.tap('#index_bar .tab:first-child');
+    t.settle();
+    t.tap('#index_rows [data-key="con_6"]');
+    t.http.next('article').answer(JSON.stringify(post(6, { uid: ME })));
+    t.http.next('commentList').answer('');
+    t.settle();
+    await openMenu(t, '#detail_body .item-menu');
+    tapEntry(t, '删除');
+    expect(dialog()?.querySelector('.dialog-message')?.textContent).toBe('确定要删除吗？');
+    expect([...document.querySelectorAll('.dialog-button')].map((b) => b.textContent)).toEqual(['是', '否']);
+    answerDialog('是');
+    const sent = t.http.next('delete');
+    expect([sent.method, sent.data]).toEqual(['POST', 'cid=6']);
+    sent.answer('{"error_code":100}');
+    t.settle();
+    expect(rowIds(t, '#index_rows')).toEqual(['5']);
+    expect(rowIds(t, '#hot_rows')).toEqual(['5']);
+    expect([t.app.nav.current(), t.tip()]).toEqual(['index', '已删除']);
+  });
+
+  it('does nothing on "否", and keeps everything when the server refuses', async () => {
+    const t = await onDetail();
+    await openMenu(t, '#detail_comments [data-id="30"] .item-menu');
+    tapEntry(t, '删除');
+    answerDialog('否');
+    expect(t.http.names()).not.toContain('deleteComment');
+    await openMenu(t, '#detail_comments [data-id="30"] .item-menu');
+    tapEntry(t, '删除');
+    answerDialog('是');
+    t.http.next('deleteComment').answer('{"error_code":601,"error":"只能删除自己发的"}');
+    expect([t.tip(), floors(t)]).toEqual(['只能删除自己发的', ['1撸', '2撸']]);
+  });
+
+  it('takes my comment out of the open post, renumbers the floors and counts one fewer everywhere', async () => {
+    const t = await onDetail();
+    await openMenu(t, '#detail_comments [data-id="30"] .item-menu');
+    tapEntry(t, '删除');
+    answerDialog('是');
+    expect(t.http.next('deleteComment').data).toBe('id=30');
+    t.http.next('deleteComment').answer('{"error_code":100}');
+    expect(floors(t)).toEqual(['1撸']);
+    for (const key of ['cnum_0_5', 'cnum_1_5', 'cnum_2_5']) expect(t.el(`[data-key="${key}"]`).textContent).toBe('1');
+    expect(t.app.nav.current()).toBe('detail');
+  });
+});
+
+describe('reporting', () => {
+  it('offers four reasons and sends the one chosen, then thanks', async () => {
+    const t = await onDetail();
+    await openMenu(t, '#detail_body .item-menu');
+    tapEntry(t, '举报');
+    expect(entries(t)).toEqual(['低俗色情', '人身攻击', '广告', '其他', '退出']);
+    tapEntry(t, '广告');
+    const sent = t.http.next('report');
+    expect(sent.fields).toEqual({ cid: '5', id: '', reason: '广告' });
+    expect(Object.keys(sent.fields)).toEqual(['cid', 'id', 'reason']);
+    sent.answer('{"error_code":100}');
+    expect(t.tip()).toBe('已举报，谢谢');
+  });
+
+  it.each([
+    ['a short text of the member’s', '  太吵了  ', '太吵了'],
+    ['nothing typed', '', '其他'],
+  ])('sends "其他" with %s', async (_, typed, reason) => {
+    const t = await onDetail();
+    await openMenu(t, '#detail_comments [data-id="31"] .item-menu');
+    tapEntry(t, '举报');
+    tapEntry(t, '其他');
+    const field = document.querySelector<HTMLInputElement>('#report_reason');
+    expect(field?.maxLength).toBe(200);
+    if (field) field.value = typed;
+    answerDialog('提交');
+    expect(t.http.next('report').fields).toEqual({ cid: '5', id: '31', reason });
+  });
+
+  it('shows the server’s refusal', async () => {
+    const t = await onDetail();
+    await openMenu(t, '#detail_body .item-menu');
+    tapEntry(t, '举报');
+    tapEntry(t, '低俗色情');
+    t.http.next('report').answer('{"error_code":602,"error":"已经举报过了"}');
+    expect(t.tip()).toBe('已经举报过了');
+  });
+});
+
+describe('blocking', () => {
+  it('asks first, then takes the author’s rows out of both lists and their comments out of the post', async () => {
+    const t = await onDetail();
+    await openMenu(t, '#detail_comments [data-id="31"] .item-menu');
+    tapEntry(t, '屏蔽作者');
+    expect(dialog()?.querySelector('.dialog-title')?.textContent).toBe('屏蔽作者');
+    answerDialog('是');
+    const sent = t.http.next('block');
+    expect(sent.data).toBe(`uid=${OTHER}`);
+    sent.answer('{"error_code":100}');
+    expect([rowIds(t, '#index_rows'), rowIds(t, '#hot_rows')]).toEqual([['6'], ['6']]);
+    expect(floors(t)).toEqual(['1撸']);
+    expect(t.tip()).toBe('已屏蔽');
+  });
+
+  it('lists the blocked members on the password screen, each with "取消屏蔽"', async () => {
+    const t = testApp();
+    t.app.state.islogin = ME;
+    t.tap('#setting_nav .menu-password');
+    await settled(t);
+    t.http.next('blocked').answer(
+      JSON.stringify([
+        { uid: 9, uname: '吵闹的人' },
+        { uid: 4, uname: '另一个' },
+      ]),
+    );
+    const names = () => [...t.el('#blocked_list').querySelectorAll('.uname')].map((n) => n.textContent);
+    expect(names()).toEqual(['吵闹的人', '另一个']);
+    (t.el('#blocked_list').querySelector('.unblock') as HTMLElement).click();
+    t.http.next('unblock').answer('{"error_code":100}');
+    expect([names(), t.tip()]).toEqual([['另一个'], '已取消屏蔽']);
+    (t.el('#blocked_list').querySelector('.unblock') as HTMLElement).click();
+    expect(t.http.next('unblock').data).toBe('uid=4');
+    t.http.next('unblock').answer('{"error_code":100}');
+    expect(t.el('#blocked_list').textContent).toBe('没有屏蔽任何人');
+  });
+});
+
+describe('deleting one’s account', () => {
+  async function ask(t: TestApp): Promise<void> {
+    t.app.state.islogin = ME;
+    t.tap('#setting_nav .menu-password');
+    t.settle();
+    t.tap('#delete_account');
+    await settled(t);
+  }
+
+  it('says what goes, asks for the password, then logs out and opens the latest list reloaded', async () => {
+    const t = testApp();
+    t.http.next('lists').answer('[]');
+    await ask(t);
+    expect(dialog()?.querySelector('.dialog-message')?.textContent).toContain('都会被删除');
+    const field = document.querySelector<HTMLInputElement>('#delete_password');
+    expect(field?.type).toBe('password');
+    if (field) field.value = 'secret-pw';
+    answerDialog('注销');
+    const sent = t.http.next('deleteAccount');
+    expect(sent.fields).toEqual({ password: 'secret-pw' });
+    sent.answer('{"error_code":100}');
+    t.settle();
+    expect([t.app.state.islogin, t.tip(), t.app.nav.current()]).toEqual([0, '账号已注销', 'index']);
+    expect(t.http.next('lists').data).toBe('page=1');
+  });
+
+  it('stays logged in and says so when the password is wrong, and "取消" sends nothing', async () => {
+    const t = testApp();
+    await ask(t);
+    answerDialog('取消');
+    expect(t.http.names()).not.toContain('deleteAccount');
+    t.tap('#delete_account');
+    await settled(t);
+    answerDialog('注销');
+    t.http.next('deleteAccount').answer('{"error_code":607,"error":"密码不对"}');
+    expect([t.app.state.islogin, t.tip(), t.app.nav.current()]).toEqual([ME, '密码不对', 'setPwd']);
+  });
+
+  it('closes the dialog with the back key before anything else', async () => {
+    const t = testApp();
+    await ask(t);
+    t.bridge.pressBack();
+    t.settle();
+    expect([dialog(), t.app.nav.current()]).toEqual([null, 'setPwd']);
+  });
+});
+
+describe('the rules and the privacy policy', () => {
+  it.each([
+    ['#reg', '注册即表示同意《社区规则》和《隐私政策》'],
+    ['#about', '《社区规则》《隐私政策》'],
+  ])('are linked from %s, each opened beside the app', (screen, text) => {
+    const t = testApp();
+    const links = t.el(screen).querySelector('.agree, .about-links');
+    expect(links?.textContent).toBe(text);
+    const [rules, privacy] = [...(links?.querySelectorAll('a') ?? [])];
+    expect([rules?.getAttribute('href'), privacy?.getAttribute('href')]).toEqual([
+      'http://app.test/rules',
+      'http://app.test/privacy',
+    ]);
+    rules?.click();
+    expect(t.bridge.opened).toEqual(['http://app.test/rules']);
+  });
+});

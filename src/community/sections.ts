@@ -1,0 +1,22 @@
+// What the password screen shows of the community from the start: the list of blocked members,
+// empty until it is loaded, and the quiet entry to deleting one's account.
+import { h } from '../platform/dom';
+
+export function blockedSection(): HTMLElement {
+  return h(
+    'section',
+    { class: 'blocked', aria: { label: '已屏蔽的用户' } },
+    h('h2', { class: 'section-title', text: '已屏蔽的用户' }),
+    h('ul', { id: 'blocked_list', class: 'blocked-list' }),
+  );
+}
+
+export function accountDeletionEntry(onAsk: () => void): HTMLElement {
+  return h('button', {
+    type: 'button',
+    id: 'delete_account',
+    class: 'quiet-entry',
+    text: '注销账号',
+    on: { click: onAsk },
+  });
+}

@@ -1,0 +1,43 @@
+// Loading a part of the app built apart (see build/lazy-modules.ts): a module script beside the
+// page, which announces what it exports once it has run.
+const EVENT = 'zorvane:module';
+
+interface Announcement {
+  name: string;
+  exports: unknown;
+}
+
+/** Called by a module built apart, as the last thing it does. */
+export function announceModule(name: string, exports: unknown): void {
+  document.dispatchEvent(new CustomEvent<Announcement>(EVENT, { detail: { name, exports } }));
+}
+
+const loaded = new Map<string, Promise<unknown>>();
+
+/** The module's exports, once its script has run; a failed load is tried again the next time. */
+export function loadModule<T>(doc: Document, name: string, src: string): Promise<T> {
+  let loading = loaded.get(name);
+  if (!loading) {
+    loading = new Promise((resolve, reject) => {
+      const heard = (e: Event) => {
+        const { detail } = e as CustomEvent<Announcement>;
+        if (detail.name !== name) return;
+        doc.removeEventListener(EVENT, heard);
+        resolve(detail.exports);
+      };
+      doc.addEventListener(EVENT, heard);
+      const script = doc.createElement('script');
+      script.type = 'module';
+      script.src = src;
+      script.onerror = () => {
+        doc.removeEventListener(EVENT, heard);
+        loaded.delete(name);
+        script.remove();
+        reject(new Error(`${src} did not load`));
+      };
+      doc.head.append(script);
+    });
+    loaded.set(name, loading);
+  }
+  return loading as Promise<T>;
+}

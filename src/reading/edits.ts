@@ -1,0 +1,50 @@
+// The changes the community's actions make on the lists and the open post at once, without a
+// reload: a deleted post's rows, a blocked member's rows and comments, a deleted comment, a count.
+import type { App } from '../shell/app';
+import type { PostViews } from '../shell/items';
+import { noComments } from './detail';
+
+function removeAll(app: App, selector: string): void {
+  for (const el of app.root.querySelectorAll(selector)) {
+    const page = el.parentElement;
+    el.remove();
+    // A page of rows left empty goes too, so that it keeps no room.
+    if (page?.classList.contains('rows-page') && !page.firstChild) page.remove();
+  }
+}
+
+/** The floors follow the comments left, as a new load would number them. */
+function renumber(app: App): void {
+  const area = app.root.querySelector('#detail_comments');
+  if (!area) return;
+  const comments = area.querySelectorAll('.comment');
+  comments.forEach((comment, i) => {
+    const floor = comment.querySelector('.floor');
+    if (floor) floor.textContent = `${i + 1}撸`;
+  });
+  if (comments.length === 0 && !area.querySelector('.comments-empty')) area.append(noComments());
+}
+
+export function postViews(app: () => App): PostViews {
+  return {
+    removePost: (id) => removeAll(app(), `.rows .row[data-id="${id}"]`),
+    removeAuthor(uid) {
+      removeAll(app(), `.rows .row[data-uid="${uid}"]`);
+      removeAll(app(), `#detail_comments .comment[data-uid="${uid}"]`);
+      renumber(app());
+    },
+    removeComment(id) {
+      removeAll(app(), `#detail_comments .comment[data-id="${id}"]`);
+      renumber(app());
+    },
+    countComments(postId, delta) {
+      for (const view of [0, 1, 2]) {
+        for (const badge of app().root.querySelectorAll<HTMLElement>(`[data-key="cnum_${view}_${postId}"]`)) {
+          const n = Math.max(0, Number(badge.textContent) + delta);
+          badge.textContent = String(n);
+          badge.setAttribute('aria-label', `评论 ${n}`);
+        }
+      }
+    },
+  };
+}

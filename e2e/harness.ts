@@ -242,3 +242,9 @@ export async function openListedPost(page: Page, server: TestServer, withComment
   await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
   return id;
 }
+
+/** An action sheet is up and has ended its slide. */
+export async function sheetUp(page: Page, hasText?: string): Promise<void> {
+  await page.locator('.sheet.is-up', hasText ? { hasText } : {}).waitFor();
+  await page.waitForFunction(() => document.querySelector('.sheet')?.getAnimations().length === 0);
+}

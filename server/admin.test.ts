@@ -33,7 +33,7 @@ describe('the admin command', () => {
       await (await registerMember(server(), name)).json('report', { cid: String(id), id: '', reason });
     const lines = await admin('reports');
     const first = lines.findIndex((l) => l.startsWith(`post ${loud},`));
-    expect(lines[first]).toBe(`post ${loud}, 2 open reports; by reported_author: 被举报两次的帖子`);
+    expect(lines[first]).toBe(`post ${loud}, 2 reports open; by reported_author: 被举报两次的帖子`);
     expect(lines.slice(first + 1, first + 3).map((l) => l.replace(/^ {2}\S+ \S+ {2}/, ''))).toEqual([
       'r1: 广告',
       'r2: (no reason given)',
@@ -47,7 +47,7 @@ describe('the admin command', () => {
     await (await registerMember(server())).json('report', { cid: String(id), id: '', reason: '' });
     expect(await admin('hide', 'post', String(id))).toEqual([`post ${id} hidden`]);
     expect(await visible(id)).toBe(false);
-    expect(await admin('keep', 'post', String(id))).toEqual([`post ${id} shown again; 1 reports closed`]);
+    expect(await admin('keep', 'post', String(id))).toEqual([`post ${id} shown again; 1 report closed`]);
     expect(await visible(id)).toBe(true);
     expect(await count('SELECT COUNT(*) AS n FROM reports WHERE post_id = ? AND closed = 0', [id])).toBe(0);
     expect(await admin('delete', 'post', String(id))).toEqual([

@@ -51,6 +51,8 @@ function clip(text: string, length = 60): string {
   return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('');
 }
 
+const reports = (n: number) => `${n} ${n === 1 ? 'report' : 'reports'}`;
+
 const when = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ');
 
 /** Runs one command; what it printed. Unknown items and bad input throw BadCommand. */
@@ -68,7 +70,7 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
         for (const r of open) {
           const where = r.item.kind === 'comment' ? `comment ${r.item.id} on post ${r.postId}` : `post ${r.item.id}`;
           out.push(
-            `${where}${r.hidden ? ', hidden' : ''}, ${r.reasons.length} open reports; by ${r.author}: ${clip(r.text)}`,
+            `${where}${r.hidden ? ', hidden' : ''}, ${reports(r.reasons.length)} open; by ${r.author}: ${clip(r.text)}`,
           );
           for (const reason of r.reasons)
             out.push(`  ${when(reason.at)}  ${reason.reporter}: ${reason.reason || '(no reason given)'}`);
@@ -84,7 +86,7 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
       case 'keep': {
         const target = item(a, b);
         const closed = await keep(db, target);
-        out.push(`${target.kind} ${target.id} shown again; ${closed} reports closed`);
+        out.push(`${target.kind} ${target.id} shown again; ${reports(closed)} closed`);
         break;
       }
       case 'delete': {

@@ -1,0 +1,196 @@
+// Keeping the community clean, in the browser against the reference server: deleting one's own
+// post and comment, reporting with a reason, blocking an author and undoing it, deleting one's
+// account, and the links to the rules from the registration screen.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Member } from '../server/testing/clients';
+import { registerMember } from '../server/testing/clients';
+import { axeViolations } from './axe';
+import {
+  menuSettled,
+  onScreen,
+  openApp,
+  openMenuEntry,
+  type Phone,
+  screenshot,
+  sheetUp,
+  startAgain,
+  tipText,
+  useJourney,
+} from './harness';
+
+const journey = useJourney();
+const db = () => journey.server().app.storage;
+const count = async (sql: string, values: (string | number)[] = []) =>
+  (await db().get<{ n: number }>(sql, values))?.n ?? -1;
+
+/** A phone whose app is logged in as a new member of this name (password "secret-pw"). */
+async function phoneOf(name: string): Promise<Phone> {
+  const phone = await openApp(journey.browser(), journey.server());
+  const res = await phone.context.request.post(`${journey.server().api}regOk`, {
+    form: { username: name, password: 'secret-pw', ajax: journey.server().settings.clientToken, sex: '1' },
+  });
+  if ((await res.json()).error_code !== 100) throw new Error(`registering ${name} failed`);
+  await startAgain(phone.page, `${journey.server().origin}/`);
+  return phone;
+}
+
+/** A post of the member's, made through the API; its id. */
+async function postOf(m: Member, text: string): Promise<number> {
+  await m.json('add', { body: text, image: '' });
+  return (await count('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid])) as number;
+}
+
+async function openPost(page: Page, id: number): Promise<void> {
+  await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
+  await onScreen(page, 'detail');
+  await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
+}
+
+async function sheetEntry(page: Page, label: string): Promise<void> {
+  await page.locator('.sheet.is-up').waitFor();
+  await page.locator('.sheet-entry', { hasText: label }).tap();
+}
+
+async function answer(page: Page, button: string): Promise<void> {
+  await page.locator('.dialog').waitFor();
+  await page.locator('.dialog-button', { hasText: button }).tap();
+}
+
+describe('the community in the browser', () => {
+  it('deletes one’s own post and comment, each after asking', async () => {
+    const { page, context } = await phoneOf('删帖的人');
+    const me = await registerMember(journey.server(), '删帖的人的朋友');
+    const own = await postOf(me, '朋友的帖子');
+    // The app's own member writes a post through the app, then a comment on the friend's post.
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'release');
+    await page.fill('#weibo_text', '我后悔发了这条');
+    await page.tap('#release_bar .bar-right');
+    await onScreen(page, 'index');
+    await startAgain(page, `${journey.server().origin}/`);
+    const mine = (await count("SELECT MAX(id) AS n FROM posts WHERE content = '我后悔发了这条'")) as number;
+    await openPost(page, mine);
+    await page.locator('#detail_body .item-menu').tap();
+    await sheetUp(page);
+    await screenshot(page, 'community-own-post-sheet');
+    await sheetEntry(page, '删除');
+    await screenshot(page, 'community-delete-dialog');
+    expect(await axeViolations(page)).toEqual([]);
+    await answer(page, '是');
+    expect(await tipText(page, '已删除')).toBe('已删除');
+    await onScreen(page, 'index');
+    expect(await page.locator(`#index_rows [data-key="con_${mine}"]`).count()).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', [mine])).toBe(0);
+
+    await openPost(page, own);
+    await page.tap('#add_comment');
+    await onScreen(page, 'comment');
+    await page.fill('#comment_text', '说错话了');
+    await page.tap('#comment_bar .bar-right');
+    await onScreen(page, 'detail');
+    await page.locator('#detail_comments .comment', { hasText: '说错话了' }).waitFor();
+    await page.locator('#detail_comments .comment', { hasText: '说错话了' }).locator('.item-menu').tap();
+    await sheetEntry(page, '删除');
+    await answer(page, '是');
+    await page.locator('#detail_comments .comment', { hasText: '说错话了' }).waitFor({ state: 'detached' });
+    expect(await page.locator(`[data-key="cnum_0_${own}"]`).textContent()).toBe('0');
+    expect(await count('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', [own])).toBe(0);
+    await context.close();
+  });
+
+  it('reports a post with a reason of the member’s own', async () => {
+    const author = await registerMember(journey.server(), '被举报的作者');
+    const id = await postOf(author, '这是一条广告帖');
+    const { page, context } = await phoneOf('举报的人');
+    await openPost(page, id);
+    await page.locator('#detail_body .item-menu').tap();
+    await sheetEntry(page, '举报');
+    await sheetUp(page, '低俗色情');
+    await screenshot(page, 'community-report-reasons');
+    await sheetEntry(page, '其他');
+    await page.fill('#report_reason', '一直在刷屏');
+    await screenshot(page, 'community-report-reason');
+    expect(await axeViolations(page)).toEqual([]);
+    await answer(page, '提交');
+    expect(await tipText(page, '已举报，谢谢')).toBe('已举报，谢谢');
+    expect(await db().all('SELECT comment_id, reason FROM reports WHERE post_id = ?', [id])).toEqual([
+      { comment_id: 0, reason: '一直在刷屏' },
+    ]);
+    await context.close();
+  });
+
+  it('blocks an author, whose rows leave the lists, and undoes it from the password screen', async () => {
+    const author = await registerMember(journey.server(), '吵闹的作者');
+    const id = await postOf(author, '吵闹的作者的帖子');
+    const { page, context } = await phoneOf('想清静的人');
+    await openPost(page, id);
+    await page.locator('#detail_body .item-menu').tap();
+    await sheetEntry(page, '屏蔽作者');
+    await answer(page, '是');
+    expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
+    await page.tap('#detail_bar .bar-left');
+    await onScreen(page, 'index');
+    expect(await page.locator(`#index_rows [data-key="con_${id}"]`).count()).toBe(0);
+    await openMenuEntry(page, 'menu-password');
+    await onScreen(page, 'setPwd');
+    const entry = page.locator('#blocked_list .blocked-entry', { hasText: '吵闹的作者' });
+    await entry.waitFor();
+    await screenshot(page, 'community-blocked-list');
+    expect(await axeViolations(page)).toEqual([]);
+    await entry.locator('.unblock').tap();
+    expect(await tipText(page, '已取消屏蔽')).toBe('已取消屏蔽');
+    await page.locator('#blocked_list', { hasText: '没有屏蔽任何人' }).waitFor();
+    await startAgain(page, `${journey.server().origin}/`);
+    await page.locator(`#index_rows [data-key="con_${id}"]`).waitFor();
+    await context.close();
+  });
+
+  it('deletes the account from the password screen, which logs the member out', async () => {
+    const { page, context } = await phoneOf('要走的人');
+    await openMenuEntry(page, 'menu-password');
+    await onScreen(page, 'setPwd');
+    await page.locator('#blocked_list .blocked-none').waitFor();
+    await page.tap('#delete_account');
+    await page.locator('.dialog').waitFor();
+    expect(await page.locator('.dialog-message').textContent()).toContain('都会被删除');
+    await page.fill('#delete_password', 'wrong-password');
+    await answer(page, '注销');
+    expect(await tipText(page, '密码不对')).toBe('密码不对');
+    await page.tap('#delete_account');
+    await page.fill('#delete_password', 'secret-pw');
+    await screenshot(page, 'community-delete-account');
+    await answer(page, '注销');
+    expect(await tipText(page, '账号已注销')).toBe('账号已注销');
+    await onScreen(page, 'index');
+    expect(await count("SELECT COUNT(*) AS n FROM users WHERE name = '要走的人'")).toBe(0);
+    // Logged out in the app too: a member-only action leads to the login screen.
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'login');
+    await context.close();
+  });
+
+  it('links the rules and the privacy policy from the registration screen, each its own page', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server());
+    await page.tap('#index_bar .bar-right');
+    await onScreen(page, 'login');
+    await page.tap('#login .pic-link-reg');
+    await onScreen(page, 'reg');
+    expect(await page.locator('#reg .agree').textContent()).toBe('注册即表示同意《社区规则》和《隐私政策》');
+    await screenshot(page, 'community-reg-agreement');
+    for (const [link, title] of [
+      ['.site-link-rules', '社区规则'],
+      ['.site-link-privacy', '隐私政策'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await page.locator(`#reg ${link}`).tap();
+      const doc = await opened;
+      await doc.waitForLoadState();
+      expect(await doc.locator('h1').textContent()).toBe(title);
+      await screenshot(doc, `community-${link.slice(11)}-page`);
+      await doc.close();
+    }
+    await menuSettled(page, 'closed');
+    await context.close();
+  });
+});

@@ -297,7 +297,9 @@ describe('member-only actions', () => {
   });
 
   it('adds up concurrent votes from many sessions exactly', async () => {
-    const voters = await Promise.all(Array.from({ length: 12 }, () => member()));
+    // One address registers a few at a time: its share of the hashing queue is bounded.
+    const voters = [];
+    for (let i = 0; i < 12; i++) voters.push(await member());
     const before = (await client().json('article', undefined, 'id=10')) as unknown as Post;
     const answers = await Promise.all(voters.map((v, i) => v.json(i % 3 ? 'ding' : 'cai', { cid: '10' })));
     expect(answers.every((a) => a.error_code === 100)).toBe(true);

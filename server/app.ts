@@ -100,7 +100,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     db,
     settings,
     limiter,
-    hasher: new PasswordHasher(settings.scryptCost, new WorkQueue(settings.hashConcurrency, settings.hashQueue)),
+    hasher: new PasswordHasher(
+      settings.scryptCost,
+      new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
+    ),
     pictureWork: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
     onePicturePerMember: new OnePerKey(),
     pictures,

@@ -2,17 +2,15 @@
 // API answers them: one's own item, someone else's, an unknown one, logged out, limited.
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
 import { ApiClient, jpeg, type Member, registerMember } from './testing/clients';
-import { countOf, type TestServer, useLoggedServer } from './testing/server';
+import { countOf, type TestServer, testLimits, useLoggedServer } from './testing/server';
 
-const defaults = readSettings({}).limits;
+const defaults = testLimits();
 const few = { count: 3, window: 3600 };
 const { server } = useLoggedServer({
   reportHide: 3,
   limits: {
     ...defaults,
-    register: { count: 500, window: 3600 },
     deleteMember: few,
     reportMember: few,
     blockMember: { count: 6, window: 3600 },

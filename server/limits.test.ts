@@ -2,6 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { readSettings } from './settings';
 import { ApiClient, requestFrom } from './testing/clients';
 import { countOf, startTestServer, useLoggedServer } from './testing/server';
 
@@ -28,7 +29,7 @@ describe('rate limits', () => {
   });
 
   it('limits registrations from one address', async () => {
-    const fresh = await startTestServer({ seed: false });
+    const fresh = await startTestServer({ seed: false, settings: { limits: readSettings({}).limits } });
     const codes: number[] = [];
     for (let i = 0; i < 11; i++) {
       const fields = { username: `bulk${i}`, password: 'secret-pw', ajax: token, sex: '1' };

@@ -25,7 +25,7 @@ describe('member names and passwords', () => {
     ['d\u0435mo', '用户名不能混用拉丁、西里尔或希腊字母'],
     ['de\u200bmo', '用户名含有不允许的字符'],
     ['\u202edemo', '用户名含有不允许的字符'],
-    ['de\u0000mo', '用户名含有不允许的字符'],
+    ['de\u0000mo', '内容含有不允许的字符'],
     ['de\nmo', '用户名含有不允许的字符'],
   ])('refuses the look-alike name %j', async (name, text) => {
     const users = await count('SELECT COUNT(*) AS n FROM users');

@@ -28,11 +28,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** Computing and checking hashes, for whoever asks. */
+export interface Hashing {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
 /**
  * Hashing through a bounded queue: scrypt runs on Node's small shared thread pool, which files and
  * pictures use too, so only a few hashes run at once and a flood of them is refused, not queued.
  */
-export class PasswordHasher {
+export class PasswordHasher implements Hashing {
   constructor(
     readonly cost: number,
     private readonly queue: WorkQueue,
@@ -44,5 +50,13 @@ export class PasswordHasher {
 
   verify(password: string, stored: string): Promise<boolean> {
     return this.queue.run(() => verifyPassword(password, stored));
+  }
+
+  /** The same hashing, each job held to the asker's share of the queue. */
+  for(asker: string): Hashing {
+    return {
+      hash: (password) => this.queue.run(() => hashPassword(password, this.cost), { key: asker }),
+      verify: (password, stored) => this.queue.run(() => verifyPassword(password, stored), { key: asker }),
+    };
   }
 }

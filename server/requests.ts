@@ -2,12 +2,18 @@
 import type { FastifyRequest } from 'fastify';
 import { type Refusal, Refused } from './errors';
 
+/** A text the storage can keep: PostgreSQL takes no NUL in a text, and no field needs one. */
+function checked(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (value.includes('\u0000')) throw new Refused('badCharacters');
+  return value;
+}
+
 /** A form field as text; undefined when the body has no such field or no fields at all. */
 export function field(req: FastifyRequest, name: string): string | undefined {
   const body = req.body;
   if (body === null || typeof body !== 'object') return undefined;
-  const value = (body as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : undefined;
+  return checked((body as Record<string, unknown>)[name]);
 }
 
 export function requiredField(req: FastifyRequest, name: string): string {
@@ -17,8 +23,7 @@ export function requiredField(req: FastifyRequest, name: string): string {
 }
 
 export function query(req: FastifyRequest, name: string): string | undefined {
-  const value = (req.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : undefined;
+  return checked((req.query as Record<string, unknown> | undefined)?.[name]);
 }
 
 const WHOLE = /^[1-9][0-9]{0,14}$/;

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { nowSeconds, type Sql } from './storage/sql';
 
 export const SESSION_COOKIE = 'zorvane_sid';
+/** A member has this many sessions at most: a new login ends the oldest. */
+export const SESSIONS_PER_MEMBER = 20;
 /** A login ends after thirty days without use; each use (checked hourly) renews it. */
 export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
 /** However much it is used, a login ends after a year. */
@@ -23,6 +25,11 @@ export async function createSession(db: Sql, userId: number): Promise<string> {
     now,
     now,
   ]);
+  await db.run(
+    `DELETE FROM sessions WHERE user_id = ? AND id_hash NOT IN
+       (SELECT id_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id_hash DESC LIMIT ?)`,
+    [userId, userId, SESSIONS_PER_MEMBER],
+  );
   return id;
 }
 

@@ -52,9 +52,13 @@ export interface ServerSettings {
   /** Password hashes that run at once, and that may wait. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Places of the hashing queue one address holds at most, running and waiting together. */
+  hashPerAddress: number;
   /** Pictures decoded at once, and that may wait; each member has one at a time. */
   pictureConcurrency: number;
   pictureQueue: number;
+  /** A picture's place in the queue goes back this long after its work started, done or not. */
+  pictureDeadlineMs: number;
   /** pino's level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
 }
@@ -151,8 +155,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     hashConcurrency: whole(env.ZORVANE_HASH_CONCURRENCY, 2),
     hashQueue: whole(env.ZORVANE_HASH_QUEUE, 32),
+    hashPerAddress: whole(env.ZORVANE_HASH_PER_ADDRESS, 4),
     pictureConcurrency: whole(env.ZORVANE_PICTURE_CONCURRENCY, 2),
     pictureQueue: whole(env.ZORVANE_PICTURE_QUEUE, 8),
+    pictureDeadlineMs: whole(env.ZORVANE_PICTURE_DEADLINE_MS, 30_000),
     logLevel: choice(
       env.ZORVANE_LOG_LEVEL,
       ['info', 'fatal', 'error', 'warn', 'debug', 'trace', 'silent'] as const,

@@ -29,7 +29,6 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
       // One shared picture folder, as behind a load balancer.
       ZORVANE_UPLOADS: path.join(dir, 'uploads'),
       ZORVANE_APP_DIR: path.join(dir, 'none'),
-      ZORVANE_LIMIT_REGISTER: '1000/1h',
     };
     // Both start at once on the empty database: the migrations and the demo data must happen once.
     servers = await Promise.all([startProcess(env), startProcess(env)]);
@@ -55,6 +54,7 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
     expect(await storage.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
       { version: 1 },
       { version: 2 },
+      { version: 3 },
     ]);
     expect(await storage.get('SELECT COUNT(*) AS n FROM posts')).toEqual({ n: demoPosts.length });
     expect(await storage.get("SELECT COUNT(*) AS n FROM users WHERE name = 'demo'")).toEqual({ n: 1 });

@@ -1,14 +1,28 @@
 // Receiving an uploaded picture. Each member has one picture in work at a time and the server a
 // few; the rest are turned away before their bodies are read, so a burst of large pictures cannot
-// exhaust the memory. The answer is the small picture's URL, or the empty text when none was stored.
-import type { FastifyRequest } from 'fastify';
+// exhaust the memory. An upload whose sender went away leaves the queue (or is given up), and one
+// past its deadline gives its place back, so abandoned uploads cannot hold the queue. The answer
+// is the small picture's URL, or the empty text when none was stored.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { limitedMember } from './guard/limit-checks';
 import { pictureBase } from './guard/origin';
 import { smallPictureUrl, storePicture } from './pictures/stored';
 import type { Answer, ApiParts } from './routes/endpoint';
 
+/** Aborts when the client goes away before its answer has been sent. */
+function requestGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
 /** The bytes of the first part named "file"; null when there is none or the body breaks off. */
-async function filePart(req: FastifyRequest): Promise<Buffer | null> {
+async function filePart(req: FastifyRequest, stop: AbortSignal): Promise<Buffer | null> {
+  // A job given up stops reading: the body it waits for will not come.
+  const onStop = () => req.raw.destroy();
+  stop.addEventListener('abort', onStop, { once: true });
   let bytes: Buffer | null = null;
   try {
     for await (const part of req.parts()) {
@@ -19,20 +33,26 @@ async function filePart(req: FastifyRequest): Promise<Buffer | null> {
   } catch (err) {
     req.log.info({ err: (err as Error).message }, 'upload body unreadable');
     return null;
+  } finally {
+    stop.removeEventListener('abort', onStop);
   }
   return bytes;
 }
 
-export async function receivePicture(req: FastifyRequest, parts: ApiParts): Promise<Answer> {
+export async function receivePicture(req: FastifyRequest, reply: FastifyReply, parts: ApiParts): Promise<Answer> {
   const { db, settings } = parts;
   if ((await req.member.id()) === null || !req.isMultipart()) return { text: '' };
   const user = await limitedMember(req, parts.limiter, 'uploadMember', 'uploadAddress');
+  const gone = requestGone(reply);
   return parts.onePicturePerMember.run(user, () =>
-    parts.pictureWork.run(async () => {
-      const bytes = await filePart(req);
-      if (bytes === null) return { text: '' };
-      const stored = await storePicture(db, parts.pictures, bytes, settings.uploadMaxPixels, user);
-      return { text: stored ? smallPictureUrl(pictureBase(req, settings), stored.name) : '' };
-    }),
+    parts.pictureWork.run(
+      async (stop) => {
+        const bytes = await filePart(req, stop);
+        if (bytes === null || stop.aborted) return { text: '' };
+        const stored = await storePicture(db, parts.pictures, bytes, settings.uploadMaxPixels, user);
+        return { text: stored ? smallPictureUrl(pictureBase(req, settings), stored.name) : '' };
+      },
+      { signal: gone, deadlineMs: settings.pictureDeadlineMs },
+    ),
   );
 }

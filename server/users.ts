@@ -1,6 +1,7 @@
 import { Refused } from './errors';
-import { nameKey, nameProblem, normaliseName, passwordProblem } from './names';
-import type { PasswordHasher } from './passwords';
+import { cutName, nameKey, nameProblem, normaliseName } from './names';
+import type { Hashing } from './passwords';
+import { passwordProblem } from './passwords-rules';
 import { isUniqueViolation, nowSeconds, type Sql } from './storage/sql';
 
 // Compared against when the user name is unknown, so that a refusal takes as long either way.
@@ -28,7 +29,7 @@ export async function insertMember(db: Sql, name: string, hash: string, sex: num
 
 export async function register(
   db: Sql,
-  hasher: PasswordHasher,
+  hasher: Hashing,
   givenName: string,
   password: string,
   sex: string,
@@ -52,8 +53,8 @@ async function findMember(db: Sql, name: string): Promise<UserRow | undefined> {
   );
 }
 
-export async function authenticate(db: Sql, hasher: PasswordHasher, name: string, password: string): Promise<number> {
-  const row = await findMember(db, name);
+export async function authenticate(db: Sql, hasher: Hashing, name: string, password: string): Promise<number> {
+  const row = await findMember(db, cutName(name));
   if (!row) {
     dummyHash ??= hasher.hash('zorvane');
     await hasher.verify(password, await dummyHash);
@@ -66,14 +67,14 @@ export async function authenticate(db: Sql, hasher: PasswordHasher, name: string
 }
 
 /** The member's own password, asked again before their account is deleted. */
-export async function checkPassword(db: Sql, hasher: PasswordHasher, userId: number, password: string): Promise<void> {
+export async function checkPassword(db: Sql, hasher: Hashing, userId: number, password: string): Promise<void> {
   const row = await db.get<UserRow>('SELECT id, pass_hash, banned FROM users WHERE id = ?', [userId]);
   if (!row || !(await hasher.verify(password, row.pass_hash))) throw new Refused('passwordWrong');
 }
 
 /** The member a name names, however it is spelled; null for a name nobody has. */
 export async function memberByName(db: Sql, name: string): Promise<{ id: number; name: string } | null> {
-  const row = await findMember(db, normaliseName(name));
+  const row = await findMember(db, normaliseName(cutName(name)));
   if (!row) return null;
   const found = await db.get<{ id: number; name: string }>('SELECT id, name FROM users WHERE id = ?', [row.id]);
   return found ?? null;
@@ -81,7 +82,7 @@ export async function memberByName(db: Sql, name: string): Promise<{ id: number;
 
 export async function changePassword(
   db: Sql,
-  hasher: PasswordHasher,
+  hasher: Hashing,
   userId: number,
   oldPassword: string,
   newPassword: string,

@@ -6,7 +6,7 @@ import { hide, type Item, keep, setBanned } from '../community/moderation';
 import { openReports } from '../community/reports';
 import { Refused } from '../errors';
 import { RateLimiter } from '../guard/limits';
-import { nameKey } from '../names';
+import { accountKey } from '../names';
 import type { PictureStore } from '../pictures/store';
 import { removePictureFiles } from '../pictures/stored';
 import { positiveWhole } from '../requests';
@@ -117,7 +117,7 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
       case 'delete-member': {
         const found = await member(db, a);
         const gone = await purgeMember(db, found.id);
-        await new RateLimiter(db, parts.settings.limits, true).forgetMember(found.id, nameKey(gone.name));
+        await new RateLimiter(db, parts.settings.limits, true).forgetMember(found.id, accountKey(gone.name));
         await removeFiles(gone.pictures);
         out.push(`${gone.name} deleted, with everything of theirs (${gone.pictures.length} pictures)`);
         break;

@@ -36,6 +36,7 @@ async function purgeRows(tx: Sql, userId: number): Promise<PurgedMember> {
   await tx.run('DELETE FROM reports WHERE reporter_id = ?', [userId]);
   await tx.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', [userId, userId]);
   await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  await tx.run('DELETE FROM devices WHERE user_id = ?', [userId]);
   await tx.run('DELETE FROM feedback WHERE user_id = ?', [userId]);
   // Uploaded pictures: those no post shows go; one another member's post shows stays, unowned.
   const uploaded = await tx.all<{ name: string }>('SELECT name FROM pictures WHERE user_id = ?', [userId]);

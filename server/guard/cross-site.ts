@@ -19,6 +19,14 @@ export function corsOptions(settings: ServerSettings): FastifyCorsOptions {
 }
 
 /**
+ * A cookie's name: over https it carries the __Host- prefix, which the browser accepts only from
+ * this host itself, Secure and for the whole path, so no sibling subdomain can plant one.
+ */
+export function cookieName(req: FastifyRequest, base: string): string {
+  return req.protocol === 'https' ? `__Host-${base}` : base;
+}
+
+/**
  * SameSite=None only over https, where browsers accept it: a phone WebView page on its own origin
  * (https://localhost) is cross-site to the API, and a Lax cookie would stay behind.
  */

@@ -1,10 +1,32 @@
 // The limits as a route uses them: count an attempt, count only failures, or take a member's
-// write against the member's own limit and its address's.
+// write against the member's own limit and its address's. Addresses are counted by what one
+// client holds: an IPv4 address, or an IPv6 address's /64 (one subscriber's whole block).
+import { isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { Refused } from '../errors';
 import type { LimitName, RateLimiter } from './limits';
 
 export type LimitCheck = [LimitName, string | number];
+
+/** The key the limits count the request's address under. */
+export function addressOf(req: FastifyRequest): string {
+  return addressKey(req.ip);
+}
+
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  // Expand "::" to find the first four groups, then write them plainly.
+  const [head = '', tail = ''] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g || '0', 16).toString(16))
+    .join(':')}::/64`;
+}
 
 function refuse(req: FastifyRequest, checks: LimitCheck[]): never {
   req.log.warn({ limits: checks.map(([name]) => name) }, 'rate limit reached');
@@ -19,8 +41,9 @@ export async function countAttempt(req: FastifyRequest, limiter: RateLimiter, ch
 }
 
 /**
- * Limits on failures: refuses at once when one is used up (so no hash is even computed), and
- * counts a refusal of the work as one failure against each.
+ * Limits on failures. The attempt is counted before the work (a password hash) starts, in one
+ * statement each, so that attempts in parallel cannot all pass a check that none of them has
+ * counted yet; a success takes its count back, since only failures count.
  */
 export async function countFailures<T>(
   req: FastifyRequest,
@@ -29,17 +52,18 @@ export async function countFailures<T>(
   failure: string,
   work: () => Promise<T>,
 ): Promise<T> {
-  const used = await Promise.all(checks.map(([name, key]) => limiter.reached(name, String(key))));
-  if (used.some(Boolean)) refuse(req, checks);
+  await countAttempt(req, limiter, checks);
+  let result: T;
   try {
-    return await work();
+    result = await work();
   } catch (err) {
-    if (err instanceof Refused) {
-      for (const [name, key] of checks) await limiter.hit(name, String(key));
-      req.log.info(failure);
-    }
+    if (err instanceof Refused) req.log.info(failure);
+    // Work that never ran (the queue was full, the database busy) failed nothing.
+    else for (const [name, key] of checks) await limiter.refund(name, String(key));
     throw err;
   }
+  for (const [name, key] of checks) await limiter.refund(name, String(key));
+  return result;
 }
 
 /** The member behind a write, counted against the member's own limit and the address's. */
@@ -52,7 +76,7 @@ export async function limitedMember(
   const user = await req.member.required();
   await countAttempt(req, limiter, [
     [perMember, user],
-    [perAddress, req.ip],
+    [perAddress, addressOf(req)],
   ]);
   return user;
 }

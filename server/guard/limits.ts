@@ -12,6 +12,13 @@ export interface Limit {
 export const LIMIT_TABLE = {
   loginAccount: ['ZORVANE_LIMIT_LOGIN', '10/15m', 'failed logins for one account from one address'],
   loginAddress: ['ZORVANE_LIMIT_LOGIN_ADDRESS', '50/15m', 'failed logins from one address, all accounts'],
+  loginAccountAll: [
+    'ZORVANE_LIMIT_LOGIN_ACCOUNT',
+    '50/1h',
+    'failed logins for one account from every address, but from a device the member logged in from',
+  ],
+  hashAddress: ['ZORVANE_LIMIT_HASH_ADDRESS', '30/1m', 'requests that check or make a password hash, from one address'],
+  hashAccount: ['ZORVANE_LIMIT_HASH_ACCOUNT', '20/1m', 'requests that check one account’s password'],
   register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
   password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
   feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],
@@ -31,8 +38,12 @@ export const LIMIT_TABLE = {
 
 export type LimitName = keyof typeof LIMIT_TABLE;
 
+/** The limits counted by the key of the account's name alone. */
+const ACCOUNT_LIMITS: LimitName[] = ['loginAccountAll', 'hashAccount'];
+
 /** The limits counted by member id alone. */
 const MEMBER_LIMITS: LimitName[] = [
+  'hashAccount',
   'postMember',
   'commentMember',
   'uploadMember',
@@ -84,6 +95,15 @@ export class RateLimiter {
     return (row?.count ?? 0) > limit.count;
   }
 
+  /** Takes back one counted attempt (a login that succeeded was no failure). */
+  async refund(name: LimitName, key: string, now = nowSeconds()): Promise<void> {
+    if (!this.enabled) return;
+    await this.db.run('UPDATE rate_limits SET count = count - 1 WHERE bucket = ? AND count > 0 AND expires_at > ?', [
+      `${name}:${key}`,
+      now,
+    ]);
+  }
+
   /** True when the limit is already used up, without counting anything. */
   async reached(name: LimitName, key: string, now = nowSeconds()): Promise<boolean> {
     if (!this.enabled) return false;
@@ -95,12 +115,17 @@ export class RateLimiter {
   }
 
   /** Drops the counters that name a member (by id, or by the key of their name), when the member goes. */
-  async forgetMember(userId: number, nameKey: string): Promise<void> {
-    const like = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+  async forgetMember(userId: number, accountKey: string): Promise<void> {
+    const ones = [
+      ...MEMBER_LIMITS.map((name) => `${name}:${userId}`),
+      ...ACCOUNT_LIMITS.map((name) => `${name}:${accountKey}`),
+    ];
+    // The account's key is a hash of letters, digits, "-" and "_": "_" alone needs escaping.
+    const like = (text: string) => text.replace(/_/g, '\\_');
     await this.db.run(
       `DELETE FROM rate_limits WHERE bucket LIKE ? ESCAPE '\\' OR bucket LIKE ? ESCAPE '\\'
-       OR bucket IN (${MEMBER_LIMITS.map(() => '?').join(', ')})`,
-      [`loginAccount:${like(nameKey)}|%`, `password:${userId}|%`, ...MEMBER_LIMITS.map((name) => `${name}:${userId}`)],
+       OR bucket IN (${ones.map(() => '?').join(', ')})`,
+      [`loginAccount:${like(accountKey)}|%`, `password:${userId}|%`, ...ones],
     );
   }
 

@@ -1,14 +1,21 @@
 // The member a request speaks for, from its session cookie: looked up once, when a route first
-// asks, and the cookie's lifetime renewed when the session was used again after a while.
+// asks, and the cookie's lifetime renewed when the session was used again after a while. Over
+// https the cookie's name has the __Host- prefix; a session from before it is read under its old
+// name once, and moved.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../errors';
 import { createSession, destroySession, SESSION_COOKIE, SESSION_IDLE_SECONDS, useSession } from '../sessions';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
-import { sessionCookieOptions } from './cross-site';
+import { cookieName, sessionCookieOptions } from './cross-site';
+
+interface Found {
+  id: number;
+  banned: boolean;
+}
 
 export class Member {
-  private found: Promise<{ id: number; banned: boolean } | null> | null = null;
+  private found: Promise<Found | null> | null = null;
 
   constructor(
     private readonly req: FastifyRequest,
@@ -36,29 +43,43 @@ export class Member {
   async logIn(userId: number): Promise<void> {
     await destroySession(this.db, this.cookie());
     const id = await createSession(this.db, userId);
-    this.reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(this.req, this.settings, SESSION_IDLE_SECONDS));
+    this.setCookie(id, SESSION_IDLE_SECONDS);
     this.found = Promise.resolve({ id: userId, banned: false });
   }
 
   async logOut(): Promise<void> {
     await destroySession(this.db, this.cookie());
-    this.reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(this.req, this.settings, 0));
+    this.reply.clearCookie(this.name(), sessionCookieOptions(this.req, this.settings, 0));
     this.found = Promise.resolve(null);
   }
 
   /** The session id the request carries, if any. */
   cookie(): string | undefined {
-    return this.req.cookies[SESSION_COOKIE];
+    return this.req.cookies[this.name()] ?? this.legacy();
   }
 
-  private async look(): Promise<{ id: number; banned: boolean } | null> {
+  private name(): string {
+    return cookieName(this.req, SESSION_COOKIE);
+  }
+
+  /** Over https, a session cookie set before the prefix was used. */
+  private legacy(): string | undefined {
+    return this.name() === SESSION_COOKIE ? undefined : this.req.cookies[SESSION_COOKIE];
+  }
+
+  private setCookie(id: string, maxAge: number): void {
+    this.reply.setCookie(this.name(), id, sessionCookieOptions(this.req, this.settings, maxAge));
+  }
+
+  private async look(): Promise<Found | null> {
     const id = this.cookie();
     const use = await useSession(this.db, id);
-    // A session in use lives on: its cookie is sent again with a fresh lifetime.
-    if (use?.renewed && id) {
-      this.reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(this.req, this.settings, SESSION_IDLE_SECONDS));
-    }
-    return use ? { id: use.userId, banned: use.banned } : null;
+    if (!use || !id) return null;
+    const moved = this.req.cookies[this.name()] === undefined;
+    // A session in use lives on: its cookie is sent again with a fresh lifetime, under its own name.
+    if (use.renewed || moved) this.setCookie(id, SESSION_IDLE_SECONDS);
+    if (moved) this.reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return { id: use.userId, banned: use.banned };
   }
 }
 

@@ -1,36 +1,57 @@
-// The account: logging in and out, registering, the login state, changing the password.
-import type { FastifyRequest } from 'fastify';
+// The account: logging in and out, registering, the login state, changing the password. Every
+// request that computes a password hash is counted, per address and per account, and holds only
+// its address's share of the hashing queue.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addDevice, DEVICE_SECONDS, isMembersDevice } from '../devices';
 import { Refused } from '../errors';
-import { countAttempt, countFailures, type LimitCheck } from '../guard/limit-checks';
+import { cookieName, sessionCookieOptions } from '../guard/cross-site';
+import { addressOf, countAttempt, countFailures, type LimitCheck } from '../guard/limit-checks';
 import { logoutGuard } from '../guard/site';
-import { nameKey } from '../names';
+import { accountKey } from '../names';
 import { field, requiredField } from '../requests';
 import { destroyOtherSessions } from '../sessions';
-import { authenticate, changePassword, register } from '../users';
+import { authenticate, changePassword, memberByName, register } from '../users';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
+
+const DEVICE_COOKIE = 'zorvane_device';
 
 export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endpoint[] {
   const checkClient = (req: FastifyRequest) => {
     if (field(req, 'ajax') !== settings.clientToken) throw new Refused('badClient');
   };
+  const deviceOf = (req: FastifyRequest) => req.cookies[cookieName(req, DEVICE_COOKIE)];
+  const rememberDevice = async (req: FastifyRequest, reply: FastifyReply, uid: number) => {
+    const id = await addDevice(db, uid);
+    reply.setCookie(cookieName(req, DEVICE_COOKIE), id, sessionCookieOptions(req, settings, DEVICE_SECONDS));
+  };
   return [
     {
       name: 'loginOk',
       method: 'POST',
-      handle: async (req) => {
+      handle: async (req, reply) => {
         checkClient(req);
         const name = requiredField(req, 'username');
         const password = requiredField(req, 'password');
+        const address = addressOf(req);
+        const account = accountKey(name);
+        await countAttempt(req, limiter, [
+          ['hashAddress', address],
+          ['hashAccount', account],
+        ]);
         // Failures count per account and address (an attacker elsewhere cannot lock the member
-        // out) and per address across accounts.
+        // out), per address across accounts, and per account across addresses, but for the
+        // devices the member logged in from.
+        const known = await isMembersDevice(db, deviceOf(req), (await memberByName(db, name))?.id ?? null);
         const checks: LimitCheck[] = [
-          ['loginAccount', `${nameKey(name)}|${req.ip}`],
-          ['loginAddress', req.ip],
+          ['loginAccount', `${account}|${address}`],
+          ['loginAddress', address],
+          ...(known ? [] : ([['loginAccountAll', account]] as LimitCheck[])),
         ];
         const uid = await countFailures(req, limiter, checks, 'login refused', () =>
-          authenticate(db, hasher, name, password),
+          authenticate(db, hasher.for(address), name, password),
         );
         await req.member.logIn(uid);
+        if (!known) await rememberDevice(req, reply, uid);
         req.log.info({ uid }, 'logged in');
         return { json: { error_code: 100, uid } };
       },
@@ -38,17 +59,22 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
     {
       name: 'regOk',
       method: 'POST',
-      handle: async (req) => {
+      handle: async (req, reply) => {
         checkClient(req);
-        await countAttempt(req, limiter, [['register', req.ip]]);
+        const address = addressOf(req);
+        await countAttempt(req, limiter, [
+          ['register', address],
+          ['hashAddress', address],
+        ]);
         const uid = await register(
           db,
-          hasher,
+          hasher.for(address),
           requiredField(req, 'username'),
           requiredField(req, 'password'),
           field(req, 'sex') ?? '1',
         );
         await req.member.logIn(uid);
+        await rememberDevice(req, reply, uid);
         req.log.info({ uid }, 'registered');
         return { json: { error_code: 100, uid } };
       },
@@ -72,10 +98,15 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
       method: 'POST',
       handle: async (req) => {
         const user = await req.member.required();
-        await countFailures(req, limiter, [['password', `${user}|${req.ip}`]], 'password change refused', () =>
+        const address = addressOf(req);
+        await countAttempt(req, limiter, [
+          ['hashAddress', address],
+          ['hashAccount', user],
+        ]);
+        await countFailures(req, limiter, [['password', `${user}|${address}`]], 'password change refused', () =>
           changePassword(
             db,
-            hasher,
+            hasher.for(address),
             user,
             requiredField(req, 'pwd0'),
             requiredField(req, 'pwd1'),

@@ -5,8 +5,8 @@ import { purgeMember } from '../community/accounts';
 import { block, blockedBy, unblock } from '../community/blocks';
 import { deleteComment, deletePost } from '../community/deleting';
 import { report } from '../community/reports';
-import { countFailures, limitedMember } from '../guard/limit-checks';
-import { nameKey } from '../names';
+import { addressOf, countAttempt, countFailures, limitedMember } from '../guard/limit-checks';
+import { accountKey } from '../names';
 import { removePictureFiles } from '../pictures/stored';
 import { field, requiredField, wholeOr } from '../requests';
 import { checkPassword } from '../users';
@@ -76,11 +76,16 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
       handle: async (req) => {
         const user = await req.member.required();
         const password = requiredField(req, 'password');
-        await countFailures(req, limiter, [['password', `${user}|${req.ip}`]], 'account deletion refused', () =>
-          checkPassword(db, hasher, user, password),
+        const address = addressOf(req);
+        await countAttempt(req, limiter, [
+          ['hashAddress', address],
+          ['hashAccount', user],
+        ]);
+        await countFailures(req, limiter, [['password', `${user}|${address}`]], 'account deletion refused', () =>
+          checkPassword(db, hasher.for(address), user, password),
         );
         const gone = await purgeMember(db, user);
-        await limiter.forgetMember(user, nameKey(gone.name));
+        await limiter.forgetMember(user, accountKey(gone.name));
         await removeFiles(req, gone.pictures);
         await req.member.logOut();
         req.log.info({ uid: user }, 'account deleted');

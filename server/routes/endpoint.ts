@@ -6,7 +6,7 @@ import { type Refusal, Refused, refusal } from '../errors';
 import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
 import type { RateLimiter } from '../guard/limits';
 import { siteGuard } from '../guard/site';
-import { type OnePerKey, QueueFull, type WorkQueue } from '../guard/work-queue';
+import { JobAbandoned, type OnePerKey, QueueFull, type WorkQueue } from '../guard/work-queue';
 import type { PasswordHasher } from '../passwords';
 import type { PictureStore } from '../pictures/store';
 import type { ServerSettings } from '../settings';
@@ -43,6 +43,7 @@ export interface ApiParts {
 function refusalOf(err: unknown): Refusal | null {
   if (err instanceof Refused) return err.refusal;
   if (err instanceof QueueFull) return 'tooManyAttempts';
+  if (err instanceof JobAbandoned) return 'serverBusy';
   if (err instanceof StorageBusy) return 'serverBusy';
   return null;
 }

@@ -19,7 +19,7 @@ export function publishingRoutes(parts: ApiParts): Endpoint[] {
         return OK;
       },
     },
-    { name: 'upload', method: 'POST', bare: true, handle: (req) => receivePicture(req, parts) },
+    { name: 'upload', method: 'POST', bare: true, handle: (req, reply) => receivePicture(req, reply, parts) },
     {
       name: 'addComment',
       method: 'POST',

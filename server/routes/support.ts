@@ -1,6 +1,6 @@
 // What goes to the makers and comes from them: feedback, and the current version.
 import { storeFeedback } from '../feedback';
-import { countAttempt } from '../guard/limit-checks';
+import { addressOf, countAttempt } from '../guard/limit-checks';
 import { field } from '../requests';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
 
@@ -10,7 +10,7 @@ export function supportRoutes({ db, settings, limiter }: ApiParts): Endpoint[] {
       name: 'feedback',
       method: 'POST',
       handle: async (req) => {
-        await countAttempt(req, limiter, [['feedback', req.ip]]);
+        await countAttempt(req, limiter, [['feedback', addressOf(req)]]);
         await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', await req.member.id());
         return OK;
       },

@@ -1,6 +1,7 @@
 // The SQLite schema, as versioned steps counted in PRAGMA user_version.
 import type Database from 'better-sqlite3';
 import { nameKey } from '../names';
+import { keysFor, SET_ASIDE } from './name-keys';
 
 type Db = Database.Database;
 
@@ -92,6 +93,16 @@ CREATE INDEX pictures_user ON pictures(user_id);
 CREATE INDEX feedback_user ON feedback(user_id);
 `;
 
+// The devices a member logged in from, whose logins the limit across addresses lets through.
+const devicesSchema = `
+CREATE TABLE devices (
+  id_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX devices_user ON devices(user_id);
+`;
+
 /** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
 const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(firstSchema),
@@ -122,6 +133,14 @@ const migrations: ((db: Db) => void)[] = [
     `);
   },
   (db) => db.exec(communitySchema),
+  (db) => {
+    db.exec(devicesSchema);
+    // Names that look alike by the confusables skeleton are one name now.
+    const members = db.prepare('SELECT id, name FROM users').all() as { id: number; name: string }[];
+    db.exec(SET_ASIDE);
+    const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+    for (const [id, key] of keysFor(members)) setKey.run(key, id);
+  },
 ];
 
 /** Runs the steps this database lacks, each in a write transaction of its own that rechecks the version. */

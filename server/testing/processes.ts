@@ -24,6 +24,12 @@ export const QUIET_SERVER: NodeJS.ProcessEnv = {
   ZORVANE_SEED: '0',
   ZORVANE_SCRYPT_COST: '1024',
   ZORVANE_LOG_LEVEL: 'warn',
+  // The tests and benchmarks register their many members from this one address.
+  ZORVANE_HASH_QUEUE: '1000',
+  ZORVANE_HASH_PER_ADDRESS: '1000',
+  ZORVANE_LIMIT_REGISTER: '100000/1h',
+  ZORVANE_LIMIT_HASH_ADDRESS: '100000/1m',
+  ZORVANE_LIMIT_HASH_ACCOUNT: '100000/1m',
 };
 
 /** Starts a script (the reference server by default) and waits until it prints its address. */

@@ -32,6 +32,15 @@ export async function testDatabase(dir: string, name = 'test.db'): Promise<TestD
   return { database, drop: () => dropDatabase(admin, database) };
 }
 
+/**
+ * The limits as they are, but for those that every test reaches by registering its members from
+ * one address; the tests of those limits set them again.
+ */
+export function testLimits(): ServerSettings['limits'] {
+  const plenty = { count: 10_000, window: 60 };
+  return { ...readSettings({}).limits, register: plenty, hashAddress: plenty, hashAccount: plenty };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   settings: ServerSettings;
@@ -60,6 +69,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // A low work factor keeps the tests quick; the hashing code is the same.
     scryptCost: 1024,
     logLevel: 'silent',
+    limits: testLimits(),
     ...options.settings,
   };
   const app = await buildServer(settings, options.logStream ? { logStream: options.logStream } : {});
@@ -111,7 +121,6 @@ export function useLoggedServer(settings: Partial<ServerSettings> = {}): { serve
     settings: {
       logLevel: 'info',
       uploadMaxBytes: 2 * 1024 * 1024,
-      limits: { ...readSettings({}).limits, register: { count: 500, window: 3600 } },
       ...settings,
     },
   });

@@ -230,7 +230,7 @@ describe('registration, login and sessions', () => {
     const stale = new ApiClient(server.api);
     stale.cookie = first;
     expect((await stale.get('isLogin')).text).toBe('0');
-    await c.get('logout');
+    await c.request('logout', { headers: { 'sec-fetch-site': 'same-origin' } });
     const after = new ApiClient(server.api);
     after.cookie = c.cookie || first;
     expect((await after.get('isLogin')).text).toBe('0');

@@ -12,9 +12,9 @@ import { corsOptions } from './guard/cross-site';
 import { clientError, frameworkError } from './guard/framework-errors';
 import { finishHeaders, JSON_TYPE, TEXT_TYPE } from './guard/headers';
 import { RateLimiter } from './guard/limits';
-import { loggerOptions } from './guard/logging';
+import { logAnswered, loggerOptions } from './guard/logging';
 import { checkHost } from './guard/site';
-import { serverWithTimeouts } from './guard/timeouts';
+import { serverWithTimeouts, trustedProxy } from './guard/timeouts';
 import { OnePerKey, WorkQueue } from './guard/work-queue';
 import { pages } from './pages/plugin';
 import { PasswordHasher } from './passwords';
@@ -37,6 +37,22 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const LOOPBACK = /^(127\.|::1$|localhost$)/;
+
+/**
+ * Trusting every hop, or a number of them, lets a client that reaches the server directly say
+ * what address it has: fine on loopback behind a proxy, a hole on a public address.
+ */
+function warnOfTrust(app: FastifyInstance, settings: ServerSettings): void {
+  const trust = settings.trustProxy;
+  if ((trust === true || typeof trust === 'number') && !LOOPBACK.test(settings.host)) {
+    app.log.warn(
+      { trustProxy: trust, host: settings.host },
+      'ZORVANE_TRUST_PROXY trusts hops, not addresses, on a public address: any client can name its own address; list the proxies instead',
+    );
+  }
+}
+
 /** Form fields by name; a name sent twice keeps its first value. */
 function formFields(body: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
@@ -57,19 +73,21 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const app = Fastify({
     bodyLimit: 64 * 1024,
     trustProxy,
-    serverFactory: serverWithTimeouts(settings.timeouts),
+    serverFactory: serverWithTimeouts(settings.timeouts, trustedProxy(settings.trustProxy)),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     return503OnClosing: true,
     ...loggerOptions(settings.logLevel, options.logStream),
   });
+  warnOfTrust(app, settings);
   const db = await openStorage(settings, (err) => app.log.warn({ err }, 'idle database connection failed'));
   app.decorate('storage', db);
   const pictures = openPictureStore(settings);
   app.decorate('pictures', pictures);
+
   app.addHook('onClose', async () => db.close());
   const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
-  await startSweeper(app, db, limiter);
+  await startSweeper(app, db, limiter, pictures);
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, corsOptions(settings));
@@ -80,6 +98,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done(null, formFields(String(body))),
   );
   app.addHook('onRequest', checkHost);
+  app.addHook('onResponse', (req, reply, done) => {
+    logAnswered(req, reply);
+    done();
+  });
   app.addHook('onSend', (req, reply, payload, done) => {
     finishHeaders(req, reply);
     done(null, payload);

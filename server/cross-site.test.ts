@@ -52,12 +52,29 @@ describe('the session cookie', () => {
       body: new URLSearchParams({ username: name, password: 'secret1', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
     });
 
-  it('is SameSite=None and Secure over https through a trusted proxy', async () => {
+  it('is __Host- prefixed, SameSite=None and Secure over https through a trusted proxy', async () => {
     const res = await register(proxied, 'viaproxy', { 'x-forwarded-proto': 'https' });
-    const cookie = res.headers.get('set-cookie') ?? '';
-    expect(cookie).toMatch(/; Secure/);
-    expect(cookie).toMatch(/; SameSite=None/);
-    expect(cookie).toMatch(/; HttpOnly/);
+    const session = res.headers.getSetCookie().find((c) => c.includes('_sid=')) ?? '';
+    expect(session).toMatch(/^__Host-zorvane_sid=[\w-]+; /);
+    expect(session).toMatch(/; Path=\//);
+    expect(session).not.toMatch(/Domain=/i);
+    expect(session).toMatch(/; Secure/);
+    expect(session).toMatch(/; SameSite=None/);
+    expect(session).toMatch(/; HttpOnly/);
+  });
+
+  it('takes a session from before the prefix once over https, and moves it under the prefixed name', async () => {
+    const res = await register(proxied, 'oldcookie');
+    const old = (res.headers.getSetCookie().find((c) => c.startsWith('zorvane_sid=')) ?? '').split(';')[0] ?? '';
+    const https = { 'x-forwarded-proto': 'https' };
+    const moved = await fetch(`${proxied.api}isLogin`, { headers: { ...https, cookie: old } });
+    const uid = await moved.text();
+    expect(uid).not.toBe('0');
+    const set = moved.headers.getSetCookie();
+    const prefixed = (set.find((c) => c.startsWith('__Host-zorvane_sid=')) ?? '').split(';')[0] ?? '';
+    expect(prefixed.split('=')[1]).toBe(old.split('=')[1]);
+    expect(set.some((c) => /^zorvane_sid=;/.test(c))).toBe(true);
+    expect(await (await fetch(`${proxied.api}isLogin`, { headers: { ...https, cookie: prefixed } })).text()).toBe(uid);
   });
 
   it('stays Lax and not Secure over plain http, and a forwarded scheme is not believed untrusted', async () => {
@@ -69,5 +86,21 @@ describe('the session cookie', () => {
       expect(cookie).toMatch(/; SameSite=Lax/);
       expect(cookie).not.toMatch(/Secure/);
     }
+  });
+});
+
+describe('the phone build’s logout', () => {
+  it('ends the session when it comes from an allowed origin, though the browser calls it cross-site', async () => {
+    const res = await fetch(`${server.api}regOk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: PHONE },
+      body: new URLSearchParams({ username: 'phoneout', password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
+    });
+    const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const out = await fetch(`${server.api}logout`, {
+      headers: { cookie, origin: PHONE, 'sec-fetch-site': 'cross-site' },
+    });
+    expect(out.status).toBe(200);
+    expect(await (await fetch(`${server.api}isLogin`, { headers: { cookie } })).text()).toBe('0');
   });
 });

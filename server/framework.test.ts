@@ -1,8 +1,10 @@
 // Requests that never reach a route, the headers every answer carries, and what the log keeps.
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { rawExchange, registerMember } from './testing/clients';
+import { ApiClient, jpeg, rawExchange, registerMember } from './testing/clients';
 import { useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
@@ -52,5 +54,67 @@ describe('framework errors and headers', () => {
     expect(text).not.toContain('secret-pw');
     expect(sid.length).toBeGreaterThan(20);
     expect(text).not.toContain(sid);
+  });
+});
+
+describe('a NUL in a text', () => {
+  it.each([
+    ['loginOk', { username: 'demo\u0000x', password: 'x', ajax: token }],
+    ['add', { body: 'a\u0000b', image: '' }],
+    ['addComment', { body: 'a\u0000b', cid: '1' }],
+    ['feedback', { body: 'a\u0000b', info: '' }],
+    ['report', { cid: '1', id: '', reason: '\u0000' }],
+  ])('is refused on %s before any SQL, with the refusal’s own text', async (name, fields) => {
+    const m = await registerMember(server());
+    const before = log.length;
+    const res = await m.post(name, fields);
+    expect([res.status, JSON.parse(res.text)]).toEqual([200, { error_code: 471, error: '内容含有不允许的字符' }]);
+    expect(log.slice(before).filter((l) => JSON.parse(l).level >= 50)).toEqual([]);
+  });
+});
+
+describe('the log', () => {
+  const linesOf = (reqId: string) => log.filter((l) => JSON.parse(l).reqId === reqId);
+
+  it('writes one line for a refused request, and one for an answered one', async () => {
+    const before = log.length;
+    const c = new ApiClient(server().api);
+    await c.json('loginOk', { username: 'demo', password: 'wrong-one', ajax: token });
+    await c.json('lists', undefined, 'page=1');
+    const lines = log.slice(before).map((l) => JSON.parse(l));
+    expect(lines.map((l) => l.msg)).toEqual(['login refused', 'request answered']);
+    for (const line of lines) expect(linesOf(line.reqId)).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: 30, res: { statusCode: 200 }, req: { method: 'POST' } });
+  });
+
+  it('writes one line for a broken request too', async () => {
+    const before = log.length;
+    await rawExchange(
+      server().origin,
+      'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\nhello',
+    );
+    await rawExchange(
+      server().origin,
+      'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nhello\r\n0\r\n\r\n',
+    );
+    const lines = log.slice(before).map((l) => JSON.parse(l));
+    expect(lines.map((l) => [l.level, l.msg])).toEqual([
+      [30, 'broken request refused'],
+      [30, 'broken request refused'],
+    ]);
+  });
+});
+
+describe('the uploads folder', () => {
+  it('serves the names the server writes, and nothing else put there', async () => {
+    const m = await registerMember(server());
+    const url = (await m.upload(await jpeg(120, 90))).text;
+    expect((await fetch(url)).status).toBe(200);
+    const dir = server().settings.uploadsDir;
+    fs.writeFileSync(path.join(dir, '.secret'), 'keys');
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'notes');
+    fs.writeFileSync(path.join(dir, '0123456789abcdef0123456789abcdef_large.jpg'), 'x');
+    for (const name of ['.secret', 'notes.txt', '0123456789abcdef0123456789abcdef_large.jpg', '%2esecret'])
+      expect((await fetch(`${server().origin}/uploads/${name}`)).status).toBe(404);
   });
 });

@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { migratePostgres } from './storage/postgres-schema';
 import { openSqlite } from './storage/sqlite';
 import { migrateSqlite } from './storage/sqlite-schema';
 import { ApiClient, registerMember } from './testing/clients';
-import { countOf, testEngine, useLoggedServer } from './testing/server';
+import { countOf, testDatabase, testEngine, useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 
@@ -16,6 +18,12 @@ const { server } = useLoggedServer();
 const count = (sql: string) => countOf(server(), sql);
 
 describe('member names and passwords', () => {
+  // Beside demo, names a look-alike would copy.
+  beforeAll(async () => {
+    await registerMember(server(), 'scope');
+    await registerMember(server(), 'admin');
+  });
+
   it.each([
     ['Demo', '这个用户名已经有人用了'],
     ['DEMO', '这个用户名已经有人用了'],
@@ -27,6 +35,16 @@ describe('member names and passwords', () => {
     ['\u202edemo', '用户名含有不允许的字符'],
     ['de\u0000mo', '内容含有不允许的字符'],
     ['de\nmo', '用户名含有不允许的字符'],
+    ['\u0455\u0441\u043e\u0440\u0435', '这个用户名已经有人用了'],
+    ['dem\u0585', '这个用户名已经有人用了'],
+    ['adm\u0131n', '这个用户名已经有人用了'],
+    ['\u0251dmin', '这个用户名已经有人用了'],
+    ['dem0', '这个用户名已经有人用了'],
+    ['demo\u2800', '用户名含有不允许的字符'],
+    ['\u2800demo', '用户名含有不允许的字符'],
+    ['de mo', '用户名含有不允许的字符'],
+    ['\u3164', '用户名含有不允许的字符'],
+    ['demo😀', '用户名含有不允许的字符'],
   ])('refuses the look-alike name %j', async (name, text) => {
     const users = await count('SELECT COUNT(*) AS n FROM users');
     const answer = await new ApiClient(server().api).json('regOk', {
@@ -52,6 +70,24 @@ describe('member names and passwords', () => {
     expect(again.error_code).toBe(100);
   });
 
+  it.each([
+    ['123456', '这个密码太常见了，请换一个'],
+    ['Password', '这个密码太常见了，请换一个'],
+    ['5201314', '这个密码太常见了，请换一个'],
+    ['      ', '密码不能全是空格'],
+    ['\u3000\u3000\u3000\u3000\u3000\u3000', '密码不能全是空格'],
+  ])('refuses the password %j at registration and change', async (password, text) => {
+    const fresh = await new ApiClient(server().api).json('regOk', {
+      username: `pw${Math.random()}`.slice(0, 12).replace('.', ''),
+      password,
+      ajax: token,
+      sex: '1',
+    });
+    expect(fresh.error).toBe(text);
+    const m = await registerMember(server());
+    expect((await m.json('moPassword', { pwd0: 'secret-pw', pwd1: password, pwd2: password })).error).toBe(text);
+  });
+
   it('refuses passwords shorter than six characters at registration and change', async () => {
     const short = await new ApiClient(server().api).json('regOk', {
       username: 'shorty',
@@ -67,6 +103,30 @@ describe('member names and passwords', () => {
     ).toBe(100);
   });
 
+  it.skipIf(testEngine !== 'postgres')(
+    'makes the keys again on PostgreSQL, older look-alikes keeping their accounts',
+    async () => {
+      const { database, drop } = await testDatabase(os.tmpdir());
+      const pool = new pg.Pool({ connectionString: database, max: 1 });
+      await migratePostgres(pool, 2);
+      for (const [name, key] of [
+        ['scope', 'scope'],
+        ['\u0455\u0441\u043e\u0440\u0435', '\u0455\u0441\u043e\u0440\u0435'],
+      ])
+        await pool.query("INSERT INTO users (name, name_key, pass_hash, created_at) VALUES ($1, $2, 'x', 0)", [
+          name,
+          key,
+        ]);
+      await migratePostgres(pool);
+      expect((await pool.query('SELECT name, name_key FROM users ORDER BY id')).rows).toEqual([
+        { name: 'scope', name_key: 'scope' },
+        { name: '\u0455\u0441\u043e\u0440\u0435', name_key: expect.stringMatching(/^scope#\d+$/) },
+      ]);
+      await pool.end();
+      await drop();
+    },
+  );
+
   it.skipIf(testEngine !== 'sqlite')(
     'keeps old look-alike accounts working after the upgrade, each by its own name',
     async () => {
@@ -77,11 +137,15 @@ describe('member names and passwords', () => {
       const insert = old.prepare('INSERT INTO users (name, pass_hash, created_at) VALUES (?, ?, 0)');
       insert.run('Anna', 'x');
       insert.run('anna', 'y');
+      insert.run('scope', 'z');
+      insert.run('\u0455\u0441\u043e\u0440\u0435', 'w');
       old.close();
       const db = openSqlite(file);
       expect(await db.all('SELECT name, name_key FROM users ORDER BY id')).toEqual([
         { name: 'Anna', name_key: 'anna' },
         { name: 'anna', name_key: 'anna#2' },
+        { name: 'scope', name_key: 'scope' },
+        { name: '\u0455\u0441\u043e\u0440\u0435', name_key: 'scope#4' },
       ]);
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { requestFrom } from './testing/clients';
+import { logCapture, requestFrom } from './testing/clients';
 import { startTestServer, type TestServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
@@ -50,5 +50,27 @@ describe('behind a trusted TLS proxy', () => {
     const page = await fetch(`${pub.origin}/index/1`);
     expect(page.headers.get('content-security-policy')).toContain("img-src 'self' https://img.zorvane.example");
     await pub.close();
+  });
+});
+
+describe('the trust setting', () => {
+  const started = async (trustProxy: boolean | number | string, host: string) => {
+    const capture = logCapture();
+    const s = await startTestServer({
+      seed: false,
+      logStream: capture.stream,
+      settings: { trustProxy, host, logLevel: 'warn' },
+    });
+    await s.close();
+    return capture.lines.map((l) => JSON.parse(l).msg as string).filter((m) => m.includes('ZORVANE_TRUST_PROXY'));
+  };
+
+  it.each([
+    ['every hop on a public address', true, '0.0.0.0', 1],
+    ['a number of hops on a public address', 1, '0.0.0.0', 1],
+    ['the proxies’ addresses on a public address', '10.0.0.1', '0.0.0.0', 0],
+    ['every hop on loopback, behind a proxy on this machine', true, '127.0.0.1', 0],
+  ])('warns at start for %s: %i', async (_, trust, host, warnings) => {
+    expect(await started(trust, host)).toHaveLength(warnings);
   });
 });

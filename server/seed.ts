@@ -102,8 +102,9 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
         for (let i = 0; i < pictureSizes.length; i++) {
           const [w, h] = pictureSizes[i] ?? [400, 300];
           const picture = await demoPicture(i, w, h);
-          const stored = await storePicture(tx, store, picture, settings.uploadMaxPixels, demoId);
-          if (stored) pictures.push(stored.name);
+          const limits = { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds };
+          const stored = await storePicture(tx, store, picture, limits, demoId);
+          if ('picture' in stored) pictures.push(stored.picture.name);
         }
       }
       const pickMember = () => members[Math.floor(random() * members.length)] ?? demoId;

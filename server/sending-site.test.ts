@@ -60,8 +60,11 @@ describe('the sending site, decided on the matched route', () => {
 
   it.each([
     ['Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['Sec-Fetch-Site same-site and no Referer (a sibling subdomain)', { 'sec-fetch-site': 'same-site' }],
     ['a foreign Origin', { origin: EVIL }],
     ['a foreign Referer', { referer: `${EVIL}/page` }],
+    ['a sibling subdomain’s Origin', { origin: 'http://blog.127.0.0.1.example' }],
+    ['nothing that says where it comes from', {}],
   ])('keeps the session on a logout sent with %s', async (_, headers) => {
     const victim = await registerMember(server(), `victim${++victims}`);
     const res = await fetch(`${server().api}logout`, { headers: { cookie: victim.cookie, ...headers } });
@@ -69,9 +72,14 @@ describe('the sending site, decided on the matched route', () => {
     expect(await victim.get('isLogin').then((r) => r.text)).not.toBe('0');
   });
 
-  it('ends the session on the app’s own logout', async () => {
-    const c = await registerMember(server(), 'ownlogout');
-    const res = await c.request('logout', { headers: { 'sec-fetch-site': 'same-origin', origin: server().origin } });
+  it.each([
+    ['Sec-Fetch-Site same-origin', () => ({ 'sec-fetch-site': 'same-origin' })],
+    ['Sec-Fetch-Site none (typed, or a bookmark)', () => ({ 'sec-fetch-site': 'none' })],
+    ['no Fetch metadata but its own Origin', () => ({ origin: server().origin })],
+    ['no Fetch metadata but its own Referer', () => ({ referer: `${server().origin}/` })],
+  ])('ends the session on the app’s own logout, sent with %s', async (_, headers) => {
+    const c = await registerMember(server(), `ownlogout${++victims}`);
+    const res = await c.request('logout', { headers: headers() });
     expect(res.status).toBe(200);
     expect((await c.get('isLogin')).text).toBe('0');
   });

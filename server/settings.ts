@@ -59,6 +59,8 @@ export interface ServerSettings {
   pictureQueue: number;
   /** A picture's place in the queue goes back this long after its work started, done or not. */
   pictureDeadlineMs: number;
+  /** sharp's work on one stored size of a picture may take this long, in seconds. */
+  pictureSeconds: number;
   /** pino's level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
 }
@@ -152,6 +154,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       idleMs: whole(env.ZORVANE_IDLE_TIMEOUT_MS, 30_000),
       keepAliveMs: whole(env.ZORVANE_KEEPALIVE_TIMEOUT_MS, 5_000),
       maxConnections: whole(env.ZORVANE_MAX_CONNECTIONS, 2048),
+      connectionsPerAddress:
+        env.ZORVANE_MAX_CONNECTIONS_PER_ADDRESS === '0' ? 0 : whole(env.ZORVANE_MAX_CONNECTIONS_PER_ADDRESS, 128),
     },
     hashConcurrency: whole(env.ZORVANE_HASH_CONCURRENCY, 2),
     hashQueue: whole(env.ZORVANE_HASH_QUEUE, 32),
@@ -159,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureConcurrency: whole(env.ZORVANE_PICTURE_CONCURRENCY, 2),
     pictureQueue: whole(env.ZORVANE_PICTURE_QUEUE, 8),
     pictureDeadlineMs: whole(env.ZORVANE_PICTURE_DEADLINE_MS, 30_000),
+    pictureSeconds: whole(env.ZORVANE_PICTURE_SECONDS, 10),
     logLevel: choice(
       env.ZORVANE_LOG_LEVEL,
       ['info', 'fatal', 'error', 'warn', 'debug', 'trace', 'silent'] as const,

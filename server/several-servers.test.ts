@@ -107,7 +107,8 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
       uid: Number(uid),
       id: expect.any(Number),
     });
-    expect((await b.json('logout')).error_code).toBe(100);
+    const out = await b.request('logout', { headers: { 'sec-fetch-site': 'same-origin' } });
+    expect(JSON.parse(out.text).error_code).toBe(100);
     expect((await Object.assign(through(0), { cookie: a.cookie }).get('isLogin')).text).toBe('0');
   });
 

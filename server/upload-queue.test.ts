@@ -57,3 +57,20 @@ describe('abandoned uploads', () => {
     for (const s of holders) s.destroy();
   });
 });
+
+describe('an SVG that would cost minutes to draw', () => {
+  it('is refused at once from its bytes, and the next JPEG goes through', async () => {
+    const m = await registerMember(server());
+    const rects = Array.from(
+      { length: 3000 },
+      (_, i) => `<rect x="${i}" y="${i}" width="6000" height="6000" filter="url(#b)"/>`,
+    );
+    const svg = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="6300" height="6300"><filter id="b"><feGaussianBlur stdDeviation="80"/></filter>${rects.join('')}</svg>`,
+    );
+    const started = Date.now();
+    expect((await m.upload(svg)).text).toBe('');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await m.upload(await jpeg(200, 100))).text).toMatch(/_small\.jpg$/);
+  });
+});

@@ -5,6 +5,7 @@
 // is the small picture's URL, or the empty text when none was stored.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { limitedMember } from './guard/limit-checks';
+import { note } from './guard/logging';
 import { pictureBase } from './guard/origin';
 import { smallPictureUrl, storePicture } from './pictures/stored';
 import type { Answer, ApiParts } from './routes/endpoint';
@@ -31,7 +32,7 @@ async function filePart(req: FastifyRequest, stop: AbortSignal): Promise<Buffer 
       if (part.fieldname === 'file' && bytes === null) bytes = data;
     }
   } catch (err) {
-    req.log.info({ err: (err as Error).message }, 'upload body unreadable');
+    note(req, 'upload body unreadable', { why: (err as Error).message });
     return null;
   } finally {
     stop.removeEventListener('abort', onStop);
@@ -49,8 +50,13 @@ export async function receivePicture(req: FastifyRequest, reply: FastifyReply, p
       async (stop) => {
         const bytes = await filePart(req, stop);
         if (bytes === null || stop.aborted) return { text: '' };
-        const stored = await storePicture(db, parts.pictures, bytes, settings.uploadMaxPixels, user);
-        return { text: stored ? smallPictureUrl(pictureBase(req, settings), stored.name) : '' };
+        const limits = { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds };
+        const outcome = await storePicture(db, parts.pictures, bytes, limits, user);
+        if ('refused' in outcome) {
+          note(req, 'picture refused', { why: outcome.refused });
+          return { text: '' };
+        }
+        return { text: smallPictureUrl(pictureBase(req, settings), outcome.picture.name) };
       },
       { signal: gone, deadlineMs: settings.pictureDeadlineMs },
     ),

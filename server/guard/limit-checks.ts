@@ -5,6 +5,7 @@ import { isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { Refused } from '../errors';
 import type { LimitName, RateLimiter } from './limits';
+import { note } from './logging';
 
 export type LimitCheck = [LimitName, string | number];
 
@@ -29,7 +30,7 @@ export function addressKey(ip: string): string {
 }
 
 function refuse(req: FastifyRequest, checks: LimitCheck[]): never {
-  req.log.warn({ limits: checks.map(([name]) => name) }, 'rate limit reached');
+  note(req, 'rate limit reached', { limits: checks.map(([name]) => name) }, 'warn');
   throw new Refused('tooManyAttempts');
 }
 
@@ -57,7 +58,7 @@ export async function countFailures<T>(
   try {
     result = await work();
   } catch (err) {
-    if (err instanceof Refused) req.log.info(failure);
+    if (err instanceof Refused) note(req, failure);
     // Work that never ran (the queue was full, the database busy) failed nothing.
     else for (const [name, key] of checks) await limiter.refund(name, String(key));
     throw err;

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import { refusal } from '../errors';
 import type { ServerSettings } from '../settings';
 import { JSON_TYPE } from './headers';
-import { fromAllowedSite } from './origin';
+import { note } from './logging';
+import { fromAllowedSite, ownOrigin, senderOrigin } from './origin';
 
 // A Host header is a name or an address with an optional port; anything else is no host at all.
 const HOST =
@@ -12,12 +13,12 @@ const HOST =
 
 export const checkHost: onRequestHookHandler = (req, reply, done) => {
   if (HOST.test(req.host)) return done();
-  req.log.info('request without a usable host refused');
+  note(req, 'request without a usable host refused');
   reply.code(400).type(JSON_TYPE).send(refusal('badRequest'));
 };
 
 function refuseForeign(req: FastifyRequest, reply: FastifyReply, what: string): void {
-  req.log.warn({ origin: req.headers.origin ?? null }, what);
+  note(req, what, { origin: req.headers.origin ?? null }, 'warn');
   reply.code(403).type(JSON_TYPE).send(refusal('foreignOrigin'));
 }
 
@@ -29,10 +30,22 @@ export function siteGuard(settings: ServerSettings): onRequestHookHandler {
   };
 }
 
-/** Logout is a GET, but one sent from another site must not end the member's session. */
+/**
+ * Logout is a GET, but only the app itself may send it: not another site, and not a sibling
+ * subdomain (the Lax cookie travels there). The browser's own word (Sec-Fetch-Site) decides where
+ * it gives one; else a same-origin Origin or Referer; and the phone build's allowed origins.
+ */
+export function logoutAllowed(req: FastifyRequest, settings: ServerSettings): boolean {
+  const origin = senderOrigin(req);
+  if (origin !== undefined && settings.allowedOrigins.includes(origin)) return true;
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin' || site === 'none';
+  return origin === ownOrigin(req);
+}
+
 export function logoutGuard(settings: ServerSettings): onRequestHookHandler {
   return (req, reply, done) => {
-    if (fromAllowedSite(req, settings)) return done();
+    if (fromAllowedSite(req, settings) && logoutAllowed(req, settings)) return done();
     refuseForeign(req, reply, 'cross-site logout refused');
   };
 }

@@ -1,8 +1,12 @@
 // The HTTP server with every timeout set, so that slow or half-sent requests cannot hold
 // connections: headers must arrive within a few seconds, a whole request within a minute, an idle
-// connection is closed, and the number of open connections is capped.
+// connection is closed, and the number of open connections is capped, in all and per address
+// (a trusted proxy, which carries everyone's connections, is not held to an address's share).
 import http from 'node:http';
+import type { Socket } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyServerFactory } from 'fastify';
+import { addressKey } from './limit-checks';
 
 export interface Timeouts {
   headersMs: number;
@@ -10,9 +14,42 @@ export interface Timeouts {
   idleMs: number;
   keepAliveMs: number;
   maxConnections: number;
+  /** Open connections from one address (an IPv6 /64) at most; 0: no such cap. */
+  connectionsPerAddress: number;
 }
 
-export function serverWithTimeouts(t: Timeouts): FastifyServerFactory {
+/** Whether an address is a proxy the settings trust, which the per-address cap leaves alone. */
+export function trustedProxy(trust: boolean | number | string): (address: string) => boolean {
+  if (typeof trust !== 'string') return () => false;
+  const trusted = proxyAddr.compile(trust.split(','));
+  return (address) => trusted(address, 0);
+}
+
+/** Counts each address's open connections and ends one past the cap at once. */
+function capPerAddress(server: http.Server, cap: number, exempt: (address: string) => boolean): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (exempt(address)) return;
+    const key = addressKey(address);
+    const n = (open.get(key) ?? 0) + 1;
+    if (n > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, n);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
+export function serverWithTimeouts(
+  t: Timeouts,
+  exempt: (address: string) => boolean = () => false,
+): FastifyServerFactory {
   return (handler) => {
     const server = http.createServer(
       {
@@ -27,6 +64,7 @@ export function serverWithTimeouts(t: Timeouts): FastifyServerFactory {
     // A socket with no traffic for this long is closed.
     server.setTimeout(t.idleMs);
     server.maxConnections = t.maxConnections;
+    if (t.connectionsPerAddress > 0) capPerAddress(server, t.connectionsPerAddress, exempt);
     return server;
   };
 }

@@ -17,6 +17,8 @@ import { appPolicy, inlineHashes, postPagePolicy } from './policies';
 import { placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
 
+const STORED_FILE = /^\/[0-9a-f]{32}_(?:small|middle)\.jpg$/;
+
 export interface PagesOptions {
   db: Sql;
   settings: ServerSettings;
@@ -77,6 +79,8 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
+      // Only the names the server writes: no dotfile, nor anything else put in the folder.
+      allowedPath: (pathName: string) => STORED_FILE.test(pathName),
       // A stored picture's name is new for every picture, so it never changes.
       maxAge: '365d',
       immutable: true,

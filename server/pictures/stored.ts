@@ -1,11 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type ResizeOptions, type Sharp } from 'sharp';
 import { nowSeconds, type Sql } from '../storage/sql';
+import { rasterKind } from './raster';
 import type { PictureStore } from './store';
 
-export const MIDDLE_WIDTH = 800;
+/** The middle size fits 800 × 2000: the app's full width, and a tall picture stays readable. */
+export const MIDDLE_BOX = { width: 800, height: 2000 };
 /** The small size is stored at twice the box the app shows it in, so it is sharp on phone screens. */
 export const SMALL_BOX = 240;
+/** What each stored size may weigh; a picture that will not fit even at a low quality is refused. */
+export const MIDDLE_MAX_BYTES = 1024 * 1024;
+export const SMALL_MAX_BYTES = 96 * 1024;
+const QUALITIES = [82, 70, 55, 40];
 const NAME = /^[0-9a-f]{32}$/;
 
 export interface StoredPicture {
@@ -14,45 +20,65 @@ export interface StoredPicture {
   height: number;
 }
 
+export type PictureOutcome = { picture: StoredPicture } | { refused: string };
+
+export interface PictureLimits {
+  maxPixels: number;
+  /** sharp's work on one size may take this long. */
+  seconds: number;
+}
+
+/** One size as a JPEG within its bytes, trying lower qualities; null when none fits. */
+async function sized(input: Sharp, box: ResizeOptions, maxBytes: number, seconds: number) {
+  for (const quality of QUALITIES) {
+    // rotate() applies the camera's orientation tag; no metadata is written with the result.
+    const out = await input
+      .clone()
+      .rotate()
+      .resize({ ...box, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality })
+      .timeout({ seconds })
+      .toBuffer();
+    if (out.length <= maxBytes) return out;
+  }
+  return null;
+}
+
 /**
- * Decodes whatever bytes came (the declared type proves nothing), then writes the middle and the
- * small size as JPEG under a name of our own. Returns null for bytes that are no picture.
+ * Decodes the bytes that came if they are a raster picture (the declared type proves nothing),
+ * then writes the middle and the small size as JPEG under a name of our own.
  */
 export async function storePicture(
   db: Sql,
   store: PictureStore,
   bytes: Buffer,
-  maxPixels: number,
+  limits: PictureLimits,
   userId: number | null,
-): Promise<StoredPicture | null> {
-  let middle: Buffer;
-  let small: Buffer;
+): Promise<PictureOutcome> {
+  const kind = rasterKind(bytes);
+  if (kind === null) return { refused: 'not a raster picture' };
+  let middle: Buffer | null;
+  let small: Buffer | null;
   let width: number;
   let height: number;
   try {
     // Each size decodes the input again (JPEG shrinks while decoding), so no full-size copy of the
-    // picture is kept in memory; rotate() applies the camera's orientation tag.
-    const input = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true });
+    // picture is kept in memory.
+    const input = sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'error', sequentialRead: true });
     const meta = await input.metadata();
-    if (!meta.width || !meta.height) return null;
+    if (!meta.width || !meta.height) return { refused: 'no size' };
+    // The bytes decide, and the decoder must agree with them.
+    if (!(meta.format === kind || (kind === 'heif' && meta.format === 'heif')))
+      return { refused: `read as ${meta.format}` };
     const turned = (meta.orientation ?? 1) >= 5;
     width = turned ? meta.height : meta.width;
     height = turned ? meta.width : meta.height;
-    middle = await input
-      .clone()
-      .rotate()
-      .resize({ width: MIDDLE_WIDTH, withoutEnlargement: true })
-      .jpeg({ quality: 82 })
-      .toBuffer();
-    small = await input
-      .clone()
-      .rotate()
-      .resize({ width: SMALL_BOX, height: SMALL_BOX, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 80 })
-      .toBuffer();
-  } catch {
-    return null;
+    middle = await sized(input, MIDDLE_BOX, MIDDLE_MAX_BYTES, limits.seconds);
+    small = await sized(input, { width: SMALL_BOX, height: SMALL_BOX }, SMALL_MAX_BYTES, limits.seconds);
+  } catch (err) {
+    return { refused: (err as Error).message };
   }
+  if (!middle || !small) return { refused: 'too heavy at any quality' };
   const name = randomBytes(16).toString('hex');
   await store.put(`${name}_middle.jpg`, middle);
   await store.put(`${name}_small.jpg`, small);
@@ -63,7 +89,7 @@ export async function storePicture(
     height,
     nowSeconds(),
   ]);
-  return { name, width, height };
+  return { picture: { name, width, height } };
 }
 
 export function smallPictureUrl(base: string, name: string): string {

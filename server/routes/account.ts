@@ -6,6 +6,7 @@ import { addDevice, DEVICE_SECONDS, isMembersDevice } from '../devices';
 import { Refused } from '../errors';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
 import { addressOf, countAttempt, countFailures, type LimitCheck } from '../guard/limit-checks';
+import { note } from '../guard/logging';
 import { logoutGuard } from '../guard/site';
 import { accountKey } from '../names';
 import { field, requiredField } from '../requests';
@@ -52,7 +53,7 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
         );
         await req.member.logIn(uid);
         if (!known) await rememberDevice(req, reply, uid);
-        req.log.info({ uid }, 'logged in');
+        note(req, 'logged in', { uid });
         return { json: { error_code: 100, uid } };
       },
     },
@@ -75,7 +76,7 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
         );
         await req.member.logIn(uid);
         await rememberDevice(req, reply, uid);
-        req.log.info({ uid }, 'registered');
+        note(req, 'registered', { uid });
         return { json: { error_code: 100, uid } };
       },
     },
@@ -114,7 +115,7 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
           ),
         );
         await destroyOtherSessions(db, user, req.member.cookie() ?? '');
-        req.log.info({ uid: user }, 'password changed');
+        note(req, 'password changed', { uid: user });
         return OK;
       },
     },

@@ -6,6 +6,7 @@ import { block, blockedBy, unblock } from '../community/blocks';
 import { deleteComment, deletePost } from '../community/deleting';
 import { report } from '../community/reports';
 import { addressOf, countAttempt, countFailures, limitedMember } from '../guard/limit-checks';
+import { note } from '../guard/logging';
 import { accountKey } from '../names';
 import { removePictureFiles } from '../pictures/stored';
 import { field, requiredField, wholeOr } from '../requests';
@@ -23,7 +24,7 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
       const user = await limitedMember(req, limiter, 'blockMember', 'blockAddress');
       const other = wholeOr(field(req, 'uid'), 'badId');
       await change(db, user, other);
-      req.log.info({ uid: user, other }, name === 'block' ? 'member blocked' : 'member unblocked');
+      note(req, name === 'block' ? 'member blocked' : 'member unblocked', { uid: user, other });
       return OK;
     },
   });
@@ -35,7 +36,7 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
         const user = await limitedMember(req, limiter, 'deleteMember', 'deleteAddress');
         const id = wholeOr(field(req, 'cid'), 'badId');
         await removeFiles(req, await deletePost(db, id, { member: user }));
-        req.log.info({ uid: user, post: id }, 'post deleted');
+        note(req, 'post deleted', { uid: user, post: id });
         return OK;
       },
     },
@@ -46,7 +47,7 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
         const user = await limitedMember(req, limiter, 'deleteMember', 'deleteAddress');
         const id = wholeOr(field(req, 'id'), 'badId');
         await deleteComment(db, id, { member: user });
-        req.log.info({ uid: user, comment: id }, 'comment deleted');
+        note(req, 'comment deleted', { uid: user, comment: id });
         return OK;
       },
     },
@@ -59,7 +60,7 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
         const comment = field(req, 'id') ?? '';
         const commentId = comment === '' ? 0 : wholeOr(comment, 'badId');
         const outcome = await report(db, user, { postId, commentId }, field(req, 'reason') ?? '', settings.reportHide);
-        req.log.info({ uid: user, post: postId, comment: commentId, hidden: outcome.hidden }, 'reported');
+        note(req, 'reported', { uid: user, post: postId, comment: commentId, hidden: outcome.hidden });
         return OK;
       },
     },
@@ -88,7 +89,7 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
         await limiter.forgetMember(user, accountKey(gone.name));
         await removeFiles(req, gone.pictures);
         await req.member.logOut();
-        req.log.info({ uid: user }, 'account deleted');
+        note(req, 'account deleted', { uid: user });
         return OK;
       },
     },

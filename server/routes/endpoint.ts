@@ -5,6 +5,7 @@ import { API_ROOT, ENDPOINT_PREFIX } from '../../protocol/endpoints';
 import { type Refusal, Refused, refusal } from '../errors';
 import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
 import type { RateLimiter } from '../guard/limits';
+import { note } from '../guard/logging';
 import { siteGuard } from '../guard/site';
 import { JobAbandoned, type OnePerKey, QueueFull, type WorkQueue } from '../guard/work-queue';
 import type { PasswordHasher } from '../passwords';
@@ -55,7 +56,7 @@ export function registerEndpoints(app: FastifyInstance, settings: ServerSettings
     const refused = (req: FastifyRequest, err: unknown): Answer => {
       const reason = refusalOf(err);
       if (reason === null) throw err;
-      if (reason !== 'notLoggedIn') req.log.info({ refusal: reason }, 'refused');
+      if (reason !== 'notLoggedIn') note(req, 'refused', { refusal: reason });
       return endpoint.bare ? { text: '' } : { json: refusal(reason) };
     };
     app.route({

@@ -123,9 +123,8 @@ export function pwa(): Plugin {
       };
       for (const { file, size, maskable } of ICONS) own[file] = await icon(size, maskable);
       const digest = createHash('sha256');
-      // Everything the build wrote is the shell, but for the file only the server reads.
+      // Everything the build wrote is the shell.
       for (const [file, item] of Object.entries(bundle)) {
-        if (file === 'csp.json') continue;
         digest.update(file).update(item.type === 'chunk' ? item.code : (item.source as string | Uint8Array));
       }
       for (const [file, source] of Object.entries(own)) {
@@ -133,7 +132,7 @@ export function pwa(): Plugin {
         digest.update(file).update(source);
       }
       const files = [...Object.keys(bundle), ...Object.keys(own)]
-        .filter((f, i, all) => f !== 'csp.json' && all.indexOf(f) === i)
+        .filter((f, i, all) => all.indexOf(f) === i)
         .sort();
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker(digest.digest('hex').slice(0, 16), files) });
     },

@@ -14,6 +14,16 @@ export interface Post {
   comment_num: number;
   /** The author's id; servers before the community's rules do not send it. */
   uid?: number | string;
+  /** The small picture's size in pixels, when the post has one and the server knows it. */
+  pic_w?: number;
+  pic_h?: number;
+}
+
+/** Who the login belongs to, for the app to show. */
+export interface WhoAmI {
+  /** 0 when nobody is logged in. */
+  uid: number;
+  uname: string;
 }
 
 export interface Comment {

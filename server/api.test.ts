@@ -401,12 +401,12 @@ describe('a careful server', () => {
       400,
     ],
     [
-      'an oversized form',
-      'feedback',
+      'an oversized form no text rule speaks for',
+      'moPassword',
       {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `body=${'x'.repeat(70000)}`,
+        body: `pwd0=${'x'.repeat(70000)}`,
       },
       413,
     ],
@@ -446,5 +446,46 @@ describe('a careful server', () => {
     const text = 'a&b=c+d%20e 中文 ';
     expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);
     expect(((await m.json('lists', undefined, 'page=1'))[0] as Post).content).toBe(text);
+  });
+});
+
+describe('a post’s public page', () => {
+  it('links the app opened on that post', async () => {
+    const html = await (await fetch(`${server.origin}/index/7`)).text();
+    expect(html).toContain('<a class="open-app" href="/?post=7">打开 Zorvane 看更多</a>');
+  });
+
+  it.each(['99999999', 'abc', '0'])(
+    'answers /index/%s with a phone page in the same look and a way into the app',
+    async (id) => {
+      const res = await fetch(`${server.origin}/index/${id}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
+      const html = await res.text();
+      expect(html).toContain('<h1>这条Zorv事不存在</h1>');
+      expect(html).toContain('<link rel="stylesheet" href="/post-page.css">');
+      expect(html).toContain('<a class="open-app" href="/">打开 Zorvane</a>');
+      expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    },
+  );
+});
+
+describe('what the app shows of the login and the pictures', () => {
+  it('answers whoami with the member’s id and name, and 0 and an empty name for nobody', async () => {
+    const m = await member();
+    expect(await m.json('whoami')).toEqual({ uid: m.uid, uname: `member${members}` });
+    expect(await client().json('whoami')).toEqual({ uid: 0, uname: '' });
+  });
+
+  it('gives each listed picture its small size, the box the app keeps for it before it arrives', async () => {
+    const posts = ((await client().json('lists', undefined, 'page=1')) as Post[]).concat(
+      await client().json('lists', undefined, 'page=2'),
+    );
+    const pictured = posts.filter((p) => p.pic);
+    expect(pictured.length).toBeGreaterThan(0);
+    for (const p of pictured) {
+      const meta = await sharp(Buffer.from(await (await fetch(p.pic)).arrayBuffer())).metadata();
+      expect([p.pic_w, p.pic_h]).toEqual([meta.width, meta.height]);
+    }
+    expect(posts.filter((p) => !p.pic).every((p) => p.pic_w === undefined)).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import { API_ROOT } from '../protocol/endpoints';
 import { refusal } from './errors';
 import { corsOptions } from './guard/cross-site';
 import { clientError, frameworkError } from './guard/framework-errors';
-import { finishHeaders, JSON_TYPE, TEXT_TYPE } from './guard/headers';
+import { finishHeaders, JSON_TYPE, routeKind, TEXT_TYPE } from './guard/headers';
 import { RateLimiter } from './guard/limits';
 import { logAnswered, loggerOptions } from './guard/logging';
 import { checkHost } from './guard/site';
@@ -109,6 +109,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // A text too long for the body's size limit is a text too long: the endpoint's own refusal.
+    const tooLong = routeKind(req).tooLong;
+    if (status === 413 && tooLong) return reply.code(200).type(JSON_TYPE).send(refusal(tooLong));
     if (status >= 500) req.log.error({ err }, 'server error');
     const body = refusal(status === 413 ? 'tooLarge' : status < 500 ? 'badRequest' : 'serverError');
     return reply.code(status).type(JSON_TYPE).send(body);

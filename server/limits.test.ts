@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { readSettings } from './settings';
-import { ApiClient, requestFrom } from './testing/clients';
+import { ApiClient, registerMember, requestFrom } from './testing/clients';
 import { countOf, startTestServer, useLoggedServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
@@ -54,11 +54,22 @@ describe('rate limits', () => {
     expect(await count('SELECT COUNT(*) AS n FROM feedback')).toBe(before + 10);
   });
 
-  it('refuses feedback too long to be a message', async () => {
-    const res = await requestFrom('127.0.0.4', server(), '/zorvaneapp/index.php/index/feedback', {
-      body: 'x'.repeat(60_000),
-    });
-    expect(JSON.parse(res.body).error).toBe('反馈内容太长了');
+  it.each([
+    ['feedback past its length', 'feedback', { body: '长'.repeat(2001) }, '反馈最多2000个字'],
+    ['a contact past its length', 'feedback', { body: '好', info: 'x'.repeat(201) }, '联系方式最多200个字'],
+    ['feedback past the body’s size', 'feedback', { body: '长'.repeat(10_000) }, '反馈最多2000个字'],
+    ['a post past the body’s size', 'add', { body: '长'.repeat(10_000), image: '' }, '内容最多2000个字'],
+    ['a comment past the body’s size', 'addComment', { body: '长'.repeat(10_000), cid: '1' }, '评论最多500个字'],
+  ])('refuses %s with the length rule’s own text, as HTTP 200', async (_, name, fields, error) => {
+    const m = await registerMember(server());
+    const res = await m.post(name, fields);
+    expect([res.status, JSON.parse(res.text).error]).toEqual([200, error]);
+  });
+
+  it('answers 413 for a body past the size limit where no text rule speaks for it', async () => {
+    const m = await registerMember(server());
+    const res = await m.post('moPassword', { pwd0: 'x'.repeat(70_000), pwd1: 'a', pwd2: 'a' });
+    expect([res.status, JSON.parse(res.text).error]).toEqual([413, '请求内容太大']);
   });
 
   it('counts nothing when the limits are off', async () => {

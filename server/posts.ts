@@ -2,7 +2,7 @@
 // leave out the members they blocked.
 import type { Post } from '../protocol/records';
 import { Refused } from './errors';
-import { pictureExists, pictureNameFromUrl, smallPictureUrl } from './pictures/stored';
+import { pictureExists, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from './pictures/stored';
 import { nowSeconds, type Sql } from './storage/sql';
 
 const MAX_POST = 2000;
@@ -17,10 +17,19 @@ interface PostRow {
   cai: number;
   comment_num: number;
   uid: number;
+  width: number | null;
+  height: number | null;
 }
 
 const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
-  p.user_id AS uid FROM posts p JOIN users u ON u.id = p.user_id`;
+  p.user_id AS uid, pic.width, pic.height
+  FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture`;
+
+/** The small picture's size: the picture fitted into the small box, never enlarged. */
+function smallSize(width: number, height: number): { pic_w: number; pic_h: number } {
+  const scale = Math.min(1, SMALL_BOX / width, SMALL_BOX / height);
+  return { pic_w: Math.max(1, Math.round(width * scale)), pic_h: Math.max(1, Math.round(height * scale)) };
+}
 
 function toPost(row: PostRow, base: string): Post {
   return {
@@ -33,6 +42,8 @@ function toPost(row: PostRow, base: string): Post {
     cai: row.cai,
     comment_num: row.comment_num,
     uid: row.uid,
+    // The app reserves the picture's own box before it arrives.
+    ...(row.picture && row.width && row.height ? smallSize(row.width, row.height) : {}),
   };
 }
 

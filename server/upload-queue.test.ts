@@ -2,7 +2,7 @@
 // queue's places, and a member's next upload goes through once the abandoned ones are gone.
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { jpeg, type Member, registerMember } from './testing/clients';
+import { jpeg, type Member, registerMember, registerMembers } from './testing/clients';
 import { type TestServer, useTestServer } from './testing/server';
 
 const queue = { rateLimitsOn: false, pictureConcurrency: 2, pictureQueue: 8 };
@@ -30,7 +30,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('abandoned uploads', () => {
   it('give their places back: a normal upload succeeds within a second once their senders are gone', async () => {
-    const members = await Promise.all(Array.from({ length: 5 }, () => registerMember(server())));
+    const members = await registerMembers(server(), 5);
     const [a, b, c, d, honest] = members as [Member, Member, Member, Member, Member];
     const first = [abandonedUpload(server(), a), abandonedUpload(server(), b)];
     await pause(300);
@@ -48,7 +48,7 @@ describe('abandoned uploads', () => {
   });
 
   it('give their places back at their deadline even while their senders hold on', async () => {
-    const members = await Promise.all(Array.from({ length: 3 }, () => registerMember(hurried())));
+    const members = await registerMembers(hurried(), 3);
     const [a, b, honest] = members as [Member, Member, Member];
     const holders = [abandonedUpload(hurried(), a), abandonedUpload(hurried(), b)];
     await pause(1800);

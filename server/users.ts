@@ -72,6 +72,11 @@ export async function checkPassword(db: Sql, hasher: Hashing, userId: number, pa
   if (!row || !(await hasher.verify(password, row.pass_hash))) throw new Refused('passwordWrong');
 }
 
+/** The member's name as stored; null when there is no such member. */
+export async function memberName(db: Sql, userId: number): Promise<string | null> {
+  return (await db.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [userId]))?.name ?? null;
+}
+
 /** The member a name names, however it is spelled; null for a name nobody has. */
 export async function memberByName(db: Sql, name: string): Promise<{ id: number; name: string } | null> {
   const row = await findMember(db, normaliseName(cutName(name)));

@@ -2,6 +2,7 @@
 // camera permission for the app's page only, no caching of API answers, HSTS only over https.
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Refusal } from '../errors';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -28,6 +29,8 @@ const API_HEADERS = { 'cache-control': 'no-store', 'cross-origin-resource-policy
 /** What kind of answer this is, from the route that matched (never from the raw URL's spelling). */
 export interface RouteKind {
   api?: boolean;
+  /** A body past the size limit is this endpoint's own over-long text, as a refusal (HTTP 200). */
+  tooLong?: Refusal;
   appPage?: boolean;
   postPage?: boolean;
   pictures?: boolean;

@@ -1,10 +1,11 @@
 // The pages and the files: the app at "/", a post's public page at /index/<id> with its
-// stylesheet, and the stored pictures, all under helmet's headers and each page's policy.
+// stylesheet, the rules and the privacy policy, and the stored pictures, all under helmet's
+// headers and each page's policy.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refused, refusal } from '../errors';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
@@ -12,9 +13,10 @@ import { findPost } from '../posts';
 import { positiveWhole } from '../requests';
 import type { ServerSettings } from '../settings';
 import { type Sql, StorageBusy } from '../storage/sql';
+import { appPage } from './app-page';
 import { documentFromFile } from './document-page';
-import { appPolicy, inlineHashes, postPagePolicy } from './policies';
-import { placeholderPage, postPage } from './post-page';
+import { appPolicy, postPagePolicy } from './policies';
+import { notFoundPage, placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
 
 const STORED_FILE = /^\/[0-9a-f]{32}_(?:small|middle)\.jpg$/;
@@ -31,29 +33,43 @@ function kindOfScope(scope: FastifyInstance, kind: 'pictures' | 'appPage'): void
   });
 }
 
+/** The encoding the client takes that a verified copy exists for: brotli, gzip, or none. */
+function encodingFor(req: FastifyRequest, copies: { br: Buffer | null; gzip: Buffer | null }) {
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  if (copies.br && /\bbr\b/.test(accepts)) return 'br' as const;
+  if (copies.gzip && /\bgzip\b/.test(accepts)) return 'gzip' as const;
+  return null;
+}
+
 export async function pages(app: FastifyInstance, { db, settings }: PagesOptions): Promise<void> {
   await app.register(fastifyHelmet, helmetOptions);
-  const policies = { app: appPolicy(settings, inlineHashes(settings.appDir, app.log)), post: postPagePolicy(settings) };
+  const postPolicy = postPagePolicy(settings);
+  const placeholderPolicy = appPolicy(settings, { scripts: [], styles: [] });
   app.addHook('onSend', (req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', routeKind(req).postPage ? policies.post : policies.app);
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', routeKind(req).postPage ? postPolicy : placeholderPolicy);
     }
     done(null, payload);
   });
 
+  const notFound = (reply: FastifyReply) =>
+    reply
+      .code(404)
+      .type(HTML_TYPE)
+      .send(notFoundPage(refusal('noPost').error));
   app.get('/index/:id', { config: { postPage: true } }, async (req: FastifyRequest, reply) => {
     const id = positiveWhole((req.params as { id?: string }).id);
     // Without a public address the page names pictures by the request's host.
     if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
+    if (id === null) return notFound(reply);
     try {
-      if (id === null) throw new Refused('badId');
       const post = await findPost(db, pictureBase(req, settings), id, settings.timeZone);
       return reply.type(HTML_TYPE).send(postPage(post));
     } catch (err) {
       if (err instanceof StorageBusy) return reply.code(503).type(TEXT_TYPE).send(refusal('serverBusy').error);
       if (!(err instanceof Refused)) throw err;
-      return reply.code(404).type(TEXT_TYPE).send(refusal('noPost').error);
+      return notFound(reply);
     }
   });
 
@@ -88,16 +104,31 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
   });
   await app.register(async (scope) => {
     kindOfScope(scope, 'appPage');
-    if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    const page = appPage(settings.appDir, app.log);
+    // The page itself, under the policy taken from it; a copy the build compressed only while it matches.
+    const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
+      const files = await page();
+      if (!files) return reply.type(HTML_TYPE).send(placeholderPage);
+      const encoding = encodingFor(req, files);
+      reply
+        .type(HTML_TYPE)
+        .header('Vary', 'Accept-Encoding')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', appPolicy(settings, files.inline));
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(encoding === 'br' ? files.br : encoding === 'gzip' ? files.gzip : files.html);
+    };
+    scope.get('/', sendPage);
+    scope.get('/index.html', sendPage);
+    if (fs.existsSync(settings.appDir)) {
       // The build wrote a gzip and a brotli copy of each text file beside it.
       await scope.register(fastifyStatic, {
         root: path.resolve(settings.appDir),
         prefix: '/',
         decorateReply: false,
+        index: false,
         preCompressed: true,
       });
-    } else {
-      scope.get('/', (_req, reply) => reply.type(HTML_TYPE).send(placeholderPage));
     }
   });
 }

@@ -11,7 +11,7 @@ import { logoutGuard } from '../guard/site';
 import { accountKey } from '../names';
 import { field, requiredField } from '../requests';
 import { destroyOtherSessions } from '../sessions';
-import { authenticate, changePassword, memberByName, register } from '../users';
+import { authenticate, changePassword, memberByName, memberName, register } from '../users';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
 
 const DEVICE_COOKIE = 'zorvane_device';
@@ -84,6 +84,15 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
       name: 'isLogin',
       method: 'GET',
       handle: async (req) => ({ text: String((await req.member.id()) ?? 0) }),
+    },
+    {
+      name: 'whoami',
+      method: 'GET',
+      handle: async (req) => {
+        const uid = await req.member.id();
+        const name = uid === null ? null : await memberName(db, uid);
+        return { json: { uid: name === null ? 0 : uid, uname: name ?? '' } };
+      },
     },
     {
       name: 'logout',

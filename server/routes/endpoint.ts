@@ -26,6 +26,8 @@ export interface Endpoint {
   compress?: boolean;
   /** A guard of its own, after the site check. */
   guard?: onRequestHookHandler;
+  /** The refusal of a text too long, which a body past the size limit gets too. */
+  tooLong?: Refusal;
   handle(req: FastifyRequest, reply: FastifyReply): Answer | Promise<Answer>;
 }
 
@@ -62,7 +64,7 @@ export function registerEndpoints(app: FastifyInstance, settings: ServerSettings
     app.route({
       method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: `${API_ROOT}${ENDPOINT_PREFIX}${name}`,
-      config: { api: true },
+      config: endpoint.tooLong ? { api: true, tooLong: endpoint.tooLong } : { api: true },
       compress: endpoint.compress ? {} : false,
       onRequest: endpoint.guard ? [site, endpoint.guard] : [site],
       // Synchronous where the endpoint is: most answers need no promise at all.

@@ -13,6 +13,7 @@ export function publishingRoutes(parts: ApiParts): Endpoint[] {
     {
       name: 'add',
       method: 'POST',
+      tooLong: 'postTooLong',
       handle: async (req) => {
         const user = await limitedMember(req, limiter, 'postMember', 'postAddress');
         await addPost(db, user, requiredField(req, 'body'), field(req, 'image') ?? '');
@@ -23,6 +24,7 @@ export function publishingRoutes(parts: ApiParts): Endpoint[] {
     {
       name: 'addComment',
       method: 'POST',
+      tooLong: 'commentTooLong',
       handle: async (req) => {
         const user = await limitedMember(req, limiter, 'commentMember', 'commentAddress');
         await addComment(db, user, wholeOr(field(req, 'cid'), 'badId'), requiredField(req, 'body'));

@@ -9,6 +9,7 @@ export function supportRoutes({ db, settings, limiter }: ApiParts): Endpoint[] {
     {
       name: 'feedback',
       method: 'POST',
+      tooLong: 'feedbackTooLong',
       handle: async (req) => {
         await countAttempt(req, limiter, [['feedback', addressOf(req)]]);
         await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', await req.member.id());

@@ -68,6 +68,13 @@ export async function registerMember(server: TestServer, name = `member${++regis
   return c;
 }
 
+/** Members one after another: one address holds only a few places of the hashing queue. */
+export async function registerMembers(server: TestServer, count: number): Promise<Member[]> {
+  const members: Member[] = [];
+  for (let i = 0; i < count; i++) members.push(await registerMember(server));
+  return members;
+}
+
 export const jpeg = (width: number, height: number): Promise<Buffer> =>
   sharp({ create: { width, height, channels: 3, background: '#729e71' } })
     .jpeg()

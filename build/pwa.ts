@@ -97,9 +97,11 @@ self.addEventListener('fetch', (event) => {
   const scope = new URL(self.registration.scope);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const name = url.pathname.slice(scope.pathname.length);
-  // The page for a start, the shell's own files from the cache; nothing else is ever answered here.
-  const shell = request.mode === 'navigate' && (name === '' || name === 'index.html') ? 'index.html' : name;
-  if (!SHELL.includes(shell) || url.search) return;
+  // The page for a start (a shared link's ?post= included), the shell's own files from the cache;
+  // nothing else is ever answered here.
+  const start = request.mode === 'navigate' && (name === '' || name === 'index.html');
+  const shell = start ? 'index.html' : name;
+  if (!SHELL.includes(shell) || (url.search && !start)) return;
   // caches.match, not caches.open: opening would make this build's cache again after a newer
   // worker has deleted it, while this one still answers the page it controls.
   event.respondWith(caches.match(shell, { cacheName: CACHE }).then((hit) => hit || fetch(request)));
@@ -131,9 +133,7 @@ export function pwa(): Plugin {
         this.emitFile({ type: 'asset', fileName: file, source });
         digest.update(file).update(source);
       }
-      const files = [...Object.keys(bundle), ...Object.keys(own)]
-        .filter((f, i, all) => all.indexOf(f) === i)
-        .sort();
+      const files = [...Object.keys(bundle), ...Object.keys(own)].filter((f, i, all) => all.indexOf(f) === i).sort();
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker(digest.digest('hex').slice(0, 16), files) });
     },
   };

@@ -30,7 +30,7 @@ describe('the installable app', () => {
     expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.locator('#index_rows .row').count()).toBe(0);
     await context.setOffline(false);
-    await page.locator('#index .more').tap();
+    await page.locator('#index .retry-button').tap();
     await waitForRows(page);
     await context.close();
   });

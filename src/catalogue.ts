@@ -46,6 +46,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
   const screens: ScreenDef[] = [
     {
       id: 'index',
+      label: '最新',
       title: tabs('index'),
       left: menuButton,
       right: publish,
@@ -54,6 +55,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'hot',
+      label: '火爆',
       title: tabs('hot'),
       left: menuButton,
       right: publish,
@@ -61,6 +63,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'detail',
+      label: '详情',
       title: h('h1', { id: 'detail_title', class: 'bar-title' }),
       left: { icon: 'back', action: () => backToList(a()) },
       right: { icon: 'share', action: () => show_share(a(), shownPostId(a())) },
@@ -68,6 +71,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'login',
+      label: '登录',
       title: '登录Zorvane',
       left: { icon: 'cancel', action: () => setOne(a()) },
       body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login: () => login(a()) }), () =>
@@ -76,6 +80,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'reg',
+      label: '注册',
       title: '注册Zorvane',
       // setOne, and the button is also a link to index: the link's request waits and finds index current.
       left: { icon: 'cancel', action: () => followLink(a(), 'index', () => setOne(a())) },
@@ -94,6 +99,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'release',
+      label: '发布',
       title: '发布Zorv事',
       left: { icon: 'back', action: () => a().nav.popScreen() },
       right: { icon: 'done', action: () => submit_weibo(a()) },
@@ -104,6 +110,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'setPwd',
+      label: '修改密码',
       title: '修改密码',
       left: home,
       right: { icon: 'done', action: () => moPwd(a()) },
@@ -117,6 +124,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'suggest',
+      label: '意见反馈',
       title: '意见反馈',
       left: home,
       right: { icon: 'done', action: () => feedback(a()) },
@@ -124,6 +132,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'comment',
+      label: '评论',
       title: '评论',
       left: { icon: 'back', action: () => a().nav.popScreen() },
       right: { icon: 'done', action: () => addComment(a()) },
@@ -131,6 +140,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
     },
     {
       id: 'about',
+      label: '关于我们',
       title: '关于我们',
       left: home,
       body: aboutBody(

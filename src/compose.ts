@@ -13,6 +13,7 @@ import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
+import { openSharedPost } from './reading/detail';
 import { postViews } from './reading/edits';
 import { showFirst, showIndex } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
@@ -22,6 +23,7 @@ import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn } from './shell/gate';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
+import { sharedPostOf } from './shell/shared-link';
 import { siteLinks } from './shell/site-links';
 import { init } from './shell/start';
 import { createAppState } from './shell/state';
@@ -56,7 +58,7 @@ export function composeApp(p: Platform): App {
   const links = siteLinks(site, () => (url) => a().bridge.openInAppBrowser(url));
   const { screens, latestArea } = catalogue(a, links);
   const frame = buildFrame(p.root, screens, menu);
-  const sideMenu = createSideMenu(frame.shell, menu, p.timers, p.isWide);
+  const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide);
   const mask = createMask(p.root);
   const banner = createBanner(p.timers);
   p.root.append(banner.element);
@@ -88,14 +90,25 @@ export function composeApp(p: Platform): App {
   for (const id of ['bigpic', 'bigpic_dim'])
     p.root.querySelector(`#${id}`)?.addEventListener('click', () => viewer.close());
   p.bridge.onReady(() => onDeviceReady(a(), viewer));
+  // A shared link the phone opens the installed app with, while it runs.
+  p.bridge.onOpenLink((link) => {
+    const id = sharedPostOf(link);
+    if (id !== null) openSharedPost(a(), id);
+  });
   return app;
 }
 
 /**
  * At the page-ready event the half-second start-up pause begins, and the app is built within it,
- * so that building it delays the first rows by nothing.
+ * so that building it delays the first rows by nothing. `sharedPost` is the post a shared link
+ * opened the app on, shown over the latest list once the start is over.
  */
-export function startWhenReady(doc: Document, timers: Timers, build: () => App): void {
+export function startWhenReady(
+  doc: Document,
+  timers: Timers,
+  build: () => App,
+  sharedPost: number | null = null,
+): void {
   const start = () => {
     let app: App | null = null;
     const a = () => app as App;
@@ -103,6 +116,9 @@ export function startWhenReady(doc: Document, timers: Timers, build: () => App):
       loadLatest: () => showIndex(a(), 1),
       askLoginState: () => isLogin(a()),
       reloadLatest: (scroller) => showFirst(a(), scroller),
+      openShared: () => {
+        if (sharedPost !== null) openSharedPost(a(), sharedPost);
+      },
     });
     app = build();
   };

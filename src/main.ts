@@ -10,26 +10,36 @@ import type { BuildSettings } from './config';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
+import { sharedPostOf } from './shell/shared-link';
 import { showTip } from './shell/tip';
 
 // The build writes the settings it read in here.
 declare const __ZORVANE_SETTINGS__: BuildSettings;
 
 const root = document.getElementById('app');
+// A shared link opens the app on its post (/?post=<id>); the address then goes back to the app's
+// own, so that a reload starts it afresh.
+const sharedPost = sharedPostOf(window.location.href);
+if (window.location.search) history.replaceState(history.state, '', window.location.pathname);
 if (root) {
   const wide = window.matchMedia('(min-width: 768px)');
-  startWhenReady(document, windowTimers, () => {
-    const app = composeApp({
-      root,
-      origin: window.location.origin,
-      settings: __ZORVANE_SETTINGS__,
-      http: fetchHttp(),
-      timers: windowTimers,
-      bridge: pickBridge(window),
-      isWide: () => wide.matches,
-    });
-    // A new build was fetched while the app is open: it is used from the next start on.
-    addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
-    return app;
-  });
+  startWhenReady(
+    document,
+    windowTimers,
+    () => {
+      const app = composeApp({
+        root,
+        origin: window.location.origin,
+        settings: __ZORVANE_SETTINGS__,
+        http: fetchHttp(),
+        timers: windowTimers,
+        bridge: pickBridge(window),
+        isWide: () => wide.matches,
+      });
+      // A new build was fetched while the app is open: it is used from the next start on.
+      addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
+      return app;
+    },
+    sharedPost,
+  );
 }

@@ -144,6 +144,24 @@ describe('login and registration', () => {
     expect(other.app.nav.current()).toBe('release');
   });
 
+  it("shows whose the login is beside the menu's login button, asked once a login is known", () => {
+    const t = testApp();
+    const shown = (app: T) => [app.el('#menu_member').hidden, app.el('#menu_member').textContent];
+    t.http.next('isLogin').answer('0');
+    expect([t.http.names(), shown(t)]).toEqual([expect.not.arrayContaining(['whoami']), [true, '']]);
+    t.tap('#setting_nav .menu-login');
+    t.settle();
+    t.tap('#login .wide-button');
+    t.http.next('loginOk').answer('{"error_code":100,"uid":5}');
+    t.http.next('whoami').answer('{"uid":5,"uname":"小明"}');
+    expect(shown(t)).toEqual([false, '小明']);
+    const other = testApp();
+    other.http.next('isLogin').answer('23');
+    // A session the server no longer knows names nobody.
+    other.http.next('whoami').answer('{"uid":0,"uname":""}');
+    expect(shown(other)).toEqual([true, '']);
+  });
+
   it('keeps the login state when the start-up query fails', () => {
     const t = testApp();
     t.http.next('isLogin').fail();
@@ -176,21 +194,24 @@ describe('changing the password', () => {
     expect(t.http.names()).not.toContain('moPassword');
   });
 
-  it('sends the three fields in order and reports the answer, keeping the fields', () => {
+  it('sends the three fields in order, empties them once the change is made, and keeps them when refused', () => {
     const t = onSetPwd();
     expect(t.app.nav.current()).toBe('setPwd');
-    ['pwd0', 'pwd1', 'pwd2'].forEach((id, i) => {
-      type(t, id, ['old', ' new ', ' new '][i] ?? '');
-    });
+    const fill = () =>
+      ['pwd0', 'pwd1', 'pwd2'].forEach((id, i) => {
+        type(t, id, ['old', ' new ', ' new '][i] ?? '');
+      });
+    const values = () => ['pwd0', 'pwd1', 'pwd2'].map((id) => t.el<HTMLInputElement>(`#${id}`).value);
+    fill();
     t.tap('#setPwd_bar .bar-right');
     expect(t.mask()).toBe('正在提交...');
     expect(t.http.next('moPassword').data).toBe('pwd0=old&pwd1=+new+&pwd2=+new+');
     t.http.next('moPassword').answer('{"error_code":100}');
-    expect(t.tip()).toBe('修改成功');
+    expect([t.tip(), values()]).toEqual(['修改成功', ['', '', '']]);
+    fill();
     t.tap('#setPwd_bar .bar-right');
     t.http.next('moPassword').answer('{"error_code":450,"error":"旧密码不对"}');
-    expect(t.tip()).toBe('旧密码不对');
-    expect(t.el<HTMLInputElement>('#pwd1').value).toBe(' new ');
+    expect([t.tip(), values()]).toEqual(['旧密码不对', ['old', ' new ', ' new ']]);
   });
 
   it('sends a logged-out member through login to setPwd', () => {

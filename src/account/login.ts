@@ -3,6 +3,7 @@ import type { ApiResult } from '../api/records';
 import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
+import { askMemberName } from '../shell/member-name';
 import { showTip } from '../shell/tip';
 
 function value(app: App, id: string): string {
@@ -13,6 +14,7 @@ function value(app: App, id: string): string {
 function finish(app: App, result: ApiResult): void {
   app.state.islogin = result.uid ?? 0;
   app.nav.openScreen(app.state.lastpage || 'index');
+  askMemberName(app);
 }
 
 export function login(app: App): void {
@@ -60,6 +62,8 @@ export function selWoman(app: App): void {
 /** The start-up query: the body is kept whole, unparsed; a failure changes nothing. */
 export function isLogin(app: App): void {
   app.api.isLogin((outcome) => {
-    if (outcome.kind === 'ok') app.state.islogin = outcome.value;
+    if (outcome.kind !== 'ok') return;
+    app.state.islogin = outcome.value;
+    askMemberName(app);
   });
 }

@@ -1,5 +1,5 @@
 // Changing the password.
-import { byId } from '../platform/dom';
+import { byId, setText } from '../platform/dom';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
@@ -28,6 +28,10 @@ export function moPwd(app: App): void {
     'moPassword',
     '正在提交...',
     (done) => app.api.moPassword(old, fresh, again, done),
-    () => showTip(app, '修改成功'),
+    () => {
+      // The passwords typed are no use on the screen any more, and no one else should find them there.
+      for (const id of ['pwd0', 'pwd1', 'pwd2']) setText(byId<HTMLInputElement>(app.root, id), '');
+      showTip(app, '修改成功');
+    },
   );
 }

@@ -1,9 +1,18 @@
 // One function per endpoint. The only code that knows the paths, the encodings and the status rules.
 
 import type { HttpClient } from '../platform/http';
-import type { ApiResult, Comment, Post, VersionAnswer } from './records';
+import type { ApiResult, Comment, Post, VersionAnswer, WhoAmI } from './records';
 import { type Done, requests } from './requests';
-import { fileNameOf, readAction, readComments, readFeedback, readPost, readPosts, readVersion } from './wire';
+import {
+  fileNameOf,
+  readAction,
+  readComments,
+  readFeedback,
+  readPost,
+  readPosts,
+  readVersion,
+  readWhoAmI,
+} from './wire';
 
 export interface UploadRequest {
   url: string;
@@ -21,6 +30,8 @@ export interface Api {
   regOk(username: string, password: string, sex: string, done: Done<ApiResult>): void;
   /** The bare body: the logged-in user's id as the server wrote it. */
   isLogin(done: Done<string>): void;
+  /** Who the login belongs to, for the side menu to show. */
+  whoami(done: Done<WhoAmI>): void;
   /** Sent as the app ends, which waits for nothing: neither its answer nor its failure is observed. */
   logout(): void;
   add(body: string, image: string, done: Done<ApiResult>): void;
@@ -66,6 +77,7 @@ export function createApi(server: string, http: HttpClient, clientToken: string)
         done,
       ),
     isLogin: (done) => get('isLogin', [], (body) => ({ kind: 'ok', value: body }), done),
+    whoami: (done) => get('whoami', [], readWhoAmI, done),
     logout: () =>
       http.get(
         url('logout'),

@@ -1,5 +1,5 @@
 // The wire rules: how requests are encoded and how answers are told apart.
-import type { ApiResult, BlockedMember, Comment, Post, VersionAnswer } from './records';
+import type { ApiResult, BlockedMember, Comment, Post, VersionAnswer, WhoAmI } from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
 export function formBody(fields: [string, string][]): string {
@@ -67,7 +67,15 @@ function toPost(value: unknown): Post | null {
     cai: count(value.cai),
     comment_num: count(value.comment_num),
     ...idOf('uid', value.uid),
+    ...size(value.pic_w, value.pic_h),
   };
+}
+
+/** The small picture's size, when the answer gives both sides as positive whole numbers. */
+function size(width: unknown, height: unknown): { pic_w?: number; pic_h?: number } {
+  const w = Number(width);
+  const h = Number(height);
+  return Number.isInteger(w) && Number.isInteger(h) && w > 0 && h > 0 ? { pic_w: w, pic_h: h } : {};
 }
 
 /** An id the answer may carry (a number or a text of digits); left out when it carries none. */
@@ -124,6 +132,13 @@ export function readFeedback(body: string): Outcome<ApiResult> {
   if (isRecord(value) && 'error_code' in value && !isActionSuccess(value as ApiResult))
     return refused(value as ApiResult);
   return { kind: 'ok', value: isRecord(value) ? (value as ApiResult) : {} };
+}
+
+/** Who the login is: a member's id and name, or nobody. */
+export function readWhoAmI(body: string): Outcome<WhoAmI> {
+  const value = parseJson(body);
+  if (!isRecord(value)) return { kind: 'unreadable' };
+  return { kind: 'ok', value: { uid: idOf('uid', value.uid).uid ?? 0, uname: text(value.uname) } };
 }
 
 export function readVersion(body: string): Outcome<VersionAnswer> {

@@ -2,6 +2,7 @@
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
+import { showMemberName } from '../shell/member-name';
 import { showTip } from '../shell/tip';
 import { community } from './api';
 import { askText } from './ask-text';
@@ -36,6 +37,7 @@ export function deleteAccount(app: App, password: string, onGone: () => void): v
     (done) => community(app).deleteAccount(password, done),
     () => {
       app.state.islogin = 0;
+      showMemberName(app, '');
       clearBlocked(app);
       showTip(app, '账号已注销');
       onGone();

@@ -49,6 +49,12 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** Sets a field's text as typing would: whatever follows its input (a count) follows this too. */
+export function setText(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+}
+
 /** Marks a tap as handled, so it travels no further to the elements around the one tapped. */
 export function stopMP(event: Event): void {
   event.stopPropagation();

@@ -1,4 +1,5 @@
 // The body of the publish screen: the text, and the picture area at its right.
+import { counted } from '../platform/counted';
 import { h } from '../platform/dom';
 
 export function releaseBody(onAddPicture: () => void, onRemove: () => void): HTMLElement {
@@ -6,13 +7,16 @@ export function releaseBody(onAddPicture: () => void, onRemove: () => void): HTM
   return h(
     'div',
     { class: 'form release' },
-    h('textarea', {
-      id: 'weibo_text',
-      class: 'field field-area',
-      placeholder: '写下我的Zorv事',
-      rows: 8,
-      aria: { label: 'Zorv事' },
-    }),
+    counted(
+      h('textarea', {
+        id: 'weibo_text',
+        class: 'field field-area',
+        placeholder: '写下我的Zorv事',
+        rows: 8,
+        aria: { label: 'Zorv事' },
+      }),
+      2000,
+    ),
     h(
       'div',
       { class: 'picture-area' },

@@ -1,5 +1,5 @@
 // Writing and publishing a post.
-import { byId } from '../platform/dom';
+import { byId, setText } from '../platform/dom';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
@@ -38,7 +38,7 @@ export function submit_weibo(app: App): void {
     (done) => app.api.add(text.value, pictureAddress(app), done),
     () => {
       emptyPictureArea(app);
-      text.value = '';
+      setText(text, '');
       app.nav.openScreen('index');
     },
   );

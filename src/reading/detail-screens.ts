@@ -1,4 +1,5 @@
 // The bodies of the detail screen and the comment screen.
+import { counted } from '../platform/counted';
 import { h } from '../platform/dom';
 import { listenForPostTaps, type PostActions } from './rows';
 
@@ -12,11 +13,13 @@ export function detailBody(onAddComment: () => void, actions: () => PostActions)
     { class: 'detail' },
     post,
     comments,
+    // Until a post is shown, there is nothing to comment on.
     h('button', {
       type: 'button',
       id: 'add_comment',
       class: 'wide-button',
       text: '添加评论',
+      hidden: true,
       on: { click: onAddComment },
     }),
   );
@@ -26,12 +29,15 @@ export function commentBody(): HTMLElement {
   return h(
     'div',
     { class: 'form' },
-    h('textarea', {
-      id: 'comment_text',
-      class: 'field field-area',
-      placeholder: '发表评论',
-      rows: 6,
-      aria: { label: '评论' },
-    }),
+    counted(
+      h('textarea', {
+        id: 'comment_text',
+        class: 'field field-area',
+        placeholder: '发表评论',
+        rows: 6,
+        aria: { label: '评论' },
+      }),
+      500,
+    ),
   );
 }

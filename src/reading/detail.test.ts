@@ -79,6 +79,21 @@ describe('the detail screen', () => {
     );
   });
 
+  it('offers "重试" in place of a post it could not fetch, and "添加评论" only once the post is there', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(8)]));
+    t.tap('[data-key="con_8"]');
+    t.http.next('article').fail();
+    const shown = () => [t.el('#detail_body').textContent, t.el('#add_comment').hidden];
+    expect(shown()).toEqual(['网络连接错误重试', true]);
+    t.tap('#detail_body .retry-button');
+    expect(t.http.next('article').data).toBe('id=8');
+    t.http.next('article').answer(JSON.stringify(post(8)));
+    expect(t.el('#detail_body').querySelector('.retry')).toBeNull();
+    expect(shown()[1]).toBe(false);
+    expect(t.el('#detail_title').textContent).toBe('Zorv事#8');
+  });
+
   it('applies answers in arrival order: the last post answered is shown', () => {
     const t = testApp();
     t.http.next('lists').answer(JSON.stringify([post(1), post(2)]));
@@ -119,6 +134,8 @@ describe('writing a comment', () => {
     expect(t.app.nav.current()).toBe('detail');
     expect(t.app.nav.history()).toEqual(['index', 'detail', 'comment']);
     expect(t.http.next('article').data).toBe('id=3');
+    // The list row counts the new comment at once.
+    expect(t.el('#index_rows [data-key="cnum_1_3"]').textContent).toBe('1');
   });
 
   it.each([

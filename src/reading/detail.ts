@@ -1,10 +1,11 @@
 // One post with its comments, and writing a comment on it.
 import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
-import { byId, h } from '../platform/dom';
+import { byId, h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
+import { retryBlock } from './retry';
 import { itemMenuButton, postParts } from './rows';
 
 /** Opens the detail screen at once, showing what it held, then fetches the post. */
@@ -23,25 +24,49 @@ function detailParts(post: Post, id: number): HTMLElement[] {
   return postParts({ ...post, id }, 0, String(post.addtime), itemMenuButton('post', id, id, post.uid));
 }
 
+/** "添加评论" is there only while a post is: a comment needs the post it goes to. */
+function offerComment(app: App): void {
+  byId(app.root, 'add_comment').hidden = shownPostId(app) === null;
+}
+
 export function show_detail(app: App, id: number): void {
   const body = byId(app.root, 'detail_body');
   const title = byId(app.root, 'detail_title');
-  if (!body.firstChild) body.append(placeholder());
+  if (!body.firstChild || body.querySelector('.retry')) body.replaceChildren(placeholder());
   app.mask.show('正在加载...');
   app.api.article(id, (outcome) => {
     app.mask.hide();
-    // A lost request leaves the screen as it was; any answer empties it first.
-    if (outcome.kind === 'network') body.querySelector('.post-placeholder')?.remove();
-    else {
+    // A lost request leaves a post on the screen as it was; any answer empties it first.
+    if (outcome.kind === 'network') {
+      body.querySelector('.post-placeholder')?.remove();
+      if (shownPostId(app) === null) body.replaceChildren(retryBlock(() => show_detail(app, id)));
+    } else {
       body.replaceChildren();
       title.textContent = '';
     }
-    takeAnswer(app, outcome, (post) => {
-      app.state.currentarticle = id;
-      body.replaceChildren(...detailParts(post, id));
-      title.textContent = `${POST_TITLE_PREFIX}${id}`;
-      show_comment(app, id);
-    });
+    takeAnswer(app, outcome, (post) => showPost(app, id, post));
+    offerComment(app);
+  });
+}
+
+/** The post on the detail screen, then its comments. */
+function showPost(app: App, id: number, post: Post): void {
+  app.state.currentarticle = id;
+  byId(app.root, 'detail_body').replaceChildren(...detailParts(post, id));
+  byId(app.root, 'detail_title').textContent = `${POST_TITLE_PREFIX}${id}`;
+  show_comment(app, id);
+}
+
+/**
+ * A post a shared link names (the app opened at /?post=<id>): its screen over the latest list once
+ * the post is there; an unknown one leaves the list alone.
+ */
+export function openSharedPost(app: App, id: number): void {
+  app.api.article(id, (outcome) => {
+    if (outcome.kind !== 'ok') return;
+    app.nav.openScreen('detail');
+    showPost(app, id, outcome.value);
+    offerComment(app);
   });
 }
 
@@ -106,7 +131,9 @@ export function addComment(app: App): void {
     '正在提交...',
     (done) => app.api.addComment(text.value, app.state.currentarticle, done),
     () => {
-      text.value = '';
+      setText(text, '');
+      // The lists' copies of the post count it at once, as votes are counted.
+      app.views.countComments(app.state.currentarticle, 1);
       show_detail2(app, app.state.currentarticle);
     },
   );

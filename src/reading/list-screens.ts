@@ -4,6 +4,10 @@ import { h } from '../platform/dom';
 import type { PullScrollerParts } from '../platform/scroller';
 import { listenForPostTaps, type PostActions } from './rows';
 
+function moreButton(id: string, onMore: () => void): HTMLElement {
+  return h('button', { type: 'button', id, class: 'more', text: '更多...', on: { click: onMore } });
+}
+
 function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElement {
   const rows = h('div', { id, class: 'rows' });
   listenForPostTaps(rows, actions, view);
@@ -22,17 +26,12 @@ export function latestListBody(onMore: () => void, actions: () => PostActions): 
     { id: 'index_content', class: 'pull-content' },
     indicator,
     rowsOf('index_rows', 1, actions),
-    h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
+    moreButton('index_more', onMore),
   );
   const area = h('div', { id: 'index_scroll', class: 'scroll pull-area' }, content);
   return { area, content, indicator };
 }
 
 export function hotListBody(onMore: () => void, actions: () => PostActions): HTMLElement {
-  return h(
-    'div',
-    { class: 'list' },
-    rowsOf('hot_rows', 2, actions),
-    h('button', { type: 'button', class: 'more', text: '更多...', on: { click: onMore } }),
-  );
+  return h('div', { class: 'list' }, rowsOf('hot_rows', 2, actions), moreButton('hot_more', onMore));
 }

@@ -10,24 +10,69 @@ const ids = (t: ReturnType<typeof testApp>, list = '#index_rows') =>
   [...t.el(list).querySelectorAll('[data-key^="con_"]')].map((e) => (e as HTMLElement).dataset.key);
 
 describe('the latest list', () => {
-  it('raises the page before "更多..." sends, never puts it back, and adds pages below', () => {
+  it('raises the page before "更多..." sends, and adds pages below in order', () => {
     const t = testApp();
     t.http.next('lists').answer(page(1, 2));
     t.tap('#index .more');
     expect(t.app.state.currentpage).toBe(2);
-    t.http.next('lists').fail();
-    expect(t.app.state.currentpage).toBe(2);
-    t.tap('#index .more');
-    const third = t.http.next('lists');
-    expect(third.data).toBe('page=3');
-    third.answer(page(5, 6));
+    const second = t.http.next('lists');
+    expect(second.data).toBe('page=2');
+    second.answer(page(5, 6));
     expect(ids(t)).toEqual(['con_1', 'con_2', 'con_5', 'con_6']);
-    t.tap('#index .more');
-    t.http.next('lists').answer('[]');
-    expect(t.app.state.currentpage).toBe(4);
-    expect(ids(t)).toHaveLength(4);
     expect(t.el('#index_rows').children).toHaveLength(2);
-    expect(t.el('#index_content').lastElementChild?.textContent).toBe('更多...');
+  });
+
+  it.each([
+    ['lost on the network', (r: { fail(): void }) => r.fail(), '网络连接错误'],
+    ['refused', (r: { answer(b: string): void }) => r.answer('{"error_code":9,"error":"忙"}'), '忙'],
+  ])('asks for the same page again after a "更多..." %s', (_, end, tip) => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1, 2));
+    t.tap('#index .more');
+    end(t.http.next('lists') as never);
+    expect([t.tip(), t.app.state.currentpage]).toEqual([tip, 1]);
+    t.tap('#index .more');
+    expect(t.http.next('lists').data).toBe('page=2');
+  });
+
+  it('reads "加载中..." and takes no tap while its request is out, then "没有更多了" after an empty page', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1, 2));
+    const more = t.el('#index_more');
+    t.tap('#index .more');
+    expect([more.textContent, more.getAttribute('aria-busy')]).toEqual(['加载中...', 'true']);
+    t.tap('#index .more');
+    t.tap('#index .more');
+    expect(t.http.names().filter((n) => n === 'lists')).toHaveLength(2);
+    t.http.next('lists').answer('[]');
+    expect([more.textContent, t.app.state.currentpage, ids(t)]).toEqual(['没有更多了', 2, ['con_1', 'con_2']]);
+    // Still a control: a tap asks for the next page again, and a page 1 makes it "更多..." again.
+    t.tap('#index .more');
+    expect(t.http.next('lists').data).toBe('page=3');
+    t.http.next('lists').answer('[]');
+    t.tap('#index_bar .tab:first-child');
+    t.http.next('lists').answer(page(1));
+    expect(more.textContent).toBe('更多...');
+  });
+
+  it('keeps "更多..." out of sight until the list has had an answer, offering "重试" in its place', () => {
+    const t = testApp();
+    expect(t.el('#index_rows').classList.contains('answered')).toBe(false);
+    t.http.next('lists').fail();
+    expect(t.el('#index_rows').classList.contains('answered')).toBe(false);
+    expect(t.el('#index_rows .retry').textContent).toBe('网络连接错误重试');
+    t.tap('#index_rows .retry-button');
+    expect(t.http.next('lists').data).toBe('page=1');
+    t.http.next('lists').answer(page(1));
+    expect([t.el('#index_rows').classList.contains('answered'), ids(t)]).toEqual([true, ['con_1']]);
+  });
+
+  it('keeps its rows when a later page 1 is lost', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1, 2));
+    t.tap('#index_bar .tab:first-child');
+    t.http.next('lists').fail();
+    expect([t.el('#index_rows').querySelector('.retry'), ids(t)]).toEqual([null, ['con_1', 'con_2']]);
   });
 
   it('lets an answer that arrives while the counter reads 1 replace the rows', () => {

@@ -1,14 +1,18 @@
-// The latest and the hot list, page by page.
+// The latest and the hot list, page by page. "更多..." says what it is doing: "加载中..." while
+// its request is out (a tap then does nothing), "没有更多了" after a page came back empty. A
+// "更多..." that fails puts its list's counter back, so the next one asks for the same page.
 import type { Post } from '../api/records';
 import { byId, h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
+import { retryBlock } from './retry';
 import { rowsFragment } from './rows';
 
 interface ListSide {
   view: 1 | 2;
   rows: string;
+  more: string;
   /** The field of the state that holds the page last requested. */
   counter: 'currentpage' | 'currenthotpage';
   endpoint: 'lists' | 'hots';
@@ -16,14 +20,31 @@ interface ListSide {
   afterReplace(app: App): void;
 }
 
-const latest: ListSide = { view: 1, rows: 'index_rows', counter: 'currentpage', endpoint: 'lists', afterReplace() {} };
+const latest: ListSide = {
+  view: 1,
+  rows: 'index_rows',
+  more: 'index_more',
+  counter: 'currentpage',
+  endpoint: 'lists',
+  afterReplace() {},
+};
 const hot: ListSide = {
   view: 2,
   rows: 'hot_rows',
+  more: 'hot_more',
   counter: 'currenthotpage',
   endpoint: 'hots',
   afterReplace: (app) => app.nav.toTop('hot'),
 };
+
+const MORE_TEXTS = { idle: '更多...', loading: '加载中...', end: '没有更多了' } as const;
+
+function setMore(app: App, side: ListSide, state: keyof typeof MORE_TEXTS): void {
+  const more = byId(app.root, side.more);
+  more.textContent = MORE_TEXTS[state];
+  more.classList.toggle('is-end', state === 'end');
+  more.setAttribute('aria-busy', String(state === 'loading'));
+}
 
 /**
  * Each page's rows go in as one block of their own: a long list then lays out a hundred contained
@@ -32,6 +53,8 @@ const hot: ListSide = {
 function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): void {
   const list = byId(app.root, side.rows);
   const block = posts.length ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view))] : [];
+  // Until a list has its first answer, its "更多..." stays out of sight.
+  list.classList.add('answered');
   if (replace) {
     list.replaceChildren(...block);
     side.afterReplace(app);
@@ -40,16 +63,37 @@ function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): voi
   }
 }
 
+/** `start` 1 loads page 1 afresh; any other value is a "更多...", which adds the page asked for. */
 function load(app: App, side: ListSide, start: number): void {
-  if (start === 1) app.state[side.counter] = 1;
+  const more = start !== 1;
+  if (!more) app.state[side.counter] = 1;
+  const page = app.state[side.counter];
   app.mask.show('正在加载...');
   const list = byId(app.root, side.rows);
   list.classList.add('loading');
-  app.api[side.endpoint](app.state[side.counter], (outcome) => {
+  if (more) {
+    app.busy.add(side.more);
+    setMore(app, side, 'loading');
+  }
+  app.api[side.endpoint](page, (outcome) => {
     app.mask.hide();
     list.classList.remove('loading');
-    // An answer that comes while the counter reads 1 starts the list again, whoever asked.
-    takeAnswer(app, outcome, (posts) => putRows(app, side, posts, start === 1 || app.state[side.counter] === 1));
+    if (more) app.busy.delete(side.more);
+    if (outcome.kind !== 'ok') {
+      // A page that did not come is asked for again by the next "更多...".
+      if (more && (outcome.kind === 'network' || outcome.kind === 'refused') && app.state[side.counter] === page)
+        app.state[side.counter] = page - 1;
+      setMore(app, side, 'idle');
+      // A list that never had an answer offers to try again in place of its rows.
+      if (!more && outcome.kind === 'network' && !list.classList.contains('answered'))
+        list.replaceChildren(retryBlock(() => load(app, side, 1)));
+    }
+    takeAnswer(app, outcome, (posts) => {
+      // An answer that comes while the counter reads 1 starts the list again, whoever asked.
+      const replace = !more || app.state[side.counter] === 1;
+      putRows(app, side, posts, replace);
+      setMore(app, side, more && !replace && posts.length === 0 ? 'end' : 'idle');
+    });
   });
 }
 
@@ -64,14 +108,19 @@ export function showHotIndex(app: App, start: number): void {
   load(app, hot, start);
 }
 
+/** While its request is out, "更多..." does nothing: one page at a time, in order. */
+function loadMore(app: App, side: ListSide, show: (app: App, start: number) => void): void {
+  if (app.busy.has(side.more)) return;
+  app.state[side.counter] += 1;
+  show(app, app.state[side.counter]);
+}
+
 export function showMore(app: App): void {
-  app.state.currentpage += 1;
-  showIndex(app, app.state.currentpage);
+  loadMore(app, latest, showIndex);
 }
 
 export function showMoreHot(app: App): void {
-  app.state.currenthotpage += 1;
-  showHotIndex(app, app.state.currenthotpage);
+  loadMore(app, hot, showHotIndex);
 }
 
 /** The pull-to-refresh reload: page 1 without the mask, then the indicator goes. */
@@ -80,6 +129,7 @@ export function showFirst(app: App, scroller: PullScroller): void {
   app.api.lists(1, (outcome) =>
     takeAnswer(app, outcome, (posts) => {
       putRows(app, latest, posts, true);
+      setMore(app, latest, 'idle');
       scroller.hideIndicator();
     }),
   );

@@ -1,5 +1,6 @@
 // Feedback to the makers, and the version check.
-import { byId, h } from '../platform/dom';
+import { counted } from '../platform/counted';
+import { byId, h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
@@ -9,13 +10,16 @@ export function suggestBody(): HTMLElement {
   return h(
     'div',
     { class: 'form' },
-    h('textarea', {
-      id: 'suggest_text',
-      class: 'field field-area',
-      placeholder: '写下你的意见',
-      rows: 6,
-      aria: { label: '意见' },
-    }),
+    counted(
+      h('textarea', {
+        id: 'suggest_text',
+        class: 'field field-area',
+        placeholder: '写下你的意见',
+        rows: 6,
+        aria: { label: '意见' },
+      }),
+      2000,
+    ),
     h('p', { class: 'hint', text: '请留下联系方式（QQ或邮箱）\u00a0可不填' }),
     h('input', { id: 'suggest_info', type: 'text', class: 'field', aria: { label: '联系方式' } }),
   );
@@ -31,8 +35,8 @@ export function feedback(app: App): void {
     '正在提交...',
     (done) => app.api.feedback(body.value, info.value, done),
     () => {
-      body.value = '';
-      info.value = '';
+      setText(body, '');
+      setText(info, '');
       showTip(app, '提交完成');
     },
   );

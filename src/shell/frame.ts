@@ -21,6 +21,8 @@ export interface HeaderButton {
 
 export interface ScreenDef {
   id: string;
+  /** What a screen reader calls it. */
+  label: string;
   title: string | HTMLElement;
   left?: HeaderButton;
   right?: HeaderButton;
@@ -98,12 +100,18 @@ export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLEle
   return h(
     'nav',
     { id: 'setting_nav', class: 'side-menu', aria: { label: '设置' } },
-    h('button', {
-      type: 'button',
-      class: 'menu-login',
-      aria: { label: '登录' },
-      on: { click: onLogin },
-    }),
+    h(
+      'div',
+      { class: 'menu-top' },
+      // Who is logged in, beside the login button (whose action stays the same).
+      h('span', { id: 'menu_member', class: 'menu-member', hidden: true }),
+      h('button', {
+        type: 'button',
+        class: 'menu-login',
+        aria: { label: '登录' },
+        on: { click: onLogin },
+      }),
+    ),
     h(
       'ul',
       { class: 'menu-entries' },
@@ -119,13 +127,13 @@ export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLEle
 }
 
 export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLElement): Frame {
-  const headers = h('header', { id: 'headers', class: 'headers' });
-  const content = h('main', { id: 'content', class: 'content-area' });
+  const headers = h('header', { id: 'headers', class: 'headers', aria: { label: '标题栏' } });
+  const content = h('main', { id: 'content', class: 'content-area', aria: { label: '内容' } });
   const views: ScreenView[] = [];
   for (const def of defs) {
     const header = headerBar(def);
     const scrollArea = def.ownScroll ? null : h('div', { id: `${def.id}_scroll`, class: 'scroll' }, def.body);
-    const element = h('section', { id: def.id, class: 'screen', aria: { label: def.id } }, scrollArea ?? def.body);
+    const element = h('section', { id: def.id, class: 'screen', aria: { label: def.label } }, scrollArea ?? def.body);
     headers.append(header);
     content.append(element);
     views.push({ id: def.id, element, header, scrollArea });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, testApp } from '../test-support/app';
+import { page, post, testApp } from '../test-support/app';
 import { showActionSheet } from './sheet';
 
 beforeEach(() => vi.useFakeTimers());
@@ -196,6 +196,21 @@ describe('the side menu', () => {
     expect(t.app.menu.state()).toBe('closing');
     t.settle();
     expect(t.app.nav.current()).toBe('about');
+  });
+
+  it('takes a tap on the content while open or moving as a close only: no post opens under it', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(4)]));
+    t.tap('#index_bar .bar-left');
+    t.tap('[data-key="con_4"]');
+    expect([t.app.menu.state(), t.app.nav.current()]).toEqual(['opening', 'index']);
+    vi.advanceTimersByTime(150);
+    t.tap('[data-key="con_4"]');
+    expect([t.app.menu.state(), t.app.nav.current()]).toEqual(['closing', 'index']);
+    vi.advanceTimersByTime(150);
+    t.tap('[data-key="con_4"]');
+    t.settle();
+    expect(t.app.nav.current()).toBe('detail');
   });
 
   it('moves nothing on a wide screen', () => {

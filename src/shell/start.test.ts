@@ -43,7 +43,8 @@ describe('start-up', () => {
     expect(t.tip()).toBe('网络连接错误');
     expect(t.mask()).toBeNull();
     expect(t.app.state.islogin).toBe(0);
-    expect(t.el('#index_rows').children).toHaveLength(0);
+    expect(t.el('#index_rows').querySelector('.row')).toBeNull();
+    expect(t.el('#index_rows').textContent).toBe('网络连接错误重试');
   });
 
   it('hides the mask and shows nothing for a body that is no JSON', () => {

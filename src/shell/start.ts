@@ -11,6 +11,8 @@ export interface StartSteps {
   loadLatest(): void;
   askLoginState(): void;
   reloadLatest(scroller: PullScroller): void;
+  /** After the start: the post a shared link opened the app on, if any. */
+  openShared(): void;
 }
 
 /** Half a second from now, brings the app (built meanwhile) up. */
@@ -23,5 +25,6 @@ export function init(timers: Timers, built: () => App, steps: StartSteps): void 
     steps.loadLatest();
     steps.askLoginState();
     scroller.onRelease(steps.reloadLatest);
+    steps.openShared();
   });
 }

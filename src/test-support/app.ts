@@ -74,6 +74,8 @@ export interface FakeBridge extends Bridge {
   confirms: { message: string; title: string; buttons: string; answer(button: number): void }[];
   exited: number;
   opened: string[];
+  /** Opens the app with a link, as the phone does. */
+  openLink(url: string): void;
   pictures: { options: CameraOptions; succeed(uri: string): void; fail(): void }[];
   uploads: { fileUri: string; url: string; options: UploadOptions; succeed(r: UploadResult): void; fail(): void }[];
 }
@@ -97,6 +99,7 @@ export function fakeBridge(): FakeBridge {
     confirms: [],
     exited: 0,
     opened: [],
+    openLink: () => {},
     pictures: [],
     uploads: [],
     onReady: (fn) => ready.push(fn),
@@ -112,6 +115,9 @@ export function fakeBridge(): FakeBridge {
     upload: (fileUri, url, succeed, fail, options) =>
       bridge.uploads.push({ fileUri, url, options, succeed, fail: () => fail('failed') }),
     openInAppBrowser: (url) => bridge.opened.push(url),
+    onOpenLink: (fn) => {
+      bridge.openLink = fn;
+    },
   };
   return bridge;
 }
@@ -131,7 +137,9 @@ export interface TestApp {
 }
 
 /** Composes the app; `started` runs the start-up timer and answers nothing yet. */
-export function testApp(options: { started?: boolean; ready?: boolean; wide?: boolean } = {}): TestApp {
+export function testApp(
+  options: { started?: boolean; ready?: boolean; wide?: boolean; sharedPost?: number } = {},
+): TestApp {
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.id = 'app';
@@ -153,7 +161,7 @@ export function testApp(options: { started?: boolean; ready?: boolean; wide?: bo
     return found;
   };
   if (options.started ?? true) {
-    startWhenReady(document, windowTimers, () => app);
+    startWhenReady(document, windowTimers, () => app, options.sharedPost ?? null);
     vi.advanceTimersByTime(500);
   }
   if (options.ready ?? true) bridge.fireReady();

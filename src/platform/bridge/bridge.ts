@@ -54,4 +54,6 @@ export interface Bridge {
   ): void;
   /** Opens an address in a browser window inside the app, with the location bar hidden. */
   openInAppBrowser(url: string): void;
+  /** Runs `fn` with each link the phone opens the app with (a shared post's); never in a browser. */
+  onOpenLink(fn: (url: string) => void): void;
 }

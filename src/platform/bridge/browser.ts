@@ -75,5 +75,7 @@ export function browserBridge(win: Window): Bridge {
     openInAppBrowser(url) {
       win.open(url, '_blank', 'noopener');
     },
+    // A browser opens a link as a page of its own: the app reads it from its own address at start.
+    onOpenLink() {},
   };
 }

@@ -45,6 +45,8 @@ export interface CordovaWindow {
   };
   fetch: typeof fetch;
   open(url: string, target: string, features: string): unknown;
+  /** Where a link plugin delivers the link the app was opened with. */
+  handleOpenURL?: (url: string) => void;
   close(): void;
   location: Pick<Location, 'reload'>;
 }
@@ -123,6 +125,10 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
       const browser = win.cordova.InAppBrowser;
       if (browser) browser.open(url, '_blank', 'location=no');
       else win.open(url, '_blank', 'location=no');
+    },
+    // Cordova's link plugins (a custom scheme, Android App Links) hand the opening link to this.
+    onOpenLink(fn) {
+      win.handleOpenURL = (url: string) => fn(url);
     },
   };
 }

@@ -13,10 +13,16 @@ export interface SideMenu {
 export const MENU_MS = 150;
 
 /**
- * `shell` is the element holding the header bar and the content area; `menu` the menu itself.
- * On a wide screen the menu is always shown beside them and toggling moves nothing.
+ * `shell` is the element holding the header bar and `content` the content area; `menu` the menu
+ * itself. On a wide screen the menu is always shown beside them and toggling moves nothing.
  */
-export function createSideMenu(shell: HTMLElement, menu: HTMLElement, timers: Timers, isWide: () => boolean): SideMenu {
+export function createSideMenu(
+  shell: HTMLElement,
+  content: HTMLElement,
+  menu: HTMLElement,
+  timers: Timers,
+  isWide: () => boolean,
+): SideMenu {
   let state: MenuState = 'closed';
   // The state is on the page too, where a journey waits for the menu to settle.
   const setState = (next: MenuState) => {
@@ -35,6 +41,19 @@ export function createSideMenu(shell: HTMLElement, menu: HTMLElement, timers: Ti
       if (to === 'closed') menu.classList.remove('is-open');
     });
   }
+
+  // While the menu is open or moving, a tap on the uncovered strip of the content only closes it:
+  // it must not also open the post under the finger.
+  content.addEventListener(
+    'click',
+    (e) => {
+      if (state === 'closed' || isWide()) return;
+      e.stopPropagation();
+      e.preventDefault();
+      if (state === 'open') move('closed');
+    },
+    true,
+  );
 
   return {
     toggle() {

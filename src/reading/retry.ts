@@ -1,0 +1,11 @@
+// What stands in for a post or a list that could not be fetched: the failure, and a way to try again.
+import { h } from '../platform/dom';
+
+export function retryBlock(onRetry: () => void): HTMLElement {
+  return h(
+    'div',
+    { class: 'retry' },
+    h('p', { class: 'retry-text', text: '网络连接错误' }),
+    h('button', { type: 'button', class: 'wide-button retry-button', text: '重试', on: { click: onRetry } }),
+  );
+}

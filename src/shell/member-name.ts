@@ -1,0 +1,19 @@
+// Who is logged in, shown in the side menu: asked of the server once a login is known (at start,
+// or after logging in), and cleared when the account goes.
+import { byId } from '../platform/dom';
+import type { App } from './app';
+import { loggedIn } from './gate';
+
+export function showMemberName(app: App, name: string): void {
+  const shown = byId(app.root, 'menu_member');
+  shown.textContent = name;
+  shown.hidden = name === '';
+}
+
+/** Asks the server whose the login is, when there is one, and shows the name it gives. */
+export function askMemberName(app: App): void {
+  if (!loggedIn(app.state.islogin)) return;
+  app.api.whoami((outcome) => {
+    if (outcome.kind === 'ok') showMemberName(app, outcome.value.uid > 0 ? outcome.value.uname : '');
+  });
+}

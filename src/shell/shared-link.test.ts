@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { post, testApp } from '../test-support/app';
+import { sharedPostOf } from './shared-link';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a shared link', () => {
+  it.each([
+    ['https://z.example/?post=12', 12],
+    ['/?post=7&x=1', 7],
+    ['https://z.example/index.php/index/index/31', 31],
+    ['https://z.example/index/31/', 31],
+    ['/?post=0', null],
+    ['/?post=012', null],
+    ['/?post=1e3', null],
+    ['/?post=-4', null],
+    ['/?post=9999999999999999', null],
+    ['/index/abc', null],
+    ['/', null],
+    ['http://[bad', null],
+  ])('%s names post %s', (link, id) => {
+    expect(sharedPostOf(link)).toBe(id);
+  });
+
+  it('opens the app on its post over the latest list, and back returns to the list', () => {
+    const t = testApp({ sharedPost: 9 });
+    t.http.next('lists').answer(JSON.stringify([post(3)]));
+    expect(t.http.next('article').data).toBe('id=9');
+    t.http.next('article').answer(JSON.stringify(post(9)));
+    t.settle();
+    expect([t.app.nav.current(), t.el('#detail_title').textContent]).toEqual(['detail', 'Zorv事#9']);
+    expect(t.http.next('commentList').data).toBe('cid=9');
+    t.bridge.pressBack();
+    t.settle();
+    expect(t.app.nav.current()).toBe('index');
+  });
+
+  it('leaves the list alone when its post is unknown or cannot be fetched', () => {
+    for (const end of ['{"error_code":404,"error":"没有这条"}', null]) {
+      const t = testApp({ sharedPost: 9 });
+      const asked = t.http.next('article');
+      if (end === null) asked.fail();
+      else asked.answer(end);
+      t.settle();
+      expect(t.app.nav.current()).toBe('index');
+    }
+  });
+
+  it('opens its post when the phone hands it to the running app', () => {
+    const t = testApp();
+    t.http.next('lists').answer('[]');
+    t.bridge.openLink('https://z.example/index.php/index/index/5');
+    t.http.next('article').answer(JSON.stringify(post(5)));
+    t.settle();
+    expect(t.app.nav.current()).toBe('detail');
+    t.bridge.openLink('https://elsewhere.example/about');
+    expect(t.http.names().filter((n) => n === 'article')).toHaveLength(1);
+  });
+});

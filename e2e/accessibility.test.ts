@@ -92,4 +92,29 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
     await context.close();
   });
+
+  it('names every screen and landmark in Chinese', async () => {
+    const { page, context } = await member();
+    const named = async (role: 'region' | 'main' | 'banner' | 'navigation', name: string) =>
+      page.getByRole(role, { name, exact: true, includeHidden: true }).count();
+    const screens = [
+      ['index', '最新'],
+      ['hot', '火爆'],
+      ['detail', '详情'],
+      ['login', '登录'],
+      ['reg', '注册'],
+      ['release', '发布'],
+      ['setPwd', '修改密码'],
+      ['suggest', '意见反馈'],
+      ['comment', '评论'],
+      ['about', '关于我们'],
+    ] as const;
+    for (const [id, name] of screens)
+      expect([id, await page.locator(`#${id}`).getAttribute('aria-label')]).toEqual([id, name]);
+    expect(await Promise.all(screens.map(([, name]) => named('region', name)))).toEqual(screens.map(() => 1));
+    expect([await named('main', '内容'), await named('banner', '标题栏'), await named('navigation', '设置')]).toEqual([
+      1, 1, 1,
+    ]);
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onScreen, openApp, openMenuEntry, tipText, useJourney } from './harness';
+import { onScreen, openApp, openMenu, openMenuEntry, screenshot, tipText, useJourney } from './harness';
 
 const journey = useJourney();
 
@@ -20,6 +20,10 @@ describe('an account', () => {
     await onScreen(page, 'index');
     expect(await (await first.context.request.get(`${journey.server().api}isLogin`)).text()).not.toBe('0');
     expect(page.url()).not.toContain('pw-1');
+    // The menu says whose the login is.
+    await openMenu(page);
+    await page.locator('#menu_member', { hasText: name }).waitFor();
+    await screenshot(page, 'after-menu-member');
     await first.context.close();
 
     const second = await openApp(journey.browser(), journey.server());
@@ -40,6 +44,7 @@ describe('an account', () => {
     await page.tap('#setPwd_bar .bar-right');
     // The wrong login's message may still be showing; the change's own message replaces it.
     await page.locator('#tip', { hasText: '修改成功' }).waitFor();
+    expect(await Promise.all(['#pwd0', '#pwd1', '#pwd2'].map((f) => page.inputValue(f)))).toEqual(['', '', '']);
     await second.context.close();
 
     const third = await openApp(journey.browser(), journey.server());

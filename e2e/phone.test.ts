@@ -4,27 +4,25 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../server/testing/free-port';
+import { type ServerProcess, startProcess } from '../server/testing/processes';
 import { startTestServer, type TestServer } from '../server/testing/server';
 import { launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-'));
-const www = path.join(project, 'platforms', 'browser', 'www');
-let files: FastifyInstance;
+let files: ServerProcess;
 let phoneOrigin: string;
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  // The folder appears with the build below; the files server only needs to know its place.
-  files = Fastify();
-  await files.register(fastifyStatic, { root: www });
-  phoneOrigin = await files.listen({ port: 0, host: '127.0.0.1' });
+  // The phone build's origin is known before the build, which the API server must let in.
+  const port = await freePort();
+  phoneOrigin = `http://127.0.0.1:${port}`;
   server = await startTestServer({ settings: { allowedOrigins: [phoneOrigin] } });
   execFileSync(process.execPath, ['--import', 'tsx', 'build/phone.ts'], {
     cwd: root,
@@ -36,13 +34,19 @@ beforeAll(async () => {
       ZORVANE_SITE_BASE: `${server.origin}/`,
     },
   });
+  // Served as a newcomer serves it: by the project's own static server.
+  files = await startProcess(
+    { ZORVANE_PHONE_DIR: project, HOST: '127.0.0.1', PORT: String(port) },
+    ['scripts/phone-serve.mjs'],
+    /at (http:\/\/[^/\s]+)\//,
+  );
   browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await files?.close();
+  await files?.stop();
   fs.rmSync(project, { recursive: true, force: true });
 });
 
@@ -168,6 +172,24 @@ describe('the phone build on the browser platform', () => {
     await close();
   });
 
+  it('says "请选择一张图片" for an album file that is no picture, and sends nothing', async () => {
+    const { page, close } = await openPhoneBuild();
+    await logInToRelease(page);
+    await choosePhotoSource(page, '本地相册');
+    const input = page.locator('input.cordova-camera-select');
+    await input.waitFor();
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/upload')) uploads.push(r.url());
+    });
+    await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
+    await page.locator('#tip:not([hidden])', { hasText: '请选择一张图片' }).waitFor();
+    await page.locator('#mask').waitFor({ state: 'hidden' });
+    expect(uploads).toEqual([]);
+    expect(await page.locator('#uploaddiv').isHidden()).toBe(true);
+    await close();
+  });
+
   it('fits the capture view of the real camera plugin on the phone screen and uploads its frame', async () => {
     const { page, close } = await openPhoneBuild();
     await logInToRelease(page);
@@ -226,6 +248,11 @@ describe('the phone build on the browser platform', () => {
 });
 
 describe('the Android project', () => {
+  it('is written where the checkout does not track it', () => {
+    const ignored = execFileSync('git', ['check-ignore', 'phone/config.xml', 'phone/www/index.html'], { cwd: root });
+    expect(ignored.toString().trim().split('\n')).toEqual(['phone/config.xml', 'phone/www/index.html']);
+  });
+
   it('carries the access rules and a page that loads cordova.js before the app', () => {
     const android = path.join(project, 'platforms', 'android', 'app', 'src', 'main');
     const config = fs.readFileSync(path.join(android, 'res', 'xml', 'config.xml'), 'utf8');
@@ -234,9 +261,15 @@ describe('the Android project', () => {
     expect(config).toContain('<allow-intent href="http://sns.qzone.qq.com/*" />');
     expect(config).toMatch(/<widget [^>]*id="org\.zorvane\.app"[^>]*version="1\.2\.0"/);
     // The API is reached over plain HTTP in this build, so Android is told to allow it.
-    expect(fs.readFileSync(path.join(android, 'AndroidManifest.xml'), 'utf8')).toContain(
-      'android:usesCleartextTraffic="true"',
+    const manifest = fs.readFileSync(path.join(android, 'AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain('android:usesCleartextTraffic="true"');
+    // The site's post pages are the app's own: a shared link opens it, handed to the one activity.
+    const site = new URL(server.origin);
+    expect(manifest).toContain(
+      `<data android:host="${site.hostname}" android:pathPrefix="/index/" android:scheme="http" />`,
     );
+    expect(manifest).toMatch(/android:launchMode="singleTask"/);
+    expect(fs.existsSync(path.join(project, 'plugins', 'cordova-plugin-customurlscheme'))).toBe(true);
     const page = fs.readFileSync(path.join(android, 'assets', 'www', 'index.html'), 'utf8').replaceAll('&#39;', "'");
     const cordovaAt = page.indexOf('<script src="cordova.js"></script>');
     expect(cordovaAt).toBeGreaterThan(0);

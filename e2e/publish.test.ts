@@ -1,6 +1,16 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { memberApp, onScreen, settledFrames, useJourney, waitForRows } from './harness';
+import {
+  memberApp,
+  onScreen,
+  openMenuEntry,
+  recordEndpoints,
+  screenshot,
+  settledFrames,
+  tipText,
+  useJourney,
+  waitForRows,
+} from './harness';
 
 const journey = useJourney();
 
@@ -11,13 +21,19 @@ async function onRelease() {
   return phone;
 }
 
-async function pick(page: import('playwright-core').Page, entry: '拍照' | '本地相册', file: Buffer | null) {
+async function pick(
+  page: import('playwright-core').Page,
+  entry: '拍照' | '本地相册',
+  file: Buffer | null,
+  name = 'holiday.jpg',
+  mimeType = 'image/jpeg',
+) {
   await page.tap('#nodiv');
   await page.locator('.sheet.is-up').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.sheet-entry', { hasText: entry }).tap();
   const fc = await chooser;
-  if (file) await fc.setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: file });
+  if (file) await fc.setFiles({ name, mimeType, buffer: file });
   else await fc.setFiles([]);
 }
 
@@ -69,6 +85,48 @@ describe('publishing with a photo', () => {
     expect(await page.locator('#uploaddiv').isHidden()).toBe(true);
     expect(await page.locator('#nodiv').isVisible()).toBe(true);
     expect(await page.locator('#uploadpic').getAttribute('src')).toBeNull();
+    await context.close();
+  });
+
+  it.each([
+    ['a text file', 'notes.txt', 'text/plain', Buffer.from('不是图片')],
+    ['a file named as a picture', 'fake.jpg', 'image/jpeg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+  ])('says "请选择一张图片" for %s and sends nothing', async (_, name, mimeType, bytes) => {
+    const { page, context } = await onRelease();
+    const sent = recordEndpoints(page);
+    await pick(page, '本地相册', bytes, name, mimeType);
+    expect(await tipText(page, '请选择一张图片')).toBe('请选择一张图片');
+    await settledFrames(page);
+    expect(sent).not.toContain('upload');
+    expect(await page.locator('#mask').isHidden()).toBe(true);
+    expect(await page.locator('#uploaddiv').isHidden()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the limits of a text', () => {
+  it("counts a post against its rule, and a text past the size limit gets the rule's own refusal", async () => {
+    const { page, context } = await onRelease();
+    const count = page.locator('#release .count');
+    expect(await count.textContent()).toBe('0/2000');
+    await page.fill('#weibo_text', '笑'.repeat(10_000));
+    expect(await count.textContent()).toBe('10000/2000');
+    expect(await count.evaluate((el) => el.classList.contains('is-over'))).toBe(true);
+    await screenshot(page, 'after-release-over');
+    await page.tap('#release_bar .bar-right');
+    expect(await tipText(page, '内容最多2000个字')).toBe('内容最多2000个字');
+    expect(await page.inputValue('#weibo_text')).toHaveLength(10_000);
+    await context.close();
+  });
+
+  it("says feedback's own limit for a long feedback", async () => {
+    const { page, context } = await memberApp(journey.browser(), journey.server());
+    await openMenuEntry(page, 'menu-suggest');
+    await onScreen(page, 'suggest');
+    expect(await page.locator('#suggest .count').textContent()).toBe('0/2000');
+    await page.fill('#suggest_text', '意'.repeat(10_000));
+    await page.tap('#suggest_bar .bar-right');
+    expect(await tipText(page, '反馈最多2000个字')).toBe('反馈最多2000个字');
     await context.close();
   });
 });

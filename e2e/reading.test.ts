@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logInThroughApi, onScreen, openApp, tipText, useJourney, waitForRows } from './harness';
+import { logInThroughApi, onScreen, openApp, screenshot, tipText, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
@@ -81,6 +81,58 @@ describe('reading, voting and commenting', () => {
     await onScreen(page, 'detail');
     await page.locator('#detail_comments .comment', { hasText: '我来评论一下 & 笑' }).waitFor();
     expect(await page.inputValue('#comment_text')).toBe('');
+    await context.close();
+  });
+
+  it("counts an accepted comment at once on the post's rows in both lists", async () => {
+    const api = journey.server().api;
+    const ids = async (endpoint: string) =>
+      ((await (await fetch(`${api}${endpoint}?page=1`)).json()) as { id: number }[]).map((p) => p.id);
+    const hot = await ids('hots');
+    const id = (await ids('lists')).find((n) => hot.includes(n));
+    if (!id) throw new Error('no post on the first page of both lists');
+    const phone = await openApp(journey.browser(), journey.server());
+    await logInThroughApi(phone, journey.server());
+    const { page, context } = phone;
+    await page.reload();
+    await waitForRows(page);
+    await page.tap('#index_bar .tab:last-child');
+    await waitForRows(page, '#hot_rows');
+    await page.tap('#hot_bar .tab:first-child');
+    await onScreen(page, 'index');
+    const counts = () =>
+      Promise.all([
+        page.locator(`#index_rows [data-key="cnum_1_${id}"]`).textContent(),
+        page.locator(`#hot_rows [data-key="cnum_2_${id}"]`).textContent(),
+      ]);
+    const before = (await counts()).map(Number);
+    await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
+    await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
+    await page.tap('#add_comment');
+    await onScreen(page, 'comment');
+    await page.fill('#comment_text', '又来一条');
+    await page.tap('#comment_bar .bar-right');
+    await onScreen(page, 'detail');
+    await page.locator('#detail_comments .comment', { hasText: '又来一条' }).waitFor();
+    // The lists under the detail screen, as back will show them.
+    expect((await counts()).map(Number)).toEqual(before.map((n) => n + 1));
+    await context.close();
+  });
+
+  it('offers "重试" in place of a post opened offline, and "添加评论" only once it has come', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server());
+    await context.setOffline(true);
+    await page.locator('#index_rows .row .content').first().tap();
+    await onScreen(page, 'detail');
+    await page.locator('#detail_body .retry').waitFor();
+    expect(await page.locator('#detail_body').textContent()).toBe('网络连接错误重试');
+    expect(await page.locator('#add_comment').isVisible()).toBe(false);
+    await screenshot(page, 'after-detail-offline');
+    await context.setOffline(false);
+    await page.tap('#detail_body .retry-button');
+    await page.locator('#detail_title', { hasText: 'Zorv事#' }).waitFor();
+    expect(await page.locator('#detail_body .retry').count()).toBe(0);
+    expect(await page.locator('#add_comment').isVisible()).toBe(true);
     await context.close();
   });
 

@@ -56,6 +56,19 @@ describe('screens and navigation with real taps', () => {
     await context.close();
   });
 
+  it('takes a tap on the list beside the open menu as a close only', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server(), PHONE);
+    await openMenu(page);
+    // The strip of the list the open menu leaves uncovered, over a post's text.
+    const text = await page.locator('#index_rows .row .content').first().boundingBox();
+    if (!text) throw new Error('no row');
+    await page.touchscreen.tap(330, text.y + 5);
+    await menuSettled(page, 'closed');
+    await settledFrames(page);
+    expect(await page.evaluate(() => document.querySelector('.screen.is-shown')?.id)).toBe('index');
+    await context.close();
+  });
+
   it('keeps the side menu open at the left on a wide screen', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server(), TABLET);
     const menu = await page.locator('#setting_nav').boundingBox();

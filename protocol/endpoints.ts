@@ -16,3 +16,6 @@ export const DEFAULT_CLIENT_TOKEN = '5f2b9c0e7a4d4e1b8c3f6a9d2e7b1c40';
 
 /** The app's own version, and the one the version check answers by default. */
 export const APP_VERSION = '1.2';
+
+/** The phone app's id: its Cordova widget id, and the Android package the site's links name. */
+export const ANDROID_APP_ID = 'org.zorvane.app';

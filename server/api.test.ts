@@ -469,6 +469,30 @@ describe('a post’s public page', () => {
   );
 });
 
+describe('the site’s links declared the Android app’s', () => {
+  it('answers assetlinks.json with the app and its certificates once they are set, and nothing before', async () => {
+    expect((await fetch(`${server.origin}/.well-known/assetlinks.json`)).status).toBe(404);
+    const print = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+    const signed = await startTestServer({ seed: false, settings: { androidCertFingerprints: [print.toUpperCase()] } });
+    try {
+      const res = await fetch(`${signed.origin}/.well-known/assetlinks.json`);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'org.zorvane.app',
+            sha256_cert_fingerprints: [print.toUpperCase()],
+          },
+        },
+      ]);
+    } finally {
+      await signed.close();
+    }
+  });
+});
+
 describe('what the app shows of the login and the pictures', () => {
   it('answers whoami with the member’s id and name, and 0 and an empty name for nobody', async () => {
     const m = await member();

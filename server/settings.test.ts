@@ -21,6 +21,7 @@ describe('the server settings', () => {
     ['ZORVANE_TIME_ZONE', 'Mars/Olympus', /not a time zone: Mars\/Olympus/],
     ['ZORVANE_LIMIT_LOGIN', '10', /ZORVANE_LIMIT_LOGIN must look like 10\/15m/],
     ['ZORVANE_TRUST_PROXY', 'proxy.example', /not proxy.example/],
+    ['ZORVANE_ANDROID_CERT_SHA256', 'AB:CD', /ZORVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints/],
   ])('refuses %s=%s at start with a message naming it', (variable, value, message) => {
     expect(() => readSettings({ [variable]: value })).toThrow(message);
   });

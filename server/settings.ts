@@ -45,6 +45,11 @@ export interface ServerSettings {
   /** The community rules and the privacy policy, as text files the operator may replace. */
   rulesFile: string;
   privacyFile: string;
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with: served in
+   * /.well-known/assetlinks.json, so that Android opens the site's post links in the app.
+   */
+  androidCertFingerprints: string[];
   /** Off only for load tests and benchmarks. */
   rateLimitsOn: boolean;
   limits: Limits;
@@ -146,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     reportHide: env.ZORVANE_REPORT_HIDE === '0' ? 0 : whole(env.ZORVANE_REPORT_HIDE, 5),
     rulesFile: env.ZORVANE_RULES_FILE || path.join(root, 'server', 'pages', 'texts', 'rules.txt'),
     privacyFile: env.ZORVANE_PRIVACY_FILE || path.join(root, 'server', 'pages', 'texts', 'privacy.txt'),
+    androidCertFingerprints: fingerprints(env.ZORVANE_ANDROID_CERT_SHA256),
     rateLimitsOn: choice(env.ZORVANE_RATE_LIMITS, ['on', 'off'] as const, 'ZORVANE_RATE_LIMITS') === 'on',
     limits: readLimits(env),
     timeouts: {
@@ -170,4 +176,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'ZORVANE_LOG_LEVEL',
     ),
   };
+}
+
+/** Comma-separated SHA-256 fingerprints as keytool prints them: 32 hex pairs joined by colons. */
+function fingerprints(value: string | undefined): string[] {
+  const list = (value || '')
+    .split(',')
+    .map((s) => s.trim().toUpperCase())
+    .filter(Boolean);
+  for (const print of list)
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(print))
+      throw new Error('ZORVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:...');
+  return list;
 }

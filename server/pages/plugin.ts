@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ANDROID_APP_ID } from '../../protocol/endpoints';
 import { Refused, refusal } from '../errors';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
@@ -81,6 +82,23 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
     const page = documentFromFile(file, setting);
     app.get(url, { config: { postPage: true } }, (_req, reply) =>
       reply.type(HTML_TYPE).header('Cache-Control', 'public, max-age=3600').send(page),
+    );
+  }
+
+  // Android's check that the app may open the site's links: the app and its signing certificates.
+  if (settings.androidCertFingerprints.length) {
+    const statement = JSON.stringify([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_APP_ID,
+          sha256_cert_fingerprints: settings.androidCertFingerprints,
+        },
+      },
+    ]);
+    app.get('/.well-known/assetlinks.json', (_req, reply) =>
+      reply.type('application/json').header('Cache-Control', 'public, max-age=3600').send(statement),
     );
   }
 

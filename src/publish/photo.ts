@@ -1,6 +1,6 @@
 // Attaching a photo: the source sheet, the camera or album, and the upload that starts at once.
 import { uploadedPicture } from '../api/wire';
-import { PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
+import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
 import type { App } from '../shell/app';
 import { showActionSheet } from '../shell/sheet';
 import { showTip } from '../shell/tip';
@@ -21,8 +21,11 @@ function pick(app: App, fromAlbum: boolean): void {
   const options = { ...PHOTO_TARGET, destinationType: camera.destinationType.FILE_URI };
   app.bridge.getPicture(
     (uri) => onPhotoURISuccess(app, uri),
-    // Cancelled, or the camera failed: no mask was shown and nothing changes.
-    () => {},
+    // Cancelled, or the camera failed: no mask was shown and nothing changes. A file that is no
+    // picture is said to be one.
+    (reason) => {
+      if (reason === NOT_A_PICTURE) showTip(app, '请选择一张图片');
+    },
     fromAlbum ? { ...options, sourceType: camera.pictureSource.PHOTOLIBRARY } : options,
   );
 }
@@ -37,14 +40,15 @@ export function getAlbum(app: App): void {
 
 export function onPhotoURISuccess(app: App, fileUri: string): void {
   const { url, options } = app.api.upload(fileUri);
+  // The mask goes up first: a bridge that fails at once must find it there to take it down.
+  app.mask.show('正在上传...');
   app.bridge.upload(
     fileUri,
     url,
     (result) => uploadSucceeded(app, result),
-    () => uploadFail(app),
+    (reason) => (reason === NOT_A_PICTURE ? notAPicture(app) : uploadFail(app)),
     options,
   );
-  app.mask.show('正在上传...');
 }
 
 /** The upload came back: a usable address attaches the picture; the mask goes either way. */
@@ -58,6 +62,12 @@ export function uploadSucceeded(app: App, result: UploadResult): void {
 export function uploadFail(app: App): void {
   app.mask.hide();
   showTip(app, '网络连接错误');
+}
+
+/** The file chosen is no picture: nothing was sent. */
+function notAPicture(app: App): void {
+  app.mask.hide();
+  showTip(app, '请选择一张图片');
 }
 
 /** Detaches the picture; the uploaded file stays on the server. */

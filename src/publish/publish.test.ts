@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOT_A_PICTURE } from '../platform/bridge/bridge';
 import { testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());
@@ -89,6 +90,27 @@ describe('the photo', () => {
     pickAndUpload(t, 1, body);
     expect(area(t)).toEqual(empty);
     expect([t.mask(), t.tip()]).toEqual([null, tip]);
+  });
+
+  it('says "请选择一张图片" and sends nothing for a file that is no picture, from the pick or the upload', () => {
+    const t = onRelease();
+    t.tap('#nodiv');
+    (t.app.root.querySelectorAll('.sheet-entry')[1] as HTMLElement).click();
+    t.bridge.pictures[0]?.fail(NOT_A_PICTURE);
+    expect([t.tip(), t.mask(), t.bridge.uploads.length]).toEqual(['请选择一张图片', null, 0]);
+    const phone = onRelease();
+    phone.tap('#nodiv');
+    (phone.app.root.querySelectorAll('.sheet-entry')[1] as HTMLElement).click();
+    phone.bridge.pictures[0]?.succeed('data:text/plain,hello');
+    phone.bridge.uploads[0]?.fail(NOT_A_PICTURE);
+    expect([phone.tip(), phone.mask(), area(phone)]).toEqual(['请选择一张图片', null, empty]);
+  });
+
+  it('takes the mask down when the bridge fails the upload before returning', () => {
+    const t = onRelease();
+    t.bridge.upload = (_uri, _url, _ok, fail) => fail('no such file');
+    pickAndUpload(t, 0, PIC);
+    expect([t.mask(), t.tip()]).toEqual([null, '网络连接错误']);
   });
 
   it('changes nothing when the pick is cancelled, or asked for before the bridge is ready', () => {

@@ -219,6 +219,21 @@ describe('a row', () => {
     expect(t.http.next('article').data).toBe('id=7');
   });
 
+  it.each([
+    ['a landscape small size', { pic_w: 240, pic_h: 180 }, [120, 90], true],
+    ['a tall small size', { pic_w: 60, pic_h: 240 }, [30, 120], true],
+    ['a size smaller than the box', { pic_w: 80, pic_h: 50 }, [80, 50], true],
+    ['no size', {}, [0, 0], false],
+  ])('sizes its picture from %s, the box hugging it from the start only when known', (_, size, shown, hugs) => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg', ...size })]));
+    const img = t.el<HTMLImageElement>('[data-key="pic_7"]');
+    const box = () => img.parentElement?.classList.contains('is-sized');
+    expect([[img.width, img.height], box()]).toEqual([shown, hugs]);
+    img.dispatchEvent(new Event('load'));
+    expect(box()).toBe(true);
+  });
+
   it('leaves out the picture line when the post has none', () => {
     const t = testApp();
     t.http.next('lists').answer(page(1));

@@ -31,7 +31,14 @@ export function postId(post: Post): number {
   return Number(post.id);
 }
 
-/** The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL. */
+/** The box a list shows the small picture in; the small size is stored at twice it. */
+const THUMB_BOX = 120;
+
+/**
+ * The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL.
+ * With its size on the wire, the picture holds its own box from the start and the box hugs it;
+ * without, the box keeps the full 120 px until the picture has come, then hugs it.
+ */
 export function thumbnail(post: Post): HTMLElement | null {
   if (post.pic === '') return null;
   const img: HTMLImageElement = h('img', {
@@ -42,7 +49,16 @@ export function thumbnail(post: Post): HTMLElement | null {
   });
   img.decoding = 'async';
   img.loading = 'lazy';
-  return h('div', { class: 'thumb-box' }, img);
+  const box = h('div', { class: 'thumb-box' }, img);
+  if (post.pic_w && post.pic_h) {
+    const scale = Math.min(1, THUMB_BOX / post.pic_w, THUMB_BOX / post.pic_h);
+    img.width = Math.max(1, Math.round(post.pic_w * scale));
+    img.height = Math.max(1, Math.round(post.pic_h * scale));
+    box.classList.add('is-sized');
+  } else {
+    img.addEventListener('load', () => box.classList.add('is-sized'), { once: true });
+  }
+  return box;
 }
 
 /** The up and the down counter, keyed by kind, view and post id; the down counter comes last. */

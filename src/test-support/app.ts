@@ -76,8 +76,15 @@ export interface FakeBridge extends Bridge {
   opened: string[];
   /** Opens the app with a link, as the phone does. */
   openLink(url: string): void;
-  pictures: { options: CameraOptions; succeed(uri: string): void; fail(): void }[];
-  uploads: { fileUri: string; url: string; options: UploadOptions; succeed(r: UploadResult): void; fail(): void }[];
+  /** `fail` without a reason is a cancel (a picture) or a lost upload. */
+  pictures: { options: CameraOptions; succeed(uri: string): void; fail(reason?: unknown): void }[];
+  uploads: {
+    fileUri: string;
+    url: string;
+    options: UploadOptions;
+    succeed(r: UploadResult): void;
+    fail(reason?: unknown): void;
+  }[];
 }
 
 export function fakeBridge(): FakeBridge {
@@ -111,9 +118,10 @@ export function fakeBridge(): FakeBridge {
     },
     cameraConstants: () =>
       isReady ? { pictureSource: { PHOTOLIBRARY: 0, CAMERA: 1 }, destinationType: { FILE_URI: 1 } } : null,
-    getPicture: (succeed, fail, options) => bridge.pictures.push({ options, succeed, fail: () => fail('cancelled') }),
+    getPicture: (succeed, fail, options) =>
+      bridge.pictures.push({ options, succeed, fail: (reason = 'cancelled') => fail(reason) }),
     upload: (fileUri, url, succeed, fail, options) =>
-      bridge.uploads.push({ fileUri, url, options, succeed, fail: () => fail('failed') }),
+      bridge.uploads.push({ fileUri, url, options, succeed, fail: (reason = 'failed') => fail(reason) }),
     openInAppBrowser: (url) => bridge.opened.push(url),
     onOpenLink: (fn) => {
       bridge.openLink = fn;

@@ -12,6 +12,12 @@ export interface CameraConstants {
 /** The picture the app asks the camera for, and what a picture held in the page is made into. */
 export const PHOTO_TARGET = { quality: 75, targetWidth: 800, targetHeight: 800 } as const;
 
+/**
+ * What getPicture or upload fail with when the file chosen is no picture the phone can read: the
+ * app says so, and nothing is sent.
+ */
+export const NOT_A_PICTURE = 'not a picture';
+
 export interface CameraOptions {
   /** 0 to 100. */
   quality: number;

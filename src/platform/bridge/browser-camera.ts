@@ -1,6 +1,6 @@
 // The browser's camera: the phone's own picker through a file input. The picture is scaled to fit
 // the target box (never enlarged) and encoded as JPEG at the asked quality, as the camera would.
-import type { CameraOptions } from './bridge';
+import { type CameraOptions, NOT_A_PICTURE } from './bridge';
 import { toJpeg } from './jpeg';
 import { keepPickedFile } from './picked-files';
 
@@ -29,7 +29,8 @@ export function browserGetPicture(
     if (!file) return finish(() => onFail('none'));
     toJpeg(doc, file, options).then(
       (blob) => finish(() => onSuccess(keepPickedFile(blob, file.name))),
-      () => finish(() => onFail('unreadable')),
+      // Whatever the browser cannot draw is no picture to send.
+      () => finish(() => onFail(NOT_A_PICTURE)),
     );
   });
   input.addEventListener('cancel', () => finish(() => onFail('cancelled')));

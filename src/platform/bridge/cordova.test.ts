@@ -93,6 +93,20 @@ describe('the Cordova bridge', () => {
     expect(failed).toHaveBeenCalledTimes(2);
   });
 
+  it('hands on the link the app is opened with, as given at start and URL-encoded while it runs', () => {
+    const { win } = fakeCordova();
+    const links: string[] = [];
+    cordovaBridge(win).onOpenLink((link) => links.push(link));
+    win.handleOpenURL?.('https://z.example/index/12');
+    win.handleOpenURL?.('https%3A%2F%2Fz.example%2Findex%2F13');
+    win.handleOpenURL?.('https%3A%2F%2Fz.example%2F%E0%A4%A');
+    expect(links).toEqual([
+      'https://z.example/index/12',
+      'https://z.example/index/13',
+      'https%3A%2F%2Fz.example%2F%E0%A4%A',
+    ]);
+  });
+
   describe('on the browser platform', () => {
     it('asks the exit question in the page, the buttons answered by position, not window.confirm', () => {
       const { win, calls } = fakeCordova();

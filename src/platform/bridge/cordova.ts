@@ -6,6 +6,7 @@ import {
   type Bridge,
   type CameraConstants,
   type CameraOptions,
+  NOT_A_PICTURE,
   PHOTO_TARGET,
   type UploadOptions,
   type UploadResult,
@@ -76,7 +77,8 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
       })
       .then(
         (jpeg) => postPicture(win.fetch.bind(win), url, jpeg, options, onSuccess, onFail),
-        (err) => onFail(err),
+        // A file the page cannot draw is no picture: nothing was sent.
+        () => onFail(NOT_A_PICTURE),
       );
   }
 
@@ -126,9 +128,19 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
       if (browser) browser.open(url, '_blank', 'location=no');
       else win.open(url, '_blank', 'location=no');
     },
-    // Cordova's link plugins (a custom scheme, Android App Links) hand the opening link to this.
+    // The link plugin hands the link the app was opened with to this: as it is at start, and
+    // URL-encoded when it arrives while the app runs.
     onOpenLink(fn) {
-      win.handleOpenURL = (url: string) => fn(url);
+      win.handleOpenURL = (url: string) => fn(openedLink(url));
     },
   };
+}
+
+function openedLink(url: string): string {
+  if (!/^[a-z][a-z0-9+.-]*%3A/i.test(url)) return url;
+  try {
+    return decodeURIComponent(url.replace(/\+/g, ' '));
+  } catch {
+    return url;
+  }
 }

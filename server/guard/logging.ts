@@ -1,7 +1,7 @@
 // Fastify's own logger (pino), with request ids of our own making; passwords never reach it (no
 // body is logged) and cookies and session ids are cut from the headers it may show.
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 
 export const REDACTED = [
   'req.headers.cookie',
@@ -17,10 +17,10 @@ export const REDACTED = [
 export function loggerOptions(
   level: string,
   stream?: NodeJS.WritableStream,
-): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'requestIdHeader' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'requestIdHeader' | 'logController'> {
   return {
     // Each request writes one line, when it is answered (logAnswered), with what happened to it.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: { level, redact: { paths: REDACTED, censor: '[cut]' }, ...(stream ? { stream } : {}) },
     // A client's own X-Request-Id proves nothing; every request gets a fresh one, unique across
     // server processes: this process's random prefix and a count.

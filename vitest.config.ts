@@ -7,7 +7,15 @@ export default mergeConfig(
     root: '.',
     test: {
       projects: [
-        { extends: true, test: { name: 'unit', root: '.', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            root: '.',
+            include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+            environment: 'happy-dom',
+          },
+        },
         {
           extends: true,
           test: {
@@ -29,6 +37,29 @@ export default mergeConfig(
             env: { ZORVANE_TEST_ENGINE: 'postgres' },
             globalSetup: ['server/testing/postgres-setup.ts'],
             hookTimeout: 30_000,
+          },
+        },
+        {
+          // The picture cases again, with the pictures in an S3-compatible store the run starts itself.
+          extends: true,
+          test: {
+            name: 'server-s3',
+            root: '.',
+            include: [
+              'server/api.test.ts',
+              'server/community.test.ts',
+              'server/sweeper.test.ts',
+              'server/upload-queue.test.ts',
+              'server/pictures/stored.test.ts',
+            ],
+            environment: 'node',
+            env: {
+              ZORVANE_TEST_ENGINE: 'sqlite',
+              ZORVANE_TEST_STORE: 's3',
+              AWS_ACCESS_KEY_ID: 'S3RVER',
+              AWS_SECRET_ACCESS_KEY: 'S3RVER',
+            },
+            globalSetup: ['server/testing/s3-setup.ts'],
           },
         },
         {

@@ -3,16 +3,20 @@
 import type { Plugin } from 'vite';
 import { apiOrigin, type BuildSettings } from '../src/config.ts';
 
-/** Exactly what the phone page may reach: itself, the API server, the share pages, the camera's frames. */
+/**
+ * Exactly what the phone page may reach: itself, the API server (and the pictures' own origin, when
+ * they have one), the share pages, the camera's frames.
+ */
 export function phoneContentPolicy(settings: BuildSettings): string {
   const api = apiOrigin(settings);
+  const pictures = settings.pictureOrigin ? ` ${settings.pictureOrigin}` : '';
   // The in-app browser of Cordova's browser platform shows the share page in a frame.
   const sharePages = [settings.weiboHost, settings.qzoneHost].flatMap((host) => [`http://${host}`, `https://${host}`]);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' data: blob: ${api}`,
+    `img-src 'self' data: blob: ${api}${pictures}`,
     `connect-src 'self' blob: ${api}`,
     "media-src 'self' blob: mediastream:",
     `frame-src ${sharePages.join(' ')}`,

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { BadCommand, runCommand } from './admin/commands';
 import { ApiClient, type Member, registerMember } from './testing/clients';
+import { picturePlaceEnv } from './testing/picture-place';
 import { countOf, useLoggedServer } from './testing/server';
 
 const { server } = useLoggedServer({ reportHide: 0 });
@@ -121,7 +122,7 @@ describe('the admin command', () => {
     const run = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
         cwd: path.resolve(import.meta.dirname, '..'),
-        env: { ...process.env, ZORVANE_DB: server().settings.database, ZORVANE_UPLOADS: server().settings.uploadsDir },
+        env: { ...process.env, ZORVANE_DB: server().settings.database, ...picturePlaceEnv(server().settings) },
         encoding: 'utf8',
       });
     const ok = run('reports');

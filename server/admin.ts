@@ -13,15 +13,17 @@ if (!isPostgresUrl(settings.database) && !fs.existsSync(settings.database)) {
   process.exit(2);
 }
 const db = await openStorage(settings);
+const pictures = openPictureStore(settings);
 let code = 0;
 try {
-  const lines = await runCommand(process.argv.slice(2), { db, pictures: openPictureStore(settings), settings });
+  const lines = await runCommand(process.argv.slice(2), { db, pictures, settings });
   process.stdout.write(`${lines.join('\n')}\n`);
 } catch (err) {
   if (!(err instanceof BadCommand)) throw err;
   process.stderr.write(`${err.message}\n`);
   code = 2;
 } finally {
+  pictures.close();
   await db.close();
 }
 process.exit(code);

@@ -32,6 +32,9 @@ const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#729e71' } })
     .jpeg()
     .toBuffer();
+/** Where the server's picture URLs start: its /uploads/, or the object store's address. */
+const pictureBase = () => server.pictureUrl('').slice(0, -'_small.jpg'.length);
+
 function uploadForm(bytes: Buffer, part = 'file'): FormData {
   const form = new FormData();
   form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
@@ -59,7 +62,8 @@ describe('lists and hot lists', () => {
       'uid',
     ]);
     const withPic = pages.flat().find((p) => p.pic !== '');
-    expect(withPic?.pic).toMatch(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}_small\\.jpg$`));
+    expect(withPic?.pic.startsWith(pictureBase())).toBe(true);
+    expect(withPic?.pic).toMatch(/\/[0-9a-f]{32}_small\.jpg$/);
   });
 
   it('orders the hot list by hotness and covers every post once', async () => {
@@ -334,8 +338,15 @@ describe('picture upload', () => {
     const m = await member();
     const res = await m.request('upload', { method: 'POST', body: uploadForm(await jpeg(1600, 1200)) });
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    expect(res.text).toMatch(/\/uploads\/[0-9a-f]{32}_small\.jpg$/);
-    const small = await sharp(Buffer.from(await (await fetch(res.text)).arrayBuffer())).metadata();
+    expect(res.text.startsWith(pictureBase())).toBe(true);
+    expect(res.text).toMatch(/\/[0-9a-f]{32}_small\.jpg$/);
+    const served = await fetch(res.text);
+    // Each stored name is new, so a picture may be kept for good, wherever it is served from.
+    expect([served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([
+      'image/jpeg',
+      'public, max-age=31536000, immutable',
+    ]);
+    const small = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
     const middleUrl = res.text.replace('_small', '_middle');
     const middle = await sharp(Buffer.from(await (await fetch(middleUrl)).arrayBuffer())).metadata();
     expect([small.format, small.width, small.height]).toEqual(['jpeg', 240, 180]);

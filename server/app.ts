@@ -61,7 +61,7 @@ function formFields(body: string): Record<string, string> {
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  fs.mkdirSync(settings.uploadsDir, { recursive: true });
+  if (settings.uploads.kind === 'folder') fs.mkdirSync(settings.uploads.dir, { recursive: true });
   // sharp keeps decoded images in a cache and runs several threads per image by default; both are
   // memory that a burst of large uploads would multiply.
   sharp.cache(false);
@@ -85,7 +85,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const pictures = openPictureStore(settings);
   app.decorate('pictures', pictures);
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    pictures.close();
+    await db.close();
+  });
   const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
   await startSweeper(app, db, limiter, pictures);
 

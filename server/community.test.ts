@@ -1,6 +1,5 @@
 // Deleting one's own posts and comments, reporting, blocking and deleting one's account, as the
 // API answers them: one's own item, someone else's, an unknown one, logged out, limited.
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ApiClient, jpeg, type Member, registerMember } from './testing/clients';
 import { countOf, type TestServer, testLimits, useLoggedServer } from './testing/server';
@@ -52,7 +51,7 @@ describe('deleting a post', () => {
     for (const table of ['posts WHERE id', 'comments WHERE post_id', 'votes WHERE post_id', 'reports WHERE post_id'])
       expect(await count(`SELECT COUNT(*) AS n FROM ${table} = ?`, [id])).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM pictures WHERE name = ?', [name])).toBe(0);
-    expect(fs.readdirSync(server().settings.uploadsDir).filter((f) => f.startsWith(name))).toEqual([]);
+    expect((await server().storedFiles()).filter((f) => f.startsWith(name))).toEqual([]);
     expect(await author.json('article', undefined, `id=${id}`)).toMatchObject({ error: '这条Zorv事不存在' });
     expect(await listedIds(other)).not.toContain(id);
   });
@@ -64,7 +63,7 @@ describe('deleting a post', () => {
     await postBy(b, '二', url);
     await a.json('delete', { cid: String(first) });
     const name = /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
-    expect(fs.readdirSync(server().settings.uploadsDir).filter((f) => f.startsWith(name))).toHaveLength(2);
+    expect((await server().storedFiles()).filter((f) => f.startsWith(name))).toHaveLength(2);
   });
 
   it.each([
@@ -286,7 +285,7 @@ describe('deleting one’s account', () => {
       "SELECT COUNT(*) AS n FROM rate_limits WHERE bucket LIKE '%:' || CAST(? AS TEXT) || '%'",
     ])
       expect(await count(sql, sql.includes(' OR ') ? [leaver.uid, leaver.uid] : [leaver.uid])).toBe(0);
-    const names = fs.readdirSync(server().settings.uploadsDir);
+    const names = await server().storedFiles();
     for (const name of files) expect(names.filter((f) => f.startsWith(name))).toEqual([]);
     // The post they commented on counts one fewer; the up vote they gave stays in its counter.
     const after = await other.json('article', undefined, `id=${elsewhere}`);

@@ -1,7 +1,6 @@
 // Slow, idle and crowding connections over real sockets: a request that never ends is answered
 // 408 and its socket goes at once, one address cannot take every connection, and uploads from
 // one member go one at a time.
-import fs from 'node:fs';
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { jpeg, rawExchange, registerMember, requestFrom } from './testing/clients';
@@ -75,11 +74,11 @@ describe('uploads from one member at once', () => {
   it('stores each picture or refuses it cleanly, one at a time per member', async () => {
     const c = await registerMember(server(), 'burst');
     const picture = await jpeg(1200, 900);
-    const before = fs.readdirSync(server().settings.uploadsDir).length;
+    const before = (await server().storedFiles()).length;
     const answers = await Promise.all(Array.from({ length: 4 }, () => c.upload(picture)));
     const stored = answers.filter((a) => /_small\.jpg$/.test(a.text));
     expect(answers.every((a) => a.status === 200 && (a.text === '' || /_small\.jpg$/.test(a.text)))).toBe(true);
     expect(stored.length).toBeGreaterThan(0);
-    expect(fs.readdirSync(server().settings.uploadsDir).length).toBe(before + 2 * stored.length);
+    expect((await server().storedFiles()).length).toBe(before + 2 * stored.length);
   });
 });

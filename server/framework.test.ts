@@ -110,7 +110,9 @@ describe('the uploads folder', () => {
     const m = await registerMember(server());
     const url = (await m.upload(await jpeg(120, 90))).text;
     expect((await fetch(url)).status).toBe(200);
-    const dir = server().settings.uploadsDir;
+    const place = server().settings.uploads;
+    if (place.kind !== 'folder') throw new Error('the server of this file keeps its pictures in a folder');
+    const dir = place.dir;
     fs.writeFileSync(path.join(dir, '.secret'), 'keys');
     fs.writeFileSync(path.join(dir, 'notes.txt'), 'notes');
     fs.writeFileSync(path.join(dir, '0123456789abcdef0123456789abcdef_large.jpg'), 'x');

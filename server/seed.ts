@@ -86,6 +86,7 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
   const otherHashes = await Promise.all(
     demoMembers.map(() => hashPassword(randomBytes(18).toString('base64'), settings.scryptCost)),
   );
+  const store = openPictureStore(settings);
   try {
     await db.transaction(async (tx) => {
       if (!(await isEmpty(tx))) throw new AlreadySeeded();
@@ -97,7 +98,6 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
         if (id !== null) members.push(id);
       }
       const pictures: string[] = [];
-      const store = openPictureStore(settings);
       if (pictureEvery > 0) {
         for (let i = 0; i < pictureSizes.length; i++) {
           const [w, h] = pictureSizes[i] ?? [400, 300];
@@ -134,5 +134,7 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
   } catch (err) {
     if (err instanceof AlreadySeeded) return false;
     throw err;
+  } finally {
+    store.close();
   }
 }

@@ -1,5 +1,4 @@
 // The sending site of every state-changing request, decided on the route that matched.
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { jpeg, registerMember } from './testing/clients';
@@ -46,7 +45,7 @@ describe('the sending site, decided on the matched route', () => {
 
   it('refuses a foreign upload and stores no file', async () => {
     const victim = await registerMember(server(), 'uploadvictim');
-    const files = fs.readdirSync(server().settings.uploadsDir).length;
+    const files = (await server().storedFiles()).length;
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await jpeg(40, 40))], { type: 'image/jpeg' }), 'a.jpg');
     const res = await fetch(`${server().origin}/zorvaneapp/index.php/index/%75pload`, {
@@ -55,7 +54,7 @@ describe('the sending site, decided on the matched route', () => {
       body: form,
     });
     expect(res.status).toBe(403);
-    expect(fs.readdirSync(server().settings.uploadsDir).length).toBe(files);
+    expect((await server().storedFiles()).length).toBe(files);
   });
 
   it.each([

@@ -22,8 +22,33 @@ describe('the server settings', () => {
     ['ZORVANE_LIMIT_LOGIN', '10', /ZORVANE_LIMIT_LOGIN must look like 10\/15m/],
     ['ZORVANE_TRUST_PROXY', 'proxy.example', /not proxy.example/],
     ['ZORVANE_ANDROID_CERT_SHA256', 'AB:CD', /ZORVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints/],
+    ['ZORVANE_UPLOADS', 's3://Bad_Bucket/x', /ZORVANE_UPLOADS must look like s3:\/\/bucket\/prefix/],
+    ['ZORVANE_UPLOADS', 's3://pics/a b', /ZORVANE_UPLOADS must look like/],
+    ['ZORVANE_UPLOADS', 's3://pics', /needs ZORVANE_PUBLIC_URL/],
+    ['ZORVANE_PUBLIC_URL', 'cdn.example', /ZORVANE_PUBLIC_URL must be an http or https address/],
+    ['ZORVANE_PUBLIC_URL', 'https://img_small.example', /may not contain "_small"/],
+    ['ZORVANE_S3_PATH_STYLE', 'yes', /ZORVANE_S3_PATH_STYLE must be one of auto, on, off/],
   ])('refuses %s=%s at start with a message naming it', (variable, value, message) => {
     expect(() => readSettings({ [variable]: value })).toThrow(message);
+  });
+
+  it.each([
+    ['data/uploads', { kind: 'folder', dir: 'data/uploads' }],
+    ['s3://pics', { kind: 's3', bucket: 'pics', prefix: '' }],
+    ['s3://pics/zorvane/', { kind: 's3', bucket: 'pics', prefix: 'zorvane/' }],
+    ['s3://my.pics-1/a/b', { kind: 's3', bucket: 'my.pics-1', prefix: 'a/b/' }],
+  ])('reads ZORVANE_UPLOADS=%s', (value, uploads) => {
+    const settings = readSettings({ ZORVANE_UPLOADS: value, ZORVANE_PUBLIC_URL: 'https://cdn.example/p/' });
+    expect([settings.uploads, settings.publicUrl]).toEqual([uploads, 'https://cdn.example/p']);
+  });
+
+  it('takes the store in the path when it names an endpoint, as S3-compatible services want', () => {
+    expect(readSettings({}).s3).toEqual({ endpoint: '', region: 'us-east-1', pathStyle: false });
+    expect(readSettings({ ZORVANE_S3_ENDPOINT: 'http://127.0.0.1:9000/' }).s3).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      pathStyle: true,
+    });
   });
 });
 

@@ -4,6 +4,19 @@ import { APP_VERSION, DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { type Limits, readLimits } from './guard/limits';
 import type { Timeouts } from './guard/timeouts';
 
+export type PicturePlace =
+  | { kind: 'folder'; dir: string }
+  /** `prefix` is empty or ends in "/". */
+  | { kind: 's3'; bucket: string; prefix: string };
+
+export interface S3Settings {
+  /** An S3-compatible service's address; empty: AWS S3 itself. */
+  endpoint: string;
+  region: string;
+  /** Buckets in the path (https://host/bucket/key), as most S3-compatible services want. */
+  pathStyle: boolean;
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -13,7 +26,10 @@ export interface ServerSettings {
   dbPoolSize: number;
   /** PostgreSQL only: how long a request waits for a connection or a lock before "server busy". */
   dbTimeoutMs: number;
-  uploadsDir: string;
+  /** Where the stored pictures live: a folder the server serves, or an S3-compatible store. */
+  uploads: PicturePlace;
+  /** The object store's client settings, for pictures in one. */
+  s3: S3Settings;
   /** The built app served at "/"; a placeholder page stands in while it is missing. */
   appDir: string;
   clientToken: string;
@@ -130,7 +146,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     database: env.ZORVANE_DB || path.join(root, 'data', 'zorvane.db'),
     dbPoolSize: whole(env.ZORVANE_DB_POOL, 10),
     dbTimeoutMs: whole(env.ZORVANE_DB_TIMEOUT_MS, 5000),
-    uploadsDir: env.ZORVANE_UPLOADS || path.join(root, 'data', 'uploads'),
+    uploads: picturePlace(env.ZORVANE_UPLOADS || path.join(root, 'data', 'uploads')),
+    s3: {
+      endpoint: (env.ZORVANE_S3_ENDPOINT || '').replace(/\/+$/, ''),
+      region: env.ZORVANE_S3_REGION || 'us-east-1',
+      pathStyle:
+        choice(env.ZORVANE_S3_PATH_STYLE, ['auto', 'on', 'off'] as const, 'ZORVANE_S3_PATH_STYLE') === 'auto'
+          ? Boolean(env.ZORVANE_S3_ENDPOINT)
+          : env.ZORVANE_S3_PATH_STYLE === 'on',
+    },
     appDir: env.ZORVANE_APP_DIR || path.join(root, 'dist'),
     clientToken: token,
     version: env.ZORVANE_VERSION || APP_VERSION,
@@ -141,7 +165,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    publicUrl: (env.ZORVANE_PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl: publicUrl(env.ZORVANE_PUBLIC_URL || '', env.ZORVANE_UPLOADS || ''),
     trustProxy: trustProxy(env.ZORVANE_TRUST_PROXY),
     cookieSameSite: choice(env.ZORVANE_COOKIE_SAMESITE, ['lax', 'none'] as const, 'ZORVANE_COOKIE_SAMESITE'),
     demoPassword: env.ZORVANE_DEMO_PASSWORD || 'zorv2026',
@@ -188,4 +212,32 @@ function fingerprints(value: string | undefined): string[] {
     if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(print))
       throw new Error('ZORVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:...');
   return list;
+}
+
+/** A folder, or s3://bucket/prefix for an S3-compatible store. */
+export function picturePlace(value: string): PicturePlace {
+  if (!value.startsWith('s3://')) return { kind: 'folder', dir: value };
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(value);
+  const prefix = (match?.[2] ?? '').replace(/^\/+|\/+$/g, '');
+  if (!match?.[1] || /[^A-Za-z0-9!\-_.*'()/]/.test(prefix) || prefix.includes('//'))
+    throw new Error(
+      `ZORVANE_UPLOADS must look like s3://bucket/prefix (a bucket name of 3 to 63 lowercase letters, digits, dots and hyphens), not ${value}`,
+    );
+  return { kind: 's3', bucket: match[1], prefix: prefix ? `${prefix}/` : '' };
+}
+
+/**
+ * The base of picture URLs. The app finds a picture's middle size by its URL's first "_small", so
+ * the base may not hold one; pictures in an object store need it, since the server does not serve them.
+ */
+function publicUrl(value: string, uploads: string): string {
+  const base = value.replace(/\/+$/, '');
+  if (base && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(base))
+    throw new Error(`ZORVANE_PUBLIC_URL must be an http or https address, not ${value}`);
+  if (base.includes('_small')) throw new Error('ZORVANE_PUBLIC_URL may not contain "_small"');
+  if (!base && uploads.startsWith('s3://'))
+    throw new Error(
+      'ZORVANE_UPLOADS=s3://… needs ZORVANE_PUBLIC_URL: the address the store (or a CDN) serves the pictures at',
+    );
+  return base;
 }

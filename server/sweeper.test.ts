@@ -1,5 +1,4 @@
 // The hourly sweep: pictures uploaded but never posted go a day on, with their files.
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { sweepUnposted, UNPOSTED_SECONDS } from './sweeper';
 import { jpeg, registerMember } from './testing/clients';
@@ -7,7 +6,7 @@ import { countOf, useTestServer } from './testing/server';
 
 const server = useTestServer({ seed: false });
 const nameOf = (url: string) => /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
-const filesOf = (name: string) => fs.readdirSync(server().settings.uploadsDir).filter((f) => f.startsWith(name));
+const filesOf = async (name: string) => (await server().storedFiles()).filter((f) => f.startsWith(name));
 
 describe('pictures never posted', () => {
   it('are deleted a day after their upload, while a posted one and a fresh one stay', async () => {
@@ -16,12 +15,12 @@ describe('pictures never posted', () => {
     const names: string[] = [];
     for (let i = 0; i < 3; i++) names.push(nameOf((await m.upload(await jpeg(80, 60))).text));
     const [old = '', posted = '', fresh = ''] = names;
-    await m.json('add', { body: '带图', image: `${server().origin}/uploads/${posted}_small.jpg` });
+    await m.json('add', { body: '带图', image: server().pictureUrl(posted) });
     const dayAgo = Math.floor(Date.now() / 1000) - UNPOSTED_SECONDS - 60;
     await server().app.storage.run('UPDATE pictures SET created_at = ? WHERE name IN (?, ?)', [dayAgo, old, posted]);
     expect(await sweepUnposted(server().app.storage, server().app.pictures)).toEqual([old]);
-    expect(filesOf(old)).toEqual([]);
-    for (const kept of [posted, fresh]) expect(filesOf(kept)).toHaveLength(2);
+    expect(await filesOf(old)).toEqual([]);
+    for (const kept of [posted, fresh]) expect(await filesOf(kept)).toHaveLength(2);
     expect(await countOf(server(), 'SELECT COUNT(*) AS n FROM pictures')).toBe(2);
   });
 });

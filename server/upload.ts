@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { limitedMember } from './guard/limit-checks';
 import { note } from './guard/logging';
 import { pictureBase } from './guard/origin';
-import { smallPictureUrl, storePicture } from './pictures/stored';
+import { PictureStoreFailed, smallPictureUrl, storePicture } from './pictures/stored';
 import type { Answer, ApiParts } from './routes/endpoint';
 
 /** Aborts when the client goes away before its answer has been sent. */
@@ -51,7 +51,15 @@ export async function receivePicture(req: FastifyRequest, reply: FastifyReply, p
         const bytes = await filePart(req, stop);
         if (bytes === null || stop.aborted) return { text: '' };
         const limits = { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds };
-        const outcome = await storePicture(db, parts.pictures, bytes, limits, user);
+        let outcome: Awaited<ReturnType<typeof storePicture>>;
+        try {
+          outcome = await storePicture(db, parts.pictures, bytes, limits, user);
+        } catch (err) {
+          if (!(err instanceof PictureStoreFailed)) throw err;
+          // The member is told the upload failed; reading, which the store serves itself, goes on.
+          req.log.error({ err: err.reason }, 'picture store failed');
+          return { text: '' };
+        }
         if ('refused' in outcome) {
           note(req, 'picture refused', { why: outcome.refused });
           return { text: '' };

@@ -10,8 +10,12 @@ describe('build settings', () => {
     expect(serverBase(settingsFromEnv(env), 'http://page.example')).toBe(base);
   });
 
-  it('refuses an API scheme other than http and https', () => {
-    expect(() => settingsFromEnv({ ZORVANE_API_SCHEME: 'ftp' })).toThrow(/ZORVANE_API_SCHEME/);
+  it.each([
+    [{ ZORVANE_API_SCHEME: 'ftp' }, /ZORVANE_API_SCHEME/],
+    [{ ZORVANE_PICTURE_ORIGIN: 'https://img.example/p' }, /ZORVANE_PICTURE_ORIGIN must be an origin/],
+    [{ ZORVANE_PICTURE_ORIGIN: 'img.example' }, /ZORVANE_PICTURE_ORIGIN must be an origin/],
+  ])('refuses %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
   it('names what a phone build is missing: the API host and the public site', () => {

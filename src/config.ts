@@ -13,6 +13,8 @@ export interface BuildSettings {
   clientToken: string;
   /** Base address of the public web site, ending in "/"; empty: the page's own origin. */
   siteBase: string;
+  /** The pictures' origin when the server's ZORVANE_PUBLIC_URL puts them elsewhere (a CDN); empty: the API's. */
+  pictureOrigin: string;
   /** Sina Weibo application key, 10 decimal digits. */
   weiboAppKey: string;
   weiboHost: string;
@@ -25,6 +27,7 @@ export const settingSources: { [K in keyof BuildSettings]: [variable: string, fa
   apiScheme: ['ZORVANE_API_SCHEME', 'http'],
   clientToken: ['ZORVANE_CLIENT_TOKEN', DEFAULT_CLIENT_TOKEN],
   siteBase: ['ZORVANE_SITE_BASE', ''],
+  pictureOrigin: ['ZORVANE_PICTURE_ORIGIN', ''],
   weiboAppKey: ['ZORVANE_WEIBO_APPKEY', '2026122201'],
   weiboHost: ['ZORVANE_WEIBO_HOST', 'service.weibo.com'],
   qzoneHost: ['ZORVANE_QZONE_HOST', 'sns.qzone.qq.com'],
@@ -38,6 +41,11 @@ export function settingsFromEnv(env: Record<string, string | undefined>): BuildS
   }
   if (out.apiScheme !== 'http' && out.apiScheme !== 'https') {
     throw new Error(`ZORVANE_API_SCHEME must be http or https, not ${out.apiScheme}`);
+  }
+  if (out.pictureOrigin && !/^https?:\/\/[^/?#]+$/.test(out.pictureOrigin)) {
+    throw new Error(
+      `ZORVANE_PICTURE_ORIGIN must be an origin such as https://img.example.org, not ${out.pictureOrigin}`,
+    );
   }
   return out;
 }

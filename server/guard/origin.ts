@@ -28,7 +28,12 @@ export function fromAllowedSite(req: FastifyRequest, settings: ServerSettings): 
   return req.headers['sec-fetch-site'] !== 'cross-site';
 }
 
-/** The base of picture URLs: the public address when set, else this request's own origin. */
+/**
+ * The base of picture URLs. Pictures in the folder are under /uploads/ of the public address when
+ * it is set, else of this request's own origin; pictures in an object store are at the public
+ * address itself (the store's, or a CDN's in front of it).
+ */
 export function pictureBase(req: FastifyRequest, settings: ServerSettings): string {
-  return settings.publicUrl || ownOrigin(req);
+  if (settings.uploads.kind === 's3') return settings.publicUrl;
+  return `${settings.publicUrl || ownOrigin(req)}/uploads`;
 }

@@ -106,20 +106,23 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
   );
 
-  await app.register(async (scope) => {
-    kindOfScope(scope, 'pictures');
-    await scope.register(fastifyStatic, {
-      root: path.resolve(settings.uploadsDir),
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      // Only the names the server writes: no dotfile, nor anything else put in the folder.
-      allowedPath: (pathName: string) => STORED_FILE.test(pathName),
-      // A stored picture's name is new for every picture, so it never changes.
-      maxAge: '365d',
-      immutable: true,
+  // Pictures in an object store are served by the store (or a CDN), never through here.
+  const uploads = settings.uploads;
+  if (uploads.kind === 'folder')
+    await app.register(async (scope) => {
+      kindOfScope(scope, 'pictures');
+      await scope.register(fastifyStatic, {
+        root: path.resolve(uploads.dir),
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+        // Only the names the server writes: no dotfile, nor anything else put in the folder.
+        allowedPath: (pathName: string) => STORED_FILE.test(pathName),
+        // A stored picture's name is new for every picture, so it never changes.
+        maxAge: '365d',
+        immutable: true,
+      });
     });
-  });
   await app.register(async (scope) => {
     kindOfScope(scope, 'appPage');
     const page = appPage(settings.appDir, app.log);

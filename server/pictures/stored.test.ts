@@ -7,27 +7,39 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../storage/sql';
 import { openSqlite } from '../storage/sqlite';
-import { folderStore } from './store';
+import { readStoredFile, testPicturePlace } from '../testing/picture-place';
+import { openPictureStore, type PictureStore } from './store';
 import { MIDDLE_BOX, MIDDLE_MAX_BYTES, type PictureOutcome, SMALL_BOX, storePicture } from './stored';
 
 let dir: string;
 let db: Storage;
+let place: ReturnType<typeof placeOf>;
+let pictures: PictureStore;
+// The folder, or the object store of the suite's run on it.
+const placeOf = (folder: string) => ({
+  s3: { endpoint: '', region: 'us-east-1', pathStyle: true },
+  publicUrl: '',
+  ...testPicturePlace(folder),
+});
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pictures-'));
   db = openSqlite(':memory:');
+  place = placeOf(dir);
+  pictures = openPictureStore(place);
 });
 afterAll(async () => {
+  pictures.close();
   await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const limits = { maxPixels: 40_000_000, seconds: 10 };
-const store = (bytes: Buffer) => storePicture(db, folderStore(dir), bytes, limits, null);
+const store = (bytes: Buffer) => storePicture(db, pictures, bytes, limits, null);
 const sizeOf = async (outcome: PictureOutcome, which: 'middle' | 'small') => {
   if (!('picture' in outcome)) throw new Error(`refused: ${outcome.refused}`);
-  const file = path.join(dir, `${outcome.picture.name}_${which}.jpg`);
-  const meta = await sharp(file).metadata();
-  return { width: meta.width, height: meta.height, bytes: fs.statSync(file).size, orientation: meta.orientation };
+  const bytes = await readStoredFile(place, `${outcome.picture.name}_${which}.jpg`);
+  const meta = await sharp(bytes).metadata();
+  return { width: meta.width, height: meta.height, bytes: bytes.length, orientation: meta.orientation };
 };
 const canvas = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#729e71' } });
@@ -77,9 +89,9 @@ describe('the formats taken', () => {
       Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1]),
     ],
   ])('refuses %s before any rendering, and stores nothing', async (_, bytes) => {
-    const before = fs.readdirSync(dir).length;
+    const before = (await pictures.list()).length;
     expect(await store(bytes)).toMatchObject({ refused: expect.any(String) });
-    expect(fs.readdirSync(dir).length).toBe(before);
+    expect((await pictures.list()).length).toBe(before);
   });
 });
 

@@ -80,8 +80,14 @@ export async function storePicture(
   }
   if (!middle || !small) return { refused: 'too heavy at any quality' };
   const name = randomBytes(16).toString('hex');
-  await store.put(`${name}_middle.jpg`, middle);
-  await store.put(`${name}_small.jpg`, small);
+  try {
+    await store.put(`${name}_middle.jpg`, middle);
+    await store.put(`${name}_small.jpg`, small);
+  } catch (err) {
+    // Half a picture is no picture: what was written goes, as far as the store lets it.
+    await removePictureFiles(store, [name], () => {});
+    throw new PictureStoreFailed(err);
+  }
   await db.run('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)', [
     name,
     userId,
@@ -92,13 +98,24 @@ export async function storePicture(
   return { picture: { name, width, height } };
 }
 
-export function smallPictureUrl(base: string, name: string): string {
-  return `${base}/uploads/${name}_small.jpg`;
+/** The store did not take a picture (an object store out of reach, a full disk). */
+export class PictureStoreFailed extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the picture store failed: ${(reason as Error)?.message ?? reason}`);
+  }
 }
 
-/** The stored name behind a small picture's URL, whatever host it names; null for anything else. */
+/** A small picture's URL below the base of picture URLs. */
+export function smallPictureUrl(base: string, name: string): string {
+  return `${base}/${name}_small.jpg`;
+}
+
+/**
+ * The stored name behind a small picture's URL, whatever its base (the folder's /uploads/, or an
+ * object store's address); null for anything else. The name must still be one the server stored.
+ */
 export function pictureNameFromUrl(url: string): string | null {
-  const match = /\/uploads\/([0-9a-f]{32})_small\.jpg$/.exec(url);
+  const match = /\/([0-9a-f]{32})_small\.jpg$/.exec(url);
   return match?.[1] && NAME.test(match[1]) ? match[1] : null;
 }
 

@@ -6,9 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { endpointBase } from '../../protocol/endpoints';
 import { buildServer } from '../app';
+import { smallPictureUrl } from '../pictures/stored';
 import { type SeedOptions, seedDemo } from '../seed';
 import { readSettings, type ServerSettings } from '../settings';
 import { logCapture } from './clients';
+import { testPicturePlace } from './picture-place';
 import { createDatabase, dropDatabase } from './throwaway-postgres';
 
 /**
@@ -48,6 +50,10 @@ export interface TestServer {
   origin: string;
   /** Base of the API, ending in "/index.php/index/". */
   api: string;
+  /** The names of the stored picture files, in the folder or the object store. */
+  storedFiles(): Promise<string[]>;
+  /** The URL the server gives a stored small picture. */
+  pictureUrl(name: string): string;
   close(): Promise<void>;
 }
 
@@ -64,7 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings: ServerSettings = {
     ...readSettings({}),
     database: db.database,
-    uploadsDir: path.join(dir, 'uploads'),
+    ...testPicturePlace(dir),
     appDir: options.appDir ?? path.join(dir, 'no-app'),
     // A low work factor keeps the tests quick; the hashing code is the same.
     scryptCost: 1024,
@@ -82,6 +88,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     settings,
     origin: address,
     api: endpointBase(address),
+    storedFiles: () => app.pictures.list(),
+    pictureUrl: (name) =>
+      smallPictureUrl(
+        settings.uploads.kind === 's3' ? settings.publicUrl : `${settings.publicUrl || address}/uploads`,
+        name,
+      ),
     async close() {
       await app.close();
       await db.drop();

@@ -51,11 +51,15 @@ export function onPhotoURISuccess(app: App, fileUri: string): void {
   );
 }
 
-/** The upload came back: a usable address attaches the picture; the mask goes either way. */
+/**
+ * The upload came back: a usable address attaches the picture; the mask goes either way. An
+ * empty answer is the server's refusal (a picture it could not take, or could not store just now).
+ */
 export function uploadSucceeded(app: App, result: UploadResult): void {
   const address = uploadedPicture(String(result.response ?? ''));
   if (address !== null) attachPicture(app, address);
   app.mask.hide();
+  if (address === null) showTip(app, '图片上传失败，请稍后再试');
 }
 
 /** The picture did not reach the server: said so, and the picture area stays as it was. */

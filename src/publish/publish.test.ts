@@ -80,8 +80,8 @@ describe('the photo', () => {
   });
 
   it.each([
-    ['an empty answer', '', null],
-    ['the answer "undefined"', 'undefined', null],
+    ['an empty answer', '', '图片上传失败，请稍后再试'],
+    ['the answer "undefined"', 'undefined', '图片上传失败，请稍后再试'],
     ['a failed upload', null, '网络连接错误'],
   ])('keeps the picture area as it was after %s', (_, body, tip) => {
     const t = onRelease();

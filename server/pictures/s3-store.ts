@@ -1,0 +1,62 @@
+// The pictures in an S3-compatible object store, which serves them itself (or a CDN in front of
+// it, at ZORVANE_PUBLIC_URL). A stored name is never reused, so each object may be cached for good.
+import {
+  DeleteObjectCommand,
+  ListObjectsV2Command,
+  type ListObjectsV2CommandOutput,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import type { S3Settings } from '../settings';
+import type { PictureStore } from './store';
+
+export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+// The SDK is pinned; its warning speaks of later releases, which will want a newer Node.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
+export function s3Store(place: { bucket: string; prefix: string }, settings: S3Settings): PictureStore {
+  // The keys come the SDK's usual way: AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, or
+  // the machine's role.
+  const client = new S3Client({
+    region: settings.region,
+    forcePathStyle: settings.pathStyle,
+    ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+    // A store that does not answer must not hold an upload for long: the member is told, and tries again.
+    requestHandler: { requestTimeout: 10_000, connectionTimeout: 3_000 },
+    maxAttempts: 2,
+  });
+  const key = (file: string) => `${place.prefix}${file}`;
+  return {
+    async put(file, bytes) {
+      await client.send(
+        new PutObjectCommand({
+          Bucket: place.bucket,
+          Key: key(file),
+          Body: bytes,
+          ContentType: 'image/jpeg',
+          CacheControl: PICTURE_CACHE_CONTROL,
+        }),
+      );
+    },
+    async remove(file) {
+      // Deleting a key that is not there succeeds.
+      await client.send(new DeleteObjectCommand({ Bucket: place.bucket, Key: key(file) }));
+    },
+    async list() {
+      const names: string[] = [];
+      let token: string | undefined;
+      do {
+        const page: ListObjectsV2CommandOutput = await client.send(
+          new ListObjectsV2Command({ Bucket: place.bucket, Prefix: place.prefix, ContinuationToken: token }),
+        );
+        for (const object of page.Contents ?? []) if (object.Key) names.push(object.Key.slice(place.prefix.length));
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+      return names;
+    },
+    close() {
+      client.destroy();
+    },
+  };
+}

@@ -270,12 +270,19 @@ describe('registration, login and sessions', () => {
 describe('member-only actions', () => {
   it.each([
     ['ding', { cid: '1' }],
+    ['ding', { cid: 'x' }],
     ['cai', { cid: '1' }],
     ['add', { body: 'x', image: '' }],
     ['addComment', { body: 'x', cid: '1' }],
     ['moPassword', { pwd0: 'a', pwd1: 'b', pwd2: 'b' }],
   ])('%s refuses a client that is not logged in', async (name, fields) => {
     expect(await client().json(name, fields)).toEqual({ error_code: 401, error: '请先登录' });
+  });
+
+  it('refuses a vote whose session cookie names no live session', async () => {
+    const stale = client();
+    stale.cookie = 'zorvane_sid=not-a-session';
+    expect(await stale.json('ding', { cid: '1' })).toEqual({ error_code: 401, error: '请先登录' });
   });
 
   it('upload answers the empty text without a login', async () => {

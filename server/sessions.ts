@@ -12,7 +12,7 @@ export const SESSION_MAX_SECONDS = 365 * 24 * 3600;
 export const SESSION_TOUCH_SECONDS = 3600;
 
 // The database keeps only a hash of each session id, so a copy of it lets nobody in.
-function hashId(id: string): string {
+export function hashId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
@@ -41,18 +41,32 @@ export interface SessionUse {
   renewed: boolean;
 }
 
-export async function useSession(db: Sql, id: string | undefined, now = nowSeconds()): Promise<SessionUse | null> {
-  if (!id) return null;
-  const hash = hashId(id);
-  const row = await db.get<{ user_id: number; last_seen: number; banned: number }>(
-    `SELECT s.user_id, s.last_seen, u.banned FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.id_hash = ? AND s.last_seen > ? AND s.created_at > ?`,
-    [hash, now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS],
-  );
-  if (!row) return null;
+/** The live session of a hash (`?` its hash, the idle and the oldest bound), with its member's ban. */
+export const LIVE_SESSION = `SELECT s.user_id, s.last_seen, u.banned FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.id_hash = ? AND s.last_seen > ? AND s.created_at > ?`;
+
+export function liveSessionValues(hash: string, now: number): [string, number, number] {
+  return [hash, now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS];
+}
+
+export interface SessionRow {
+  user_id: number;
+  last_seen: number;
+  banned: number | boolean;
+}
+
+/** What a live session's row means now; its last use is written again when an hour has passed. */
+export async function sessionUse(db: Sql, hash: string, row: SessionRow, now = nowSeconds()): Promise<SessionUse> {
   const renewed = now - row.last_seen >= SESSION_TOUCH_SECONDS;
   if (renewed) await db.run('UPDATE sessions SET last_seen = ? WHERE id_hash = ?', [now, hash]);
   return { userId: row.user_id, banned: Boolean(row.banned), renewed };
+}
+
+export async function useSession(db: Sql, id: string | undefined, now = nowSeconds()): Promise<SessionUse | null> {
+  if (!id) return null;
+  const hash = hashId(id);
+  const row = await db.get<SessionRow>(LIVE_SESSION, liveSessionValues(hash, now));
+  return row ? sessionUse(db, hash, row, now) : null;
 }
 
 export async function destroySession(db: Sql, id: string | undefined): Promise<void> {

@@ -4,7 +4,14 @@
 // name once, and moved.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../errors';
-import { createSession, destroySession, SESSION_COOKIE, SESSION_IDLE_SECONDS, useSession } from '../sessions';
+import {
+  createSession,
+  destroySession,
+  SESSION_COOKIE,
+  SESSION_IDLE_SECONDS,
+  type SessionUse,
+  useSession,
+} from '../sessions';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import { cookieName, sessionCookieOptions } from './cross-site';
@@ -71,9 +78,20 @@ export class Member {
     this.reply.setCookie(this.name(), id, sessionCookieOptions(this.req, this.settings, maxAge));
   }
 
+  /**
+   * Takes the session as a route looked it up itself, in a statement of its own (the vote on
+   * PostgreSQL): the member is then known without a lookup of its own.
+   */
+  adopt(use: SessionUse | null): void {
+    this.found = Promise.resolve(this.settle(use));
+  }
+
   private async look(): Promise<Found | null> {
+    return this.settle(await useSession(this.db, this.cookie()));
+  }
+
+  private settle(use: SessionUse | null): Found | null {
     const id = this.cookie();
-    const use = await useSession(this.db, id);
     if (!use || !id) return null;
     const moved = this.req.cookies[this.name()] === undefined;
     // A session in use lives on: its cookie is sent again with a fresh lifetime, under its own name.

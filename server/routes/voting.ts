@@ -1,6 +1,8 @@
-// Votes: one up or down vote per member and post.
+// Votes: one up or down vote per member and post. On PostgreSQL the member's session and the vote
+// go to the database as one statement: a vote is the busiest write there is.
+import { Refused } from '../errors';
 import { field, wholeOr } from '../requests';
-import { type VoteKind, vote } from '../votes';
+import { type VoteKind, vote, voteInOneStatement } from '../votes';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
 
 export function votingRoutes({ db }: ApiParts): Endpoint[] {
@@ -8,7 +10,23 @@ export function votingRoutes({ db }: ApiParts): Endpoint[] {
     name: kind,
     method: 'POST',
     handle: async (req) => {
-      await vote(db, await req.member.required(), wholeOr(field(req, 'cid'), 'badId'), kind);
+      if (db.engine !== 'postgres') {
+        await vote(db, await req.member.required(), wholeOr(field(req, 'cid'), 'badId'), kind);
+        return OK;
+      }
+      let postId: number;
+      try {
+        postId = wholeOr(field(req, 'cid'), 'badId');
+      } catch (err) {
+        // A logged-out member hears that first, whatever the id.
+        await req.member.required();
+        throw err;
+      }
+      const { session, refusal } = await voteInOneStatement(db, req.member.cookie(), postId, kind);
+      req.member.adopt(session);
+      // No session, or a banned member: the member's own refusal comes first, as on any write.
+      await req.member.required();
+      if (refusal) throw new Refused(refusal);
       return OK;
     },
   });

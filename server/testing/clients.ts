@@ -16,12 +16,16 @@ export interface Answer {
 /** A client that keeps the session cookie between requests, as the app's HTTP client does. */
 export class ApiClient {
   cookie = '';
-  constructor(readonly api: string) {}
+  /** `send` is fetch, or one that trusts a test certificate. */
+  constructor(
+    readonly api: string,
+    private readonly send: typeof fetch = fetch,
+  ) {}
 
   async request(name: string, init: RequestInit = {}): Promise<Answer> {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set('cookie', this.cookie);
-    const res = await fetch(this.api + name, { ...init, headers });
+    const res = await this.send(this.api + name, { ...init, headers });
     const set = res.headers.get('set-cookie');
     if (set) this.cookie = set.split(';')[0] ?? '';
     return { status: res.status, text: await res.text(), headers: res.headers };

@@ -9,6 +9,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { findPostgresBin } from '../../scripts/postgres.mjs';
 import { freePort } from './free-port';
+import { unprivilegedUser } from './unprivileged';
 
 export interface ThrowawayPostgres {
   /** The cluster's own database, for administration. */
@@ -19,17 +20,6 @@ export interface ThrowawayPostgres {
   stop(): Promise<void>;
 }
 
-/** Who runs the cluster: ourselves, or when we are root, Debian's postgres user (else nobody). */
-function clusterUser(): { uid: number; gid: number } | null {
-  if (process.getuid?.() !== 0) return null;
-  const lines = fs.readFileSync('/etc/passwd', 'utf8').split('\n');
-  for (const name of ['postgres', 'nobody']) {
-    const fields = lines.find((line) => line.startsWith(`${name}:`))?.split(':');
-    if (fields) return { uid: Number(fields[2]), gid: Number(fields[3]) };
-  }
-  throw new Error('running as root, and neither a postgres nor a nobody user exists to run PostgreSQL');
-}
-
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const bin = findPostgresBin();
   if (!bin) {
@@ -38,7 +28,8 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
         'or set ZORVANE_PG_BIN to the folder that holds them.',
     );
   }
-  const user = clusterUser();
+  // PostgreSQL refuses root: Debian's postgres user runs it then.
+  const user = unprivilegedUser(['postgres', 'nobody']);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pg-'));
   const data = path.join(dir, 'data');
   const password = randomBytes(18).toString('base64url');

@@ -1,0 +1,139 @@
+// The whole deployment on one machine, from nothing: a throwaway PostgreSQL cluster, an
+// S3-compatible object store, N reference servers over them, and nginx in front with TLS and
+// HTTP/2 on a certificate made at start. `npm run cluster` runs it; the tests and the benchmarks
+// start it the same way.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Agent, fetch as undiciFetch } from 'undici';
+import { endpointBase } from '../protocol/endpoints';
+import { freePort } from '../server/testing/free-port';
+import { type ServerProcess, startProcess } from '../server/testing/processes';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/testing/throwaway-postgres';
+import { type Certificate, makeCertificate } from './certificate';
+import { type NginxProcess, startNginx } from './nginx/process';
+import { renderSite, SITE_DEFAULTS, type SiteOptions } from './nginx/render';
+import { type ObjectStore, startObjectStore } from './object-store';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export interface ClusterOptions {
+  /** Reference servers behind the proxy (default 2). */
+  servers?: number;
+  /** Where the pictures go: the object store (default) or a folder the servers share. */
+  pictures?: 's3' | 'folder';
+  /** Origins besides the proxy's own whose pages may use the API (the phone build's). */
+  allowedOrigins?: string[];
+  /** Write the demo community into the empty database (default true). */
+  seed?: boolean;
+  /** More settings for every server (the benchmarks switch the rate limits off). */
+  serverEnv?: NodeJS.ProcessEnv;
+  /** The proxy's own limits per client address, in front of the servers'. */
+  proxyLimits?: Partial<Pick<SiteOptions, 'requestsPerSecond' | 'requestBurst' | 'connectionsPerAddress'>>;
+  nginxWorkers?: number;
+  /** The port nginx listens on (default: a free one). */
+  port?: number;
+}
+
+export interface Cluster {
+  /** The app's address through the proxy: https://127.0.0.1:<port> */
+  origin: string;
+  /** The API's base through the proxy. */
+  api: string;
+  /** Each server's own address, behind the proxy. */
+  servers: ServerProcess[];
+  store: ObjectStore | null;
+  database: string;
+  certificate: Certificate;
+  /** fetch that trusts the cluster's certificate, and only for this cluster. */
+  fetch: typeof fetch;
+  /** Starts one more server over the same database and store (not behind the proxy). */
+  startServer(extra?: NodeJS.ProcessEnv): Promise<ServerProcess>;
+  stop(): Promise<void>;
+}
+
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
+  const count = options.servers ?? 2;
+  if (!Number.isInteger(count) || count < 1 || count > 64) throw new Error(`servers must be 1 to 64, not ${count}`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-cluster-'));
+  // nginx may run as another user (we are root): it must pass through to its own folder.
+  fs.chmodSync(dir, 0o711);
+  const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const fn of stops.reverse()) await fn().catch(() => {});
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const postgres: ThrowawayPostgres = await startThrowawayPostgres();
+    stops.push(() => postgres.stop());
+    const database = await postgres.createDatabase();
+    const port = options.port ?? (await freePort());
+    const origin = `https://127.0.0.1:${port}`;
+    const certificate = makeCertificate(path.join(dir, 'nginx', 'tls'));
+    const store = options.pictures === 'folder' ? null : await startObjectStore(path.join(dir, 'objects'));
+    if (store) stops.push(() => store.stop());
+
+    const serverEnv: NodeJS.ProcessEnv = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZORVANE_DB: database,
+      ZORVANE_TRUST_PROXY: '127.0.0.1',
+      ZORVANE_COOKIE_SAMESITE: 'none',
+      ZORVANE_ALLOWED_ORIGINS: (options.allowedOrigins ?? []).join(','),
+      ZORVANE_APP_DIR: path.join(root, 'dist'),
+      ZORVANE_LOG_LEVEL: 'warn',
+      ...(store
+        ? {
+            ZORVANE_UPLOADS: `s3://${store.bucket}/pictures/`,
+            ZORVANE_S3_ENDPOINT: store.endpoint,
+            AWS_ACCESS_KEY_ID: store.accessKeyId,
+            AWS_SECRET_ACCESS_KEY: store.secretAccessKey,
+            // nginx serves the store's pictures under /uploads/, caching them as a CDN would.
+            ZORVANE_PUBLIC_URL: `${origin}/uploads`,
+          }
+        : { ZORVANE_UPLOADS: path.join(dir, 'uploads'), ZORVANE_PUBLIC_URL: origin }),
+      ...options.serverEnv,
+    };
+    const startServer = async (extra: NodeJS.ProcessEnv = {}) => {
+      const server = await startProcess({ ZORVANE_SEED: '0', ...serverEnv, ...extra });
+      stops.push(() => server.stop());
+      return server;
+    };
+    // The first server writes the demo community (and the schema); the others find it there.
+    const servers = [await startServer({ ZORVANE_SEED: options.seed === false ? '0' : '1' })];
+    servers.push(...(await Promise.all(Array.from({ length: count - 1 }, () => startServer()))));
+
+    const site = renderSite({
+      ...SITE_DEFAULTS,
+      ...options.proxyLimits,
+      servers: servers.map((s) => new URL(s.origin).host),
+      listen: `127.0.0.1:${port}`,
+      serverName: '127.0.0.1',
+      certificate: certificate.certificate,
+      certificateKey: certificate.key,
+      cacheDir: path.join(dir, 'nginx', 'cache'),
+      pictures: store ? { from: 'store', url: `${store.endpoint}/${store.bucket}/pictures/` } : { from: 'servers' },
+    });
+    const nginx: NginxProcess = await startNginx(path.join(dir, 'nginx'), site, port, options.nginxWorkers ?? 2);
+    stops.push(() => nginx.stop());
+
+    const agent = new Agent({ connect: { ca: certificate.pem }, connections: 256 });
+    stops.push(() => agent.close());
+    const trusted = ((input: string, init?: RequestInit) =>
+      undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+    return {
+      origin,
+      api: endpointBase(origin),
+      servers,
+      store,
+      database,
+      certificate,
+      fetch: trusted,
+      startServer,
+      stop,
+    };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}

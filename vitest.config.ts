@@ -63,6 +63,18 @@ export default mergeConfig(
           },
         },
         {
+          // The deployment on this machine: PostgreSQL, the object store, servers and nginx.
+          extends: true,
+          test: {
+            name: 'deploy',
+            root: '.',
+            include: ['deploy/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 120_000,
+            hookTimeout: 120_000,
+          },
+        },
+        {
           extends: true,
           test: {
             name: 'e2e',

@@ -45,10 +45,14 @@ export interface Cluster {
   store: ObjectStore | null;
   database: string;
   certificate: Certificate;
+  /** nginx's error log, for a failure's story. */
+  proxyErrorLog: string;
   /** fetch that trusts the cluster's certificate, and only for this cluster. */
   fetch: typeof fetch;
-  /** Starts one more server over the same database and store (not behind the proxy). */
-  startServer(extra?: NodeJS.ProcessEnv): Promise<ServerProcess>;
+  /** Stops server i (SIGTERM): the proxy sends its requests to the others. */
+  stopServer(i: number): Promise<void>;
+  /** Starts server i again on its own port, behind the proxy as before. */
+  restartServer(i: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -99,6 +103,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       stops.push(() => server.stop());
       return server;
     };
+    const serverAt = (i: number) => {
+      const server = servers[i];
+      if (!server) throw new Error(`there is no server ${i}`);
+      return server;
+    };
     // The first server writes the demo community (and the schema); the others find it there.
     const servers = [await startServer({ ZORVANE_SEED: options.seed === false ? '0' : '1' })];
     servers.push(...(await Promise.all(Array.from({ length: count - 1 }, () => startServer()))));
@@ -129,7 +138,13 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       database,
       certificate,
       fetch: trusted,
-      startServer,
+      proxyErrorLog: nginx.errorLog,
+      stopServer: (i) => serverAt(i).stop(),
+      async restartServer(i) {
+        const port = new URL(serverAt(i).origin).port;
+        await serverAt(i).stop();
+        servers[i] = await startServer({ PORT: port });
+      },
       stop,
     };
   } catch (err) {

@@ -35,9 +35,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /** A browser with a profile on disk, as a person's is (some browser features refuse private windows). */
-export async function launchProfile(userDataDir: string): Promise<BrowserContext> {
+export async function launchProfile(userDataDir: string, extraArgs: string[] = []): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    ...chromiumOptions([]),
+    ...chromiumOptions(extraArgs),
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,

@@ -1,5 +1,6 @@
 // npm test: lint, type-check, then every unit, server and browser test.
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import process from 'node:process';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
@@ -19,6 +20,15 @@ if (!findPostgresBin()) {
   process.stderr.write(
     'No PostgreSQL server programs (initdb, pg_ctl) found for the server tests on PostgreSQL.\n' +
       'Install them (on Debian: sudo apt-get install -y postgresql) or set ZORVANE_PG_BIN to their folder.\n',
+  );
+  process.exit(1);
+}
+// The deployment's tests run nginx in front of the servers, on a certificate openssl makes.
+const onPath = (name) => (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(`${dir}/${name}`));
+if (!(process.env.ZORVANE_NGINX || existsSync('/usr/sbin/nginx') || onPath('nginx')) || !onPath('openssl')) {
+  process.stderr.write(
+    'No nginx or openssl found for the deployment tests.\n' +
+      'Install them (on Debian: sudo apt-get install -y nginx openssl) or set ZORVANE_NGINX to nginx.\n',
   );
   process.exit(1);
 }

@@ -57,7 +57,7 @@ export function renderSite(options: SiteOptions): string {
       `the picture store is an http(s) address of the bucket and prefix ending in "/", not ${pictures.url}`,
     );
   const values: Record<string, string> = {
-    SERVERS: options.servers.map((s) => `    server ${s} max_fails=1 fail_timeout=10s;`).join('\n'),
+    SERVERS: options.servers.map((s) => `    server ${s} max_fails=1 fail_timeout=5s;`).join('\n'),
     LISTEN: options.listen,
     SERVER_NAME: options.serverName,
     CERTIFICATE: options.certificate,

@@ -2,20 +2,25 @@
 import path from 'node:path';
 import { buildServer } from '../server/app';
 import { seedDemo } from '../server/seed';
-import { readSettings } from '../server/settings';
+import { readSettings, type ServerSettings } from '../server/settings';
 
 /**
  * Writes 6,000 posts into the database (a SQLite file or a postgres:// URL); their ids. Each member
  * votes on each post once, so a round of votes needs as many posts as one connection sends votes.
  */
-export async function writeCommunity(database: string, dir: string): Promise<number[]> {
+export async function writeCommunity(
+  database: string,
+  dir: string,
+  pictures: Partial<Pick<ServerSettings, 'uploads' | 's3' | 'publicUrl'>> = {},
+): Promise<number[]> {
   const settings = {
     ...readSettings({}),
     database,
-    uploadsDir: path.join(dir, 'uploads'),
+    uploads: { kind: 'folder' as const, dir: path.join(dir, 'uploads') },
     appDir: dir,
     scryptCost: 1024,
     logLevel: 'silent',
+    ...pictures,
   };
   const app = await buildServer(settings);
   try {

@@ -29,15 +29,15 @@ async function measure(setup: Setup, dir: string, postIds: number[]): Promise<[F
   try {
     for (let i = 0; i < setup.servers; i++) servers.push(await startProcess(env));
     const origins = servers.map((s) => s.origin);
-    // Members of this setup's own, registered through the first server.
-    const cookies = await members(origins[0] ?? '', CONNECTIONS, setup.prefix);
     await load(origins, 'lists', [], postIds);
     const lists: Figures[] = [];
     const votes: Figures[] = [];
+    // Each round's votes are by members of its own (registered through the first server), each
+    // voting on every post at most once, however fast the votes go.
     for (let round = 0; round < ROUNDS; round++) {
-      const posts = postIds.filter((_, i) => i % ROUNDS === round);
-      lists.push(await load(origins, 'lists', [], posts));
-      votes.push(await load(origins, 'votes', cookies, posts));
+      const cookies = await members(origins[0] ?? '', CONNECTIONS, `${setup.prefix}r${round}-`);
+      lists.push(await load(origins, 'lists', [], postIds));
+      votes.push(await load(origins, 'votes', cookies, postIds));
     }
     return [best(lists), best(votes)];
   } finally {

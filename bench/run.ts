@@ -9,6 +9,7 @@ import { writeCommunity } from './community';
 import { engineLoad } from './engines';
 import { growthFigures } from './growth';
 import { lighthouseFigures } from './lighthouse';
+import { proxyLoad } from './proxy-load';
 import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
 import { startupFigures, writeBarePage } from './startup';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     const posts = await writeCommunity(file, work);
     say(await serverLoad(file, posts));
     say(await engineLoad(file, posts));
+    say(await proxyLoad(file, posts));
     say(await uploadMemory());
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -1,9 +1,9 @@
 // The reference server against the bare baseline, each in a process of its own, under 50
 // connections: `lists` page 1, and votes by 50 members on posts each has not voted on yet.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { DEFAULT_CLIENT_TOKEN, endpointBase } from '../protocol/endpoints';
 import { QUIET_SERVER, startProcess } from '../server/testing/processes';
 import { median } from './median';
@@ -19,66 +19,91 @@ export interface Figures {
   failed: number;
 }
 
+/** Processes the load is generated from: one autocannon thread tops out before a few servers do. */
+export const LOAD_PROCESSES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
+
 /**
- * 50 connections spread over the servers given, for 5 s: `lists` page 1, or votes by the members
- * whose cookies are given (a connection each), each through the posts in turn.
+ * 50 connections spread over the servers given, for 4 s: `lists` page 1, or votes by the members
+ * whose cookies are given (a connection each), each through the posts in turn. The connections of
+ * each server are shared among the load processes.
  */
 export async function load(
   origins: string[],
   kind: 'lists' | 'votes',
   cookies: string[],
   posts: number[],
+  /** The certificate of an https origin, trusted for this load alone. */
+  ca?: string,
 ): Promise<Figures> {
-  let client = 0;
-  let refused = 0;
-  const one = (origin: string, connections: number) => {
+  const shares: Promise<Figures>[] = [];
+  let given = 0;
+  origins.forEach((origin, i) => {
+    const connections = Math.floor(CONNECTIONS / origins.length) + (i < CONNECTIONS % origins.length ? 1 : 0);
     const api = endpointBase(origin);
-    return autocannon({
-      url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
-      connections,
-      duration: SECONDS,
-      ...(kind === 'votes'
-        ? {
-            method: 'POST' as const,
-            setupClient: (c: autocannon.Client) => {
-              const cookie = cookies[client++ % cookies.length] ?? '';
-              let next = 0;
-              c.setHeaders({ cookie, 'content-type': 'application/x-www-form-urlencoded' });
-              // A vote answered "server busy" or "already voted" is no vote at all.
-              c.on('body', (body: Buffer) => {
-                if (!body.toString().includes('"error_code":100')) refused += 1;
-              });
-              c.on('response', () => {
-                next += 1;
-                c.setBody(`cid=${posts[next % posts.length]}`);
-              });
-              c.setBody(`cid=${posts[0]}`);
-            },
-          }
-        : {}),
-    });
-  };
-  const results = await Promise.all(
-    origins.map((origin, i) =>
-      one(origin, Math.floor(CONNECTIONS / origins.length) + (i < CONNECTIONS % origins.length ? 1 : 0)),
-    ),
-  );
+    const parts = Math.min(LOAD_PROCESSES, connections);
+    for (let p = 0; p < parts; p++) {
+      const n = Math.floor(connections / parts) + (p < connections % parts ? 1 : 0);
+      const mine = kind === 'votes' ? cookies.slice(given, given + n) : [];
+      given += n;
+      shares.push(
+        loadShare({
+          url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
+          connections: n,
+          seconds: SECONDS,
+          cookies: mine,
+          posts,
+          offset: Math.floor((shares.length * posts.length) / (origins.length * LOAD_PROCESSES + 1)),
+          ...(ca ? { ca } : {}),
+        }),
+      );
+    }
+  });
+  const results = await Promise.all(shares);
   return {
-    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    failed: refused + results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
   };
+}
+
+function loadShare(share: object): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'load-worker.ts'), JSON.stringify(share)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      try {
+        if (code !== 0) throw new Error(`the load process ended with ${code}`);
+        resolve(JSON.parse(out.trim().split('\n').pop() ?? '') as Figures);
+      } catch (err) {
+        reject(err);
+      }
+    });
+  });
 }
 
 /** The best of several rounds: the one with the most requests a second. */
 export const best = (all: Figures[]): Figures | undefined =>
   all.length ? all.reduce((a, b) => (b.rps > a.rps ? b : a)) : undefined;
 
-/** Registers members through the server; their session cookies. */
-export async function members(origin: string, count: number, prefix = 'load'): Promise<string[]> {
+/** Registers members through the server (or the proxy, with a fetch that trusts it); their session cookies. */
+export async function members(
+  origin: string,
+  count: number,
+  prefix = 'load',
+  send: typeof fetch = fetch,
+): Promise<string[]> {
   const cookies: string[] = [];
   for (let i = 0; i < count; i++) {
-    const res = await fetch(`${endpointBase(origin)}regOk`, {
+    const res = await send(`${endpointBase(origin)}regOk`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({

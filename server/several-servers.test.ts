@@ -55,6 +55,7 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
       { version: 1 },
       { version: 2 },
       { version: 3 },
+      { version: 4 },
     ]);
     expect(await storage.get('SELECT COUNT(*) AS n FROM posts')).toEqual({ n: demoPosts.length });
     expect(await storage.get("SELECT COUNT(*) AS n FROM users WHERE name = 'demo'")).toEqual({ n: 1 });

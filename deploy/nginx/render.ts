@@ -51,6 +51,8 @@ export function renderSite(options: SiteOptions): string {
   for (const server of options.servers)
     if (!/^[A-Za-z0-9.-]+:[0-9]{1,5}$|^\[[0-9a-fA-F:.]+\]:[0-9]{1,5}$/.test(server))
       throw new Error(`a server is host:port, not ${server}`);
+  if (!(options.connectionsPerAddress >= 1 && options.connectionsPerAddress < 65536))
+    throw new Error('nginx takes 1 to 65535 connections per address');
   const pictures = options.pictures;
   if (pictures.from === 'store' && !/^https?:\/\/[^/]+\/.*\/$/.test(pictures.url))
     throw new Error(

@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/server';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-page-'));
 const server = useTestServer({ seed: false, appDir });
+afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
 
 const page = (code: string) =>
   `<!doctype html><html><head><style>body{color:red}</style><script type="module">${code}</script></head><body></body></html>`;

@@ -1,16 +1,18 @@
 // Votes: one up or down vote per member and post. On PostgreSQL the member's session and the vote
-// go to the database as one statement: a vote is the busiest write there is.
+// go to the database together, with the other votes of the moment: a vote is the busiest write.
 import { Refused } from '../errors';
 import { field, wholeOr } from '../requests';
-import { type VoteKind, vote, voteInOneStatement } from '../votes';
+import { type VoteKind, vote } from '../votes';
+import { PostgresVotes } from '../votes-postgres';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
 
 export function votingRoutes({ db }: ApiParts): Endpoint[] {
+  const together = db.engine === 'postgres' ? new PostgresVotes(db) : null;
   const voting = (kind: VoteKind): Endpoint => ({
     name: kind,
     method: 'POST',
     handle: async (req) => {
-      if (db.engine !== 'postgres') {
+      if (!together) {
         await vote(db, await req.member.required(), wholeOr(field(req, 'cid'), 'badId'), kind);
         return OK;
       }
@@ -22,7 +24,7 @@ export function votingRoutes({ db }: ApiParts): Endpoint[] {
         await req.member.required();
         throw err;
       }
-      const { session, refusal } = await voteInOneStatement(db, req.member.cookie(), postId, kind);
+      const { session, refusal } = await together.vote(req.member.cookie(), postId, kind);
       req.member.adopt(session);
       // No session, or a banned member: the member's own refusal comes first, as on any write.
       await req.member.required();

@@ -14,6 +14,8 @@ import { unprivilegedUser } from './unprivileged';
 export interface ThrowawayPostgres {
   /** The cluster's own database, for administration. */
   url: string;
+  /** The folder of its Unix socket: a URL with ?host=<this> reaches it without TCP. */
+  socketDir: string;
   /** A new empty database; its URL. */
   createDatabase(): Promise<string>;
   dropDatabase(url: string): Promise<void>;
@@ -76,6 +78,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const url = `postgres://zorvane:${password}@127.0.0.1:${port}/postgres`;
   return {
     url,
+    socketDir: dir,
     createDatabase: () => createDatabase(url),
     dropDatabase: (database: string) => dropDatabase(url, database),
     async stop() {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import { themeColour, tokenPlugins } from './build/css-tokens.ts';
 import { inlinePage } from './build/inline-page.ts';
-import { lazyModules, lazyPlaceholder } from './build/lazy-modules.ts';
+import { lazyModules, lazyPlaceholders } from './build/lazy-modules.ts';
 import { phonePage } from './build/phone-page.ts';
 import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
@@ -26,7 +26,7 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     define: {
       __ZORVANE_SETTINGS__: JSON.stringify(settings),
-      __ZORVANE_COMMUNITY__: JSON.stringify(lazyPlaceholder('community')),
+      __ZORVANE_LAZY__: JSON.stringify(lazyPlaceholders()),
     },
     // The phone build is read from the phone's own storage: nothing to gain by inlining there, and
     // Cordova serves its files itself, so it has no service worker; nor have the unit tests.

@@ -1,4 +1,4 @@
-// Parts of the app that few runs need (the community's actions) are built apart, each as one
+// Parts of the app that few runs need (the community's actions, the occasional ones, the browser's camera and dialog) are built apart, each as one
 // self-contained module beside the page and loaded the first time they are wanted. The page's
 // own script is inline and has no address another module could import from, so each such module
 // carries its own copy of the little it uses of the shell and the platform (free functions over
@@ -8,11 +8,19 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
 
-export const LAZY_MODULES = { community: 'src/community/actions.ts' } as const;
+export const LAZY_MODULES = {
+  community: 'src/community/actions.ts',
+  occasional: 'src/occasional.ts',
+  browser: 'src/platform/bridge/browser-more.ts',
+} as const;
 export type LazyModule = keyof typeof LAZY_MODULES;
 
 /** What the page's script holds until the build puts in the module's address. */
 export const lazyPlaceholder = (name: LazyModule) => `__ZORVANE_LAZY_${name}__`;
+
+/** Each module's placeholder by its name, as the page's script reads them. */
+export const lazyPlaceholders = () =>
+  Object.fromEntries(Object.keys(LAZY_MODULES).map((name) => [name, lazyPlaceholder(name as LazyModule)]));
 
 async function buildAlone(entry: string, target: string): Promise<string> {
   const out = await build({

@@ -1,22 +1,20 @@
 // The ten screens: each one's header bar and body, with every control bound to its action.
 import { loginBody, regBody, setPwdBody } from './account/forms';
-import { login, reg, selMan, selWoman } from './account/login';
-import { moPwd } from './account/password';
+import { selMan, selWoman } from './account/login';
 import { accountDeletionEntry, blockedSection } from './community/sections';
-import { withCommunity } from './community-actions';
+import { type LazyActions, withCommunity, withLazy } from './lazy-actions';
 import { h, submitsOnEnter } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
-import { closeUploadImg, showPhotoSheet } from './publish/photo';
-import { show_add, submit_weibo } from './publish/release';
+import { closeUploadImg } from './publish/photo';
+import { show_add } from './publish/release';
 import { releaseBody } from './publish/release-screen';
-import { addComment, openCommentForm, shownPostId } from './reading/detail';
+import { openCommentForm, shownPostId } from './reading/detail';
 import { commentBody, detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody } from './reading/list-screens';
 import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
 import { postActions } from './reading/post-actions';
 import { aboutBody } from './settings/about';
-import { feedback, suggestBody } from './settings/feedback';
-import { show_share } from './share/share';
+import { suggestBody } from './settings/feedback';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
 import { backToList, followLink, setOne } from './shell/navigation';
@@ -30,6 +28,12 @@ export interface Catalogue {
 
 export function catalogue(app: () => App, links: SiteLinks): Catalogue {
   const a = app;
+  // The actions few runs take come with their module, the first time one is wanted.
+  const occasional = (use: (m: LazyActions['occasional']) => void) => () => withLazy(a, 'occasional', use);
+  const login = occasional((m) => m.login(a()));
+  const reg = occasional((m) => m.reg(a()));
+  const moPwd = occasional((m) => m.moPwd(a()));
+  const feedback = occasional((m) => m.feedback(a()));
   const actions = () => postActions(a(), (target) => withCommunity(a, (m) => m.showItemMenu(a(), target)));
   // Once the account is gone: the latest list, reloaded, as a newcomer finds it.
   const afterAccountDeleted = () => followLink(a(), 'index', () => showIndex(a(), 1));
@@ -66,7 +70,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '详情',
       title: h('h1', { id: 'detail_title', class: 'bar-title' }),
       left: { icon: 'back', action: () => backToList(a()) },
-      right: { icon: 'share', action: () => show_share(a(), shownPostId(a())) },
+      right: { icon: 'share', action: occasional((m) => m.show_share(a(), shownPostId(a()))) },
       body: detailBody(() => openCommentForm(a()), actions),
     },
     {
@@ -74,9 +78,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '登录',
       title: '登录Zorvane',
       left: { icon: 'cancel', action: () => setOne(a()) },
-      body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login: () => login(a()) }), () =>
-        login(a()),
-      ),
+      body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login }), login),
     },
     {
       id: 'reg',
@@ -90,11 +92,11 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
             toLogin: () => followLink(a(), 'login'),
             selMan: () => selMan(a()),
             selWoman: () => selWoman(a()),
-            reg: () => reg(a()),
+            reg,
           },
           agreement(links),
         ),
-        () => reg(a()),
+        reg,
       ),
     },
     {
@@ -102,9 +104,9 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '发布',
       title: '发布Zorv事',
       left: { icon: 'back', action: () => a().nav.popScreen() },
-      right: { icon: 'done', action: () => submit_weibo(a()) },
+      right: { icon: 'done', action: occasional((m) => m.submit_weibo(a())) },
       body: releaseBody(
-        () => showPhotoSheet(a()),
+        occasional((m) => m.showPhotoSheet(a())),
         () => closeUploadImg(a()),
       ),
     },
@@ -113,11 +115,11 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '修改密码',
       title: '修改密码',
       left: home,
-      right: { icon: 'done', action: () => moPwd(a()) },
+      right: { icon: 'done', action: moPwd },
       body: h(
         'div',
         {},
-        submitsOnEnter(setPwdBody(), () => moPwd(a())),
+        submitsOnEnter(setPwdBody(), moPwd),
         blockedSection(),
         accountDeletionEntry(() => withCommunity(a, (m) => m.askAccountDeletion(a(), afterAccountDeleted))),
       ),
@@ -127,15 +129,15 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '意见反馈',
       title: '意见反馈',
       left: home,
-      right: { icon: 'done', action: () => feedback(a()) },
-      body: submitsOnEnter(suggestBody(), () => feedback(a())),
+      right: { icon: 'done', action: feedback },
+      body: submitsOnEnter(suggestBody(), feedback),
     },
     {
       id: 'comment',
       label: '评论',
       title: '评论',
       left: { icon: 'back', action: () => a().nav.popScreen() },
-      right: { icon: 'done', action: () => addComment(a()) },
+      right: { icon: 'done', action: occasional((m) => m.addComment(a())) },
       body: commentBody(),
     },
     {

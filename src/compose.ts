@@ -4,8 +4,8 @@ import { isLogin } from './account/login';
 import { showSetPwd } from './account/password';
 import { createApi } from './api/client';
 import { catalogue } from './catalogue';
-import { withCommunity } from './community-actions';
 import { type BuildSettings, serverBase, siteBase } from './config';
+import { withCommunity, withLazy } from './lazy-actions';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
 import { createActionSheets } from './platform/screens/action-sheet';
@@ -17,7 +17,6 @@ import { openSharedPost } from './reading/detail';
 import { postViews } from './reading/edits';
 import { showFirst, showIndex } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
-import { checkVer } from './settings/feedback';
 import type { App } from './shell/app';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn } from './shell/gate';
@@ -49,7 +48,7 @@ export function composeApp(p: Platform): App {
       { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
-      { label: '最新版本', icon: 'version', action: () => checkVer(a()) },
+      { label: '最新版本', icon: 'version', action: () => withLazy(a, 'occasional', (m) => m.checkVer(a())) },
       { label: '退出', icon: 'exit', action: () => showExit(a()) },
     ],
     () => followLink(a(), 'login'),
@@ -65,7 +64,7 @@ export function composeApp(p: Platform): App {
   app = {
     state,
     root: p.root,
-    api: createApi(state.server, p.http, p.settings.clientToken),
+    api: createApi(state.server, p.http),
     http: p.http,
     nav: createNavigator(frame.views, p.timers, { closeMenu: () => sideMenu.close() }),
     menu: sideMenu,
@@ -82,6 +81,7 @@ export function composeApp(p: Platform): App {
     settings: p.settings,
     views: postViews(a),
   };
+  app.nav.onShown('about', () => withLazy(a, 'occasional', (m) => m.fillAbout(a())));
   // The password screen lists the blocked members afresh each time it is shown.
   app.nav.onShown('setPwd', () => {
     if (loggedIn(state.islogin)) withCommunity(a, (m) => m.loadBlocked(a()));

@@ -7,6 +7,7 @@ if (import.meta.env.MODE === 'phone') import('./styles/camera-plugin.css');
 
 import { composeApp, startWhenReady } from './compose';
 import type { BuildSettings } from './config';
+import { lazyNow, WARM_AFTER_MS, warmLazyActions } from './lazy-actions';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
@@ -33,11 +34,12 @@ if (root) {
         settings: __ZORVANE_SETTINGS__,
         http: fetchHttp(),
         timers: windowTimers,
-        bridge: pickBridge(window),
+        bridge: pickBridge(window, () => lazyNow('browser')),
         isWide: () => wide.matches,
       });
       // A new build was fetched while the app is open: it is used from the next start on.
       addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
+      windowTimers.after(WARM_AFTER_MS, warmLazyActions);
       return app;
     },
     sharedPost,

@@ -4,6 +4,7 @@ import { byId } from '../platform/dom';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { askMemberName } from '../shell/member-name';
+import { occasionalApi } from '../shell/occasional-api';
 import { showTip } from '../shell/tip';
 
 function value(app: App, id: string): string {
@@ -22,7 +23,7 @@ export function login(app: App): void {
     app,
     'account',
     '登录中...',
-    (done) => app.api.loginOk(value(app, 'username'), value(app, 'password'), done),
+    (done) => occasionalApi(app).loginOk(value(app, 'username'), value(app, 'password'), done),
     (result) => finish(app, result),
   );
 }
@@ -41,7 +42,7 @@ export function reg(app: App): void {
     app,
     'account',
     '正在加载...',
-    (done) => app.api.regOk(value(app, 'reg_username'), password, sexChoice(app), done),
+    (done) => occasionalApi(app).regOk(value(app, 'reg_username'), password, sexChoice(app), done),
     (result) => finish(app, result),
   );
 }

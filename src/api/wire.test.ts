@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fetchHttp } from '../platform/http';
 import { createApi } from './client';
+import { createOccasionalApi } from './occasional';
 import { mediumUrl } from './records';
 import {
   fileNameOf,
@@ -105,20 +106,18 @@ describe('encodings', () => {
 
   it('builds every request from the base URL, with queries and form bodies in order', () => {
     const calls: string[] = [];
-    const api = createApi(
-      'http://api.test/zorvaneapp/',
-      {
-        get: (url, query) => calls.push(`GET ${url}${query ? `?${query}` : ''}`),
-        post: (url, form) => calls.push(`POST ${url} ${form}`),
-      },
-      'f'.repeat(32),
-    );
+    const http = {
+      get: (url: string, query: string) => calls.push(`GET ${url}${query ? `?${query}` : ''}`),
+      post: (url: string, form: string) => calls.push(`POST ${url} ${form}`),
+    };
+    const api = createApi('http://api.test/zorvaneapp/', http);
+    const occasional = createOccasionalApi('http://api.test/zorvaneapp/', http, 'f'.repeat(32));
     const done = () => {};
     api.lists(3, done);
     api.article(12, done);
     api.isLogin(done);
-    api.regOk('名字', 'p&w', '2', done);
-    api.moPassword('a', 'b', 'c', done);
+    occasional.regOk('名字', 'p&w', '2', done);
+    occasional.moPassword('a', 'b', 'c', done);
     expect(calls).toEqual([
       'GET http://api.test/zorvaneapp/index.php/index/lists?page=3',
       'GET http://api.test/zorvaneapp/index.php/index/article?id=12',
@@ -126,7 +125,7 @@ describe('encodings', () => {
       `POST http://api.test/zorvaneapp/index.php/index/regOk username=%E5%90%8D%E5%AD%97&password=p%26w&ajax=${'f'.repeat(32)}&sex=2`,
       'POST http://api.test/zorvaneapp/index.php/index/moPassword pwd0=a&pwd1=b&pwd2=c',
     ]);
-    expect(api.upload('file:///x/y/abc.jpg')).toEqual({
+    expect(occasional.upload('file:///x/y/abc.jpg')).toEqual({
       url: 'http://api.test/zorvaneapp/index.php/index/upload',
       options: { fileKey: 'file', fileName: 'abc.jpg', mimeType: 'image/jpeg' },
     });

@@ -41,3 +41,9 @@ export function loadModule<T>(doc: Document, name: string, src: string): Promise
   }
   return loading as Promise<T>;
 }
+
+/** Runs `use` with a part: at once when it is there, else once it has loaded. */
+export function whenLoaded<T>(part: T | Promise<T>, use: (part: T) => void, failed: (reason: unknown) => void): void {
+  if (part instanceof Promise) part.then(use, failed);
+  else use(part);
+}

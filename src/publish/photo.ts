@@ -2,6 +2,7 @@
 import { uploadedPicture } from '../api/wire';
 import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
 import type { App } from '../shell/app';
+import { occasionalApi } from '../shell/occasional-api';
 import { showActionSheet } from '../shell/sheet';
 import { showTip } from '../shell/tip';
 import { attachPicture, emptyPictureArea } from './release';
@@ -39,7 +40,7 @@ export function getAlbum(app: App): void {
 }
 
 export function onPhotoURISuccess(app: App, fileUri: string): void {
-  const { url, options } = app.api.upload(fileUri);
+  const { url, options } = occasionalApi(app).upload(fileUri);
   // The mask goes up first: a bridge that fails at once must find it there to take it down.
   app.mask.show('正在上传...');
   app.bridge.upload(

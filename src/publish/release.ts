@@ -3,6 +3,7 @@ import { byId, setText } from '../platform/dom';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
+import { occasionalApi } from '../shell/occasional-api';
 
 export function show_add(app: App): void {
   openThroughGate(app, 'release');
@@ -35,7 +36,7 @@ export function submit_weibo(app: App): void {
     app,
     'add',
     '正在发布...',
-    (done) => app.api.add(text.value, pictureAddress(app), done),
+    (done) => occasionalApi(app).add(text.value, pictureAddress(app), done),
     () => {
       emptyPictureArea(app);
       setText(text, '');

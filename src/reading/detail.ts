@@ -5,6 +5,7 @@ import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
+import { occasionalApi } from '../shell/occasional-api';
 import { retryBlock } from './retry';
 import { itemMenuButton, postParts } from './rows';
 
@@ -129,7 +130,7 @@ export function addComment(app: App): void {
     app,
     'addComment',
     '正在提交...',
-    (done) => app.api.addComment(text.value, app.state.currentarticle, done),
+    (done) => occasionalApi(app).addComment(text.value, app.state.currentarticle, done),
     () => {
       setText(text, '');
       // The lists' copies of the post count it at once, as votes are counted.

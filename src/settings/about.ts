@@ -1,5 +1,6 @@
 // The about screen: who we are, and what the vote and share buttons do.
-import { h } from '../platform/dom';
+import { byId, h } from '../platform/dom';
+import type { App } from '../shell/app';
 
 const intro =
   '本宝宝乃Zorv星球头号发明家亲手打造的神器Zorvane！我横跨十万光年来到地球，只为一件大事：' +
@@ -11,12 +12,25 @@ const paragraphs: [icon: string, text: string][] = [
   ['share', '分享：Zorv星的瞬移魔法。点一下，段子嗖地一声出现在微博和QQ空间，朋友们笑不笑，就看你的眼光了。'],
 ];
 
-/** `footer` closes the screen: the links to the community rules and the privacy policy. */
+/**
+ * `footer` closes the screen: the links to the community rules and the privacy policy. The words
+ * come apart, with the occasional actions (fillAbout), the first time the screen is shown.
+ */
 export function aboutBody(footer: HTMLElement): HTMLElement {
   return h(
     'div',
     { class: 'about' },
     h('div', { class: 'about-logo', aria: { label: 'Zorvane', role: 'img' } }),
+    h('div', { id: 'about_text' }),
+    footer,
+  );
+}
+
+/** Puts the screen's words in, once. */
+export function fillAbout(app: App): void {
+  const area = byId(app.root, 'about_text');
+  if (area.firstChild) return;
+  area.append(
     h('p', { class: 'about-intro', text: intro }),
     ...paragraphs.map(([icon, text]) =>
       h(
@@ -26,6 +40,5 @@ export function aboutBody(footer: HTMLElement): HTMLElement {
         h('span', { text }),
       ),
     ),
-    footer,
   );
 }

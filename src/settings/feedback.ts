@@ -4,6 +4,7 @@ import { byId, h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
+import { occasionalApi } from '../shell/occasional-api';
 import { showTip } from '../shell/tip';
 
 export function suggestBody(): HTMLElement {
@@ -33,7 +34,7 @@ export function feedback(app: App): void {
     app,
     'feedback',
     '正在提交...',
-    (done) => app.api.feedback(body.value, info.value, done),
+    (done) => occasionalApi(app).feedback(body.value, info.value, done),
     () => {
       setText(body, '');
       setText(info, '');
@@ -50,7 +51,7 @@ export function sameVersion(ver: unknown, own: string): boolean {
 
 export function checkVer(app: App): void {
   app.mask.show('正在加载...');
-  app.api.version((outcome) => {
+  occasionalApi(app).version((outcome) => {
     app.mask.hide();
     takeAnswer(app, outcome, (answer) =>
       showTip(app, sameVersion(answer.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级'),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserBridge } from './browser';
+import { browserMore as more } from './browser-more';
 import { fitInside } from './jpeg';
 import { keepPickedFile } from './picked-files';
 
@@ -35,7 +36,7 @@ describe('the browser bridge', () => {
       history: window.history,
       addEventListener: () => {},
     });
-    const bridge = browserBridge(win as Window);
+    const bridge = browserBridge(win as Window, async () => more);
     // The page's multipart encoder takes the name from append's third argument (happy-dom keeps none).
     const append = vi.spyOn(FormData.prototype, 'append');
     const uri = keepPickedFile(new Blob(['jpeg bytes'], { type: 'image/png' }), 'holiday.png');
@@ -62,7 +63,7 @@ describe('the browser bridge', () => {
   });
 
   it('reports the pressed dialog button by position, and 0 when closed without one', () => {
-    const bridge = browserBridge(window);
+    const bridge = browserBridge(window, () => more);
     const results: number[] = [];
     bridge.confirm('确定退出吗?', (b) => results.push(b), '退出', '否,是');
     (document.querySelectorAll('.dialog-button')[1] as HTMLElement).click();

@@ -1,13 +1,17 @@
 // The bridge in a plain browser. Back is the browser's own Back button and Escape; the menu key is
 // ContextMenu or F1. Ending the app shows an ended page and closes the window where allowed.
-import type { Bridge } from './bridge';
-import { BROWSER_CAMERA, browserGetPicture } from './browser-camera';
-import { showConfirm } from './confirm-dialog';
-import { showEndedPage } from './ended-page';
-import { pickedFile } from './picked-files';
-import { postPicture } from './upload-form';
 
-export function browserBridge(win: Window): Bridge {
+import { whenLoaded } from '../lazy';
+import type { Bridge } from './bridge';
+import { BROWSER_CAMERA } from './browser-camera';
+import type { browserMore } from './browser-more';
+import { showEndedPage } from './ended-page';
+
+/** The parts built apart: the camera, the upload and the dialog, loaded when first wanted. */
+export type BrowserMore = typeof browserMore;
+
+/** `more` loads the parts built apart; a load that fails is a camera, upload or dialog that failed. */
+export function browserBridge(win: Window, more: () => BrowserMore | Promise<BrowserMore>): Bridge {
   const doc = win.document;
   let ready = false;
   const backHandlers: (() => void)[] = [];
@@ -54,7 +58,11 @@ export function browserBridge(win: Window): Bridge {
       menuHandlers.push(fn);
     },
     confirm(message, onResult, title, buttonLabels) {
-      showConfirm(doc, message, onResult, title, buttonLabels);
+      whenLoaded(
+        more(),
+        (m) => m.showConfirm(doc, message, onResult, title, buttonLabels),
+        () => onResult(0),
+      );
     },
     exitApp() {
       showEndedPage(doc, () => win.location.reload());
@@ -62,15 +70,19 @@ export function browserBridge(win: Window): Bridge {
     },
     cameraConstants: () => (ready ? BROWSER_CAMERA : null),
     getPicture(onSuccess, onFail, options) {
-      browserGetPicture(doc, onSuccess, onFail, options);
+      // Once the parts are there this runs in the tap's own turn, as the file picker wants.
+      whenLoaded(more(), (m) => m.browserGetPicture(doc, onSuccess, onFail, options), onFail);
     },
     upload(fileUri, url, onSuccess, onFail, options) {
-      const blob = pickedFile(fileUri);
-      if (!blob) {
-        onFail('no such file');
-        return;
-      }
-      postPicture(win.fetch.bind(win), url, blob, options, onSuccess, onFail);
+      whenLoaded(
+        more(),
+        (m) => {
+          const blob = m.pickedFile(fileUri);
+          if (blob) m.postPicture(win.fetch.bind(win), url, blob, options, onSuccess, onFail);
+          else onFail('no such file');
+        },
+        onFail,
+      );
     },
     openInAppBrowser(url) {
       win.open(url, '_blank', 'noopener');

@@ -1,0 +1,68 @@
+// The actions built apart from the page (see build/lazy-modules.ts), loaded the first time one is
+// wanted: few runs use them, and the page that every run loads stays small. The unit tests import
+// them as they are.
+import type * as Community from './community/actions';
+import type { occasional } from './occasional';
+import type { BrowserMore } from './platform/bridge/browser';
+import { loadModule } from './platform/lazy';
+import type { App } from './shell/app';
+import { showTip } from './shell/tip';
+
+export interface LazyActions {
+  community: typeof Community;
+  occasional: typeof occasional;
+  browser: BrowserMore;
+}
+export type LazyName = keyof LazyActions;
+
+// The build writes each module's address in here.
+declare const __ZORVANE_LAZY__: Record<LazyName, string>;
+
+// The parts that have come, for a tap to use them at once, in the same turn as the tap.
+const present: Partial<LazyActions> = {};
+
+export function lazyActions<K extends LazyName>(name: K): Promise<LazyActions[K]> {
+  const loading =
+    import.meta.env.MODE === 'test'
+      ? (
+          {
+            community: () => import('./community/actions'),
+            occasional: () => import('./occasional').then((m) => m.occasional),
+            browser: () => import('./platform/bridge/browser-more').then((m) => m.browserMore),
+          } as const
+        )[name]()
+      : loadModule<LazyActions[K]>(document, name, __ZORVANE_LAZY__[name]);
+  return (loading as Promise<LazyActions[K]>).then((actions) => {
+    present[name] = actions;
+    return actions;
+  });
+}
+
+/** The part at once when it has come, else its load. */
+export function lazyNow<K extends LazyName>(name: K): LazyActions[K] | Promise<LazyActions[K]> {
+  return present[name] ?? lazyActions(name);
+}
+
+/** Runs one of the actions once they are there; a module that cannot be fetched is a lost request. */
+export function withLazy<K extends LazyName>(app: () => App, name: K, use: (actions: LazyActions[K]) => void): void {
+  const now = present[name];
+  if (now) use(now);
+  else lazyActions(name).then(use, () => showTip(app(), '网络连接错误'));
+}
+
+export function withCommunity(app: () => App, use: (actions: LazyActions['community']) => void): void {
+  withLazy(app, 'community', use);
+}
+
+/** The time after the page is ready at which the parts built apart are fetched ahead of need. */
+export const WARM_AFTER_MS = 3000;
+
+/**
+ * Fetches every part built apart, once the start is long over: a tap then finds its action there
+ * at once (the file picker needs the tap that opens it to be recent), and a later loss of the
+ * network costs them nothing. A failed fetch is tried again when the part is wanted.
+ */
+export async function warmLazyActions(): Promise<void> {
+  const names = ['community', 'occasional', 'browser'] as const;
+  await Promise.all(names.map((name) => lazyActions(name).catch(() => {})));
+}

@@ -12,10 +12,14 @@ import { lighthouseFigures } from './lighthouse';
 import { proxyLoad } from './proxy-load';
 import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
-import { startupFigures, writeBarePage } from './startup';
+import { startupFigures, writeBarePage, writeInlineBarePage } from './startup';
 import { uploadMemory } from './upload-memory';
 
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
+// `npm run bench -- page` runs the page's figures alone (size, start-up, the long list, Lighthouse);
+// `npm run bench -- servers` the servers' alone. Without a name, all of them.
+const only = new Set(process.argv.slice(2));
+const wanted = (part: 'page' | 'servers') => only.size === 0 || only.has(part);
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
@@ -27,21 +31,8 @@ async function main(): Promise<void> {
       build: { outDir },
     });
     say(['Zorvane benchmarks', ...(await sizeFigures(outDir))]);
-    writeBarePage(outDir);
-    const server = await startTestServer({
-      appDir: outDir,
-      seed: { posts: 2200, pictureEvery: 8 },
-      settings: { rateLimitsOn: false, logLevel: 'silent' },
-    });
-    const browser = await launchBrowser();
-    try {
-      say(await startupFigures(browser, server.origin));
-      say(await growthFigures(browser, server.origin));
-      say(await lighthouseFigures(server.origin));
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    if (wanted('page')) await pageFigures(outDir);
+    if (!wanted('servers')) return;
     const file = path.join(work, 'bench.db');
     const posts = await writeCommunity(file, work);
     say(await serverLoad(file, posts));
@@ -50,6 +41,28 @@ async function main(): Promise<void> {
     say(await uploadMemory());
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function pageFigures(outDir: string): Promise<void> {
+  writeBarePage(outDir);
+  const inlineDir = path.join(outDir, '..', 'inline');
+  writeInlineBarePage(inlineDir);
+  // The same community twice (the demo data is written the same way each time): one server sends
+  // the app, the other the inline bare page as its own.
+  const seed = { posts: 2200, pictureEvery: 8 };
+  const settings = { rateLimitsOn: false, logLevel: 'silent' };
+  const server = await startTestServer({ appDir: outDir, seed, settings });
+  const inline = await startTestServer({ appDir: inlineDir, seed, settings });
+  const browser = await launchBrowser();
+  try {
+    say(await startupFigures(browser, server.origin, inline.origin));
+    say(await growthFigures(browser, server.origin, inline.origin));
+    say(await lighthouseFigures(server.origin));
+  } finally {
+    await browser.close();
+    await server.close();
+    await inline.close();
   }
 }
 

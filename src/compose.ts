@@ -5,7 +5,7 @@ import { showSetPwd } from './account/password';
 import { createApi } from './api/client';
 import { catalogue } from './catalogue';
 import { type BuildSettings, serverBase, siteBase } from './config';
-import { withCommunity, withLazy } from './lazy-actions';
+import { lazyViews, withCommunity, withLazy } from './lazy-actions';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
 import { createActionSheets } from './platform/screens/action-sheet';
@@ -14,8 +14,8 @@ import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
 import { openSharedPost } from './reading/detail';
-import { postViews } from './reading/edits';
 import { showFirst, showIndex } from './reading/lists';
+import { warmRows } from './reading/rows';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import type { App } from './shell/app';
 import { buildFrame, sideMenuBody } from './shell/frame';
@@ -24,7 +24,7 @@ import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
 import { sharedPostOf } from './shell/shared-link';
 import { siteLinks } from './shell/site-links';
-import { init } from './shell/start';
+import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
 import { createBanner } from './shell/tip';
 
@@ -58,7 +58,7 @@ export function composeApp(p: Platform): App {
   const { screens, latestArea } = catalogue(a, links);
   const frame = buildFrame(p.root, screens, menu);
   const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide);
-  const mask = createMask(p.root);
+  const mask = createMask(p.root, '正在加载...');
   const banner = createBanner(p.timers);
   p.root.append(banner.element);
   app = {
@@ -79,7 +79,7 @@ export function composeApp(p: Platform): App {
     siteBase: site,
     busy: new Set(),
     settings: p.settings,
-    views: postViews(a),
+    views: lazyViews(a),
   };
   app.nav.onShown('about', () => withLazy(a, 'occasional', (m) => m.fillAbout(a())));
   // The password screen lists the blocked members afresh each time it is shown.
@@ -115,12 +115,13 @@ export function startWhenReady(
     init(timers, a, {
       loadLatest: () => showIndex(a(), 1),
       askLoginState: () => isLogin(a()),
-      reloadLatest: (scroller) => showFirst(a(), scroller),
       openShared: () => {
         if (sharedPost !== null) openSharedPost(a(), sharedPost);
       },
     });
     app = build();
+    prepareStart(app, (scroller) => showFirst(a(), scroller));
+    warmRows();
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

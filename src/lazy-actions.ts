@@ -6,6 +6,7 @@ import type { occasional } from './occasional';
 import type { BrowserMore } from './platform/bridge/browser';
 import { loadModule } from './platform/lazy';
 import type { App } from './shell/app';
+import type { PostViews } from './shell/items';
 import { showTip } from './shell/tip';
 
 export interface LazyActions {
@@ -65,4 +66,21 @@ export const WARM_AFTER_MS = 3000;
 export async function warmLazyActions(): Promise<void> {
   const names = ['community', 'occasional', 'browser'] as const;
   await Promise.all(names.map((name) => lazyActions(name).catch(() => {})));
+}
+
+/**
+ * The changes the community and commenting make on the lists and the open post: only they make
+ * them, so the code comes with the occasional actions, which every such change follows.
+ */
+export function lazyViews(app: () => App): PostViews {
+  const later =
+    <A extends unknown[]>(change: (views: PostViews, ...args: A) => void) =>
+    (...args: A) =>
+      withLazy(app, 'occasional', (m) => change(m.postViews(app), ...args));
+  return {
+    removePost: later((v, id: number) => v.removePost(id)),
+    removeAuthor: later((v, uid: number) => v.removeAuthor(uid)),
+    removeComment: later((v, id: number) => v.removeComment(id)),
+    countComments: later((v, postId: number, delta: number) => v.countComments(postId, delta)),
+  };
 }

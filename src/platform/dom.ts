@@ -35,16 +35,22 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   ...kids: Kid[]
 ): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
-  const { class: className, text, aria, data, on, ...plain } = props;
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  for (const [key, value] of Object.entries(plain)) {
-    if (value !== undefined) (el as unknown as Record<string, unknown>)[key] = value;
+  // One pass over the props without copies: every list row is made of these calls.
+  for (const key in props) {
+    const value = props[key as keyof Props];
+    if (value === undefined) continue;
+    if (key === 'class') el.className = value as string;
+    else if (key === 'text') el.textContent = value as string;
+    else if (key === 'aria' || key === 'data' || key === 'on') {
+      const entries = value as Record<string, string & Handler>;
+      for (const name in entries) {
+        const item = entries[name] as string & Handler;
+        if (key === 'on') el.addEventListener(name, item);
+        else if (key === 'data') el.dataset[name] = item;
+        else el.setAttribute(name === 'role' ? name : `aria-${name}`, item);
+      }
+    } else (el as unknown as Record<string, unknown>)[key] = value;
   }
-  if (aria)
-    for (const [key, value] of Object.entries(aria)) el.setAttribute(key === 'role' ? key : `aria-${key}`, value);
-  if (data) for (const [key, value] of Object.entries(data)) el.dataset[key] = value;
-  if (on) for (const [type, fn] of Object.entries(on)) el.addEventListener(type, fn);
   for (const kid of kids) if (kid !== null && kid !== undefined && kid !== false) el.append(kid);
   return el;
 }

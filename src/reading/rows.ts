@@ -1,5 +1,6 @@
 // The parts of a post that the lists and the detail screen both show.
 import { downCount, mediumUrl, type Post } from '../api/records';
+import { readPosts } from '../api/wire';
 import { h, stopMP } from '../platform/dom';
 import type { ItemTarget } from '../shell/items';
 
@@ -160,4 +161,14 @@ export function rowsFragment(posts: Post[], view: 1 | 2): DocumentFragment {
   const fragment = document.createDocumentFragment();
   for (const post of posts) fragment.append(buildRow(post, view));
   return fragment;
+}
+
+/**
+ * Reads and builds a made-up page of rows that goes nowhere, while the start-up pause leaves time
+ * to spare: the first real answer then runs code already compiled, as the page's later ones do.
+ */
+export function warmRows(): void {
+  const post = '{"id":1,"uname":"","content":"","pic":"","addtime":0,"ding":0,"cai":0,"comment_num":0,"uid":1}';
+  const read = readPosts(`[${post},${post}]`);
+  if (read.kind === 'ok') rowsFragment(read.value, 1);
 }

@@ -23,6 +23,18 @@ describe('start-up', () => {
     expect(t.mask()).toBe('正在加载...');
   });
 
+  it('lays the first screen and its bar out unseen during the pause, and only lets them be seen at its end', () => {
+    const t = testApp({ started: false });
+    startWhenReady(document, windowTimers, () => t.app);
+    const coming = () => ['#index', '#index_bar'].map((id) => t.el(id).classList.contains('is-coming'));
+    expect(coming()).toEqual([true, true]);
+    expect([t.el('#index').classList.contains('is-shown'), t.el('#index_bar').hidden]).toEqual([false, false]);
+    expect(t.el('#hot_bar').hidden).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(coming()).toEqual([false, false]);
+    expect(t.el('#index').classList.contains('is-shown')).toBe(true);
+  });
+
   it('keeps the AppState fields and defaults', () => {
     const { app } = testApp({ started: false });
     expect(app.state).toEqual({

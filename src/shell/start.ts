@@ -6,25 +6,34 @@ import type { App } from './app';
 
 export const START_DELAY_MS = 500;
 
+/** The screen the app starts on. */
+const FIRST_SCREEN = 'index';
+
 /** The start-up calls that features define; the wiring point hands them in. */
 export interface StartSteps {
   loadLatest(): void;
   askLoginState(): void;
-  reloadLatest(scroller: PullScroller): void;
   /** After the start: the post a shared link opened the app on, if any. */
   openShared(): void;
 }
 
-/** Half a second from now, brings the app (built meanwhile) up. */
+/**
+ * Within the pause, once the app is built: the latest list's pull-to-refresh is set up and the
+ * first screen readied unseen, so that the pause's end has only to show it and ask.
+ */
+export function prepareStart(app: App, reloadLatest: (scroller: PullScroller) => void): void {
+  const scroller = createPullScroller(app.latestArea, app.timers);
+  app.latest = scroller;
+  scroller.onRelease(reloadLatest);
+  app.nav.prepare(FIRST_SCREEN);
+}
+
+/** Half a second from now, brings the app (built and prepared meanwhile) up. */
 export function init(timers: Timers, built: () => App, steps: StartSteps): void {
   timers.after(START_DELAY_MS, () => {
-    const app = built();
-    const scroller = createPullScroller(app.latestArea, app.timers);
-    app.latest = scroller;
-    app.nav.launch('index');
+    built().nav.launch(FIRST_SCREEN);
     steps.loadLatest();
     steps.askLoginState();
-    scroller.onRelease(steps.reloadLatest);
     steps.openShared();
   });
 }

@@ -9,8 +9,9 @@ export interface Mask {
   text(): string;
 }
 
-export function createMask(parent: HTMLElement): Mask {
-  const label = h('p', { class: 'mask-text' });
+/** `usual` is the text it shows most: it is laid out from the start, for the first show to find it so. */
+export function createMask(parent: HTMLElement, usual = ''): Mask {
+  const label = h('p', { class: 'mask-text', text: usual });
   const box = h(
     'div',
     { id: 'mask', class: 'mask', hidden: true, aria: { live: 'polite' } },

@@ -11,6 +11,11 @@ export interface ScreenView {
 }
 
 export interface Navigator {
+  /**
+   * Lays the first screen and its header bar out unseen, ahead of its launch: the launch then only
+   * lets them be seen, and their pictures are already on their way.
+   */
+  prepare(first: string): void;
   launch(first: string): void;
   openScreen(id: string): void;
   popScreen(): void;
@@ -92,8 +97,19 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
   }
 
   return {
+    prepare(first) {
+      const view = screens.get(first);
+      if (!view) return;
+      view.element.classList.add('is-coming');
+      view.header.classList.add('is-coming');
+      view.header.hidden = false;
+    },
     launch(first) {
       current = first;
+      for (const view of screens.values()) {
+        view.element.classList.remove('is-coming');
+        view.header.classList.remove('is-coming');
+      }
       for (const view of screens.values()) view.element.classList.toggle('is-shown', view.id === first);
       showHeader(first);
     },

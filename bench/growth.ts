@@ -8,26 +8,28 @@ import { median } from './median';
 
 const RUNS = 7;
 
-/** From the tap on "更多..." to the new rows laid out. */
-function timeOneMore(page: Page, list: string, more: string): Promise<number> {
-  return page.evaluate(
-    ([listSelector, moreSelector]) =>
-      new Promise<number>((resolve) => {
-        const rows = document.querySelector(listSelector ?? '') as HTMLElement;
-        const before = rows.children.length;
-        let tapped = 0;
-        const observer = new MutationObserver(() => {
-          if (rows.children.length <= before) return;
-          observer.disconnect();
-          void document.body.offsetHeight;
-          resolve(performance.now() - tapped);
-        });
-        observer.observe(rows, { childList: true });
-        tapped = performance.now();
-        (document.querySelector(moreSelector ?? '') as HTMLElement).click();
-      }),
-    [list, more],
-  );
+/**
+ * From the tap on "更多..." (a touch, as a finger's, from its touchstart in the page) to the new
+ * rows laid out.
+ */
+async function timeOneMore(page: Page, list: string, more: string): Promise<number> {
+  await page.evaluate((listSelector) => {
+    const rows = document.querySelector(listSelector) as HTMLElement;
+    const before = rows.children.length;
+    let tapped = 0;
+    document.addEventListener('touchstart', () => (tapped = performance.now()), { capture: true, once: true });
+    (window as unknown as { __more: Promise<number> }).__more = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (rows.children.length <= before) return;
+        observer.disconnect();
+        void document.body.offsetHeight;
+        resolve(performance.now() - tapped);
+      });
+      observer.observe(rows, { childList: true });
+    });
+  }, list);
+  await page.tap(more);
+  return page.evaluate(() => (window as unknown as { __more: Promise<number> }).__more);
 }
 
 /** Every list page is answered at once from a copy fetched beforehand. */

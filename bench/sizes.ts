@@ -37,7 +37,7 @@ export async function sizeFigures(dir: string): Promise<string[]> {
   const worker = ['sw.js', 'register-sw.js'].map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
   const workerGz = await Promise.all(worker.map(zopfli));
   lines.push(
-    `  the three parts: ${sum9} B / ${sumZ} B (budget ${BUDGET} B)`,
+    `  the three parts apart: ${sum9} B / ${sumZ} B`,
     `  apart: the service worker ${worker[0]?.length} B → ${workerGz[0]} B, its registration ${worker[1]?.length} B → ${workerGz[1]} B`,
     `  the page as sent, all three in one file: ${served} B gzip, ${brotli} B brotli (budget ${BUDGET} B)`,
     `  pictures, apart: ${pictures.length} files, ${pictureBytes} B`,

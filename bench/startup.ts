@@ -1,7 +1,7 @@
 // Start-up against bare pages that fetch the same 20 posts and write them as rows in one fragment:
 // one whose script is a module of its own, and the least a page can do, its script inline (one
 // request). From the navigation to the first rows in the page (less the app's fixed 500 ms pause),
-// at normal CPU and at 4× slower, medians of eleven, the pages measured in turn.
+// at normal CPU and at 4× slower, medians of fifteen, the pages measured in turn.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -9,7 +9,7 @@ import { newPhone } from '../e2e/harness';
 import { API_ROOT, ENDPOINT_PREFIX } from '../protocol/endpoints';
 import { median } from './median';
 
-const RUNS = 11;
+const RUNS = 15;
 const PAUSE_MS = 500;
 
 const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

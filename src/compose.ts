@@ -115,12 +115,13 @@ export function startWhenReady(
     init(timers, a, {
       loadLatest: () => showIndex(a(), 1),
       askLoginState: () => isLogin(a()),
+      reloadLatest: (scroller) => showFirst(a(), scroller),
       openShared: () => {
         if (sharedPost !== null) openSharedPost(a(), sharedPost);
       },
     });
     app = build();
-    prepareStart(app, (scroller) => showFirst(a(), scroller));
+    prepareStart(app);
     warmRows();
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });

@@ -13,27 +13,27 @@ const FIRST_SCREEN = 'index';
 export interface StartSteps {
   loadLatest(): void;
   askLoginState(): void;
+  reloadLatest(scroller: PullScroller): void;
   /** After the start: the post a shared link opened the app on, if any. */
   openShared(): void;
 }
 
-/**
- * Within the pause, once the app is built: the latest list's pull-to-refresh is set up and the
- * first screen readied unseen, so that the pause's end has only to show it and ask.
- */
-export function prepareStart(app: App, reloadLatest: (scroller: PullScroller) => void): void {
-  const scroller = createPullScroller(app.latestArea, app.timers);
-  app.latest = scroller;
-  scroller.onRelease(reloadLatest);
+/** Within the pause, once the app is built: the first screen is readied unseen. */
+export function prepareStart(app: App): void {
   app.nav.prepare(FIRST_SCREEN);
 }
 
 /** Half a second from now, brings the app (built and prepared meanwhile) up. */
 export function init(timers: Timers, built: () => App, steps: StartSteps): void {
   timers.after(START_DELAY_MS, () => {
-    built().nav.launch(FIRST_SCREEN);
+    const app = built();
+    app.nav.launch(FIRST_SCREEN);
     steps.loadLatest();
     steps.askLoginState();
+    // Once the first page is asked for: until the start, the list takes no pull.
+    const scroller = createPullScroller(app.latestArea, app.timers);
+    app.latest = scroller;
+    scroller.onRelease(steps.reloadLatest);
     steps.openShared();
   });
 }

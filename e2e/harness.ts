@@ -248,3 +248,13 @@ export async function sheetUp(page: Page, hasText?: string): Promise<void> {
   await page.locator('.sheet.is-up', hasText ? { hasText } : {}).waitFor();
   await page.waitForFunction(() => document.querySelector('.sheet')?.getAnimations().length === 0);
 }
+
+/** The phone build: Cordova reported ready, the app took the Cordova bridge, and the first rows are in. */
+export async function cordovaReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const cordova = (window as unknown as { cordova?: { require(id: string): { onDeviceReady: { state: number } } } })
+      .cordova;
+    return cordova?.require('cordova/channel').onDeviceReady.state === 2;
+  });
+  await page.locator('#index_rows .row').first().waitFor();
+}

@@ -5,13 +5,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Cluster, startCluster } from '../deploy/cluster';
 import { freePort } from '../server/testing/free-port';
 import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/testing/processes';
-import { launchProfile, onScreen, screenshot } from './harness';
+import { cordovaReady, launchProfile, onScreen, screenshot } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-https-'));
@@ -61,15 +61,6 @@ afterAll(async () => {
   fs.rmSync(project, { recursive: true, force: true });
 });
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const cordova = (window as unknown as { cordova?: { require(id: string): { onDeviceReady: { state: number } } } })
-      .cordova;
-    return cordova?.require('cordova/channel').onDeviceReady.state === 2;
-  });
-  await page.locator('#index_rows .row').first().waitFor();
-}
-
 /**
  * The proxy sends everything to the server left: it left the restarted one out while it was down,
  * and takes it back once that server's failure has aged (fail_timeout).
@@ -94,7 +85,7 @@ describe('the phone build against the cluster over https', () => {
       if (m.type() === 'error') problems.push(m.text());
     });
     await page.goto(`${files.origin}/index.html`);
-    await ready(page);
+    await cordovaReady(page);
 
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'login');
@@ -107,7 +98,7 @@ describe('the phone build against the cluster over https', () => {
 
     // A new start keeps the login: the cookie travels with the API's requests.
     await page.reload();
-    await ready(page);
+    await cordovaReady(page);
     const ding = page.locator('#index_rows .row').first().locator('.counter-ding');
     const before = Number(await ding.textContent());
     await ding.tap();
@@ -140,7 +131,7 @@ describe('the phone build against the cluster over https', () => {
     await cluster.stopServer(0);
     await proxyServing();
     await page.reload();
-    await ready(page);
+    await cordovaReady(page);
     const top = page.locator('#index_rows .row').first();
     expect(await top.locator('.content').textContent()).toBe(text);
     expect(await top.locator('.thumb').getAttribute('src')).toBe(src);

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../server/testing/free-port';
 import { type ServerProcess, startProcess } from '../server/testing/processes';
 import { startTestServer, type TestServer } from '../server/testing/server';
-import { launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
+import { cordovaReady, launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-'));
@@ -64,7 +64,7 @@ async function openPhoneBuild(): Promise<{ page: Page; close: () => Promise<void
     if (m.type() === 'error') problems.push(m.text());
   });
   await page.goto(`${phoneOrigin}/index.html`);
-  await ready(page);
+  await cordovaReady(page);
   return {
     page,
     close: async () => {
@@ -72,16 +72,6 @@ async function openPhoneBuild(): Promise<{ page: Page; close: () => Promise<void
       await context.close();
     },
   };
-}
-
-/** Cordova reported ready, the app took the Cordova bridge, and the first rows are in. */
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const cordova = (window as unknown as { cordova?: { require(id: string): { onDeviceReady: { state: number } } } })
-      .cordova;
-    return cordova?.require('cordova/channel').onDeviceReady.state === 2;
-  });
-  await page.locator('#index_rows .row').first().waitFor();
 }
 
 /** Notes in the page what the next upload sends as its file part. */
@@ -129,7 +119,7 @@ describe('the phone build on the browser platform', () => {
     await logInToRelease(page);
 
     await page.reload();
-    await ready(page);
+    await cordovaReady(page);
     const ding = page.locator('#index_rows .row').first().locator('.counter-ding');
     const before = Number(await ding.textContent());
     await ding.tap();
@@ -161,7 +151,7 @@ describe('the phone build on the browser platform', () => {
     await onScreen(page, 'index');
 
     await page.reload();
-    await ready(page);
+    await cordovaReady(page);
     const top = page.locator('#index_rows .row').first();
     expect(await top.locator('.content').textContent()).toBe(text);
     expect(await top.locator('.thumb').getAttribute('src')).toBe(src);

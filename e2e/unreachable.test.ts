@@ -1,8 +1,19 @@
-// With the server unreachable, every form says 网络连接错误 and keeps what was typed.
-import type { Page } from 'playwright-core';
+// With the server unreachable, every form says 网络连接错误 and keeps what was typed; so does an
+// action whose part of the app cannot be fetched, which is fetched again at the next tap.
+import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { memberApp, onScreen, openListedPost, openMenuEntry, startAgain, tipText, useJourney } from './harness';
+import {
+  memberApp,
+  newPhone,
+  onScreen,
+  openListedPost,
+  openMenuEntry,
+  startAgain,
+  tipText,
+  useJourney,
+  waitForRows,
+} from './harness';
 
 const journey = useJourney();
 const member = () => memberApp(journey.browser(), journey.server());
@@ -67,6 +78,23 @@ describe('with the server unreachable', () => {
     await page.tap('#suggest_bar .bar-right');
     expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     expect(await page.inputValue('#suggest_text')).toBe('意见留着');
+    await context.close();
+  });
+
+  it('says 网络连接错误 for an action whose part cannot be fetched, and fetches it again at the next tap', async () => {
+    const { page, context } = await newPhone(journey.browser());
+    // The part is out of reach from the start, its early fetch included.
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    await context.route('**/assets/occasional-*.js', refuse);
+    await page.goto(`${journey.server().origin}/`);
+    await waitForRows(page);
+    await openMenuEntry(page, 'menu-version');
+    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
+    await page.locator('#tip').waitFor({ state: 'hidden', timeout: 5000 });
+    await context.unroute('**/assets/occasional-*.js', refuse);
+    // The menu is still open: the version check opens no screen.
+    await page.tap('#setting_nav .menu-version');
+    expect(await tipText(page, '已经是最新版本')).toBe('已经是最新版本');
     await context.close();
   });
 });

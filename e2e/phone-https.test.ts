@@ -1,7 +1,6 @@
 // The phone build as it meets a real deployment: its page on an origin of its own, the API through
 // nginx over https on the cluster (PostgreSQL, the object store, two servers), the session in a
 // SameSite=None; Secure cookie. Chromium trusts the cluster's certificate in this file alone.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +9,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Cluster, startCluster } from '../deploy/cluster';
 import { freePort } from '../server/testing/free-port';
-import { QUIET_SERVER, type ServerProcess, startProcess } from '../server/testing/processes';
+import { QUIET_SERVER, type ServerProcess } from '../server/testing/processes';
 import { cordovaReady, launchProfile, onScreen, screenshot } from './harness';
+import { servePhoneBuild } from './phone-build';
 
-const root = path.resolve(import.meta.dirname, '..');
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-https-'));
 const { PORT: _port, HOST: _host, ZORVANE_SEED: _seed, ...quiet } = QUIET_SERVER;
 let cluster: Cluster;
@@ -25,23 +24,12 @@ beforeAll(async () => {
   const phonePort = await freePort();
   const phoneOrigin = `http://127.0.0.1:${phonePort}`;
   cluster = await startCluster({ servers: 2, allowedOrigins: [phoneOrigin], serverEnv: quiet });
-  execFileSync(process.execPath, ['--import', 'tsx', 'build/phone.ts'], {
-    cwd: root,
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      ZORVANE_PHONE_DIR: project,
-      ZORVANE_PHONE_PLATFORMS: 'browser',
-      ZORVANE_API_HOST: new URL(cluster.origin).host,
-      ZORVANE_API_SCHEME: 'https',
-      ZORVANE_SITE_BASE: `${cluster.origin}/`,
-    },
+  files = await servePhoneBuild(project, phonePort, {
+    ZORVANE_PHONE_PLATFORMS: 'browser',
+    ZORVANE_API_HOST: new URL(cluster.origin).host,
+    ZORVANE_API_SCHEME: 'https',
+    ZORVANE_SITE_BASE: `${cluster.origin}/`,
   });
-  files = await startProcess(
-    { ZORVANE_PHONE_DIR: project, HOST: '127.0.0.1', PORT: String(phonePort) },
-    ['scripts/phone-serve.mjs'],
-    /at (http:\/\/[^/\s]+)\//,
-  );
   // This certificate, by its key, and no other: every other check stays on. A profile of its own,
   // as a phone's WebView has: a private window keeps cookies from another site out, which the
   // WebView of the phone build lets in (cordova-android accepts third-party cookies).

@@ -8,9 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../server/testing/free-port';
-import { type ServerProcess, startProcess } from '../server/testing/processes';
+import type { ServerProcess } from '../server/testing/processes';
 import { startTestServer, type TestServer } from '../server/testing/server';
 import { cordovaReady, launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
+import { servePhoneBuild } from './phone-build';
 
 const root = path.resolve(import.meta.dirname, '..');
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-'));
@@ -24,22 +25,11 @@ beforeAll(async () => {
   const port = await freePort();
   phoneOrigin = `http://127.0.0.1:${port}`;
   server = await startTestServer({ settings: { allowedOrigins: [phoneOrigin] } });
-  execFileSync(process.execPath, ['--import', 'tsx', 'build/phone.ts'], {
-    cwd: root,
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      ZORVANE_PHONE_DIR: project,
-      ZORVANE_API_HOST: new URL(server.origin).host,
-      ZORVANE_SITE_BASE: `${server.origin}/`,
-    },
-  });
   // Served as a newcomer serves it: by the project's own static server.
-  files = await startProcess(
-    { ZORVANE_PHONE_DIR: project, HOST: '127.0.0.1', PORT: String(port) },
-    ['scripts/phone-serve.mjs'],
-    /at (http:\/\/[^/\s]+)\//,
-  );
+  files = await servePhoneBuild(project, port, {
+    ZORVANE_API_HOST: new URL(server.origin).host,
+    ZORVANE_SITE_BASE: `${server.origin}/`,
+  });
   browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
 }, 240_000);
 

@@ -2,7 +2,7 @@
 import { loginBody, regBody, setPwdBody } from './account/forms';
 import { selMan, selWoman } from './account/login';
 import { accountDeletionEntry, blockedSection } from './community/sections';
-import { type LazyActions, withCommunity, withLazy } from './lazy-actions';
+import { type LazyActions, withLazy } from './lazy-actions';
 import { h, submitsOnEnter } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
 import { closeUploadImg } from './publish/photo';
@@ -34,7 +34,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
   const reg = occasional((m) => m.reg(a()));
   const moPwd = occasional((m) => m.moPwd(a()));
   const feedback = occasional((m) => m.feedback(a()));
-  const actions = () => postActions(a(), (target) => withCommunity(a, (m) => m.showItemMenu(a(), target)));
+  const actions = () => postActions(a(), (target) => withLazy(a, 'community', (m) => m.showItemMenu(a(), target)));
   // Once the account is gone: the latest list, reloaded, as a newcomer finds it.
   const afterAccountDeleted = () => followLink(a(), 'index', () => showIndex(a(), 1));
   const tabs = (current: 'index' | 'hot') =>
@@ -121,7 +121,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
         {},
         submitsOnEnter(setPwdBody(), moPwd),
         blockedSection(),
-        accountDeletionEntry(() => withCommunity(a, (m) => m.askAccountDeletion(a(), afterAccountDeleted))),
+        accountDeletionEntry(() => withLazy(a, 'community', (m) => m.askAccountDeletion(a(), afterAccountDeleted))),
       ),
     },
     {

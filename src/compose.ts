@@ -5,7 +5,7 @@ import { showSetPwd } from './account/password';
 import { createApi } from './api/client';
 import { catalogue } from './catalogue';
 import { type BuildSettings, serverBase, siteBase } from './config';
-import { lazyViews, withCommunity, withLazy } from './lazy-actions';
+import { lazyViews, withLazy } from './lazy-actions';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
 import { createActionSheets } from './platform/screens/action-sheet';
@@ -84,7 +84,7 @@ export function composeApp(p: Platform): App {
   app.nav.onShown('about', () => withLazy(a, 'occasional', (m) => m.fillAbout(a())));
   // The password screen lists the blocked members afresh each time it is shown.
   app.nav.onShown('setPwd', () => {
-    if (loggedIn(state.islogin)) withCommunity(a, (m) => m.loadBlocked(a()));
+    if (loggedIn(state.islogin)) withLazy(a, 'community', (m) => m.loadBlocked(a()));
   });
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const id of ['bigpic', 'bigpic_dim'])

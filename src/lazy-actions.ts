@@ -51,10 +51,6 @@ export function withLazy<K extends LazyName>(app: () => App, name: K, use: (acti
   else lazyActions(name).then(use, () => showTip(app(), '网络连接错误'));
 }
 
-export function withCommunity(app: () => App, use: (actions: LazyActions['community']) => void): void {
-  withLazy(app, 'community', use);
-}
-
 /** The time after the page is ready at which the parts built apart are fetched ahead of need. */
 export const WARM_AFTER_MS = 3000;
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/server';
 
@@ -257,4 +257,12 @@ export async function cordovaReady(page: Page): Promise<void> {
     return cordova?.require('cordova/channel').onDeviceReady.state === 2;
   });
   await page.locator('#index_rows .row').first().waitFor();
+}
+
+/** Votes the latest list's first post up, and waits until its counter has gone up by one. */
+export async function voteUpFirstRow(page: Page): Promise<void> {
+  const ding = page.locator('#index_rows .row').first().locator('.counter-ding');
+  const before = Number(await ding.textContent());
+  await ding.tap();
+  await expect.poll(async () => Number(await ding.textContent())).toBe(before + 1);
 }

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Cluster, startCluster } from '../deploy/cluster';
 import { freePort } from '../server/testing/free-port';
 import { QUIET_SERVER, type ServerProcess } from '../server/testing/processes';
-import { cordovaReady, launchProfile, onScreen, screenshot } from './harness';
+import { cordovaReady, launchProfile, onScreen, screenshot, voteUpFirstRow } from './harness';
 import { servePhoneBuild } from './phone-build';
 
 const project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-phone-https-'));
@@ -87,10 +87,7 @@ describe('the phone build against the cluster over https', () => {
     // A new start keeps the login: the cookie travels with the API's requests.
     await page.reload();
     await cordovaReady(page);
-    const ding = page.locator('#index_rows .row').first().locator('.counter-ding');
-    const before = Number(await ding.textContent());
-    await ding.tap();
-    await expect.poll(async () => Number(await ding.textContent())).toBe(before + 1);
+    await voteUpFirstRow(page);
 
     // The publish goes through the first server alone; the reload after it through the second.
     await cluster.stopServer(1);

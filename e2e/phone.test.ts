@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../server/testing/free-port';
 import type { ServerProcess } from '../server/testing/processes';
 import { startTestServer, type TestServer } from '../server/testing/server';
-import { cordovaReady, launchBrowser, onScreen, openShareSheet, PHONE, screenshot } from './harness';
+import { cordovaReady, launchBrowser, onScreen, openShareSheet, PHONE, screenshot, voteUpFirstRow } from './harness';
 import { servePhoneBuild } from './phone-build';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -110,10 +110,7 @@ describe('the phone build on the browser platform', () => {
 
     await page.reload();
     await cordovaReady(page);
-    const ding = page.locator('#index_rows .row').first().locator('.counter-ding');
-    const before = Number(await ding.textContent());
-    await ding.tap();
-    await expect.poll(async () => Number(await ding.textContent())).toBe(before + 1);
+    await voteUpFirstRow(page);
 
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'release');

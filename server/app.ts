@@ -29,6 +29,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     storage: Storage;
     pictures: PictureStore;
+    /** The queues of costly work: password hashes and picture decoding. */
+    workQueues: { hashing: WorkQueue; pictures: WorkQueue };
   }
 }
 
@@ -124,15 +126,17 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return reply.code(404).type(TEXT_TYPE).send('Not found');
   });
 
+  const workQueues = {
+    hashing: new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
+    pictures: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
+  };
+  app.decorate('workQueues', workQueues);
   await app.register(apiRoutes, {
     db,
     settings,
     limiter,
-    hasher: new PasswordHasher(
-      settings.scryptCost,
-      new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
-    ),
-    pictureWork: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
+    hasher: new PasswordHasher(settings.scryptCost, workQueues.hashing),
+    pictureWork: workQueues.pictures,
     onePicturePerMember: new OnePerKey(),
     pictures,
   });

@@ -11,9 +11,14 @@ const DEVICES_PER_MEMBER = 10;
 
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
 
-export async function addDevice(db: Sql, userId: number, now = nowSeconds()): Promise<string> {
+/** A new device of the member's; null when the member has gone meanwhile. */
+export async function addDevice(db: Sql, userId: number, now = nowSeconds()): Promise<string | null> {
   const id = randomBytes(24).toString('base64url');
-  await db.run('INSERT INTO devices (id_hash, user_id, created_at) VALUES (?, ?, ?)', [hashId(id), userId, now]);
+  const made = await db.run(
+    'INSERT INTO devices (id_hash, user_id, created_at) SELECT ?, id, ? FROM users WHERE id = ?',
+    [hashId(id), now, userId],
+  );
+  if (made.changes === 0) return null;
   await db.run(
     `DELETE FROM devices WHERE user_id = ? AND id_hash NOT IN
        (SELECT id_hash FROM devices WHERE user_id = ? ORDER BY created_at DESC, id_hash DESC LIMIT ?)`,

@@ -16,15 +16,27 @@ export function hashId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-export async function createSession(db: Sql, userId: number): Promise<string> {
+/** A member as a login or a registration proved them: the id, and the password hash that was checked. */
+export interface Credential {
+  id: number;
+  passHash: string;
+}
+
+/**
+ * A new session for the member the credential names, in one statement with the proof: a member
+ * deleted since the check (whose id someone else may hold by now), or whose password changed,
+ * gets none. Null then.
+ */
+export async function createSession(db: Sql, member: Credential): Promise<string | null> {
   const id = randomBytes(32).toString('base64url');
   const now = nowSeconds();
-  await db.run('INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)', [
-    hashId(id),
-    userId,
-    now,
-    now,
-  ]);
+  const made = await db.run(
+    `INSERT INTO sessions (id_hash, user_id, created_at, last_seen)
+     SELECT ?, id, ?, ? FROM users WHERE id = ? AND pass_hash = ?`,
+    [hashId(id), now, now, member.id, member.passHash],
+  );
+  if (made.changes === 0) return null;
+  const userId = member.id;
   await db.run(
     `DELETE FROM sessions WHERE user_id = ? AND id_hash NOT IN
        (SELECT id_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id_hash DESC LIMIT ?)`,

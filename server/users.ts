@@ -2,6 +2,7 @@ import { Refused } from './errors';
 import { cutName, nameKey, nameProblem, normaliseName } from './names';
 import type { Hashing } from './passwords';
 import { passwordProblem } from './passwords-rules';
+import type { Credential } from './sessions';
 import { isUniqueViolation, nowSeconds, type Sql } from './storage/sql';
 
 // Compared against when the user name is unknown, so that a refusal takes as long either way.
@@ -33,16 +34,17 @@ export async function register(
   givenName: string,
   password: string,
   sex: string,
-): Promise<number> {
+): Promise<Credential> {
   const name = normaliseName(givenName);
   const problem = nameProblem(name) ?? passwordProblem(password);
   if (problem) throw new Refused(problem);
   if (sex !== '1' && sex !== '2') throw new Refused('badSex');
   if (await db.get('SELECT 1 AS taken FROM users WHERE name_key = ?', [nameKey(name)])) throw new Refused('nameTaken');
   // Two registrations of one name racing through the hash: the unique index takes one of them.
-  const id = await insertMember(db, name, await hasher.hash(password), Number(sex));
+  const passHash = await hasher.hash(password);
+  const id = await insertMember(db, name, passHash, Number(sex));
   if (id === null) throw new Refused('nameTaken');
-  return id;
+  return { id, passHash };
 }
 
 /** The member a login names: the name exactly as stored, else the one it is the same name as. */
@@ -53,7 +55,8 @@ async function findMember(db: Sql, name: string): Promise<UserRow | undefined> {
   );
 }
 
-export async function authenticate(db: Sql, hasher: Hashing, name: string, password: string): Promise<number> {
+/** The member whose password this is, with the hash it was checked against. */
+export async function authenticate(db: Sql, hasher: Hashing, name: string, password: string): Promise<Credential> {
   const row = await findMember(db, cutName(name));
   if (!row) {
     dummyHash ??= hasher.hash('zorvane');
@@ -63,7 +66,7 @@ export async function authenticate(db: Sql, hasher: Hashing, name: string, passw
   if (!(await hasher.verify(password, row.pass_hash))) throw new Refused('badLogin');
   // Told only to someone who knows the password.
   if (row.banned) throw new Refused('banned');
-  return row.id;
+  return { id: row.id, passHash: row.pass_hash };
 }
 
 /** The member's own password, asked again before their account is deleted. */

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../errors';
 import {
+  type Credential,
   createSession,
   destroySession,
   SESSION_COOKIE,
@@ -46,12 +47,16 @@ export class Member {
     return found.id;
   }
 
-  /** A fresh session for the member: an id planted before the login is worth nothing after it. */
-  async logIn(userId: number): Promise<void> {
+  /**
+   * A fresh session for the member: an id planted before the login is worth nothing after it. A
+   * member gone or changed since their password was checked is refused as a wrong password.
+   */
+  async logIn(member: Credential): Promise<void> {
     await destroySession(this.db, this.cookie());
-    const id = await createSession(this.db, userId);
+    const id = await createSession(this.db, member);
+    if (id === null) throw new Refused('badLogin');
     this.setCookie(id, SESSION_IDLE_SECONDS);
-    this.found = Promise.resolve({ id: userId, banned: false });
+    this.found = Promise.resolve({ id: member.id, banned: false });
   }
 
   async logOut(): Promise<void> {

@@ -36,6 +36,11 @@ export class WorkQueue {
     private readonly perKey = Number.POSITIVE_INFINITY,
   ) {}
 
+  /** The jobs running and waiting now, for the operator's metrics and the tests. */
+  depth(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
   /** Runs the job when a place is free; rejects with QueueFull when too many already wait. */
   async run<T>(job: (signal: AbortSignal) => Promise<T>, options: JobOptions = {}): Promise<T> {
     const { signal, key } = options;

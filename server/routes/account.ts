@@ -23,6 +23,7 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
   const deviceOf = (req: FastifyRequest) => req.cookies[cookieName(req, DEVICE_COOKIE)];
   const rememberDevice = async (req: FastifyRequest, reply: FastifyReply, uid: number) => {
     const id = await addDevice(db, uid);
+    if (id === null) return;
     reply.setCookie(cookieName(req, DEVICE_COOKIE), id, sessionCookieOptions(req, settings, DEVICE_SECONDS));
   };
   return [
@@ -35,6 +36,8 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
         const password = requiredField(req, 'password');
         const address = addressOf(req);
         const account = accountKey(name);
+        const device = deviceOf(req);
+        const known = await isMembersDevice(db, device, (await memberByName(db, name))?.id ?? null);
         await countAttempt(req, limiter, [
           ['hashAddress', address],
           ['hashAccount', account],
@@ -42,16 +45,16 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
         // Failures count per account and address (an attacker elsewhere cannot lock the member
         // out), per address across accounts, and per account across addresses, but for the
         // devices the member logged in from.
-        const known = await isMembersDevice(db, deviceOf(req), (await memberByName(db, name))?.id ?? null);
         const checks: LimitCheck[] = [
           ['loginAccount', `${account}|${address}`],
           ['loginAddress', address],
           ...(known ? [] : ([['loginAccountAll', account]] as LimitCheck[])),
         ];
-        const uid = await countFailures(req, limiter, checks, 'login refused', () =>
+        const member = await countFailures(req, limiter, checks, 'login refused', () =>
           authenticate(db, hasher.for(address), name, password),
         );
-        await req.member.logIn(uid);
+        await req.member.logIn(member);
+        const uid = member.id;
         if (!known) await rememberDevice(req, reply, uid);
         note(req, 'logged in', { uid });
         return { json: { error_code: 100, uid } };
@@ -67,14 +70,15 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
           ['register', address],
           ['hashAddress', address],
         ]);
-        const uid = await register(
+        const member = await register(
           db,
           hasher.for(address),
           requiredField(req, 'username'),
           requiredField(req, 'password'),
           field(req, 'sex') ?? '1',
         );
-        await req.member.logIn(uid);
+        await req.member.logIn(member);
+        const uid = member.id;
         await rememberDevice(req, reply, uid);
         note(req, 'registered', { uid });
         return { json: { error_code: 100, uid } };

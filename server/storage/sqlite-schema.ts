@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../names';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
 
@@ -103,6 +104,46 @@ CREATE TABLE devices (
 CREATE INDEX devices_user ON devices(user_id);
 `;
 
+// A member's, a post's and a comment's id is never handed out again once its row is gone: an old
+// link or a login in flight must not reach whoever comes next. AUTOINCREMENT keeps the highest id
+// ever used; SQLite can only give it to a table as it is made, so the three are made again.
+const neverReusedIds = (db: Db) => {
+  rebuildTable(db, 'users', {
+    columns: `id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL UNIQUE,
+      pass_hash TEXT NOT NULL,
+      sex INTEGER NOT NULL DEFAULT 1,
+      created_at INTEGER NOT NULL,
+      name_key TEXT,
+      banned INTEGER NOT NULL DEFAULT 0`,
+    copied: 'id, name, pass_hash, sex, created_at, name_key, banned',
+    indexes: ['CREATE UNIQUE INDEX users_name_key ON users(name_key)'],
+  });
+  rebuildTable(db, 'posts', {
+    columns: `id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      content TEXT NOT NULL,
+      picture TEXT REFERENCES pictures(name),
+      ding INTEGER NOT NULL DEFAULT 0,
+      cai INTEGER NOT NULL DEFAULT 0,
+      comment_num INTEGER NOT NULL DEFAULT 0,
+      addtime INTEGER NOT NULL,
+      hidden INTEGER NOT NULL DEFAULT 0`,
+    copied: 'id, user_id, content, picture, ding, cai, comment_num, addtime, hidden',
+    indexes: ['CREATE INDEX posts_newest ON posts(addtime DESC, id DESC)', 'CREATE INDEX posts_user ON posts(user_id)'],
+  });
+  rebuildTable(db, 'comments', {
+    columns: `id INTEGER PRIMARY KEY AUTOINCREMENT,
+      post_id INTEGER NOT NULL REFERENCES posts(id),
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      content TEXT NOT NULL,
+      addtime INTEGER NOT NULL,
+      hidden INTEGER NOT NULL DEFAULT 0`,
+    copied: 'id, post_id, user_id, content, addtime, hidden',
+    indexes: ['CREATE INDEX comments_post ON comments(post_id, id)', 'CREATE INDEX comments_user ON comments(user_id)'],
+  });
+};
+
 /** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
 const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(firstSchema),
@@ -141,15 +182,29 @@ const migrations: ((db: Db) => void)[] = [
     const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
     for (const [id, key] of keysFor(members)) setKey.run(key, id);
   },
+  neverReusedIds,
 ];
 
-/** Runs the steps this database lacks, each in a write transaction of its own that rechecks the version. */
+/**
+ * Runs the steps this database lacks, each in a write transaction of its own that rechecks the
+ * version. Foreign keys are off meanwhile, as a table made again must be dropped without its
+ * dependants going with it; each step proves that every reference still holds before it commits.
+ */
 export function migrateSqlite(db: Db, target = migrations.length): void {
-  for (let version = 0; version < target; version++) {
-    db.transaction(() => {
-      if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
-      migrations[version]?.(db);
-      db.pragma(`user_version = ${version + 1}`);
-    }).immediate();
+  if ((db.pragma('user_version', { simple: true }) as number) >= target) return;
+  const enforced = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = 0; version < target; version++) {
+      db.transaction(() => {
+        if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
+        migrations[version]?.(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`schema step ${version + 1} left ${broken.length} broken references`);
+        db.pragma(`user_version = ${version + 1}`);
+      }).immediate();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }

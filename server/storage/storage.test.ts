@@ -9,6 +9,7 @@ import { type TestDatabase, testDatabase, testEngine } from '../testing/server';
 import { openStorage } from './open';
 import { numberPlaceholders } from './postgres';
 import { isUniqueViolation, type Storage } from './sql';
+import { migrateSqlite } from './sqlite-schema';
 
 describe(`storage on ${testEngine}`, () => {
   let dir: string;
@@ -136,5 +137,49 @@ describe('the placeholders PostgreSQL is given', () => {
     ['SELECT 1', 'SELECT 1'],
   ])('numbers %j as %j, leaving quoted marks alone', (text, numbered) => {
     expect(numberPlaceholders(text)).toBe(numbered);
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('a SQLite database made before ids were kept for good', () => {
+  it('keeps every row and reference, and from then on hands no id out twice', () => {
+    const db = new Database(':memory:');
+    migrateSqlite(db, 4);
+    db.exec(`
+      INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'a', 'a', 'h', 0), (2, 'b', 'b', 'h', 0);
+      INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES ('s', 2, 0, 0);
+      INSERT INTO posts (id, user_id, content, addtime, hidden) VALUES (1, 1, 'p1', 0, 0), (2, 2, 'p2', 0, 1);
+      INSERT INTO comments (id, post_id, user_id, content, addtime) VALUES (1, 2, 1, 'c', 0);
+      INSERT INTO votes (user_id, post_id, kind, created_at) VALUES (1, 2, 'ding', 0);
+    `);
+    migrateSqlite(db);
+    db.pragma('foreign_keys = ON');
+    expect(db.prepare('SELECT id, name FROM users ORDER BY id').all()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    expect(db.prepare('SELECT id, hidden FROM posts ORDER BY id').all()).toEqual([
+      { id: 1, hidden: 0 },
+      { id: 2, hidden: 1 },
+    ]);
+    expect(db.prepare('SELECT user_id FROM sessions').all()).toEqual([{ user_id: 2 }]);
+    // The members' references still hold: a session for nobody is refused.
+    expect(() =>
+      db.exec("INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES ('t', 9, 0, 0)"),
+    ).toThrow(/FOREIGN KEY/);
+    db.exec('DELETE FROM votes; DELETE FROM comments; DELETE FROM posts WHERE id = 2; DELETE FROM sessions');
+    db.exec('DELETE FROM users WHERE id = 2');
+    const next = db.prepare(
+      "INSERT INTO users (name, name_key, pass_hash, created_at) VALUES ('c', 'c', 'h', 0) RETURNING id",
+    );
+    expect(next.get()).toEqual({ id: 3 });
+    const post = db.prepare("INSERT INTO posts (user_id, content, addtime) VALUES (1, 'p', 0) RETURNING id");
+    expect(post.get()).toEqual({ id: 3 });
+    const indexes = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")
+      .all();
+    expect(indexes.map((i) => (i as { name: string }).name)).toEqual(
+      expect.arrayContaining(['users_name_key', 'posts_newest', 'posts_user', 'comments_post', 'comments_user']),
+    );
+    db.close();
   });
 });

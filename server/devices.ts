@@ -11,6 +11,9 @@ const DEVICES_PER_MEMBER = 10;
 
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
 
+/** The key the limits count a device's logins under: a short hash, never the cookie itself. */
+export const deviceKey = (id: string) => createHash('sha256').update(`limit:${id}`).digest('base64url').slice(0, 22);
+
 /** A new device of the member's; null when the member has gone meanwhile. */
 export async function addDevice(db: Sql, userId: number, now = nowSeconds()): Promise<string | null> {
   const id = randomBytes(24).toString('base64url');

@@ -14,12 +14,17 @@ const server = useTestServer({
   settings: { scryptCost: 2 ** 14, limits: { ...limits, register: testLimits().register } },
 });
 
-const login = (target: TestServer, from: string, username: string, password = 'secret-pw') =>
-  requestFrom(from, target, '/zorvaneapp/index.php/index/loginOk', {
-    username,
-    password,
-    ajax: DEFAULT_CLIENT_TOKEN,
-  }).then((r) => JSON.parse(r.body) as { error_code: number; error?: string });
+const login = (target: TestServer, from: string, username: string, password = 'secret-pw', headers = {}) =>
+  requestFrom(
+    from,
+    target,
+    '/zorvaneapp/index.php/index/loginOk',
+    { username, password, ajax: DEFAULT_CLIENT_TOKEN },
+    headers,
+  ).then((r) => ({
+    ...(JSON.parse(r.body) as { error_code: number; error?: string }),
+    cookie: String(r.headers['set-cookie'] ?? ''),
+  }));
 
 describe('a flood of correct logins from one address', () => {
   it('leaves another address its logins, and the account a bounded number of sessions', async () => {
@@ -45,5 +50,28 @@ describe('a flood of correct logins from one address', () => {
     for (let i = 0; i < 40; i++)
       codes.add((await m.json('moPassword', { pwd0: 'secret-pw', pwd1: 'secret-pw', pwd2: 'secret-pw' })).error_code);
     expect([...codes]).toEqual([100, 480]);
+  });
+});
+
+describe('guesses on one account from many addresses at once', () => {
+  it('use up the account’s checks for new devices, not those of the member’s own device', async () => {
+    const m = { name: 'owner-of-a-phone' };
+    // Registered from an address of its own: this file's other tests used up the loopback's hashes.
+    await requestFrom('127.0.6.201', server(), '/zorvaneapp/index.php/index/regOk', {
+      username: m.name,
+      password: 'secret-pw',
+      ajax: DEFAULT_CLIENT_TOKEN,
+      sex: '1',
+    });
+    const phone = await login(server(), '127.0.6.200', m.name);
+    const device = /(zorvane_device=[^;]+)/.exec(phone.cookie)?.[1] ?? '';
+    expect(device).not.toBe('');
+    const guesses = [];
+    for (let a = 1; a <= 10; a++)
+      for (let g = 0; g < 10; g++) guesses.push(login(server(), `127.0.6.${a}`, m.name, `guess-${a}-${g}`));
+    const codes = new Set((await Promise.all(guesses)).map((answer) => answer.error_code));
+    expect(codes).toContain(480);
+    expect((await login(server(), '127.0.6.99', m.name)).error_code).toBe(480);
+    expect((await login(server(), '127.0.6.200', m.name, 'secret-pw', { cookie: device })).error_code).toBe(100);
   });
 });

@@ -18,7 +18,16 @@ export const LIMIT_TABLE = {
     'failed logins for one account from every address, but from a device the member logged in from',
   ],
   hashAddress: ['ZORVANE_LIMIT_HASH_ADDRESS', '30/1m', 'requests that check or make a password hash, from one address'],
-  hashAccount: ['ZORVANE_LIMIT_HASH_ACCOUNT', '20/1m', 'requests that check one account’s password'],
+  hashAccount: [
+    'ZORVANE_LIMIT_HASH_ACCOUNT',
+    '20/1m',
+    'requests that check one account’s password, but from a device the member logged in from',
+  ],
+  hashDevice: [
+    'ZORVANE_LIMIT_HASH_DEVICE',
+    '20/1m',
+    'logins checked from one device the member logged in from (a budget guesses from elsewhere cannot use)',
+  ],
   register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
   password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
   feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],

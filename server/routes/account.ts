@@ -2,7 +2,7 @@
 // request that computes a password hash is counted, per address and per account, and holds only
 // its address's share of the hashing queue.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { addDevice, DEVICE_SECONDS, isMembersDevice } from '../devices';
+import { addDevice, DEVICE_SECONDS, deviceKey, isMembersDevice } from '../devices';
 import { Refused } from '../errors';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
 import { addressOf, countAttempt, countFailures, type LimitCheck } from '../guard/limit-checks';
@@ -36,11 +36,13 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
         const password = requiredField(req, 'password');
         const address = addressOf(req);
         const account = accountKey(name);
+        // A device the member logged in from has a budget of password checks of its own, which
+        // guesses from elsewhere cannot use up; and its logins pass the limit across addresses.
         const device = deviceOf(req);
         const known = await isMembersDevice(db, device, (await memberByName(db, name))?.id ?? null);
         await countAttempt(req, limiter, [
           ['hashAddress', address],
-          ['hashAccount', account],
+          known ? ['hashDevice', deviceKey(device ?? '')] : ['hashAccount', account],
         ]);
         // Failures count per account and address (an attacker elsewhere cannot lock the member
         // out), per address across accounts, and per account across addresses, but for the

@@ -8,6 +8,8 @@ const defaults = testLimits();
 const few = { count: 3, window: 3600 };
 const { server } = useLoggedServer({
   reportHide: 3,
+  // Every reporter here is new; how old a reporter must be has tests of its own.
+  reportMinAgeSeconds: 0,
   limits: {
     ...defaults,
     deleteMember: few,

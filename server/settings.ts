@@ -58,6 +58,8 @@ export interface ServerSettings {
   timeZone: string;
   /** Reports from this many different members hide an item until the operator decides; 0: never. */
   reportHide: number;
+  /** Only reporters whose accounts are this old (seconds) count towards hiding an item. */
+  reportMinAgeSeconds: number;
   /** The community rules and the privacy policy, as text files the operator may replace. */
   rulesFile: string;
   privacyFile: string;
@@ -93,6 +95,17 @@ function whole(text: string | undefined, fallback: number): number {
   const n = Number(text);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`not a positive whole number: ${text}`);
   return n;
+}
+
+const DURATION_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** A length of time such as 90s, 15m, 24h or 7d, in seconds; 0 is none. */
+export function duration(text: string | undefined, fallback: string, name: string): number {
+  const value = (text || fallback).trim();
+  if (value === '0') return 0;
+  const match = /^([1-9][0-9]{0,6})([smhd])$/.exec(value);
+  if (!match) throw new Error(`${name} must be a length of time such as 90s, 15m, 24h or 7d (or 0), not ${value}`);
+  return Number(match[1]) * (DURATION_UNITS[match[2] ?? 's'] ?? 1);
 }
 
 function choice<T extends string>(text: string | undefined, options: readonly T[], name: string): T {
@@ -173,6 +186,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     postsPerPage: 20,
     timeZone: timeZone(env.ZORVANE_TIME_ZONE || 'Asia/Shanghai'),
     reportHide: env.ZORVANE_REPORT_HIDE === '0' ? 0 : whole(env.ZORVANE_REPORT_HIDE, 5),
+    reportMinAgeSeconds: duration(env.ZORVANE_REPORT_MIN_AGE, '24h', 'ZORVANE_REPORT_MIN_AGE'),
     rulesFile: env.ZORVANE_RULES_FILE || path.join(root, 'server', 'pages', 'texts', 'rules.txt'),
     privacyFile: env.ZORVANE_PRIVACY_FILE || path.join(root, 'server', 'pages', 'texts', 'privacy.txt'),
     androidCertFingerprints: fingerprints(env.ZORVANE_ANDROID_CERT_SHA256),

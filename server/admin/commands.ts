@@ -2,8 +2,9 @@
 // keeping and deleting posts and comments, banning members and deleting them.
 import { purgeMember } from '../community/accounts';
 import { deleteComment, deletePost } from '../community/deleting';
-import { hide, type Item, keep, setBanned } from '../community/moderation';
-import { openReports } from '../community/reports';
+import { hiddenItems as hiddenItemsOf } from '../community/hidden';
+import { type HiddenBy, hide, type Item, keep, setBanned } from '../community/moderation';
+import { type GivenReason, openReports } from '../community/reports';
 import { Refused } from '../errors';
 import { RateLimiter } from '../guard/limits';
 import { accountKey } from '../names';
@@ -13,9 +14,11 @@ import { positiveWhole } from '../requests';
 import type { ServerSettings } from '../settings';
 import type { Storage } from '../storage/sql';
 import { memberByName } from '../users';
+import { clip, visible } from './visible';
 
 export const USAGE = `npm run admin -- <command>
   reports                        open reports, most reported first, with the text and the reasons
+  hidden                         every hidden post and comment: who hid it, when, and its open reports
   hide <post|comment> <id>       hide it for everyone
   keep <post|comment> <id>       show it again and close its reports
   delete <post|comment> <id>     delete it (a post with its comments, votes, reports and pictures)
@@ -46,14 +49,27 @@ async function member(db: Storage, name: string | undefined): Promise<{ id: numb
   return found;
 }
 
-function clip(text: string, length = 60): string {
-  const chars = [...text.replace(/\s+/g, ' ')];
-  return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('');
-}
-
 const reports = (n: number) => `${n} ${n === 1 ? 'report' : 'reports'}`;
 
 const when = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ');
+
+const whereIs = (item: Item, postId: number) =>
+  item.kind === 'comment' ? `comment ${item.id} on post ${postId}` : `post ${item.id}`;
+
+/** Who hid an item, and when, as the lists say it. */
+function hiddenHow(by: HiddenBy | null, at: number | null): string {
+  const time = at === null ? '' : ` at ${when(at)}`;
+  if (by === 'auto') return `hidden by reports${time}`;
+  if (by === 'operator') return `hidden by the operator${time}`;
+  return 'hidden (before who hid it was kept)';
+}
+
+/** Each reason on a line of its own, the reporter named while their account lasts. */
+const reasonLines = (reasons: GivenReason[]) =>
+  reasons.map(
+    (r) =>
+      `  ${when(r.at)}  ${r.reporter === null ? '(deleted account)' : visible(r.reporter)}: ${r.reason ? visible(r.reason) : '(no reason given)'}`,
+  );
 
 /** Runs one command; what it printed. Unknown items and bad input throw BadCommand. */
 export async function runCommand(args: string[], parts: AdminParts): Promise<string[]> {
@@ -65,15 +81,33 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
   try {
     switch (command) {
       case 'reports': {
-        const open = await openReports(db);
+        const rule = { hideAt: parts.settings.reportHide, minAgeSeconds: parts.settings.reportMinAgeSeconds };
+        const open = await openReports(db, rule);
         if (open.length === 0) out.push('no open reports');
+        const hiddenItems = new Map((await hiddenItemsOf(db)).map((h) => [`${h.item.kind} ${h.item.id}`, h]));
         for (const r of open) {
-          const where = r.item.kind === 'comment' ? `comment ${r.item.id} on post ${r.postId}` : `post ${r.item.id}`;
+          const hidden = hiddenItems.get(`${r.item.kind} ${r.item.id}`);
+          const state = hidden
+            ? `, ${hiddenHow(hidden.hiddenBy, hidden.hiddenAt)}`
+            : r.awaitsOperator
+              ? ', awaiting your decision (its author is of long standing)'
+              : '';
           out.push(
-            `${where}${r.hidden ? ', hidden' : ''}, ${reports(r.reasons.length)} open; by ${r.author}: ${clip(r.text)}`,
+            `${whereIs(r.item, r.postId)}${state}, ${reports(r.reasons.length)} open; by ${visible(r.author)}: ${clip(r.text)}`,
           );
-          for (const reason of r.reasons)
-            out.push(`  ${when(reason.at)}  ${reason.reporter}: ${reason.reason || '(no reason given)'}`);
+          out.push(...reasonLines(r.reasons));
+        }
+        break;
+      }
+      case 'hidden': {
+        const hidden = await hiddenItemsOf(db);
+        if (hidden.length === 0) out.push('nothing is hidden');
+        for (const h of hidden) {
+          const open = h.reasons.length ? `${reports(h.reasons.length)} open` : 'no open reports';
+          out.push(
+            `${whereIs(h.item, h.postId)}, ${hiddenHow(h.hiddenBy, h.hiddenAt)}, ${open}; by ${visible(h.author)}: ${clip(h.text)}`,
+          );
+          out.push(...reasonLines(h.reasons));
         }
         break;
       }
@@ -109,8 +143,8 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
         await setBanned(db, found.id, command === 'ban');
         out.push(
           command === 'ban'
-            ? `${found.name} banned: logged out everywhere; their login and every write are refused`
-            : `${found.name} may log in and write again`,
+            ? `${visible(found.name)} banned: logged out everywhere; their login and every write are refused`
+            : `${visible(found.name)} may log in and write again`,
         );
         break;
       }
@@ -119,7 +153,7 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
         const gone = await purgeMember(db, found.id);
         await new RateLimiter(db, parts.settings.limits, true).forgetMember(found.id, accountKey(gone.name));
         await removeFiles(gone.pictures);
-        out.push(`${gone.name} deleted, with everything of theirs (${gone.pictures.length} pictures)`);
+        out.push(`${visible(gone.name)} deleted, with everything of theirs (${gone.pictures.length} pictures)`);
         break;
       }
       default:

@@ -1,6 +1,7 @@
 // Deleting a member and everything of theirs: posts (with their comments, votes, reports and
-// pictures), comments, votes, reports, blocks either way, sessions, feedback, uploaded pictures.
-// Votes leave their counts behind, anonymous; nothing else of the member stays in any table.
+// pictures), comments, votes, blocks either way, sessions, feedback, uploaded pictures. Votes
+// leave their counts behind and reports their reasons, both anonymous; nothing else of the member
+// stays in any table.
 import { Refused } from '../errors';
 import type { Sql, Storage } from '../storage/sql';
 import { deletePostRows, freePicture } from './deleting';
@@ -33,7 +34,8 @@ async function purgeRows(tx: Sql, userId: number): Promise<PurgedMember> {
   await tx.run('DELETE FROM reports WHERE comment_id IN (SELECT id FROM comments WHERE user_id = ?)', [userId]);
   await tx.run('DELETE FROM comments WHERE user_id = ?', [userId]);
   await tx.run('DELETE FROM votes WHERE user_id = ?', [userId]);
-  await tx.run('DELETE FROM reports WHERE reporter_id = ?', [userId]);
+  // Their reports stay, for the items they hid, with nothing left to say who gave them.
+  await tx.run('UPDATE reports SET reporter_id = NULL WHERE reporter_id = ?', [userId]);
   await tx.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', [userId, userId]);
   await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   await tx.run('DELETE FROM devices WHERE user_id = ?', [userId]);

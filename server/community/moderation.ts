@@ -2,7 +2,7 @@
 // and closes its reports), banning a member. A hidden comment is not counted in its post's
 // comment_num, so the count a reader sees is the comments a reader can see.
 import { Refused } from '../errors';
-import type { Sql, Storage } from '../storage/sql';
+import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 
 export type ItemKind = 'post' | 'comment';
 
@@ -12,12 +12,19 @@ export interface Item {
   id: number;
 }
 
-/** Sets the item's hidden mark; false when there is no such item. Its comment count follows. */
-export async function setHidden(tx: Sql, item: Item, hidden: boolean): Promise<boolean> {
+/** Who hid an item: the reports' automatic hiding, or the operator. */
+export type HiddenBy = 'auto' | 'operator';
+
+/**
+ * Sets the item's hidden mark, with who hid it and when (both cleared when it shows again); false
+ * when there is no such item. Its comment count follows.
+ */
+export async function setHidden(tx: Sql, item: Item, hidden: HiddenBy | false, now = nowSeconds()): Promise<boolean> {
   const mark = hidden ? 1 : 0;
+  const marks = [mark, hidden || null, hidden ? now : null, item.id];
   if (item.kind === 'post') {
     if (!(await tx.get('SELECT 1 AS found FROM posts WHERE id = ?', [item.id]))) return false;
-    await tx.run('UPDATE posts SET hidden = ? WHERE id = ?', [mark, item.id]);
+    await tx.run('UPDATE posts SET hidden = ?, hidden_by = ?, hidden_at = ? WHERE id = ?', marks);
     return true;
   }
   const comment = await tx.get<{ post_id: number; hidden: number }>(
@@ -25,8 +32,8 @@ export async function setHidden(tx: Sql, item: Item, hidden: boolean): Promise<b
     [item.id],
   );
   if (!comment) return false;
+  await tx.run('UPDATE comments SET hidden = ?, hidden_by = ?, hidden_at = ? WHERE id = ?', marks);
   if (comment.hidden === mark) return true;
-  await tx.run('UPDATE comments SET hidden = ? WHERE id = ?', [mark, item.id]);
   await tx.run(`UPDATE posts SET comment_num = comment_num ${hidden ? '-' : '+'} 1 WHERE id = ?`, [comment.post_id]);
   return true;
 }
@@ -34,7 +41,7 @@ export async function setHidden(tx: Sql, item: Item, hidden: boolean): Promise<b
 /** The operator hides the item for everyone, until they keep it. */
 export function hide(db: Storage, item: Item): Promise<void> {
   return db.transaction(async (tx) => {
-    if (!(await setHidden(tx, item, true))) throw new Refused('noPost');
+    if (!(await setHidden(tx, item, 'operator'))) throw new Refused('noPost');
   });
 }
 

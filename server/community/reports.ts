@@ -1,15 +1,30 @@
-// Reports of abuse: one per member and item. Reports from enough different members hide the item
-// at once, until the operator decides; the operator reads the open ones, most reported first.
+// Reports of abuse: one per member and item. Reports from enough different members of some
+// standing hide the item at once, until the operator decides; throwaway accounts made for the
+// purpose count for the operator's queue, not for hiding, and a member of long standing is never
+// hidden on reports alone: their item waits for the operator instead. A report outlives its
+// reporter's account, without their name.
 import { Refused } from '../errors';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { type Item, setHidden } from './moderation';
 
 export const MAX_REASON = 200;
 
+/** A member of long standing: a member this long, with more posts than ESTABLISHED_POSTS. */
+export const ESTABLISHED_SECONDS = 30 * 86400;
+export const ESTABLISHED_POSTS = 3;
+
 /** What is reported: a post (comment 0) or one comment on it. */
 interface Reported {
   postId: number;
   commentId: number;
+}
+
+/** When reports hide an item by themselves. */
+export interface HidingRule {
+  /** Reporters it takes; 0: reports never hide anything. */
+  hideAt: number;
+  /** Only reporters whose accounts are this old count. */
+  minAgeSeconds: number;
 }
 
 /** The author of a visible item; null when there is no such item, or nobody can see it. */
@@ -25,43 +40,77 @@ async function authorOf(tx: Sql, { postId, commentId }: Reported): Promise<numbe
   return row ? row.user_id : null;
 }
 
+/** The open reports on the item from reporters whose accounts are old enough to count. */
+export async function countingReporters(tx: Sql, target: Reported, rule: HidingRule, now: number): Promise<number> {
+  const row = await tx.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM reports r JOIN users u ON u.id = r.reporter_id
+     WHERE r.post_id = ? AND r.comment_id = ? AND r.closed = 0 AND u.created_at <= ?`,
+    [target.postId, target.commentId, now - rule.minAgeSeconds],
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** A member of long standing, whom reports alone never hide. */
+export async function isEstablished(tx: Sql, userId: number, now: number): Promise<boolean> {
+  const row = await tx.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM posts p JOIN users u ON u.id = p.user_id
+     WHERE p.user_id = ? AND p.hidden = 0 AND u.created_at <= ?`,
+    [userId, now - ESTABLISHED_SECONDS],
+  );
+  return Number(row?.n ?? 0) > ESTABLISHED_POSTS;
+}
+
 export interface ReportOutcome {
   /** The item went out of sight with this report. */
   hidden: boolean;
+  /** Enough reporters, but the author is of long standing: the operator decides. */
+  awaitsOperator: boolean;
 }
 
-/**
- * Records the member's report; `hideAt` different members' open reports hide the item (0: never).
- */
+/** Records the member's report; enough reporters of standing hide the item (see HidingRule). */
 export function report(
   db: Storage,
   reporter: number,
   target: Reported,
   reason: string,
-  hideAt: number,
+  rule: HidingRule,
 ): Promise<ReportOutcome> {
   if ([...reason].length > MAX_REASON) throw new Refused('reasonTooLong');
   return db.transaction(async (tx) => {
+    const now = nowSeconds();
     const author = await authorOf(tx, target);
     if (author === null) throw new Refused('noPost');
     if (author === reporter) throw new Refused('ownItem');
     const added = await tx.run(
       `INSERT INTO reports (reporter_id, post_id, comment_id, reason, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
-      [reporter, target.postId, target.commentId, reason, nowSeconds()],
+      [reporter, target.postId, target.commentId, reason, now],
     );
     if (added.changes === 0) throw new Refused('alreadyReported');
-    if (hideAt === 0) return { hidden: false };
-    const open = await tx.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM reports WHERE post_id = ? AND comment_id = ? AND closed = 0',
-      [target.postId, target.commentId],
-    );
-    if (Number(open?.n) < hideAt) return { hidden: false };
+    const quiet = { hidden: false, awaitsOperator: false };
+    if (rule.hideAt === 0 || (await countingReporters(tx, target, rule, now)) < rule.hideAt) return quiet;
+    if (await isEstablished(tx, author, now)) return { hidden: false, awaitsOperator: true };
     const item: Item =
       target.commentId === 0 ? { kind: 'post', id: target.postId } : { kind: 'comment', id: target.commentId };
-    await setHidden(tx, item, true);
-    return { hidden: true };
+    await setHidden(tx, item, 'auto', now);
+    return { hidden: true, awaitsOperator: false };
   });
+}
+
+/** One reason given, by a member (null once their account is gone). */
+export interface GivenReason {
+  reporter: string | null;
+  reason: string;
+  at: number;
+}
+
+/** The open reports on one item, oldest first. */
+export function reasonsFor(db: Sql, postId: number, commentId: number): Promise<GivenReason[]> {
+  return db.all<GivenReason>(
+    `SELECT u.name AS reporter, r.reason, r.created_at AS at FROM reports r LEFT JOIN users u ON u.id = r.reporter_id
+     WHERE r.post_id = ? AND r.comment_id = ? AND r.closed = 0 ORDER BY r.id`,
+    [postId, commentId],
+  );
 }
 
 export interface OpenReport {
@@ -70,11 +119,13 @@ export interface OpenReport {
   author: string;
   text: string;
   hidden: boolean;
-  reasons: { reporter: string; reason: string; at: number }[];
+  /** Enough reporters of standing, and not hidden: its author is of long standing. */
+  awaitsOperator: boolean;
+  reasons: GivenReason[];
 }
 
 /** The items with open reports, most reported first, each with its text and every reason. */
-export async function openReports(db: Sql): Promise<OpenReport[]> {
+export async function openReports(db: Sql, rule: HidingRule, now = nowSeconds()): Promise<OpenReport[]> {
   const items = await db.all<{ post_id: number; comment_id: number; n: number; last: number }>(
     `SELECT post_id, comment_id, COUNT(*) AS n, MAX(created_at) AS last FROM reports WHERE closed = 0
      GROUP BY post_id, comment_id ORDER BY COUNT(*) DESC, MAX(created_at) DESC`,
@@ -91,18 +142,16 @@ export async function openReports(db: Sql): Promise<OpenReport[]> {
           'SELECT u.name AS author, c.content AS text, c.hidden FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?',
           [row.comment_id],
         );
-    const reasons = await db.all<{ reporter: string; reason: string; at: number }>(
-      `SELECT u.name AS reporter, r.reason, r.created_at AS at FROM reports r JOIN users u ON u.id = r.reporter_id
-       WHERE r.post_id = ? AND r.comment_id = ? AND r.closed = 0 ORDER BY r.id`,
-      [row.post_id, row.comment_id],
-    );
+    const target = { postId: Number(row.post_id), commentId: Number(row.comment_id) };
+    const hidden = Boolean(about?.hidden);
     out.push({
-      item: isPost ? { kind: 'post', id: Number(row.post_id) } : { kind: 'comment', id: Number(row.comment_id) },
-      postId: Number(row.post_id),
+      item: isPost ? { kind: 'post', id: target.postId } : { kind: 'comment', id: target.commentId },
+      postId: target.postId,
       author: about?.author ?? '',
       text: about?.text ?? '',
-      hidden: Boolean(about?.hidden),
-      reasons,
+      hidden,
+      awaitsOperator: !hidden && rule.hideAt > 0 && (await countingReporters(db, target, rule, now)) >= rule.hideAt,
+      reasons: await reasonsFor(db, target.postId, target.commentId),
     });
   }
   return out;

@@ -59,8 +59,9 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
         const postId = wholeOr(field(req, 'cid'), 'badId');
         const comment = field(req, 'id') ?? '';
         const commentId = comment === '' ? 0 : wholeOr(comment, 'badId');
-        const outcome = await report(db, user, { postId, commentId }, field(req, 'reason') ?? '', settings.reportHide);
-        note(req, 'reported', { uid: user, post: postId, comment: commentId, hidden: outcome.hidden });
+        const rule = { hideAt: settings.reportHide, minAgeSeconds: settings.reportMinAgeSeconds };
+        const outcome = await report(db, user, { postId, commentId }, field(req, 'reason') ?? '', rule);
+        note(req, 'reported', { uid: user, post: postId, comment: commentId, ...outcome });
         return OK;
       },
     },

@@ -174,6 +174,14 @@ const steps: Step[] = [
   END
   $fn$;
   `,
+  // A report outlives its reporter (an account deleted leaves its reports, without a name), and a
+  // hidden item says who hid it and when: the automatic hiding, or the operator.
+  `
+  ALTER TABLE reports ALTER COLUMN reporter_id DROP NOT NULL;
+  ALTER TABLE posts ADD COLUMN hidden_by TEXT, ADD COLUMN hidden_at BIGINT;
+  ALTER TABLE comments ADD COLUMN hidden_by TEXT, ADD COLUMN hidden_at BIGINT;
+  CREATE INDEX reports_reporter ON reports(reporter_id);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the steps it ran. */

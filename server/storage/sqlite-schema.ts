@@ -144,6 +144,30 @@ const neverReusedIds = (db: Db) => {
   });
 };
 
+// A report outlives its reporter (an account deleted leaves its reports, without a name), and a
+// hidden item says who hid it and when: the automatic hiding, or the operator.
+const reportsKept = (db: Db) => {
+  rebuildTable(db, 'reports', {
+    columns: `id INTEGER PRIMARY KEY AUTOINCREMENT,
+      reporter_id INTEGER REFERENCES users(id),
+      post_id INTEGER NOT NULL REFERENCES posts(id),
+      comment_id INTEGER NOT NULL DEFAULT 0,
+      reason TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      closed INTEGER NOT NULL DEFAULT 0,
+      UNIQUE (reporter_id, post_id, comment_id)`,
+    copied: 'id, reporter_id, post_id, comment_id, reason, created_at, closed',
+    indexes: ['CREATE INDEX reports_item ON reports(post_id, comment_id)'],
+  });
+  db.exec(`
+    ALTER TABLE posts ADD COLUMN hidden_by TEXT;
+    ALTER TABLE posts ADD COLUMN hidden_at INTEGER;
+    ALTER TABLE comments ADD COLUMN hidden_by TEXT;
+    ALTER TABLE comments ADD COLUMN hidden_at INTEGER;
+    CREATE INDEX reports_reporter ON reports(reporter_id);
+  `);
+};
+
 /** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
 const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(firstSchema),
@@ -183,6 +207,7 @@ const migrations: ((db: Db) => void)[] = [
     for (const [id, key] of keysFor(members)) setKey.run(key, id);
   },
   neverReusedIds,
+  reportsKept,
 ];
 
 /**

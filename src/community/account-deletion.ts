@@ -9,7 +9,7 @@ import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
 
 export const WHAT_GOES =
-  '注销后，你的账号、帖子（连同评论和图片）、评论、举报、屏蔽和反馈都会被删除，无法恢复；你投过的顶和踩会匿名留在计数里。请输入密码确认。';
+  '注销后，你的账号、帖子（连同评论和图片）、评论、屏蔽和反馈都会被删除，无法恢复；你投过的顶和踩、提交过的举报会匿名留下。请输入密码确认。';
 
 /** `onGone` opens the latest list, reloaded, once the account is gone. */
 export function askAccountDeletion(app: App, onGone: () => void): void {

@@ -51,6 +51,7 @@ export default mergeConfig(
               'server/community.test.ts',
               'server/sweeper.test.ts',
               'server/upload-queue.test.ts',
+              'server/upload-race.test.ts',
               'server/pictures/stored.test.ts',
             ],
             environment: 'node',

@@ -2,7 +2,7 @@
 // `npm run admin -- <command>`. It prints what it did; a mistake prints why and exits 2.
 import fs from 'node:fs';
 import { BadCommand, runCommand } from './admin/commands';
-import { openPictureStore } from './pictures/store';
+import { openPictureStore } from './pictures/open';
 import { readSettings } from './settings';
 import { isPostgresUrl, openStorage } from './storage/open';
 

@@ -18,7 +18,8 @@ import { serverWithTimeouts, trustedProxy } from './guard/timeouts';
 import { OnePerKey, WorkQueue } from './guard/work-queue';
 import { pages } from './pages/plugin';
 import { PasswordHasher } from './passwords';
-import { openPictureStore, type PictureStore } from './pictures/store';
+import { openPictureStore } from './pictures/open';
+import type { PictureStore } from './pictures/store';
 import { apiRoutes } from './routes/api';
 import type { ServerSettings } from './settings';
 import { openStorage } from './storage/open';
@@ -87,12 +88,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const pictures = openPictureStore(settings);
   app.decorate('pictures', pictures);
 
+  const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
+  const sweeper = startSweeper(app, db, limiter, pictures);
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     pictures.close();
     await db.close();
   });
-  const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
-  await startSweeper(app, db, limiter, pictures);
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, corsOptions(settings));

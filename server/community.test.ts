@@ -58,14 +58,20 @@ describe('deleting a post', () => {
     expect(await listedIds(other)).not.toContain(id);
   });
 
-  it('keeps a picture another post still shows', async () => {
+  it.each([
+    ['another member’s upload', (_: Member, other: Member) => other],
+    ['a picture its own post shows already', (owner: Member) => owner],
+  ])('refuses a post with %s, and the picture goes with the one post that shows it', async (_, poster) => {
     const [a, b] = [await member(), await member()];
     const url = (await a.upload(await jpeg(300, 200))).text;
     const first = await postBy(a, '一', url);
-    await postBy(b, '二', url);
+    expect(await poster(a, b).json('add', { body: '二', image: url })).toEqual({
+      error_code: 432,
+      error: '图片不对，请重新上传',
+    });
     await a.json('delete', { cid: String(first) });
     const name = /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
-    expect((await server().storedFiles()).filter((f) => f.startsWith(name))).toHaveLength(2);
+    expect((await server().storedFiles()).filter((f) => f.startsWith(name))).toEqual([]);
   });
 
   it.each([

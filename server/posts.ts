@@ -2,8 +2,8 @@
 // leave out the members they blocked.
 import type { Post } from '../protocol/records';
 import { Refused } from './errors';
-import { pictureExists, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from './pictures/stored';
-import { nowSeconds, type Sql } from './storage/sql';
+import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from './pictures/stored';
+import { inTransaction, nowSeconds, type Sql, type Storage } from './storage/sql';
 
 const MAX_POST = 2000;
 
@@ -123,23 +123,33 @@ export async function postExists(db: Sql, id: number): Promise<boolean> {
   return (await db.get('SELECT 1 AS found FROM posts WHERE id = ? AND hidden = 0', [id])) !== undefined;
 }
 
-export async function addPost(
+/** Writes the post's row as it is; the picture, if any, is the caller's to have claimed. */
+export async function insertPost(
   db: Sql,
   userId: number,
   content: string,
-  image: string,
+  picture: string | null,
   addtime = nowSeconds(),
 ): Promise<number> {
-  if (content.trim() === '') throw new Refused('postEmpty');
-  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
-  let picture: string | null = null;
-  if (image !== '') {
-    picture = pictureNameFromUrl(image);
-    if (!picture || !(await pictureExists(db, picture))) throw new Refused('badImage');
-  }
   const row = await db.get<{ id: number }>(
     'INSERT INTO posts (user_id, content, picture, addtime) VALUES (?, ?, ?, ?) RETURNING id',
     [userId, content, picture, addtime],
   );
   return Number(row?.id);
+}
+
+/**
+ * A member's post. Its picture must be one the member uploaded that no post shows yet: the post
+ * claims it in the same transaction, so that no two posts show one picture and nobody can put
+ * another member's upload in a post of their own.
+ */
+export function addPost(db: Storage | Sql, userId: number, content: string, image: string): Promise<number> {
+  if (content.trim() === '') throw new Refused('postEmpty');
+  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
+  const picture = image === '' ? null : pictureNameFromUrl(image);
+  if (image !== '' && picture === null) throw new Refused('badImage');
+  return inTransaction(db, async (tx) => {
+    if (picture !== null && !(await claimPicture(tx, picture, userId))) throw new Refused('badImage');
+    return insertPost(tx, userId, content, picture);
+  });
 }

@@ -3,9 +3,9 @@ import sharp from 'sharp';
 import { addComment } from './comments';
 import { demoComments, demoMembers, demoPosts } from './demo-texts';
 import { hashPassword } from './passwords';
-import { openPictureStore } from './pictures/store';
+import { openPictureStore } from './pictures/open';
 import { storePicture } from './pictures/stored';
-import { addPost } from './posts';
+import { insertPost } from './posts';
 import type { ServerSettings } from './settings';
 import { nowSeconds, type Sql, type Storage } from './storage/sql';
 import { insertMember } from './users';
@@ -115,8 +115,8 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
         const picture = pictureEvery > 0 && i % pictureEvery === 1 ? pictures[i % pictures.length] : undefined;
         const addtime = now - i * 7200 - Math.floor(random() * 3600);
         const author = pickMember();
-        const image = picture ? `/uploads/${picture}_small.jpg` : '';
-        const id = await addPost(tx, author, text, image, addtime);
+        // The demo's few pictures are shared by its posts: written as they are, not as a member's.
+        const id = await insertPost(tx, author, text, picture ?? null, addtime);
         for (const voter of members) {
           if (voter === demoId || voter === author) continue;
           const roll = random();
@@ -129,6 +129,7 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
           await addComment(tx, pickMember(), id, text, addtime + 600 * (c + 1));
         }
       }
+      await tx.run('UPDATE pictures SET posted = 1 WHERE name IN (SELECT picture FROM posts)');
     });
     return true;
   } catch (err) {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { demoPosts } from './demo-texts';
 import { openStorage } from './storage/open';
+import { POSTGRES_SCHEMA_STEPS } from './storage/postgres-schema';
 import type { Storage } from './storage/sql';
 import { ApiClient } from './testing/clients';
 import { QUIET_SERVER, type ServerProcess, startProcess } from './testing/processes';
@@ -51,12 +52,10 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
   }
 
   it('migrates once and writes the demo community once when both start together', async () => {
-    expect(await storage.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-      { version: 4 },
-    ]);
+    // Every step once, however many there are.
+    expect(await storage.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      Array.from({ length: POSTGRES_SCHEMA_STEPS }, (_, i) => ({ version: i + 1 })),
+    );
     expect(await storage.get('SELECT COUNT(*) AS n FROM posts')).toEqual({ n: demoPosts.length });
     expect(await storage.get("SELECT COUNT(*) AS n FROM users WHERE name = 'demo'")).toEqual({ n: 1 });
     const [a, b] = [

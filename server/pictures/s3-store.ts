@@ -8,7 +8,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../settings';
-import type { PictureStore } from './store';
+import { listAll, type PictureStore, type StoredFile } from './store';
 
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
@@ -27,7 +27,7 @@ export function s3Store(place: { bucket: string; prefix: string }, settings: S3S
     maxAttempts: 2,
   });
   const key = (file: string) => `${place.prefix}${file}`;
-  return {
+  const store: PictureStore = {
     async put(file, bytes) {
       await client.send(
         new PutObjectCommand({
@@ -43,20 +43,27 @@ export function s3Store(place: { bucket: string; prefix: string }, settings: S3S
       // Deleting a key that is not there succeeds.
       await client.send(new DeleteObjectCommand({ Bucket: place.bucket, Key: key(file) }));
     },
-    async list() {
-      const names: string[] = [];
+    async *batches() {
       let token: string | undefined;
       do {
         const page: ListObjectsV2CommandOutput = await client.send(
           new ListObjectsV2Command({ Bucket: place.bucket, Prefix: place.prefix, ContinuationToken: token }),
         );
-        for (const object of page.Contents ?? []) if (object.Key) names.push(object.Key.slice(place.prefix.length));
+        const files: StoredFile[] = [];
+        for (const object of page.Contents ?? [])
+          if (object.Key)
+            files.push({
+              file: object.Key.slice(place.prefix.length),
+              writtenAt: Math.floor((object.LastModified?.getTime() ?? Date.now()) / 1000),
+            });
+        if (files.length) yield files;
         token = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (token);
-      return names;
     },
+    list: () => listAll(store),
     close() {
       client.destroy();
     },
   };
+  return store;
 }

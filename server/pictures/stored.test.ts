@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../storage/sql';
 import { openSqlite } from '../storage/sqlite';
 import { readStoredFile, testPicturePlace } from '../testing/picture-place';
-import { openPictureStore, type PictureStore } from './store';
+import { openPictureStore } from './open';
+import type { PictureStore } from './store';
 import { MIDDLE_BOX, MIDDLE_MAX_BYTES, type PictureOutcome, SMALL_BOX, storePicture } from './stored';
 
 let dir: string;
@@ -21,9 +22,10 @@ const placeOf = (folder: string) => ({
   publicUrl: '',
   ...testPicturePlace(folder),
 });
-beforeAll(() => {
+beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pictures-'));
   db = openSqlite(':memory:');
+  await db.run("INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'owner', 'owner', 'x', 0)");
   place = placeOf(dir);
   pictures = openPictureStore(place);
 });
@@ -34,7 +36,7 @@ afterAll(async () => {
 });
 
 const limits = { maxPixels: 40_000_000, seconds: 10 };
-const store = (bytes: Buffer) => storePicture(db, pictures, bytes, limits, null);
+const store = (bytes: Buffer) => storePicture(db, pictures, bytes, limits, 1);
 const sizeOf = async (outcome: PictureOutcome, which: 'middle' | 'small') => {
   if (!('picture' in outcome)) throw new Error(`refused: ${outcome.refused}`);
   const bytes = await readStoredFile(place, `${outcome.picture.name}_${which}.jpg`);

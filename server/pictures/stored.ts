@@ -53,7 +53,7 @@ export async function storePicture(
   store: PictureStore,
   bytes: Buffer,
   limits: PictureLimits,
-  userId: number | null,
+  userId: number,
 ): Promise<PictureOutcome> {
   const kind = rasterKind(bytes);
   if (kind === null) return { refused: 'not a raster picture' };
@@ -80,21 +80,30 @@ export async function storePicture(
   }
   if (!middle || !small) return { refused: 'too heavy at any quality' };
   const name = randomBytes(16).toString('hex');
+  // The row first, so that no file is ever stored that no row names: a member who has gone
+  // meanwhile gets none, and no file.
+  const row = await db.run(
+    'INSERT INTO pictures (name, user_id, width, height, created_at) SELECT ?, id, ?, ?, ? FROM users WHERE id = ?',
+    [name, width, height, nowSeconds(), userId],
+  );
+  if (row.changes === 0) return { refused: 'the member has gone' };
+  const forget = async () => {
+    await removePictureFiles(store, [name], () => {});
+    await db.run('DELETE FROM pictures WHERE name = ?', [name]);
+  };
   try {
     await store.put(`${name}_middle.jpg`, middle);
     await store.put(`${name}_small.jpg`, small);
   } catch (err) {
     // Half a picture is no picture: what was written goes, as far as the store lets it.
-    await removePictureFiles(store, [name], () => {});
+    await forget();
     throw new PictureStoreFailed(err);
   }
-  await db.run('INSERT INTO pictures (name, user_id, width, height, created_at) VALUES (?, ?, ?, ?, ?)', [
-    name,
-    userId,
-    width,
-    height,
-    nowSeconds(),
-  ]);
+  // The account was deleted while the files were written: its deletion took the row, not the files.
+  if (!(await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name]))) {
+    await forget();
+    return { refused: 'the member has gone' };
+  }
   return { picture: { name, width, height } };
 }
 
@@ -119,8 +128,13 @@ export function pictureNameFromUrl(url: string): string | null {
   return match?.[1] && NAME.test(match[1]) ? match[1] : null;
 }
 
-export async function pictureExists(db: Sql, name: string): Promise<boolean> {
-  return (await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name])) !== undefined;
+/** The member's own upload becomes a post's picture, once: false when it is no such upload. */
+export async function claimPicture(db: Sql, name: string, userId: number): Promise<boolean> {
+  const claimed = await db.run('UPDATE pictures SET posted = 1 WHERE name = ? AND user_id = ? AND posted = 0', [
+    name,
+    userId,
+  ]);
+  return claimed.changes === 1;
 }
 
 /** Both stored sizes of each picture; a failure is logged, since it leaves only an orphan file. */

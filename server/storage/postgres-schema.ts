@@ -2,6 +2,7 @@
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { PICTURES_POSTED } from './shared-steps';
 
 /** Any fixed number names the lock; this one is "zorv" in ASCII. */
 const MIGRATION_LOCK = 0x7a6f7276;
@@ -182,7 +183,10 @@ const steps: Step[] = [
   ALTER TABLE comments ADD COLUMN hidden_by TEXT, ADD COLUMN hidden_at BIGINT;
   CREATE INDEX reports_reporter ON reports(reporter_id);
   `,
+  PICTURES_POSTED,
 ];
+
+export const POSTGRES_SCHEMA_STEPS = steps.length;
 
 /** Brings the schema up to date in one transaction; returns the steps it ran. */
 export async function migratePostgres(pool: pg.Pool, target = steps.length): Promise<number> {

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../names';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { PICTURES_POSTED } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
@@ -208,6 +209,7 @@ const migrations: ((db: Db) => void)[] = [
   },
   neverReusedIds,
   reportsKept,
+  (db) => db.exec(PICTURES_POSTED),
 ];
 
 /**

@@ -226,9 +226,27 @@ describe('blocking', () => {
     expect(await listedIds(blocker)).toContain(theirs);
   });
 
+  it('takes only authors one can see, and keeps one blocked before unblockable once their posts are gone', async () => {
+    const [blocker, author] = [await member(), await member()];
+    const silent = await member();
+    const post = await postBy(author, '会被删掉的帖子');
+    expect(await blocker.json('block', { uid: String(author.uid) })).toEqual({ error_code: 100 });
+    await author.json('delete', { cid: String(post) });
+    expect(await blocker.json('block', { uid: String(author.uid) })).toEqual({ error_code: 100 });
+    expect((await blocker.json('block', { uid: String(silent.uid) })).error).toBe('没有这个用户');
+    // The list names only those one could block: nobody learns a name by trying ids.
+    expect(await blocker.json('blocked')).toEqual([{ uid: author.uid, uname: author.name }]);
+    expect(await blocker.json('unblock', { uid: String(author.uid) })).toEqual({ error_code: 100 });
+  });
+
   it.each([
     ['oneself', (m: Member) => m.json('block', { uid: String(m.uid) }), '不能屏蔽自己'],
     ['an unknown member', (m: Member) => m.json('block', { uid: '99999999' }), '没有这个用户'],
+    [
+      'a member who never wrote anything anyone can see',
+      async (m: Member) => m.json('block', { uid: String((await member()).uid) }),
+      '没有这个用户',
+    ],
     ['a malformed id', (m: Member) => m.json('block', { uid: 'me' }), '编号不对'],
     ['logged out', () => new ApiClient(server().api).json('block', { uid: '1' }), '请先登录'],
     ['the list, logged out', () => new ApiClient(server().api).json('blocked'), '请先登录'],
@@ -319,7 +337,14 @@ describe('the limits of the new writes', () => {
     ['delete', async (m: Member) => ({ cid: String(await postBy(m)) })],
     ['deleteComment', async (m: Member) => ({ id: String(await commentBy(m, await postBy(m))) })],
     ['report', async () => ({ cid: String(await postBy(await member())), id: '', reason: '' })],
-    ['block', async () => ({ uid: String((await member()).uid) })],
+    [
+      'block',
+      async () => {
+        const author = await member();
+        await postBy(author);
+        return { uid: String(author.uid) };
+      },
+    ],
   ] as const)('stop %s past the member’s own limit', async (name, fields) => {
     const m = await member();
     const limit = name === 'block' ? 6 : 3;

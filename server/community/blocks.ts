@@ -3,9 +3,25 @@ import type { BlockedMember } from '../../protocol/records';
 import { Refused } from '../errors';
 import { nowSeconds, type Sql } from '../storage/sql';
 
+/**
+ * Whether the member may block this one: an author of a post or a comment anyone can see, or one
+ * they blocked already. Any other id is "no such member", so that blocking tells nobody who exists.
+ */
+async function mayBlock(db: Sql, blocker: number, blocked: number): Promise<boolean> {
+  const found = await db.get(
+    `SELECT 1 AS found FROM blocks WHERE blocker_id = ? AND blocked_id = ?
+     UNION ALL SELECT 1 AS found FROM posts WHERE user_id = ? AND hidden = 0
+     UNION ALL SELECT 1 AS found FROM comments c JOIN posts p ON p.id = c.post_id
+       WHERE c.user_id = ? AND c.hidden = 0 AND p.hidden = 0
+     LIMIT 1`,
+    [blocker, blocked, blocked, blocked],
+  );
+  return found !== undefined;
+}
+
 export async function block(db: Sql, blocker: number, blocked: number): Promise<void> {
   if (blocked === blocker) throw new Refused('blockSelf');
-  if (!(await db.get('SELECT 1 AS found FROM users WHERE id = ?', [blocked]))) throw new Refused('noMember');
+  if (!(await mayBlock(db, blocker, blocked))) throw new Refused('noMember');
   // Blocking a member blocked already changes nothing, and is no failure.
   await db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
     blocker,

@@ -21,6 +21,7 @@ import { PasswordHasher } from './passwords';
 import { openPictureStore } from './pictures/open';
 import type { PictureStore } from './pictures/store';
 import { apiRoutes } from './routes/api';
+import { FORM_BODY_LIMIT } from './routes/body-limits';
 import type { ServerSettings } from './settings';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/sql';
@@ -48,7 +49,8 @@ const LOOPBACK = /^(127\.|::1$|localhost$)/;
  */
 function warnOfTrust(app: FastifyInstance, settings: ServerSettings): void {
   const trust = settings.trustProxy;
-  if ((trust === true || typeof trust === 'number') && !LOOPBACK.test(settings.host)) {
+  // On a Unix socket, the proxy is the only peer there is: trusting one hop is what it means.
+  if ((trust === true || typeof trust === 'number') && !settings.socket && !LOOPBACK.test(settings.host)) {
     app.log.warn(
       { trustProxy: trust, host: settings.host },
       'ZORVANE_TRUST_PROXY trusts hops, not addresses, on a public address: any client can name its own address; list the proxies instead',
@@ -74,7 +76,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   // A number counts the proxies in front, nearest first.
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
   const app = Fastify({
-    bodyLimit: 64 * 1024,
+    bodyLimit: FORM_BODY_LIMIT,
     trustProxy,
     serverFactory: serverWithTimeouts(settings.timeouts, trustedProxy(settings.trustProxy)),
     frameworkErrors: frameworkError,

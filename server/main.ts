@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { removeStaleSocket } from './guard/socket';
 import { seedDemo } from './seed';
 import { readSettings } from './settings';
 
@@ -7,10 +8,16 @@ const app = await buildServer(settings);
 if (settings.seed && (await seedDemo(app.storage, settings))) {
   process.stdout.write('zorvane: the database was empty; the demo community is written\n');
 }
-const address = await app.listen({ port: settings.port, host: settings.host });
-
-const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
-process.stdout.write(`Zorvane is running: open ${shown}/ (API at ${shown}/zorvaneapp/)\n`);
+if (settings.socket) {
+  await removeStaleSocket(settings.socket);
+  // The socket's folder decides who reaches it; the socket itself is open to whoever does.
+  await app.listen({ path: settings.socket, readableAll: true, writableAll: true });
+  process.stdout.write(`Zorvane is running on the socket ${settings.socket} (behind the proxy)\n`);
+} else {
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
+  process.stdout.write(`Zorvane is running: open ${shown}/ (API at ${shown}/zorvaneapp/)\n`);
+}
 
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => {

@@ -1,8 +1,13 @@
 // Behind a trusted TLS proxy: the forwarded scheme, host and address, and only from the proxy.
-
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { logCapture, requestFrom } from './testing/clients';
+import { QUIET_SERVER, type ServerProcess, startProcess } from './testing/processes';
 import { startTestServer, type TestServer } from './testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
@@ -72,5 +77,61 @@ describe('the trust setting', () => {
     ['every hop on loopback, behind a proxy on this machine', true, '127.0.0.1', 0],
   ])('warns at start for %s: %i', async (_, trust, host, warnings) => {
     expect(await started(trust, host)).toHaveLength(warnings);
+  });
+});
+
+describe('behind the proxy on a Unix socket', () => {
+  let dir: string;
+  let server: ServerProcess;
+  const socket = () => path.join(dir, 'server.sock');
+  /** A request over the socket, as nginx sends it. */
+  const overSocket = (pathname: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        { socketPath: socket(), path: pathname, headers: { host: 'zorvane.example', ...headers } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c) => {
+            body += c;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-socket-'));
+    // A socket a crashed server left behind is no reason not to start.
+    spawnSync(process.execPath, [
+      '-e',
+      "require('net').createServer().listen(process.argv[1], () => process.kill(process.pid, 'SIGKILL'))",
+      socket(),
+    ]);
+    expect(fs.statSync(socket()).isSocket()).toBe(true);
+    server = await startProcess({
+      ...QUIET_SERVER,
+      ZORVANE_DB: path.join(dir, 'z.db'),
+      ZORVANE_UPLOADS: path.join(dir, 'uploads'),
+      ZORVANE_SOCKET: socket(),
+      ZORVANE_TRUST_PROXY: '1',
+      ZORVANE_MAX_CONNECTIONS_PER_ADDRESS: '2',
+    });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('listens there alone, counts the forwarded address, and holds the proxy to no address’s share', async () => {
+    expect(server.upstream).toBe(`unix:${socket()}`);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        overSocket('/zorvaneapp/index.php/index/isLogin', { 'x-forwarded-for': `203.0.113.${i + 1}` }),
+      ),
+    );
+    expect(answers).toEqual(Array(6).fill({ status: 200, body: '0' }));
   });
 });

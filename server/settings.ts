@@ -20,6 +20,11 @@ export interface S3Settings {
 export interface ServerSettings {
   port: number;
   host: string;
+  /**
+   * A Unix socket to listen on instead of the host and port: only what may open its folder (the
+   * proxy) reaches the server. Empty: the host and port.
+   */
+  socket: string;
   /** A postgres:// URL selects PostgreSQL; anything else is a SQLite file (':memory:' for tests). */
   database: string;
   /** PostgreSQL only: connections each server keeps open at most. */
@@ -156,6 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // 0 takes any free port (the benchmarks do).
     port: env.PORT === '0' ? 0 : whole(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
+    socket: socketPath(env.ZORVANE_SOCKET),
     database: env.ZORVANE_DB || path.join(root, 'data', 'zorvane.db'),
     dbPoolSize: whole(env.ZORVANE_DB_POOL, 10),
     dbTimeoutMs: whole(env.ZORVANE_DB_TIMEOUT_MS, 5000),
@@ -214,6 +220,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'ZORVANE_LOG_LEVEL',
     ),
   };
+}
+
+function socketPath(value: string | undefined): string {
+  if (!value) return '';
+  if (!path.isAbsolute(value)) throw new Error(`ZORVANE_SOCKET must be an absolute path, not ${value}`);
+  return value;
 }
 
 /** Comma-separated SHA-256 fingerprints as keytool prints them: 32 hex pairs joined by colons. */

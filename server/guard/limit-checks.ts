@@ -11,7 +11,8 @@ export type LimitCheck = [LimitName, string | number];
 
 /** The key the limits count the request's address under. */
 export function addressOf(req: FastifyRequest): string {
-  return addressKey(req.ip);
+  // Over a Unix socket with no forwarded address there is only the socket's peer: the proxy.
+  return req.ip === undefined ? 'socket' : addressKey(req.ip);
 }
 
 export function addressKey(ip: string): string {

@@ -29,8 +29,9 @@ export function trustedProxy(trust: boolean | number | string): (address: string
 function capPerAddress(server: http.Server, cap: number, exempt: (address: string) => boolean): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (exempt(address)) return;
+    // A Unix socket's peer has no address: it is the proxy, the only one that reaches the socket.
+    const address = socket.remoteAddress;
+    if (address === undefined || exempt(address)) return;
     const key = addressKey(address);
     const n = (open.get(key) ?? 0) + 1;
     if (n > cap) {

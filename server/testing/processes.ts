@@ -5,11 +5,13 @@ import path from 'node:path';
 import { endpointBase } from '../../protocol/endpoints';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const LISTENING = /open (http:\/\/[^/\s]+)\//;
+const LISTENING = /open (http:\/\/[^/\s]+)\/|on the socket (\/\S+) /;
 
 export interface ServerProcess {
-  /** Such as http://127.0.0.1:41234 */
+  /** Such as http://127.0.0.1:41234, or unix:/path/of/its.sock for a server on a socket. */
   origin: string;
+  /** What a proxy names it by: host:port, or unix:/path/of/its.sock. */
+  upstream: string;
   /** Base of the API, ending in "/index.php/index/". */
   api: string;
   child: ChildProcess;
@@ -48,10 +50,13 @@ export function startProcess(
     let out = '';
     const read = (chunk: Buffer) => {
       out += chunk.toString();
-      const origin = listening.exec(out)?.[1]?.replace('localhost', '127.0.0.1');
+      const found = listening.exec(out);
+      const socket = found?.[2];
+      const origin = socket ? `unix:${socket}` : found?.[1]?.replace('localhost', '127.0.0.1');
       if (!origin) return;
       resolve({
         origin,
+        upstream: socket ? origin : new URL(origin).host,
         api: endpointBase(origin),
         child,
         async stop(signal: NodeJS.Signals = 'SIGTERM') {

@@ -27,6 +27,8 @@ async function measureCluster(servers: number, dir: string): Promise<Measured> {
     serverEnv: { ...quiet, ZORVANE_RATE_LIMITS: 'off' },
     proxyLimits: { requestsPerSecond: 1_000_000, requestBurst: 1_000_000, connectionsPerAddress: 60_000 },
     nginxWorkers: 4,
+    // The servers are loaded directly too, beside the proxy: they listen on ports for it.
+    serversOn: 'ports',
   });
   try {
     const store = cluster.store;

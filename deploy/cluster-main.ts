@@ -2,7 +2,7 @@
 // 2); ZORVANE_CLUSTER_PORT the proxy's port (default a free one); ZORVANE_ALLOWED_ORIGINS the
 // phone build's origins, as the servers take them.
 import process from 'node:process';
-import { startCluster } from './cluster';
+import { startCluster, withoutPassword } from './cluster';
 
 const say = (line: string) => process.stdout.write(`cluster: ${line}\n`);
 const servers = Number(process.env.ZORVANE_SERVERS || 2);
@@ -20,9 +20,10 @@ try {
   process.exit(1);
 }
 say(`the app: ${cluster.origin}/ (a certificate made just now: the browser asks you to accept it)`);
-for (const [i, server] of cluster.servers.entries()) say(`server ${i + 1}: ${server.origin}/ (behind the proxy)`);
+for (const [i, server] of cluster.servers.entries())
+  say(`server ${i + 1}: ${server.upstream} (reached by the proxy alone)`);
 if (cluster.store) say(`object store: ${cluster.store.endpoint}/ (bucket ${cluster.store.bucket})`);
-say(`database: ${cluster.database}`);
+say(`database: ${withoutPassword(cluster.database)}`);
 say('Ctrl-C stops everything');
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const)

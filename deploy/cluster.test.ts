@@ -4,15 +4,17 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http2 from 'node:http2';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
 import { ApiClient, jpeg } from '../server/testing/clients';
 import { freePort } from '../server/testing/free-port';
 import { QUIET_SERVER } from '../server/testing/processes';
 import { makeCertificate } from './certificate';
-import { type Cluster, startCluster } from './cluster';
+import { type Cluster, startCluster, withoutPassword } from './cluster';
 import { findNginx, mainConfig, startNginx } from './nginx/process';
 import { renderSite, SITE_DEFAULTS } from './nginx/render';
 
@@ -20,6 +22,8 @@ import { renderSite, SITE_DEFAULTS } from './nginx/render';
 const { PORT: _port, HOST: _host, ZORVANE_SEED: _seed, ...quiet } = QUIET_SERVER;
 const serverEnv = { ...quiet, ZORVANE_RATE_LIMITS: 'off' };
 const proxyLimits = { requestsPerSecond: 100_000, requestBurst: 100_000, connectionsPerAddress: 10_000 };
+// The edge keeps a picture for seconds here, not minutes, so that a test sees it go.
+const edge = { ...proxyLimits, pictureCache: '2s' };
 
 let cluster: Cluster;
 let seq = 0;
@@ -32,7 +36,7 @@ const member = async (c: Cluster = cluster) => {
 };
 
 beforeAll(async () => {
-  cluster = await startCluster({ servers: 2, serverEnv, proxyLimits });
+  cluster = await startCluster({ servers: 2, serverEnv, proxyLimits: edge });
 });
 afterAll(async () => {
   await cluster?.stop();
@@ -130,7 +134,7 @@ describe('the cluster', () => {
       path.join(dir, 'nginx'),
       renderSite({
         ...SITE_DEFAULTS,
-        servers: cluster.servers.map((s) => new URL(s.origin).host),
+        servers: cluster.servers.map((s) => s.upstream),
         listen: `127.0.0.1:${port}`,
         certificate: tls.certificate,
         certificateKey: tls.key,
@@ -159,6 +163,140 @@ describe('the cluster', () => {
       await nginx.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** A POST whose headers declare a body that never comes: only a refusal at once gets an answer. */
+function declaredBody(pathname: string, length: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: '127.0.0.1',
+        port: new URL(cluster.origin).port,
+        path: pathname,
+        method: 'POST',
+        ca: cluster.certificate.pem,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(length) },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          body += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.flushHeaders();
+  });
+}
+
+/** The suite a TLS 1.2 handshake offering only these agrees on, or why there was none. */
+function handshake(ciphers: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = tls.connect(
+      {
+        host: '127.0.0.1',
+        port: Number(new URL(cluster.origin).port),
+        ca: cluster.certificate.pem,
+        maxVersion: 'TLSv1.2',
+        ciphers,
+      },
+      () => {
+        const agreed = socket.getCipher().name;
+        socket.destroy();
+        resolve(agreed);
+      },
+    );
+    socket.once('error', () => resolve('refused'));
+  });
+}
+
+describe('what the proxy lets through', () => {
+  it('offers TLS 1.2 forward-secret AEAD suites alone', async () => {
+    for (const aead of ['ECDHE-ECDSA-AES128-GCM-SHA256', 'ECDHE-ECDSA-CHACHA20-POLY1305'])
+      expect(await handshake(aead)).toBe(aead);
+    for (const weak of [
+      'ECDHE-ECDSA-AES128-SHA',
+      'ECDHE-ECDSA-AES256-SHA384',
+      'ECDHE-ECDSA-AES128-CCM8',
+      'AES128-GCM-SHA256',
+    ])
+      expect(await handshake(weak)).toBe('refused');
+  });
+
+  it('refuses a body past the form limit before it is sent, in the words the server would use', async () => {
+    const api = '/zorvaneapp/index.php/index/';
+    const big = 256 * 1024;
+    expect(await declaredBody(`${api}feedback`, big)).toEqual({
+      status: 200,
+      body: '{"error_code":491,"error":"反馈最多2000个字"}',
+    });
+    expect(await declaredBody(`${api}add`, big)).toMatchObject({
+      status: 200,
+      body: expect.stringContaining('"error_code":431'),
+    });
+    for (const pathname of [`${api}loginOk`, '/'])
+      expect(await declaredBody(pathname, big)).toMatchObject({
+        status: 413,
+        body: expect.stringContaining('"error":"请求内容太大"'),
+      });
+    // An upload may be larger: it waits for its body.
+    const m = await member();
+    expect((await m.upload(await jpeg(800, 600))).text).toMatch(/_small\.jpg$/);
+  });
+
+  it('asks the store for stored names alone, without the query string, and passes on none of its error pages', async () => {
+    const m = await member();
+    const url = (await m.upload(await jpeg(120, 90))).text;
+    const first = await cluster.fetch(`${url}?acl`);
+    const second = await cluster.fetch(`${url}?tagging=1`);
+    expect([first.status, first.headers.get('content-type'), second.headers.get('x-cache-status')]).toEqual([
+      200,
+      'image/jpeg',
+      'HIT',
+    ]);
+    expect((await first.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    for (const missing of [
+      `${cluster.origin}/uploads/${'e'.repeat(32)}_small.jpg`,
+      `${cluster.origin}/uploads/?list-type=2`,
+    ]) {
+      const res = await cluster.fetch(missing);
+      expect([res.status, await res.text()]).toEqual([404, 'Not found']);
+    }
+  });
+
+  it('stops serving a deleted post’s picture once its time at the edge is over', async () => {
+    const m = await member();
+    const url = (await m.upload(await jpeg(160, 120))).text;
+    expect((await m.json('add', { body: '很快就删', image: url })).error_code).toBe(100);
+    await cluster.fetch(url);
+    expect((await cluster.fetch(url)).headers.get('x-cache-status')).toBe('HIT');
+    const id = (await m.json('lists', undefined, 'page=1'))[0].id;
+    expect(await m.json('delete', { cid: String(id) })).toEqual({ error_code: 100 });
+    await expect.poll(async () => (await cluster.fetch(url)).status, { timeout: 10_000, interval: 500 }).toBe(404);
+  });
+
+  it('keeps the servers on sockets that only nginx’s user may reach, and keeps the password out of sight', () => {
+    for (const server of cluster.servers) expect(server.upstream).toMatch(/^unix:\//);
+    const folder = path.dirname(cluster.servers[0]?.upstream.slice('unix:'.length) ?? '');
+    expect(fs.statSync(folder).mode & 0o007).toBe(0);
+    expect(withoutPassword('postgres://zorvane:s3cr3t@127.0.0.1:5432/zorvane')).toBe(
+      'postgres://zorvane:…@127.0.0.1:5432/zorvane',
+    );
+  });
+
+  it('renders a picture’s time at the edge as ten minutes by default', () => {
+    const site = renderSite({
+      ...SITE_DEFAULTS,
+      servers: ['unix:/run/zorvane/8081.sock'],
+      certificate: '/c.pem',
+      certificateKey: '/k.pem',
+      pictures: { from: 'servers' },
+    });
+    expect(site).toContain('proxy_cache_valid 200 10m;');
+    expect(site).toContain('server unix:/run/zorvane/8081.sock');
   });
 });
 

@@ -10,8 +10,9 @@ import { endpointBase } from '../protocol/endpoints';
 import { freePort } from '../server/testing/free-port';
 import { type ServerProcess, startProcess } from '../server/testing/processes';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/testing/throwaway-postgres';
+import { unprivilegedUser } from '../server/testing/unprivileged';
 import { type Certificate, makeCertificate } from './certificate';
-import { type NginxProcess, startNginx } from './nginx/process';
+import { NGINX_USERS, type NginxProcess, startNginx } from './nginx/process';
 import { renderSite, SITE_DEFAULTS, type SiteOptions } from './nginx/render';
 import { type ObjectStore, startObjectStore } from './object-store';
 
@@ -28,11 +29,18 @@ export interface ClusterOptions {
   seed?: boolean;
   /** More settings for every server (the benchmarks switch the rate limits off). */
   serverEnv?: NodeJS.ProcessEnv;
-  /** The proxy's own limits per client address, in front of the servers'. */
-  proxyLimits?: Partial<Pick<SiteOptions, 'requestsPerSecond' | 'requestBurst' | 'connectionsPerAddress'>>;
+  /** The proxy's own limits per client address, in front of the servers', and how long it keeps a picture. */
+  proxyLimits?: Partial<
+    Pick<SiteOptions, 'requestsPerSecond' | 'requestBurst' | 'connectionsPerAddress' | 'pictureCache'>
+  >;
   nginxWorkers?: number;
   /** The port nginx listens on (default: a free one). */
   port?: number;
+  /**
+   * How nginx reaches the servers: Unix sockets in a folder only nginx may open (the default),
+   * or ports on 127.0.0.1 (the benchmarks, which also load the servers directly).
+   */
+  serversOn?: 'sockets' | 'ports';
 }
 
 export interface Cluster {
@@ -56,6 +64,30 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
+/**
+ * The folder of the servers' sockets: ours, and passable by nginx's user alone (when we are root,
+ * nginx runs as another user, whose group may pass; otherwise nginx runs as we do).
+ */
+function socketFolder(dir: string): string {
+  const sockets = path.join(dir, 'sockets');
+  fs.mkdirSync(sockets);
+  const nginx = unprivilegedUser(NGINX_USERS);
+  if (nginx) {
+    fs.chownSync(sockets, process.getuid?.() ?? 0, nginx.gid);
+    fs.chmodSync(sockets, 0o710);
+  } else {
+    fs.chmodSync(sockets, 0o700);
+  }
+  return sockets;
+}
+
+/** A database URL to print: its password left out. */
+export function withoutPassword(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = '…';
+  return decodeURI(parsed.toString());
+}
+
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const count = options.servers ?? 2;
   if (!Number.isInteger(count) || count < 1 || count > 64) throw new Error(`servers must be 1 to 64, not ${count}`);
@@ -77,11 +109,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     const store = options.pictures === 'folder' ? null : await startObjectStore(path.join(dir, 'objects'));
     if (store) stops.push(() => store.stop());
 
+    const onSockets = (options.serversOn ?? 'sockets') === 'sockets';
+    const sockets = onSockets ? socketFolder(dir) : '';
     const serverEnv: NodeJS.ProcessEnv = {
       PORT: '0',
       HOST: '127.0.0.1',
       ZORVANE_DB: database,
-      ZORVANE_TRUST_PROXY: '127.0.0.1',
+      // On a socket only nginx reaches, its one hop is the proxy; on ports, nginx's address.
+      ZORVANE_TRUST_PROXY: onSockets ? '1' : '127.0.0.1',
       ZORVANE_COOKIE_SAMESITE: 'none',
       ZORVANE_ALLOWED_ORIGINS: (options.allowedOrigins ?? []).join(','),
       ZORVANE_APP_DIR: path.join(root, 'dist'),
@@ -98,8 +133,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
         : { ZORVANE_UPLOADS: path.join(dir, 'uploads'), ZORVANE_PUBLIC_URL: origin }),
       ...options.serverEnv,
     };
+    let made = 0;
     const startServer = async (extra: NodeJS.ProcessEnv = {}) => {
-      const server = await startProcess({ ZORVANE_SEED: '0', ...serverEnv, ...extra });
+      const socket = onSockets ? { ZORVANE_SOCKET: path.join(sockets, `server-${++made}.sock`) } : {};
+      const server = await startProcess({ ZORVANE_SEED: '0', ...serverEnv, ...socket, ...extra });
       stops.push(() => server.stop());
       return server;
     };
@@ -115,7 +152,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     const site = renderSite({
       ...SITE_DEFAULTS,
       ...options.proxyLimits,
-      servers: servers.map((s) => new URL(s.origin).host),
+      servers: servers.map((s) => s.upstream),
       listen: `127.0.0.1:${port}`,
       serverName: '127.0.0.1',
       certificate: certificate.certificate,
@@ -141,9 +178,12 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       proxyErrorLog: nginx.errorLog,
       stopServer: (i) => serverAt(i).stop(),
       async restartServer(i) {
-        const port = new URL(serverAt(i).origin).port;
-        await serverAt(i).stop();
-        servers[i] = await startServer({ PORT: port });
+        const before = serverAt(i);
+        const place = before.origin.startsWith('unix:')
+          ? { ZORVANE_SOCKET: before.origin.slice('unix:'.length) }
+          : { PORT: new URL(before.origin).port };
+        await before.stop();
+        servers[i] = await startServer(place);
       },
       stop,
     };

@@ -13,6 +13,9 @@ export interface NginxProcess {
   stop(): Promise<void>;
 }
 
+/** Who runs nginx when we are root: the first of these that exists. */
+export const NGINX_USERS = ['nobody', 'postgres'];
+
 /** nginx: ZORVANE_NGINX, else Debian's /usr/sbin/nginx, else the first on PATH. */
 export function findNginx(): string | null {
   const named = process.env.ZORVANE_NGINX;
@@ -63,7 +66,7 @@ export async function startNginx(dir: string, site: string, port: number, worker
   const conf = path.join(dir, 'nginx.conf');
   fs.writeFileSync(conf, mainConfig(dir, sitePath, workers));
   const errorLog = path.join(dir, 'error.log');
-  const user = unprivilegedUser(['nobody', 'postgres']);
+  const user = unprivilegedUser(NGINX_USERS);
   handOver(dir, user);
   const child = spawn(nginx, ['-p', dir, '-c', conf, '-e', errorLog, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -8,11 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { parseArgs } from 'node:util';
+import { API_ROOT, ENDPOINT_PREFIX } from '../../protocol/endpoints';
+import { type Refusal, refusal } from '../../server/errors';
+import { FORM_BODY_LIMIT, TOO_LONG, UPLOAD_FORM_ALLOWANCE } from '../../server/routes/body-limits';
 
 const TEMPLATE = path.join(import.meta.dirname, 'zorvane.conf.template');
 
 export interface SiteOptions {
-  /** host:port of each reference server. */
+  /** Each reference server: host:port, or unix:/path/of/its.sock on this machine. */
   servers: string[];
   /** What nginx listens on: a port, or address:port. */
   listen: string;
@@ -31,6 +34,8 @@ export interface SiteOptions {
   requestsPerSecond: number;
   requestBurst: number;
   connectionsPerAddress: number;
+  /** How long the edge keeps a picture before it asks the store again (nginx's time: 10m, 30s). */
+  pictureCache: string;
 }
 
 export const SITE_DEFAULTS = {
@@ -41,16 +46,57 @@ export const SITE_DEFAULTS = {
   requestsPerSecond: 30,
   requestBurst: 120,
   connectionsPerAddress: 64,
+  pictureCache: '10m',
 } as const;
 
-// The form fields around an upload's file.
-const FORM_ALLOWANCE = 64 * 1024;
+const SERVER = /^[A-Za-z0-9.-]+:[0-9]{1,5}$|^\[[0-9a-fA-F:.]+\]:[0-9]{1,5}$|^unix:\/[A-Za-z0-9._/-]+$/;
+
+/** A refusal as the text of nginx's own answer, in single quotes: nothing in it may end them. */
+function answerOf(name: Refusal): string {
+  const text = JSON.stringify(refusal(name));
+  if (/['\\$]/.test(text)) throw new Error(`the refusal ${name} cannot be written into nginx's answer`);
+  return text;
+}
+
+/**
+ * The endpoints whose bodies are refused in their own words: the upload takes the upload's limit
+ * and refuses with the empty text, as the servers do; an over-long text gets its endpoint's refusal.
+ */
+function bodyLocations(uploadLimit: number): string {
+  const at = (name: string) => `${API_ROOT}${ENDPOINT_PREFIX}${name}`;
+  const json = (name: string, answer: string, code = 200) => `    location @${name} {
+        default_type "application/json; charset=utf-8";
+        add_header Cache-Control "no-store" always;
+        add_header X-Content-Type-Options nosniff always;
+        return ${code} '${answer}';
+    }`;
+  const blocks = [
+    `    location = ${at('upload')} {
+        client_max_body_size ${uploadLimit};
+        error_page 413 = @upload-too-large;
+        proxy_pass http://zorvane-servers;
+    }
+    location @upload-too-large {
+        default_type "text/plain; charset=utf-8";
+        add_header Cache-Control "no-store" always;
+        return 200 "";
+    }`,
+  ];
+  for (const [endpoint, refused] of Object.entries(TOO_LONG))
+    blocks.push(`    location = ${at(endpoint)} {
+        error_page 413 = @${endpoint}-too-long;
+        proxy_pass http://zorvane-servers;
+    }
+${json(`${endpoint}-too-long`, answerOf(refused))}`);
+  return blocks.join('\n');
+}
 
 export function renderSite(options: SiteOptions): string {
   if (!options.servers.length) throw new Error('the site needs at least one server');
   for (const server of options.servers)
-    if (!/^[A-Za-z0-9.-]+:[0-9]{1,5}$|^\[[0-9a-fA-F:.]+\]:[0-9]{1,5}$/.test(server))
-      throw new Error(`a server is host:port, not ${server}`);
+    if (!SERVER.test(server)) throw new Error(`a server is host:port or unix:/path, not ${server}`);
+  if (!/^[1-9][0-9]{0,5}[smhd]?$/.test(options.pictureCache))
+    throw new Error(`the edge's picture time is nginx's (10m, 30s), not ${options.pictureCache}`);
   if (!(options.connectionsPerAddress >= 1 && options.connectionsPerAddress < 65536))
     throw new Error('nginx takes 1 to 65535 connections per address');
   const pictures = options.pictures;
@@ -58,18 +104,24 @@ export function renderSite(options: SiteOptions): string {
     throw new Error(
       `the picture store is an http(s) address of the bucket and prefix ending in "/", not ${pictures.url}`,
     );
+  const store = pictures.from === 'store' ? new URL(pictures.url) : null;
   const values: Record<string, string> = {
     SERVERS: options.servers.map((s) => `    server ${s} max_fails=1 fail_timeout=5s;`).join('\n'),
     LISTEN: options.listen,
     SERVER_NAME: options.serverName,
     CERTIFICATE: options.certificate,
     CERTIFICATE_KEY: options.certificateKey,
-    BODY_LIMIT: String(options.uploadMaxBytes + FORM_ALLOWANCE),
+    FORM_LIMIT: String(FORM_BODY_LIMIT),
+    BODY_LOCATIONS: bodyLocations(options.uploadMaxBytes + UPLOAD_FORM_ALLOWANCE),
+    TOO_LARGE: answerOf('tooLarge'),
+    LIMITED: answerOf('tooManyAttempts'),
+    PICTURE_CACHE: options.pictureCache,
     REQUESTS_PER_SECOND: String(options.requestsPerSecond),
     REQUEST_BURST: String(options.requestBurst),
     CONNECTIONS_PER_ADDRESS: String(options.connectionsPerAddress),
     CACHE_DIR: options.cacheDir,
-    PICTURES: pictures.from === 'servers' ? 'http://zorvane-servers' : pictures.url,
+    PICTURES_ORIGIN: store ? store.origin : 'http://zorvane-servers',
+    PICTURES_PATH: store ? store.pathname : '/uploads/',
     PICTURES_HOST: pictures.from === 'servers' ? '$http_host' : '$proxy_host',
   };
   return fs.readFileSync(TEMPLATE, 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (_, name: string) => {
@@ -93,6 +145,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
       'requests-per-second': { type: 'string', default: String(SITE_DEFAULTS.requestsPerSecond) },
       'request-burst': { type: 'string', default: String(SITE_DEFAULTS.requestBurst) },
       'connections-per-address': { type: 'string', default: String(SITE_DEFAULTS.connectionsPerAddress) },
+      'picture-cache': { type: 'string', default: SITE_DEFAULTS.pictureCache },
     },
   });
   try {
@@ -111,6 +164,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
         requestsPerSecond: Number(values['requests-per-second']),
         requestBurst: Number(values['request-burst']),
         connectionsPerAddress: Number(values['connections-per-address']),
+        pictureCache: values['picture-cache'],
       }),
     );
   } catch (err) {

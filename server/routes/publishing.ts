@@ -5,6 +5,7 @@ import { limitedMember } from '../guard/limit-checks';
 import { addPost } from '../posts';
 import { field, requiredField, wholeOr } from '../requests';
 import { receivePicture } from '../upload';
+import { TOO_LONG } from './body-limits';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
 
 export function publishingRoutes(parts: ApiParts): Endpoint[] {
@@ -13,7 +14,7 @@ export function publishingRoutes(parts: ApiParts): Endpoint[] {
     {
       name: 'add',
       method: 'POST',
-      tooLong: 'postTooLong',
+      tooLong: TOO_LONG.add,
       handle: async (req) => {
         const user = await limitedMember(req, limiter, 'postMember', 'postAddress');
         await addPost(db, user, requiredField(req, 'body'), field(req, 'image') ?? '');
@@ -24,7 +25,7 @@ export function publishingRoutes(parts: ApiParts): Endpoint[] {
     {
       name: 'addComment',
       method: 'POST',
-      tooLong: 'commentTooLong',
+      tooLong: TOO_LONG.addComment,
       handle: async (req) => {
         const user = await limitedMember(req, limiter, 'commentMember', 'commentAddress');
         await addComment(db, user, wholeOr(field(req, 'cid'), 'badId'), requiredField(req, 'body'));

@@ -2,6 +2,7 @@
 import { storeFeedback } from '../feedback';
 import { addressOf, countAttempt } from '../guard/limit-checks';
 import { field } from '../requests';
+import { TOO_LONG } from './body-limits';
 import { type ApiParts, type Endpoint, OK } from './endpoint';
 
 export function supportRoutes({ db, settings, limiter }: ApiParts): Endpoint[] {
@@ -9,7 +10,7 @@ export function supportRoutes({ db, settings, limiter }: ApiParts): Endpoint[] {
     {
       name: 'feedback',
       method: 'POST',
-      tooLong: 'feedbackTooLong',
+      tooLong: TOO_LONG.feedback,
       handle: async (req) => {
         await countAttempt(req, limiter, [['feedback', addressOf(req)]]);
         await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', await req.member.id());

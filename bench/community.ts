@@ -1,7 +1,7 @@
 // The long demo community the server benchmarks load, written by the server's own code.
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { seedDemo } from '../server/seed';
+import { seedDemo } from '../server/demo/seed';
 import { readSettings, type ServerSettings } from '../server/settings';
 
 /**

@@ -9,23 +9,23 @@ import sharp from 'sharp';
 import { API_ROOT } from '../protocol/endpoints';
 import { refusal } from './errors';
 import { corsOptions } from './guard/cross-site';
-import { clientError, frameworkError } from './guard/framework-errors';
 import { finishHeaders, JSON_TYPE, routeKind, TEXT_TYPE } from './guard/headers';
 import { RateLimiter } from './guard/limits';
 import { logAnswered, loggerOptions } from './guard/logging';
 import { checkHost } from './guard/site';
 import { serverWithTimeouts, trustedProxy } from './guard/timeouts';
-import { OnePerKey, WorkQueue } from './guard/work-queue';
+import { OnePerKey, WorkQueue } from './lib/work-queue';
+import { PasswordHasher } from './members/passwords';
 import { pages } from './pages/plugin';
-import { PasswordHasher } from './passwords';
 import { openPictureStore } from './pictures/open';
 import type { PictureStore } from './pictures/store';
+import { startSweeper } from './pictures/sweep';
 import { apiRoutes } from './routes/api';
 import { FORM_BODY_LIMIT } from './routes/body-limits';
+import { clientError, frameworkError } from './routes/framework-errors';
 import type { ServerSettings } from './settings';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/sql';
-import { startSweeper } from './sweeper';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
 import { buildServer } from './app';
+import { seedDemo } from './demo/seed';
 import { removeStaleSocket } from './guard/socket';
-import { seedDemo } from './seed';
 import { readSettings } from './settings';
 
 const settings = readSettings();

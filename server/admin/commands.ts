@@ -1,19 +1,19 @@
 // The operator's commands over the server's own storage and rules: the open reports, hiding,
 // keeping and deleting posts and comments, banning members and deleting them.
-import { purgeMember } from '../community/accounts';
+import { purgeMember } from '../community/account-removal';
 import { deleteComment, deletePost } from '../community/deleting';
 import { hiddenItems as hiddenItemsOf } from '../community/hidden';
 import { type HiddenBy, hide, type Item, keep, setBanned } from '../community/moderation';
 import { type GivenReason, openReports } from '../community/reports';
 import { Refused } from '../errors';
 import { RateLimiter } from '../guard/limits';
-import { accountKey } from '../names';
+import { accountKey } from '../members/names';
+import { memberByName } from '../members/users';
 import type { PictureStore } from '../pictures/store';
 import { removePictureFiles } from '../pictures/stored';
-import { positiveWhole } from '../requests';
+import { positiveWhole } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Storage } from '../storage/sql';
-import { memberByName } from '../users';
 import { clip, visible } from './visible';
 
 export const USAGE = `npm run admin -- <command>

@@ -1,14 +1,14 @@
 // The API: every endpoint table, under the member sessions and the answers' compression.
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
-import { memberSessions } from '../guard/member';
-import { accountRoutes } from './account';
-import { communityRoutes } from './community';
+import { communityRoutes } from '../community/routes';
+import { memberSessions } from '../members/request-member';
+import { accountRoutes } from '../members/routes';
+import { readingRoutes } from '../posts/reading-routes';
+import { supportRoutes } from '../posts/support-routes';
+import { votingRoutes } from '../posts/voting-routes';
+import { publishingRoutes } from '../posts/writing-routes';
 import { type ApiParts, registerEndpoints } from './endpoint';
-import { publishingRoutes } from './publishing';
-import { readingRoutes } from './reading';
-import { supportRoutes } from './support';
-import { votingRoutes } from './voting';
 
 export async function apiRoutes(api: FastifyInstance, parts: ApiParts): Promise<void> {
   // The API's answers are compressed when the client asks and they are worth it; the files are

@@ -1,0 +1,122 @@
+// Deleting what can no longer be used: expired sessions, rate-limit windows that have passed,
+// pictures uploaded but never posted (a day on), and stored files that no row names (a day on:
+// an upload whose member went while it was written). Every server sweeps; the deletes are the same
+// whichever runs first. The sweep starts once the server listens, and works in small batches,
+// each a turn of its own, so that it never holds the server up.
+import type { FastifyInstance } from 'fastify';
+import type { RateLimiter } from '../guard/limits';
+import { sweepSessions } from '../members/sessions';
+import { nowSeconds, type Sql } from '../storage/sql';
+import type { PictureStore } from './store';
+import { removePictureFiles } from './stored';
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** The stored files are gone through less often: a whole store's listing is long. */
+const FILES_EVERY_SWEEPS = 24;
+/** An uploaded picture that no post shows after this long will never be posted. */
+export const UNPOSTED_SECONDS = 24 * 3600;
+/** A stored file no row names is left this long: its upload may still be writing its row. */
+export const UNNAMED_FILE_SECONDS = 24 * 3600;
+const BATCH = 200;
+const STORED_NAME = /^([0-9a-f]{32})_(?:small|middle)\.jpg$/;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const marks = (n: number) => Array(n).fill('?').join(', ');
+
+/** Deletes the pictures no post shows that were uploaded more than a day ago; their names. */
+export async function sweepUnposted(
+  db: Sql,
+  store: PictureStore,
+  now = nowSeconds(),
+  stop?: AbortSignal,
+): Promise<string[]> {
+  const swept: string[] = [];
+  while (!stop?.aborted) {
+    const old = await db.all<{ name: string }>(
+      'SELECT name FROM pictures WHERE posted = 0 AND created_at < ? ORDER BY created_at LIMIT ?',
+      [now - UNPOSTED_SECONDS, BATCH],
+    );
+    if (old.length === 0) break;
+    // A post may take one in the meantime: a row goes only while no post claimed it.
+    const gone = await db.all<{ name: string }>(
+      `DELETE FROM pictures WHERE posted = 0 AND name IN (${marks(old.length)}) RETURNING name`,
+      old.map((p) => p.name),
+    );
+    const names = gone.map((p) => p.name);
+    await removePictureFiles(store, names, () => {});
+    swept.push(...names);
+    if (old.length < BATCH) break;
+    await nextTurn();
+  }
+  return swept;
+}
+
+/** Removes the stored files that no picture row names, written more than a day ago; the files. */
+export async function sweepUnnamedFiles(
+  db: Sql,
+  store: PictureStore,
+  now = nowSeconds(),
+  stop?: AbortSignal,
+): Promise<string[]> {
+  const removed: string[] = [];
+  for await (const batch of store.batches()) {
+    if (stop?.aborted) break;
+    const old = batch.filter((f) => STORED_NAME.test(f.file) && f.writtenAt < now - UNNAMED_FILE_SECONDS);
+    const names = [...new Set(old.map((f) => STORED_NAME.exec(f.file)?.[1] ?? ''))];
+    if (names.length) {
+      const known = await db.all<{ name: string }>(
+        `SELECT name FROM pictures WHERE name IN (${marks(names.length)})`,
+        names,
+      );
+      const named = new Set(known.map((p) => p.name));
+      for (const f of old) {
+        if (named.has(STORED_NAME.exec(f.file)?.[1] ?? '')) continue;
+        await store.remove(f.file);
+        removed.push(f.file);
+      }
+    }
+    await nextTurn();
+  }
+  return removed;
+}
+
+export interface Sweeper {
+  /** Ends the sweeping: a sweep under way stops after its current batch. */
+  stop(): Promise<void>;
+}
+
+/** Sweeps once the server listens, then every hour until it is stopped. */
+export function startSweeper(app: FastifyInstance, db: Sql, limiter: RateLimiter, pictures: PictureStore): Sweeper {
+  let sweeps = 0;
+  const stopping = new AbortController();
+  let running: Promise<void> = Promise.resolve();
+  const sweep = async () => {
+    try {
+      const sessions = await sweepSessions(db);
+      await limiter.sweep();
+      const unposted = await sweepUnposted(db, pictures, nowSeconds(), stopping.signal);
+      const files =
+        sweeps++ % FILES_EVERY_SWEEPS === 0 ? await sweepUnnamedFiles(db, pictures, nowSeconds(), stopping.signal) : [];
+      if (sessions || unposted.length || files.length)
+        app.log.info({ sessions, pictures: unposted.length, files: files.length }, 'swept');
+    } catch (err) {
+      if (!stopping.signal.aborted) app.log.warn({ err }, 'sweep failed');
+    }
+  };
+  const start = () => {
+    if (!stopping.signal.aborted) running = running.then(sweep);
+  };
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onListen', async () => {
+    setImmediate(start);
+    timer = setInterval(start, SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  return {
+    async stop() {
+      stopping.abort();
+      if (timer) clearInterval(timer);
+      await running;
+    },
+  };
+}

@@ -1,0 +1,72 @@
+// An upload racing its member's account deletion, over real sockets: it is refused as any refused
+// upload is (the empty text), and no stored file is left without the row that names it; a file
+// left so anyway is swept a day on.
+import { describe, expect, it } from 'vitest';
+import { purgeMember } from '../community/account-removal';
+import { jpeg, registerMember } from '../testing/clients';
+import { countOf, useTestServer } from '../testing/server';
+import { sweepUnnamedFiles } from './sweep';
+
+const server = useTestServer({ seed: false, settings: { pictureConcurrency: 1 } });
+const DAY = 86400;
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('an upload while its member’s account is deleted', () => {
+  it('waiting for the picture queue: refused cleanly, nothing stored', async () => {
+    const m = await registerMember(server());
+    const before = await server().storedFiles();
+    let release = () => {};
+    const held = server().app.workQueues.pictures.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const upload = m.upload(await jpeg(300, 200));
+    await expect.poll(() => server().app.workQueues.pictures.depth().waiting).toBe(1);
+    await purgeMember(server().app.storage, m.uid);
+    release();
+    await held;
+    expect(await upload).toMatchObject({ status: 200, text: '' });
+    expect(await server().storedFiles()).toEqual(before);
+    expect(await countOf(server(), 'SELECT COUNT(*) AS n FROM pictures')).toBe(0);
+  });
+
+  it('while its files are written: refused cleanly, and the files go with the row', async () => {
+    const m = await registerMember(server());
+    const store = server().app.pictures;
+    const put = store.put;
+    let written = () => {};
+    let writing = () => {};
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    store.put = async (file, bytes) => {
+      writing();
+      await new Promise<void>((resolve) => (written = resolve));
+      return put.call(store, file, bytes);
+    };
+    try {
+      const upload = m.upload(await jpeg(300, 200));
+      await started;
+      await purgeMember(server().app.storage, m.uid);
+      store.put = put;
+      written();
+      expect(await upload).toMatchObject({ status: 200, text: '' });
+    } finally {
+      store.put = put;
+    }
+    expect(await server().storedFiles()).toEqual([]);
+  });
+});
+
+describe('stored files no row names', () => {
+  it('are swept a day after they were written; a named picture and a file not of ours stay', async () => {
+    const m = await registerMember(server());
+    const url = (await m.upload(await jpeg(80, 60))).text;
+    const kept = /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
+    const orphan = 'f'.repeat(32);
+    const store = server().app.pictures;
+    await store.put(`${orphan}_small.jpg`, Buffer.from('left behind'));
+    await store.put('notes.txt', Buffer.from('not a picture of ours'));
+    expect(await sweepUnnamedFiles(server().app.storage, store, now())).toEqual([]);
+    expect(await sweepUnnamedFiles(server().app.storage, store, now() + 2 * DAY)).toEqual([`${orphan}_small.jpg`]);
+    const files = await server().storedFiles();
+    expect(files.filter((f) => f.startsWith(kept))).toHaveLength(2);
+    expect(files).toContain('notes.txt');
+    expect(files).not.toContain(`${orphan}_small.jpg`);
+  });
+});

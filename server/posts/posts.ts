@@ -1,0 +1,155 @@
+// Posts: the two lists, one post, publishing. A hidden post is gone for everyone; a member's lists
+// leave out the members they blocked.
+import type { Post } from '../../protocol/records';
+import { Refused } from '../errors';
+import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures/stored';
+import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
+
+const MAX_POST = 2000;
+
+interface PostRow {
+  id: number;
+  uname: string;
+  content: string;
+  picture: string | null;
+  addtime: number;
+  ding: number;
+  cai: number;
+  comment_num: number;
+  uid: number;
+  width: number | null;
+  height: number | null;
+}
+
+const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
+  p.user_id AS uid, pic.width, pic.height
+  FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture`;
+
+/** The small picture's size: the picture fitted into the small box, never enlarged. */
+function smallSize(width: number, height: number): { pic_w: number; pic_h: number } {
+  const scale = Math.min(1, SMALL_BOX / width, SMALL_BOX / height);
+  return { pic_w: Math.max(1, Math.round(width * scale)), pic_h: Math.max(1, Math.round(height * scale)) };
+}
+
+function toPost(row: PostRow, base: string): Post {
+  return {
+    id: row.id,
+    uname: row.uname,
+    content: row.content,
+    pic: row.picture ? smallPictureUrl(base, row.picture) : '',
+    addtime: row.addtime,
+    ding: row.ding,
+    cai: row.cai,
+    comment_num: row.comment_num,
+    uid: row.uid,
+    // The app reserves the picture's own box before it arrives.
+    ...(row.picture && row.width && row.height ? smallSize(row.width, row.height) : {}),
+  };
+}
+
+/** The member reading ("?") blocked nobody who wrote it. */
+export const NOT_BLOCKED = (author: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author})`;
+
+/**
+ * Hotness: votes either way and comments show interest, up-votes count most, and a post cools
+ * with age (a gravity of 1.5 over hours, as link aggregators do), so the hot list keeps moving.
+ * One expression for both engines, in double precision on both; "?" is the time of the request.
+ */
+const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS DOUBLE PRECISION)
+    + 1.5 * CAST(p.comment_num AS DOUBLE PRECISION))
+  / power(CASE WHEN p.addtime < ? THEN CAST(? - p.addtime AS DOUBLE PRECISION) / 3600 ELSE 0 END + 2, 1.5)`;
+
+// Each query's text is written once: the storage keeps its statements by their text.
+const NEWEST = `SELECT ${columns} WHERE p.hidden = 0 ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
+const NEWEST_FOR = `SELECT ${columns} WHERE p.hidden = 0 AND ${NOT_BLOCKED('p.user_id')}
+  ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
+const HOTTEST = `SELECT ${columns} WHERE p.hidden = 0 ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+const HOTTEST_FOR = `SELECT ${columns} WHERE p.hidden = 0 AND ${NOT_BLOCKED('p.user_id')}
+  ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND p.hidden = 0`;
+
+/** Who reads a list: a member (whose blocks apply) or nobody in particular. */
+export type Reader = number | null;
+
+export async function newestPage(db: Sql, base: string, page: number, perPage: number, reader: Reader = null) {
+  const paging = [perPage, (page - 1) * perPage];
+  const rows =
+    reader === null ? await db.all<PostRow>(NEWEST, paging) : await db.all<PostRow>(NEWEST_FOR, [reader, ...paging]);
+  return rows.map((r) => toPost(r, base));
+}
+
+export async function hotPage(
+  db: Sql,
+  base: string,
+  page: number,
+  perPage: number,
+  reader: Reader = null,
+  now = nowSeconds(),
+): Promise<Post[]> {
+  const paging = [now, now, perPage, (page - 1) * perPage];
+  const rows =
+    reader === null ? await db.all<PostRow>(HOTTEST, paging) : await db.all<PostRow>(HOTTEST_FOR, [reader, ...paging]);
+  return rows.map((r) => toPost(r, base));
+}
+
+/** "2026-12-23 14:31": the date and time a person reads, in the given zone. */
+export function readableTime(seconds: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(seconds * 1000))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** One post, as the post screen shows it: its time written out in the server's zone. */
+export async function findPost(db: Sql, base: string, id: number, timeZone: string): Promise<Post> {
+  const row = await db.get<PostRow>(ONE_POST, [id]);
+  if (!row) throw new Refused('noPost');
+  return { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
+}
+
+/** The post is there for everyone: written, and neither deleted nor hidden. */
+export async function postExists(db: Sql, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ? AND hidden = 0', [id])) !== undefined;
+}
+
+/** Writes the post's row as it is; the picture, if any, is the caller's to have claimed. */
+export async function insertPost(
+  db: Sql,
+  userId: number,
+  content: string,
+  picture: string | null,
+  addtime = nowSeconds(),
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO posts (user_id, content, picture, addtime) VALUES (?, ?, ?, ?) RETURNING id',
+    [userId, content, picture, addtime],
+  );
+  return Number(row?.id);
+}
+
+/**
+ * A member's post. Its picture must be one the member uploaded that no post shows yet: the post
+ * claims it in the same transaction, so that no two posts show one picture and nobody can put
+ * another member's upload in a post of their own.
+ */
+export function addPost(db: Storage | Sql, userId: number, content: string, image: string): Promise<number> {
+  if (content.trim() === '') throw new Refused('postEmpty');
+  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
+  const picture = image === '' ? null : pictureNameFromUrl(image);
+  if (image !== '' && picture === null) throw new Refused('badImage');
+  return inTransaction(db, async (tx) => {
+    if (picture !== null && !(await claimPicture(tx, picture, userId))) throw new Refused('badImage');
+    return insertPost(tx, userId, content, picture);
+  });
+}

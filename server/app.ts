@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { API_ROOT } from '../protocol/endpoints';
-import { refusal } from './errors';
+import { refusal } from '../protocol/refusals';
 import { corsOptions } from './guard/cross-site';
 import { finishHeaders, JSON_TYPE, routeKind, TEXT_TYPE } from './guard/headers';
 import { RateLimiter } from './guard/limits';

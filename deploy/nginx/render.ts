@@ -9,7 +9,7 @@ import path from 'node:path';
 import process from 'node:process';
 import { parseArgs } from 'node:util';
 import { API_ROOT, ENDPOINT_PREFIX } from '../../protocol/endpoints';
-import { type Refusal, refusal } from '../../server/errors';
+import { type Refusal, refusal } from '../../protocol/refusals';
 import { FORM_BODY_LIMIT, TOO_LONG, UPLOAD_FORM_ALLOWANCE } from '../../server/routes/body-limits';
 
 const TEMPLATE = path.join(import.meta.dirname, 'zorvane.conf.template');

@@ -2,7 +2,7 @@
 // pictures), comments, votes, blocks either way, sessions, feedback, uploaded pictures. Votes
 // leave their counts behind and reports their reasons, both anonymous; nothing else of the member
 // stays in any table.
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import type { Sql, Storage } from '../storage/sql';
 import { deletePostRows, freePicture } from './deleting';
 

@@ -1,6 +1,6 @@
 // Blocks: a member no longer sees the posts and comments of the members they blocked.
 import type { BlockedMember } from '../../protocol/records';
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 /**

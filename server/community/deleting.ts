@@ -1,7 +1,7 @@
 // Deleting a post with everything that hangs on it, or one comment, by its author or the operator.
 // The rows go in one transaction; the picture files after it, so that no post is left pointing at
 // a file that is gone.
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import type { Sql, Storage } from '../storage/sql';
 
 /** Who deletes: the member who must own the item, or the operator, who may delete any. */

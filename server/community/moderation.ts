@@ -1,7 +1,7 @@
 // The operator's decisions: hiding a post or a comment for everyone, keeping it (which unhides it
 // and closes its reports), banning a member. A hidden comment is not counted in its post's
 // comment_num, so the count a reader sees is the comments a reader can see.
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 
 export type ItemKind = 'post' | 'comment';

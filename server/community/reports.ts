@@ -3,7 +3,7 @@
 // purpose count for the operator's queue, not for hiding, and a member of long standing is never
 // hidden on reports alone: their item waits for the operator instead. A report outlives its
 // reporter's account, without their name.
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { type Item, setHidden } from './moderation';
 

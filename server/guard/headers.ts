@@ -2,7 +2,7 @@
 // camera permission for the app's page only, no caching of API answers, HSTS only over https.
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Refusal } from '../errors';
+import type { Refusal } from '../../protocol/refusals';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';

@@ -3,7 +3,7 @@
 // client holds: an IPv4 address, or an IPv6 address's /64 (one subscriber's whole block).
 import { isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import type { LimitName, RateLimiter } from './limits';
 import { note } from './logging';
 

@@ -1,7 +1,7 @@
 // The checks on where a request comes from and whom it names, before any route runs: a usable
 // Host, and for state-changing requests (and the logout) a sending site that may send them.
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { refusal } from '../errors';
+import { refusal } from '../../protocol/refusals';
 import type { ServerSettings } from '../settings';
 import { JSON_TYPE } from './headers';
 import { note } from './logging';

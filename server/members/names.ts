@@ -5,7 +5,7 @@
 // marks and a few joiners only, and no alphabets that look alike mixed in it.
 import { createHash } from 'node:crypto';
 import unhomoglyph from 'unhomoglyph';
-import type { Refusal } from '../errors';
+import type { Refusal } from '../../protocol/refusals';
 
 export const MAX_NAME = 20;
 

@@ -1,6 +1,6 @@
 // What a new password must be: six characters or more, not all blank, and none of the passwords
 // every guesser tries first.
-import type { Refusal } from '../errors';
+import type { Refusal } from '../../protocol/refusals';
 
 export const MIN_PASSWORD = 6;
 

@@ -3,8 +3,8 @@
 // https the cookie's name has the __Host- prefix; a session from before it is read under its old
 // name once, and moved.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refused } from '../errors';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
+import { Refused } from '../lib/refused';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import {

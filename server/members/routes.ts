@@ -2,11 +2,11 @@
 // request that computes a password hash is counted, per address and per account, and holds only
 // its address's share of the hashing queue.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Refused } from '../errors';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
 import { addressOf, countAttempt, countFailures, type LimitCheck } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { logoutGuard } from '../guard/site';
+import { Refused } from '../lib/refused';
 import { type ApiParts, type Endpoint, OK } from '../routes/endpoint';
 import { field, requiredField } from '../routes/fields';
 import { addDevice, DEVICE_SECONDS, deviceKey, isMembersDevice } from './devices';

@@ -1,4 +1,4 @@
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { isUniqueViolation, nowSeconds, type Sql } from '../storage/sql';
 import { cutName, nameKey, nameProblem, normaliseName } from './names';
 import { passwordProblem } from './password-rules';

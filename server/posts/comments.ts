@@ -1,7 +1,7 @@
 // Comments: in the order they were written, a hidden one gone for everyone and a blocked member's
 // gone for the member who blocked them.
 import type { Comment } from '../../protocol/records';
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { NOT_BLOCKED, postExists, type Reader } from './posts';
 

@@ -1,4 +1,4 @@
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 const MAX_BODY = 2000;

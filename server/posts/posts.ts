@@ -1,7 +1,7 @@
 // Posts: the two lists, one post, publishing. A hidden post is gone for everyone; a member's lists
 // leave out the members they blocked.
 import type { Post } from '../../protocol/records';
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures/stored';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
 

@@ -1,7 +1,7 @@
 // Reading: the two lists, one post, its comments. Anyone may read; nothing here writes.
 import type { FastifyRequest } from 'fastify';
-import { Refused } from '../errors';
 import { pictureBase } from '../guard/origin';
+import { Refused } from '../lib/refused';
 import type { ApiParts, Endpoint } from '../routes/endpoint';
 import { query, wholeOr } from '../routes/fields';
 import { commentsOf } from './comments';

@@ -1,4 +1,4 @@
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { postExists } from './posts';
 

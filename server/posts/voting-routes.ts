@@ -1,6 +1,6 @@
 // Votes: one up or down vote per member and post. On PostgreSQL the member's session and the vote
 // go to the database together, with the other votes of the moment: a vote is the busiest write.
-import { Refused } from '../errors';
+import { Refused } from '../lib/refused';
 import { type ApiParts, type Endpoint, OK } from '../routes/endpoint';
 import { field, wholeOr } from '../routes/fields';
 import { PostgresVotes } from './postgres-votes';

@@ -1,6 +1,6 @@
 // How large a request body may be, and how an endpoint refuses a larger one: the refusal of its
 // own over-long text where it has one. The proxy in front answers the same way (deploy/nginx).
-import type { Refusal } from '../errors';
+import type { Refusal } from '../../protocol/refusals';
 
 /** Every form body at most; the upload alone takes more (ZORVANE_UPLOAD_MAX_BYTES and its form). */
 export const FORM_BODY_LIMIT = 64 * 1024;

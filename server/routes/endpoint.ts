@@ -2,11 +2,12 @@
 // its own), the method, then its handler; a refusal thrown anywhere becomes its answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { API_ROOT, ENDPOINT_PREFIX } from '../../protocol/endpoints';
-import { type Refusal, Refused, refusal } from '../errors';
+import { type Refusal, refusal } from '../../protocol/refusals';
 import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
 import type { RateLimiter } from '../guard/limits';
 import { note } from '../guard/logging';
 import { siteGuard } from '../guard/site';
+import { Refused } from '../lib/refused';
 import { JobAbandoned, type OnePerKey, QueueFull, type WorkQueue } from '../lib/work-queue';
 import type { PasswordHasher } from '../members/passwords';
 import type { PictureStore } from '../pictures/store';

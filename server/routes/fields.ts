@@ -1,6 +1,7 @@
 // Reading a request's fields: form fields and query parameters as text, ids and pages as numbers.
 import type { FastifyRequest } from 'fastify';
-import { type Refusal, Refused } from '../errors';
+import type { Refusal } from '../../protocol/refusals';
+import { Refused } from '../lib/refused';
 
 /** A text the storage can keep: PostgreSQL takes no NUL in a text, and no field needs one. */
 function checked(value: unknown): string | undefined {

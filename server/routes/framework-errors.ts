@@ -2,7 +2,7 @@
 // the same JSON failure answer as any refusal, without echoing what was sent.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refusal } from '../errors';
+import { refusal } from '../../protocol/refusals';
 import { JSON_TYPE } from '../guard/headers';
 
 export function frameworkError(err: { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply): void {

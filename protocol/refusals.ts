@@ -1,8 +1,9 @@
 // Every refusal the server gives, in one table: the code travels as error_code, the text as error.
+// Each code names one refusal alone.
 
 export const refusals = {
   badPage: [400, '页码不对'],
-  badId: [400, '编号不对'],
+  badId: [406, '编号不对'],
   noPost: [404, '这条Zorv事不存在'],
   notLoggedIn: [401, '请先登录'],
   badClient: [403, '客户端校验失败，请升级应用'],
@@ -42,8 +43,8 @@ export const refusals = {
   serverError: [500, '服务器出错了'],
   wrongMethod: [405, '请求方式不对'],
   badRequest: [470, '请求格式不对'],
-  tooLarge: [413, '请求内容太大'],
-  notFound: [404, '没有这个接口'],
+  tooLarge: [472, '请求内容太大'],
+  notFound: [473, '没有这个接口'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type Refusal = keyof typeof refusals;
@@ -56,11 +57,4 @@ export interface RefusalBody {
 export function refusal(name: Refusal): RefusalBody {
   const [code, text] = refusals[name];
   return { error_code: code, error: text };
-}
-
-/** Thrown by the rule modules; the routes turn it into its answer. */
-export class Refused extends Error {
-  constructor(readonly refusal: Refusal) {
-    super(refusals[refusal][1]);
-  }
 }

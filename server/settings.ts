@@ -1,8 +1,6 @@
-import { isIP } from 'node:net';
 import path from 'node:path';
 import { APP_VERSION, DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
-import { type Limits, readLimits } from './guard/limits';
-import type { Timeouts } from './guard/timeouts';
+import { choice, duration, fingerprints, socketPath, timeZone, trustProxy, whole } from './lib/setting-parsers';
 
 export type PicturePlace =
   | { kind: 'folder'; dir: string }
@@ -95,63 +93,78 @@ export interface ServerSettings {
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function whole(text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`not a positive whole number: ${text}`);
-  return n;
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  keepAliveMs: number;
+  maxConnections: number;
+  /** Open connections from one address (an IPv6 /64) at most; 0: no such cap. */
+  connectionsPerAddress: number;
 }
 
-const DURATION_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
-
-/** A length of time such as 90s, 15m, 24h or 7d, in seconds; 0 is none. */
-export function duration(text: string | undefined, fallback: string, name: string): number {
-  const value = (text || fallback).trim();
-  if (value === '0') return 0;
-  const match = /^([1-9][0-9]{0,6})([smhd])$/.exec(value);
-  if (!match) throw new Error(`${name} must be a length of time such as 90s, 15m, 24h or 7d (or 0), not ${value}`);
-  return Number(match[1]) * (DURATION_UNITS[match[2] ?? 's'] ?? 1);
+export interface Limit {
+  count: number;
+  /** Seconds. */
+  window: number;
 }
 
-function choice<T extends string>(text: string | undefined, options: readonly T[], name: string): T {
-  const value = (text || options[0]) as T;
-  if (!options.includes(value)) throw new Error(`${name} must be one of ${options.join(', ')}`);
-  return value;
+/** Every limit, its setting, its default and what it counts. */
+export const LIMIT_TABLE = {
+  loginAccount: ['ZORVANE_LIMIT_LOGIN', '10/15m', 'failed logins for one account from one address'],
+  loginAddress: ['ZORVANE_LIMIT_LOGIN_ADDRESS', '50/15m', 'failed logins from one address, all accounts'],
+  loginAccountAll: [
+    'ZORVANE_LIMIT_LOGIN_ACCOUNT',
+    '50/1h',
+    'failed logins for one account from every address, but from a device the member logged in from',
+  ],
+  hashAddress: ['ZORVANE_LIMIT_HASH_ADDRESS', '30/1m', 'requests that check or make a password hash, from one address'],
+  hashAccount: [
+    'ZORVANE_LIMIT_HASH_ACCOUNT',
+    '20/1m',
+    'requests that check one account’s password, but from a device the member logged in from',
+  ],
+  hashDevice: [
+    'ZORVANE_LIMIT_HASH_DEVICE',
+    '20/1m',
+    'logins checked from one device the member logged in from (a budget guesses from elsewhere cannot use)',
+  ],
+  register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
+  password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
+  feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],
+  postMember: ['ZORVANE_LIMIT_POST', '30/1h', 'posts published by one member'],
+  postAddress: ['ZORVANE_LIMIT_POST_ADDRESS', '100/1h', 'posts published from one address'],
+  commentMember: ['ZORVANE_LIMIT_COMMENT', '60/1h', 'comments written by one member'],
+  commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written from one address'],
+  uploadMember: ['ZORVANE_LIMIT_UPLOAD', '30/1h', 'pictures uploaded by one member'],
+  uploadAddress: ['ZORVANE_LIMIT_UPLOAD_ADDRESS', '100/1h', 'pictures uploaded from one address'],
+  deleteMember: ['ZORVANE_LIMIT_DELETE', '60/1h', 'posts and comments deleted by one member'],
+  deleteAddress: ['ZORVANE_LIMIT_DELETE_ADDRESS', '200/1h', 'posts and comments deleted from one address'],
+  reportMember: ['ZORVANE_LIMIT_REPORT', '30/1h', 'reports sent by one member'],
+  reportAddress: ['ZORVANE_LIMIT_REPORT_ADDRESS', '100/1h', 'reports sent from one address'],
+  blockMember: ['ZORVANE_LIMIT_BLOCK', '60/1h', 'blocks and unblocks by one member'],
+  blockAddress: ['ZORVANE_LIMIT_BLOCK_ADDRESS', '200/1h', 'blocks and unblocks from one address'],
+} as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
+
+export type LimitName = keyof typeof LIMIT_TABLE;
+
+export type Limits = Record<LimitName, Limit>;
+
+const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+export function parseLimit(text: string, name: string): Limit {
+  const match = /^([1-9][0-9]{0,8})\/([1-9][0-9]{0,5})([smhd])$/.exec(text.trim());
+  if (!match) throw new Error(`${name} must look like 10/15m (a count, then a window in s, m, h or d)`);
+  return { count: Number(match[1]), window: Number(match[2]) * (UNITS[match[3] ?? 's'] ?? 1) };
 }
 
-function timeZone(zone: string): string {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
-  } catch {
-    throw new Error(`ZORVANE_TIME_ZONE is not a time zone: ${zone}`);
+export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const out = {} as Limits;
+  for (const name of Object.keys(LIMIT_TABLE) as LimitName[]) {
+    const [variable, fallback] = LIMIT_TABLE[name];
+    out[name] = parseLimit(env[variable] || fallback, variable);
   }
-  return zone;
-}
-
-/** The names the proxy-address matcher knows, besides addresses and CIDR ranges. */
-const ADDRESS_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
-
-function isAddressOrRange(entry: string): boolean {
-  if (ADDRESS_NAMES.has(entry)) return true;
-  const [address = '', bits, ...more] = entry.split('/');
-  const version = isIP(address);
-  if (version === 0 || more.length > 0) return false;
-  return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
-}
-
-export function trustProxy(text: string | undefined): boolean | number | string {
-  const value = (text ?? '').trim().toLowerCase();
-  if (value === '' || value === 'off' || value === 'false' || value === '0') return false;
-  if (value === 'on' || value === 'true') return true;
-  if (/^[1-9][0-9]?$/.test(value)) return Number(value);
-  const entries = value.split(',').map((s) => s.trim());
-  const bad = entries.filter((entry) => !isAddressOrRange(entry));
-  if (bad.length) {
-    throw new Error(
-      `ZORVANE_TRUST_PROXY must be off, on, a number of hops, or the proxies' addresses; not ${bad.join(', ')}`,
-    );
-  }
-  return entries.join(',');
+  return out;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -220,24 +233,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'ZORVANE_LOG_LEVEL',
     ),
   };
-}
-
-function socketPath(value: string | undefined): string {
-  if (!value) return '';
-  if (!path.isAbsolute(value)) throw new Error(`ZORVANE_SOCKET must be an absolute path, not ${value}`);
-  return value;
-}
-
-/** Comma-separated SHA-256 fingerprints as keytool prints them: 32 hex pairs joined by colons. */
-function fingerprints(value: string | undefined): string[] {
-  const list = (value || '')
-    .split(',')
-    .map((s) => s.trim().toUpperCase())
-    .filter(Boolean);
-  for (const print of list)
-    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(print))
-      throw new Error('ZORVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:...');
-  return list;
 }
 
 /** A folder, or s3://bucket/prefix for an S3-compatible store. */

@@ -4,7 +4,8 @@
 import { isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { Refused } from '../lib/refused';
-import type { LimitName, RateLimiter } from './limits';
+import type { LimitName } from '../settings';
+import type { RateLimiter } from './limits';
 import { note } from './logging';
 
 export type LimitCheck = [LimitName, string | number];

@@ -6,17 +6,8 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyServerFactory } from 'fastify';
+import type { Timeouts } from '../settings';
 import { addressKey } from './limit-checks';
-
-export interface Timeouts {
-  headersMs: number;
-  requestMs: number;
-  idleMs: number;
-  keepAliveMs: number;
-  maxConnections: number;
-  /** Open connections from one address (an IPv6 /64) at most; 0: no such cap. */
-  connectionsPerAddress: number;
-}
 
 /** Whether an address is a proxy the settings trust, which the per-address cap leaves alone. */
 export function trustedProxy(trust: boolean | number | string): (address: string) => boolean {

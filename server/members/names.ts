@@ -4,8 +4,8 @@
 // unhomoglyph package ships, Unicode 13). A name holds letters (CJK among them), digits, combining
 // marks and a few joiners only, and no alphabets that look alike mixed in it.
 import { createHash } from 'node:crypto';
-import unhomoglyph from 'unhomoglyph';
 import type { Refusal } from '../../protocol/refusals';
+import { nameKey } from '../lib/name-key';
 
 export const MAX_NAME = 20;
 
@@ -20,17 +20,6 @@ const LOOKALIKE_SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Scri
 
 /** Longer than any name can be, even before NFKC (which can make one character eighteen). */
 const LONGEST_INPUT = 4 * MAX_NAME;
-
-/** The stored spelling: NFKC, without surrounding spaces. */
-export function normaliseName(name: string): string {
-  return name.normalize('NFKC').trim();
-}
-
-/** What makes two names the same name: folded case and width, then the confusables skeleton. */
-export function nameKey(name: string): string {
-  const folded = normaliseName(name).toLowerCase().normalize('NFKC');
-  return unhomoglyph(folded.normalize('NFD')).normalize('NFD').toLowerCase();
-}
 
 /** A name as typed, cut short enough that normalising it costs little; no name is longer. */
 export function cutName(name: string): string {

@@ -1,6 +1,7 @@
+import { nameKey, normaliseName } from '../lib/name-key';
 import { Refused } from '../lib/refused';
 import { isUniqueViolation, nowSeconds, type Sql } from '../storage/sql';
-import { cutName, nameKey, nameProblem, normaliseName } from './names';
+import { cutName, nameProblem } from './names';
 import { passwordProblem } from './password-rules';
 import type { Hashing } from './passwords';
 import type { Credential } from './sessions';

@@ -1,6 +1,6 @@
 // The name keys of the members there are, made again when what makes two names one name changes.
 // Older look-alike names keep their accounts and logins; only the first to join owns the key.
-import { nameKey } from '../members/names';
+import { nameKey } from '../lib/name-key';
 
 export function keysFor(members: { id: number; name: string }[]): [id: number, key: string][] {
   const taken = new Set<string>();

@@ -1,6 +1,6 @@
 // The SQLite schema, as versioned steps counted in PRAGMA user_version.
 import type Database from 'better-sqlite3';
-import { nameKey } from '../members/names';
+import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
 import { PICTURES_POSTED } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';

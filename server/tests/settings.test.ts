@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseLimit } from '../guard/limits';
-import { readSettings, trustProxy } from '../settings';
+import { trustProxy } from '../lib/setting-parsers';
+import { parseLimit, readSettings } from '../settings';
 
 describe('the server settings', () => {
   it('takes the defaults from an empty environment', () => {

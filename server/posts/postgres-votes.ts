@@ -2,6 +2,8 @@
 // loop go to the database as one call of zorvane_votes (one round trip, one commit), each with its
 // own session, and each answered by its own outcome. The rules are those of every vote: no live
 // session, a ban, an unknown or hidden post and a second vote change nothing.
+
+import { TurnBatch } from '../lib/turn-batch';
 import { hashId, liveSessionValues, type SessionRow, type SessionUse, sessionUse } from '../members/sessions';
 import { nowSeconds, type Sql } from '../storage/sql';
 import type { VoteKind } from './votes';
@@ -30,29 +32,18 @@ interface Row extends SessionRow {
 const MOST = 200;
 
 export class PostgresVotes {
-  private waiting: Waiting[] = [];
-  private scheduled = false;
+  private readonly turns = new TurnBatch<Waiting>((batch) => this.send(batch), MOST);
 
   constructor(private readonly db: Sql) {}
 
   vote(sessionId: string | undefined, postId: number, kind: VoteKind): Promise<VoteOutcome> {
     if (!sessionId) return Promise.resolve({ session: null, refusal: null });
     return new Promise<VoteOutcome>((resolve, reject) => {
-      this.waiting.push({ hash: hashId(sessionId), postId, kind, done: (outcome) => outcome.then(resolve, reject) });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.send());
-      }
+      this.turns.add({ hash: hashId(sessionId), postId, kind, done: (outcome) => outcome.then(resolve, reject) });
     });
   }
 
-  private send(): void {
-    this.scheduled = false;
-    const batch = this.waiting.splice(0, MOST);
-    if (this.waiting.length) {
-      this.scheduled = true;
-      setImmediate(() => this.send());
-    }
+  private send(batch: Waiting[]): void {
     const now = nowSeconds();
     const [, idleAfter, bornAfter] = liveSessionValues('', now);
     const rows = this.db.all<Row>('SELECT * FROM zorvane_votes(?::text[], ?::bigint[], ?::text[], ?, ?, ?)', [

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { TurnBatch } from '../lib/turn-batch';
 import { type RunResult, type Sql, type SqlValue, type Storage, StorageBusy } from './sql';
 import { migrateSqlite } from './sqlite-schema';
 
@@ -27,18 +28,23 @@ function settled<T>(work: () => T): Promise<T> {
   }
 }
 
-/** The writes of one turn of the event loop, in one open SQLite transaction until it commits. */
-interface Group {
-  /** Resolves once the group is committed; rejects when it is not. */
-  committed: Promise<void>;
-  end(err?: unknown): void;
+/** A member of a turn's group of writes: it is answered once the group is committed, or is not. */
+interface Waiter {
+  settle(err?: unknown): void;
 }
 
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
-  /** The group open now, to which every write joins. */
-  private group: Group | null = null;
+  /**
+   * The writes of one turn of the event loop, in one open SQLite transaction: the group opens with
+   * its first write and commits once the turn is over and no transaction's work is under way.
+   */
+  private readonly turns = new TurnBatch<Waiter>(
+    (waiters) => this.commit(waiters),
+    Number.POSITIVE_INFINITY,
+    () => this.idle(),
+  );
   /** Set while a transaction's work runs: the one connection is the work's until it ends. */
   private gate: Promise<void> | null = null;
   /** The statements of a transaction's work, which run at once. */
@@ -89,10 +95,10 @@ export class SqliteStorage implements Storage {
     } catch (err) {
       return Promise.reject(err);
     }
-    if (statement.readonly && !this.group) return settled(() => use(statement));
-    let group: Group;
+    if (statement.readonly && !this.turns.isOpen()) return settled(() => use(statement));
+    let committed: Promise<void>;
     try {
-      group = this.group ?? this.openGroup();
+      committed = this.joinGroup();
     } catch (err) {
       return Promise.reject(storageError(err));
     }
@@ -103,14 +109,14 @@ export class SqliteStorage implements Storage {
       this.checkGroup();
       outcome = Promise.reject(storageError(err));
     }
-    return this.afterCommit(group, outcome);
+    return this.afterCommit(committed, outcome);
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.gate) return this.gate.then(() => this.transaction(work));
-    let group: Group;
+    let committed: Promise<void>;
     try {
-      group = this.group ?? this.openGroup();
+      committed = this.joinGroup();
       // Within the group, the work's own writes can be undone without the others'.
       this.statement('SAVEPOINT work').run();
     } catch (err) {
@@ -156,59 +162,61 @@ export class SqliteStorage implements Storage {
         throw err;
       },
     );
-    return this.afterCommit(group, outcome);
+    return this.afterCommit(committed, outcome);
   }
 
-  /** BEGIN IMMEDIATE: the write lock now, and a commit after the event loop's current turn. */
-  private openGroup(): Group {
-    this.statement('BEGIN IMMEDIATE').run();
-    let end: (err?: unknown) => void = () => {};
+  /**
+   * Joins the turn's group, beginning it (BEGIN IMMEDIATE: the write lock now) when none is open;
+   * resolves once the group is committed, rejects when it is not.
+   */
+  private joinGroup(): Promise<void> {
+    if (!this.turns.isOpen()) this.statement('BEGIN IMMEDIATE').run();
+    let settle: Waiter['settle'] = () => {};
     const committed = new Promise<void>((resolve, reject) => {
-      end = (err) => (err === undefined ? resolve() : reject(err));
+      settle = (err) => (err === undefined ? resolve() : reject(err));
     });
     // Each member of the group hears of a failed commit through its own answer.
     committed.catch(() => {});
-    const group: Group = { committed, end };
-    this.group = group;
-    setImmediate(() => this.commit(group));
-    return group;
+    this.turns.add({ settle });
+    return committed;
   }
 
-  private async commit(group: Group): Promise<void> {
-    // A work under way finishes first; it belongs to this group.
+  /** A work under way finishes first: it belongs to the group. */
+  private async idle(): Promise<void> {
     while (this.gate) await this.gate;
-    if (this.group !== group) return;
-    this.group = null;
+  }
+
+  private commit(waiters: Waiter[]): void {
+    let failure: unknown;
     try {
       this.statement('COMMIT').run();
-      group.end();
     } catch (err) {
       if (this.db.inTransaction) this.statement('ROLLBACK').run();
-      group.end(storageError(err));
+      failure = storageError(err);
     }
+    for (const waiter of waiters) waiter.settle(failure);
   }
 
   /** Some errors (a full disk, a lost lock) end the whole transaction: then the group is lost. */
   private checkGroup(): void {
-    const group = this.group;
-    if (!group || this.db.inTransaction) return;
-    this.group = null;
-    group.end(new StorageBusy(new Error('the transaction was rolled back')));
+    if (!this.turns.isOpen() || this.db.inTransaction) return;
+    const lost = new StorageBusy(new Error('the transaction was rolled back'));
+    for (const waiter of this.turns.abandon()) waiter.settle(lost);
   }
 
   /** The outcome, given only once the group is committed; a failed commit fails every member. */
-  private afterCommit<T>(group: Group, outcome: Promise<T>): Promise<T> {
+  private afterCommit<T>(committed: Promise<void>, outcome: Promise<T>): Promise<T> {
     return outcome.then(
-      (result) => group.committed.then(() => result),
+      (result) => committed.then(() => result),
       (err: unknown) =>
-        group.committed.then(() => {
+        committed.then(() => {
           throw err;
         }),
     );
   }
 
   async close(): Promise<void> {
-    while (this.gate || this.group) await (this.gate ?? this.group?.committed.catch(() => {}));
+    while (this.gate || this.turns.isOpen()) await (this.gate ?? new Promise((resolve) => setImmediate(resolve)));
     this.db.close();
   }
 }

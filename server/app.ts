@@ -3,29 +3,42 @@
 import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { API_ROOT } from '../protocol/endpoints';
 import { refusal } from '../protocol/refusals';
+import { communityRoutes } from './community/routes';
 import { corsOptions } from './guard/cross-site';
-import { finishHeaders, JSON_TYPE, routeKind, TEXT_TYPE } from './guard/headers';
+import { finishHeaders, JSON_TYPE, TEXT_TYPE } from './guard/headers';
 import { RateLimiter } from './guard/limits';
 import { logAnswered, loggerOptions } from './guard/logging';
 import { checkHost } from './guard/site';
 import { serverWithTimeouts, trustedProxy } from './guard/timeouts';
+import { trustedHops, warnOfTrust } from './guard/trust';
+import { type Periodic, periodic } from './lib/periodic';
 import { OnePerKey, WorkQueue } from './lib/work-queue';
 import { PasswordHasher } from './members/passwords';
+import { membersOf } from './members/request-member';
+import { accountRoutes } from './members/routes';
+import { sweepSessions } from './members/sessions';
 import { pages } from './pages/plugin';
 import { openPictureStore } from './pictures/open';
+import { pictureRoutes } from './pictures/routes';
 import type { PictureStore } from './pictures/store';
-import { startSweeper } from './pictures/sweep';
-import { apiRoutes } from './routes/api';
+import { sweepUnnamedFiles, sweepUnposted } from './pictures/sweep';
+import { votesOneByOne, votesTogether } from './posts/cast-vote';
+import { readingRoutes } from './posts/reading-routes';
+import { supportRoutes } from './posts/support-routes';
+import { votingRoutes } from './posts/voting-routes';
+import { writingRoutes } from './posts/writing-routes';
+import { api } from './routes/api';
+import { takeBodies } from './routes/bodies';
 import { FORM_BODY_LIMIT } from './routes/body-limits';
+import { answerFailure } from './routes/failures';
 import { clientError, frameworkError } from './routes/framework-errors';
 import type { ServerSettings } from './settings';
 import { openStorage } from './storage/open';
-import type { Storage } from './storage/sql';
+import { nowSeconds, type Storage } from './storage/sql';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,28 +54,29 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-const LOOPBACK = /^(127\.|::1$|localhost$)/;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** The stored files are gone through less often: a whole store's listing is long. */
+const FILES_EVERY_SWEEPS = 24;
 
 /**
- * Trusting every hop, or a number of them, lets a client that reaches the server directly say
- * what address it has: fine on loopback behind a proxy, a hole on a public address.
+ * Deleting what can no longer be used, once the server listens and every hour after: expired
+ * sessions, rate-limit windows that have passed, unposted pictures, stored files no row names.
  */
-function warnOfTrust(app: FastifyInstance, settings: ServerSettings): void {
-  const trust = settings.trustProxy;
-  // On a Unix socket, the proxy is the only peer there is: trusting one hop is what it means.
-  if ((trust === true || typeof trust === 'number') && !settings.socket && !LOOPBACK.test(settings.host)) {
-    app.log.warn(
-      { trustProxy: trust, host: settings.host },
-      'ZORVANE_TRUST_PROXY trusts hops, not addresses, on a public address: any client can name its own address; list the proxies instead',
-    );
-  }
-}
-
-/** Form fields by name; a name sent twice keeps its first value. */
-function formFields(body: string): Record<string, string> {
-  const fields: Record<string, string> = Object.create(null);
-  for (const [name, value] of new URLSearchParams(body)) if (!(name in fields)) fields[name] = value;
-  return fields;
+function housekeeping(app: FastifyInstance, db: Storage, limiter: RateLimiter, pictures: PictureStore): Periodic {
+  let sweeps = 0;
+  return periodic(SWEEP_EVERY_MS, async (stop) => {
+    try {
+      const sessions = await sweepSessions(db);
+      await limiter.sweep();
+      const unposted = await sweepUnposted(db, pictures, nowSeconds(), stop);
+      const files =
+        sweeps++ % FILES_EVERY_SWEEPS === 0 ? await sweepUnnamedFiles(db, pictures, nowSeconds(), stop) : [];
+      if (sessions || unposted.length || files.length)
+        app.log.info({ sessions, pictures: unposted.length, files: files.length }, 'swept');
+    } catch (err) {
+      if (!stop.aborted) app.log.warn({ err }, 'sweep failed');
+    }
+  });
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -72,26 +86,24 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   sharp.cache(false);
   sharp.concurrency(2);
 
-  const hops = settings.trustProxy;
-  // A number counts the proxies in front, nearest first.
-  const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT,
-    trustProxy,
+    trustProxy: trustedHops(settings.trustProxy),
     serverFactory: serverWithTimeouts(settings.timeouts, trustedProxy(settings.trustProxy)),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     return503OnClosing: true,
     ...loggerOptions(settings.logLevel, options.logStream),
   });
-  warnOfTrust(app, settings);
+  warnOfTrust(app.log, settings);
   const db = await openStorage(settings, (err) => app.log.warn({ err }, 'idle database connection failed'));
   app.decorate('storage', db);
   const pictures = openPictureStore(settings);
   app.decorate('pictures', pictures);
 
   const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
-  const sweeper = startSweeper(app, db, limiter, pictures);
+  const sweeper = housekeeping(app, db, limiter, pictures);
+  app.addHook('onListen', async () => sweeper.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
     pictures.close();
@@ -100,12 +112,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, corsOptions(settings));
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, formFields(String(body))),
-  );
+  await takeBodies(app, settings.uploadMaxBytes);
   app.addHook('onRequest', checkHost);
   app.addHook('onResponse', (req, reply, done) => {
     logAnswered(req, reply);
@@ -116,15 +123,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done(null, payload);
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    // A text too long for the body's size limit is a text too long: the endpoint's own refusal.
-    const tooLong = routeKind(req).tooLong;
-    if (status === 413 && tooLong) return reply.code(200).type(JSON_TYPE).send(refusal(tooLong));
-    if (status >= 500) req.log.error({ err }, 'server error');
-    const body = refusal(status === 413 ? 'tooLarge' : status < 500 ? 'badRequest' : 'serverError');
-    return reply.code(status).type(JSON_TYPE).send(body);
-  });
+  // The API's one way of answering a failure; the pages answer theirs in their own words.
+  app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith(API_ROOT)) return reply.code(404).type(JSON_TYPE).send(refusal('notFound'));
     return reply.code(404).type(TEXT_TYPE).send('Not found');
@@ -135,14 +135,28 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     pictures: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
   };
   app.decorate('workQueues', workQueues);
-  await app.register(apiRoutes, {
-    db,
+  const hasher = new PasswordHasher(settings.scryptCost, workQueues.hashing);
+  // The one place that asks which engine runs: votes go one by one on SQLite, together on PostgreSQL.
+  const votes = db.engine === 'postgres' ? votesTogether(db) : votesOneByOne(db);
+  await app.register(api, {
     settings,
     limiter,
-    hasher: new PasswordHasher(settings.scryptCost, workQueues.hashing),
-    pictureWork: workQueues.pictures,
-    onePicturePerMember: new OnePerKey(),
-    pictures,
+    memberOf: membersOf(db, settings),
+    endpoints: [
+      ...readingRoutes({ db, settings }),
+      ...votingRoutes({ votes }),
+      ...accountRoutes({ db, settings, hasher }),
+      ...writingRoutes({ db }),
+      ...pictureRoutes({
+        db,
+        settings,
+        pictures,
+        pictureWork: workQueues.pictures,
+        onePicturePerMember: new OnePerKey(),
+      }),
+      ...supportRoutes({ db, settings }),
+      ...communityRoutes({ db, settings, limiter, hasher, pictures }),
+    ],
   });
   // The pages and the files live under helmet's headers; the API answers skip its hooks and
   // carry their own short set.

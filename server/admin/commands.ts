@@ -1,13 +1,12 @@
 // The operator's commands over the server's own storage and rules: the open reports, hiding,
 // keeping and deleting posts and comments, banning members and deleting them.
-import { purgeMember } from '../community/account-removal';
+import { removeAccount } from '../community/account-removal';
 import { deleteComment, deletePost } from '../community/deleting';
 import { hiddenItems as hiddenItemsOf } from '../community/hidden';
 import { type HiddenBy, hide, type Item, keep, setBanned } from '../community/moderation';
 import { type GivenReason, openReports } from '../community/reports';
 import { RateLimiter } from '../guard/limits';
 import { Refused } from '../lib/refused';
-import { accountKey } from '../members/names';
 import { memberByName } from '../members/users';
 import type { PictureStore } from '../pictures/store';
 import { removePictureFiles } from '../pictures/stored';
@@ -150,9 +149,10 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
       }
       case 'delete-member': {
         const found = await member(db, a);
-        const gone = await purgeMember(db, found.id);
-        await new RateLimiter(db, parts.settings.limits, true).forgetMember(found.id, accountKey(gone.name));
-        await removeFiles(gone.pictures);
+        const limiter = new RateLimiter(db, parts.settings.limits, true);
+        const gone = await removeAccount({ db, limiter, pictures: parts.pictures }, found.id, (err, file) =>
+          out.push(`could not remove ${file}: ${String(err)}`),
+        );
         out.push(`${visible(gone.name)} deleted, with everything of theirs (${gone.pictures.length} pictures)`);
         break;
       }

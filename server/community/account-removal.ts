@@ -2,7 +2,12 @@
 // pictures), comments, votes, blocks either way, sessions, feedback, uploaded pictures. Votes
 // leave their counts behind and reports their reasons, both anonymous; nothing else of the member
 // stays in any table.
+
+import type { RateLimiter } from '../guard/limits';
 import { Refused } from '../lib/refused';
+import { accountKey } from '../members/names';
+import type { PictureStore } from '../pictures/store';
+import { removePictureFiles } from '../pictures/stored';
 import type { Sql, Storage } from '../storage/sql';
 import { deletePostRows, freePicture } from './deleting';
 
@@ -50,7 +55,23 @@ async function purgeRows(tx: Sql, userId: number): Promise<PurgedMember> {
   return { name: member.name, pictures: freed };
 }
 
-/** Deletes the member in one transaction; the picture files are the caller's to remove after it. */
+/** Deletes the member's rows in one transaction; the picture files are the caller's to remove after it. */
 export function purgeMember(db: Storage, userId: number): Promise<PurgedMember> {
   return db.transaction((tx) => purgeRows(tx, userId));
+}
+
+/**
+ * Removes the account, as the member's own deletion and the operator's do alike: the rows, then
+ * the limit counters that name the member, then the picture files (a file that will not go is
+ * told to `warn`: it is left for the sweep).
+ */
+export async function removeAccount(
+  parts: { db: Storage; limiter: RateLimiter; pictures: PictureStore },
+  userId: number,
+  warn: (err: unknown, file: string) => void,
+): Promise<PurgedMember> {
+  const gone = await purgeMember(parts.db, userId);
+  await parts.limiter.forgetMember(userId, accountKey(gone.name));
+  await removePictureFiles(parts.pictures, gone.pictures, warn);
+  return gone;
 }

@@ -1,27 +1,40 @@
 // Keeping the community clean: deleting one's own posts and comments, reporting abuse, blocking a
 // member, deleting one's account. Each write is a member's, within its limits, and logged.
 import type { FastifyRequest } from 'fastify';
-import { addressOf, countAttempt, countFailures, limitedMember } from '../guard/limit-checks';
+import { addressOf, writeLimits } from '../guard/limit-checks';
+import type { RateLimiter } from '../guard/limits';
 import { note } from '../guard/logging';
-import { accountKey } from '../members/names';
+import type { PasswordHasher } from '../members/passwords';
+import { passwordCheckLimits } from '../members/routes';
 import { checkPassword } from '../members/users';
+import type { PictureStore } from '../pictures/store';
 import { removePictureFiles } from '../pictures/stored';
-import { type ApiParts, type Endpoint, OK } from '../routes/endpoint';
+import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, requiredField, wholeOr } from '../routes/fields';
-import { purgeMember } from './account-removal';
+import type { ServerSettings } from '../settings';
+import type { Storage } from '../storage/sql';
+import { removeAccount } from './account-removal';
 import { block, blockedBy, unblock } from './blocks';
 import { deleteComment, deletePost } from './deleting';
 import { report } from './reports';
 
-export function communityRoutes(parts: ApiParts): Endpoint[] {
-  const { db, settings, limiter, hasher } = parts;
-  const removeFiles = (req: FastifyRequest, names: string[]) =>
-    removePictureFiles(parts.pictures, names, (err, file) => req.log.warn({ err, file }, 'picture file not removed'));
-  const blocking = (name: 'block' | 'unblock', change: typeof block): Endpoint => ({
+export interface CommunityParts {
+  db: Storage;
+  settings: ServerSettings;
+  limiter: RateLimiter;
+  hasher: PasswordHasher;
+  pictures: PictureStore;
+}
+
+export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
+  const { db, settings, hasher } = parts;
+  const warnOf = (req: FastifyRequest) => (err: unknown, file: string) =>
+    req.log.warn({ err, file }, 'picture file not removed');
+  const blocking = (name: 'block' | 'unblock', change: typeof block): AnyEndpoint => ({
     name,
-    method: 'POST',
-    handle: async (req) => {
-      const user = await limitedMember(req, limiter, 'blockMember', 'blockAddress');
+    limits: writeLimits('blockMember', 'blockAddress'),
+    handle: async (req: ApiRequest<'block' | 'unblock'>) => {
+      const user = await req.member.required();
       const other = wholeOr(field(req, 'uid'), 'badId');
       await change(db, user, other);
       note(req, name === 'block' ? 'member blocked' : 'member unblocked', { uid: user, other });
@@ -31,20 +44,20 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
   return [
     {
       name: 'delete',
-      method: 'POST',
+      limits: writeLimits('deleteMember', 'deleteAddress'),
       handle: async (req) => {
-        const user = await limitedMember(req, limiter, 'deleteMember', 'deleteAddress');
+        const user = await req.member.required();
         const id = wholeOr(field(req, 'cid'), 'badId');
-        await removeFiles(req, await deletePost(db, id, { member: user }));
+        await removePictureFiles(parts.pictures, await deletePost(db, id, { member: user }), warnOf(req));
         note(req, 'post deleted', { uid: user, post: id });
         return OK;
       },
     },
     {
       name: 'deleteComment',
-      method: 'POST',
+      limits: writeLimits('deleteMember', 'deleteAddress'),
       handle: async (req) => {
-        const user = await limitedMember(req, limiter, 'deleteMember', 'deleteAddress');
+        const user = await req.member.required();
         const id = wholeOr(field(req, 'id'), 'badId');
         await deleteComment(db, id, { member: user });
         note(req, 'comment deleted', { uid: user, comment: id });
@@ -53,9 +66,9 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
     },
     {
       name: 'report',
-      method: 'POST',
+      limits: writeLimits('reportMember', 'reportAddress'),
       handle: async (req) => {
-        const user = await limitedMember(req, limiter, 'reportMember', 'reportAddress');
+        const user = await req.member.required();
         const postId = wholeOr(field(req, 'cid'), 'badId');
         const comment = field(req, 'id') ?? '';
         const commentId = comment === '' ? 0 : wholeOr(comment, 'badId');
@@ -69,26 +82,18 @@ export function communityRoutes(parts: ApiParts): Endpoint[] {
     blocking('unblock', unblock),
     {
       name: 'blocked',
-      method: 'GET',
       handle: async (req) => ({ json: await blockedBy(db, await req.member.required()) }),
     },
     {
       name: 'deleteAccount',
-      method: 'POST',
+      limits: (req) => {
+        requiredField(req, 'password');
+        return passwordCheckLimits('account deletion refused')(req);
+      },
       handle: async (req) => {
         const user = await req.member.required();
-        const password = requiredField(req, 'password');
-        const address = addressOf(req);
-        await countAttempt(req, limiter, [
-          ['hashAddress', address],
-          ['hashAccount', user],
-        ]);
-        await countFailures(req, limiter, [['password', `${user}|${address}`]], 'account deletion refused', () =>
-          checkPassword(db, hasher.for(address), user, password),
-        );
-        const gone = await purgeMember(db, user);
-        await limiter.forgetMember(user, accountKey(gone.name));
-        await removeFiles(req, gone.pictures);
+        await checkPassword(db, hasher.for(addressOf(req)), user, requiredField(req, 'password'));
+        await removeAccount(parts, user, warnOf(req));
         await req.member.logOut();
         note(req, 'account deleted', { uid: user });
         return OK;

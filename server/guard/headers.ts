@@ -29,6 +29,8 @@ const API_HEADERS = { 'cache-control': 'no-store', 'cross-origin-resource-policy
 /** What kind of answer this is, from the route that matched (never from the raw URL's spelling). */
 export interface RouteKind {
   api?: boolean;
+  /** The answer is bare text (a picture's URL): a refusal is the empty text. */
+  bare?: boolean;
   /** A body past the size limit is this endpoint's own over-long text, as a refusal (HTTP 200). */
   tooLong?: Refusal;
   appPage?: boolean;

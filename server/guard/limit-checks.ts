@@ -69,17 +69,36 @@ export async function countFailures<T>(
   return result;
 }
 
-/** The member behind a write, counted against the member's own limit and the address's. */
-export async function limitedMember(
+/** What an endpoint counts before its handler: attempts, and failures given back on success. */
+export interface LimitPlan {
+  attempts?: LimitCheck[];
+  failures?: { checks: LimitCheck[]; note: string };
+}
+
+/** Counts the plan's attempts and failures, then does the work. */
+export async function underLimits<T>(
   req: FastifyRequest,
   limiter: RateLimiter,
-  perMember: LimitName,
-  perAddress: LimitName,
-): Promise<number> {
-  const user = await req.member.required();
-  await countAttempt(req, limiter, [
-    [perMember, user],
-    [perAddress, addressOf(req)],
-  ]);
-  return user;
+  plan: LimitPlan | Promise<LimitPlan>,
+  work: () => T | Promise<T>,
+): Promise<T> {
+  const { attempts, failures } = await plan;
+  if (attempts) await countAttempt(req, limiter, attempts);
+  if (!failures) return work();
+  return countFailures(req, limiter, failures.checks, failures.note, async () => work());
+}
+
+/** A member's write: the login refusal without one, then the member's own limit and the address's. */
+export function writeLimits(perMember: LimitName, perAddress: LimitName) {
+  return async (req: FastifyRequest): Promise<LimitPlan> => ({
+    attempts: [
+      [perMember, await req.member.required()],
+      [perAddress, addressOf(req)],
+    ],
+  });
+}
+
+/** Requests from one address. */
+export function addressLimit(name: LimitName) {
+  return (req: FastifyRequest): LimitPlan => ({ attempts: [[name, addressOf(req)]] });
 }

@@ -7,3 +7,16 @@ export class Refused extends Error {
     super(refusals[refusal][1]);
   }
 }
+
+/**
+ * Something the server relies on is out of reach (an object store, say): the request is refused
+ * as a busy server, and the operator reads why in the log.
+ */
+export class OutOfReach extends Error {
+  constructor(
+    message: string,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+  }
+}

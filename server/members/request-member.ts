@@ -2,8 +2,9 @@
 // asks, and the cookie's lifetime renewed when the session was used again after a while. Over
 // https the cookie's name has the __Host- prefix; a session from before it is read under its old
 // name once, and moved.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
+import type { RequestMember } from '../guard/request-member';
 import { Refused } from '../lib/refused';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
@@ -22,7 +23,7 @@ interface Found {
   banned: boolean;
 }
 
-export class Member {
+export class Member implements RequestMember {
   private found: Promise<Found | null> | null = null;
 
   constructor(
@@ -106,18 +107,7 @@ export class Member {
   }
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    member: Member;
-  }
-}
-
-/** Gives every request of the scope its `member`. */
-export function memberSessions(app: FastifyInstance, db: Sql, settings: ServerSettings): void {
-  app.decorateRequest('member', null as unknown as Member);
-  // A callback hook: it runs on every API request, and a promise each is not free.
-  app.addHook('onRequest', (req, reply, done) => {
-    req.member = new Member(req, reply, db, settings);
-    done();
-  });
+/** The member of each request, looked up from its cookie when a route first asks. */
+export function membersOf(db: Sql, settings: ServerSettings) {
+  return (req: FastifyRequest, reply: FastifyReply): RequestMember => new Member(req, reply, db, settings);
 }

@@ -3,24 +3,63 @@
 // its address's share of the hashing queue.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
-import { addressOf, countAttempt, countFailures, type LimitCheck } from '../guard/limit-checks';
+import { addressOf, type LimitCheck, type LimitPlan } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { logoutGuard } from '../guard/site';
 import { Refused } from '../lib/refused';
-import { type ApiParts, type Endpoint, OK } from '../routes/endpoint';
+import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, requiredField } from '../routes/fields';
+import type { ServerSettings } from '../settings';
+import type { Storage } from '../storage/sql';
 import { addDevice, DEVICE_SECONDS, deviceKey, isMembersDevice } from './devices';
 import { accountKey } from './names';
+import type { PasswordHasher } from './passwords';
 import { destroyOtherSessions } from './sessions';
 import { authenticate, changePassword, memberByName, memberName, register } from './users';
 
 const DEVICE_COOKIE = 'zorvane_device';
 
-export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endpoint[] {
-  const checkClient = (req: FastifyRequest) => {
+export interface AccountParts {
+  db: Storage;
+  settings: ServerSettings;
+  hasher: PasswordHasher;
+}
+
+/**
+ * What a check of the member's own password counts (a password change, an account deletion): a
+ * hash for the address and for the member, and a failure per member and address.
+ */
+export function passwordCheckLimits(failure: string) {
+  return async (req: FastifyRequest): Promise<LimitPlan> => {
+    const user = await req.member.required();
+    const address = addressOf(req);
+    return {
+      attempts: [
+        ['hashAddress', address],
+        ['hashAccount', user],
+      ],
+      failures: { checks: [['password', `${user}|${address}`]], note: failure },
+    };
+  };
+}
+
+export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoint[] {
+  const checkClient = (req: ApiRequest<'loginOk' | 'regOk'>) => {
     if (field(req, 'ajax') !== settings.clientToken) throw new Refused('badClient');
   };
   const deviceOf = (req: FastifyRequest) => req.cookies[cookieName(req, DEVICE_COOKIE)];
+  // Whether the login comes from a device the member logged in from: asked once a request.
+  const known = new WeakMap<FastifyRequest, Promise<boolean>>();
+  const isKnownDevice = (req: ApiRequest<'loginOk'>): Promise<boolean> => {
+    let found = known.get(req);
+    if (!found) {
+      found = memberByName(db, requiredField(req, 'username')).then((m) =>
+        isMembersDevice(db, deviceOf(req), m?.id ?? null),
+      );
+      known.set(req, found);
+    }
+    return found;
+  };
   const rememberDevice = async (req: FastifyRequest, reply: FastifyReply, uid: number) => {
     const id = await addDevice(db, uid);
     if (id === null) return;
@@ -29,52 +68,62 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
   return [
     {
       name: 'loginOk',
-      method: 'POST',
-      handle: async (req, reply) => {
+      // A device the member logged in from has a budget of password checks of its own, which
+      // guesses from elsewhere cannot use up. Failures count per account and address (an attacker
+      // elsewhere cannot lock the member out), per address across accounts, and per account across
+      // addresses, but for the devices the member logged in from.
+      limits: async (req) => {
         checkClient(req);
         const name = requiredField(req, 'username');
-        const password = requiredField(req, 'password');
+        requiredField(req, 'password');
         const address = addressOf(req);
         const account = accountKey(name);
-        // A device the member logged in from has a budget of password checks of its own, which
-        // guesses from elsewhere cannot use up; and its logins pass the limit across addresses.
-        const device = deviceOf(req);
-        const known = await isMembersDevice(db, device, (await memberByName(db, name))?.id ?? null);
-        await countAttempt(req, limiter, [
-          ['hashAddress', address],
-          known ? ['hashDevice', deviceKey(device ?? '')] : ['hashAccount', account],
-        ]);
-        // Failures count per account and address (an attacker elsewhere cannot lock the member
-        // out), per address across accounts, and per account across addresses, but for the
-        // devices the member logged in from.
-        const checks: LimitCheck[] = [
-          ['loginAccount', `${account}|${address}`],
-          ['loginAddress', address],
-          ...(known ? [] : ([['loginAccountAll', account]] as LimitCheck[])),
-        ];
-        const member = await countFailures(req, limiter, checks, 'login refused', () =>
-          authenticate(db, hasher.for(address), name, password),
+        const fromKnown = await isKnownDevice(req);
+        return {
+          attempts: [
+            ['hashAddress', address],
+            fromKnown ? ['hashDevice', deviceKey(deviceOf(req) ?? '')] : ['hashAccount', account],
+          ],
+          failures: {
+            checks: [
+              ['loginAccount', `${account}|${address}`],
+              ['loginAddress', address],
+              ...(fromKnown ? [] : ([['loginAccountAll', account]] as LimitCheck[])),
+            ],
+            note: 'login refused',
+          },
+        };
+      },
+      handle: async (req, reply) => {
+        const member = await authenticate(
+          db,
+          hasher.for(addressOf(req)),
+          requiredField(req, 'username'),
+          requiredField(req, 'password'),
         );
         await req.member.logIn(member);
         const uid = member.id;
-        if (!known) await rememberDevice(req, reply, uid);
+        if (!(await isKnownDevice(req))) await rememberDevice(req, reply, uid);
         note(req, 'logged in', { uid });
         return { json: { error_code: 100, uid } };
       },
     },
     {
       name: 'regOk',
-      method: 'POST',
-      handle: async (req, reply) => {
+      limits: (req) => {
         checkClient(req);
         const address = addressOf(req);
-        await countAttempt(req, limiter, [
-          ['register', address],
-          ['hashAddress', address],
-        ]);
+        return {
+          attempts: [
+            ['register', address],
+            ['hashAddress', address],
+          ],
+        };
+      },
+      handle: async (req, reply) => {
         const member = await register(
           db,
-          hasher.for(address),
+          hasher.for(addressOf(req)),
           requiredField(req, 'username'),
           requiredField(req, 'password'),
           field(req, 'sex') ?? '1',
@@ -88,12 +137,10 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
     },
     {
       name: 'isLogin',
-      method: 'GET',
       handle: async (req) => ({ text: String((await req.member.id()) ?? 0) }),
     },
     {
       name: 'whoami',
-      method: 'GET',
       handle: async (req) => {
         const uid = await req.member.id();
         const name = uid === null ? null : await memberName(db, uid);
@@ -102,7 +149,6 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
     },
     {
       name: 'logout',
-      method: 'GET',
       guard: logoutGuard(settings),
       handle: async (req) => {
         await req.member.logOut();
@@ -111,23 +157,16 @@ export function accountRoutes({ db, settings, limiter, hasher }: ApiParts): Endp
     },
     {
       name: 'moPassword',
-      method: 'POST',
+      limits: passwordCheckLimits('password change refused'),
       handle: async (req) => {
         const user = await req.member.required();
-        const address = addressOf(req);
-        await countAttempt(req, limiter, [
-          ['hashAddress', address],
-          ['hashAccount', user],
-        ]);
-        await countFailures(req, limiter, [['password', `${user}|${address}`]], 'password change refused', () =>
-          changePassword(
-            db,
-            hasher.for(address),
-            user,
-            requiredField(req, 'pwd0'),
-            requiredField(req, 'pwd1'),
-            requiredField(req, 'pwd2'),
-          ),
+        await changePassword(
+          db,
+          hasher.for(addressOf(req)),
+          user,
+          requiredField(req, 'pwd0'),
+          requiredField(req, 'pwd1'),
+          requiredField(req, 'pwd2'),
         );
         await destroyOtherSessions(db, user, req.member.cookie() ?? '');
         note(req, 'password changed', { uid: user });

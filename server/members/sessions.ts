@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { SessionInUse } from '../guard/request-member';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 export const SESSION_COOKIE = 'zorvane_sid';
@@ -45,13 +46,7 @@ export async function createSession(db: Sql, member: Credential): Promise<string
   return id;
 }
 
-export interface SessionUse {
-  userId: number;
-  /** The operator banned the member: reading goes on, every write is refused. */
-  banned: boolean;
-  /** The last use was written just now: the cookie's lifetime should be renewed too. */
-  renewed: boolean;
-}
+export type SessionUse = SessionInUse;
 
 /** The live session of a hash (`?` its hash, the idle and the oldest bound), with its member's ban. */
 export const LIVE_SESSION = `SELECT s.user_id, s.last_seen, u.banned FROM sessions s JOIN users u ON u.id = s.user_id

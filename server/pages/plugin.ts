@@ -60,19 +60,25 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
       .code(404)
       .type(HTML_TYPE)
       .send(notFoundPage(refusal('noPost').error));
+  // The pages' one way of answering a failure, in a reader's words: a post that is not there is
+  // the not-found page, a busy database says so, and anything else is a server error, logged.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (err instanceof Refused) return notFound(reply);
+    if (err instanceof StorageBusy) return reply.code(503).type(TEXT_TYPE).send(refusal('serverBusy').error);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'server error');
+    return reply
+      .code(status)
+      .type(TEXT_TYPE)
+      .send(refusal(status < 500 ? 'badRequest' : 'serverError').error);
+  });
   app.get('/index/:id', { config: { postPage: true } }, async (req: FastifyRequest, reply) => {
     const id = positiveWhole((req.params as { id?: string }).id);
     // Without a public address the page names pictures by the request's host.
     if (!settings.publicUrl) reply.header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
     if (id === null) return notFound(reply);
-    try {
-      const post = await findPost(db, pictureBase(req, settings), id, settings.timeZone);
-      return reply.type(HTML_TYPE).send(postPage(post));
-    } catch (err) {
-      if (err instanceof StorageBusy) return reply.code(503).type(TEXT_TYPE).send(refusal('serverBusy').error);
-      if (!(err instanceof Refused)) throw err;
-      return notFound(reply);
-    }
+    const post = await findPost(db, pictureBase(req, settings), id, settings.timeZone);
+    return reply.type(HTML_TYPE).send(postPage(post));
   });
 
   // The community rules and the privacy policy, read when the server starts.

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import sharp, { type ResizeOptions, type Sharp } from 'sharp';
+import { OutOfReach } from '../lib/refused';
 import { nowSeconds, type Sql } from '../storage/sql';
 import { rasterKind } from './raster';
 import type { PictureStore } from './store';
@@ -108,9 +109,9 @@ export async function storePicture(
 }
 
 /** The store did not take a picture (an object store out of reach, a full disk). */
-export class PictureStoreFailed extends Error {
-  constructor(readonly reason: unknown) {
-    super(`the picture store failed: ${(reason as Error)?.message ?? reason}`);
+export class PictureStoreFailed extends OutOfReach {
+  constructor(reason: unknown) {
+    super('picture store failed', reason);
   }
 }
 

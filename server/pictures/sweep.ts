@@ -1,18 +1,10 @@
-// Deleting what can no longer be used: expired sessions, rate-limit windows that have passed,
-// pictures uploaded but never posted (a day on), and stored files that no row names (a day on:
-// an upload whose member went while it was written). Every server sweeps; the deletes are the same
-// whichever runs first. The sweep starts once the server listens, and works in small batches,
+// Deleting the pictures that can no longer be used: uploaded but never posted (a day on), and
+// stored files that no row names (a day on: an upload whose member went while it was written).
+// Every server sweeps; the deletes are the same whichever runs first. Each works in small batches,
 // each a turn of its own, so that it never holds the server up.
-import type { FastifyInstance } from 'fastify';
-import type { RateLimiter } from '../guard/limits';
-import { sweepSessions } from '../members/sessions';
 import { nowSeconds, type Sql } from '../storage/sql';
 import type { PictureStore } from './store';
 import { removePictureFiles } from './stored';
-
-const SWEEP_EVERY_MS = 60 * 60 * 1000;
-/** The stored files are gone through less often: a whole store's listing is long. */
-const FILES_EVERY_SWEEPS = 24;
 /** An uploaded picture that no post shows after this long will never be posted. */
 export const UNPOSTED_SECONDS = 24 * 3600;
 /** A stored file no row names is left this long: its upload may still be writing its row. */
@@ -78,45 +70,4 @@ export async function sweepUnnamedFiles(
     await nextTurn();
   }
   return removed;
-}
-
-export interface Sweeper {
-  /** Ends the sweeping: a sweep under way stops after its current batch. */
-  stop(): Promise<void>;
-}
-
-/** Sweeps once the server listens, then every hour until it is stopped. */
-export function startSweeper(app: FastifyInstance, db: Sql, limiter: RateLimiter, pictures: PictureStore): Sweeper {
-  let sweeps = 0;
-  const stopping = new AbortController();
-  let running: Promise<void> = Promise.resolve();
-  const sweep = async () => {
-    try {
-      const sessions = await sweepSessions(db);
-      await limiter.sweep();
-      const unposted = await sweepUnposted(db, pictures, nowSeconds(), stopping.signal);
-      const files =
-        sweeps++ % FILES_EVERY_SWEEPS === 0 ? await sweepUnnamedFiles(db, pictures, nowSeconds(), stopping.signal) : [];
-      if (sessions || unposted.length || files.length)
-        app.log.info({ sessions, pictures: unposted.length, files: files.length }, 'swept');
-    } catch (err) {
-      if (!stopping.signal.aborted) app.log.warn({ err }, 'sweep failed');
-    }
-  };
-  const start = () => {
-    if (!stopping.signal.aborted) running = running.then(sweep);
-  };
-  let timer: NodeJS.Timeout | null = null;
-  app.addHook('onListen', async () => {
-    setImmediate(start);
-    timer = setInterval(start, SWEEP_EVERY_MS);
-    timer.unref();
-  });
-  return {
-    async stop() {
-      stopping.abort();
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
 }

@@ -4,11 +4,14 @@
 // past its deadline gives its place back, so abandoned uploads cannot hold the queue. The answer
 // is the small picture's URL, or the empty text when none was stored.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { limitedMember } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { pictureBase } from '../guard/origin';
-import type { Answer, ApiParts } from '../routes/endpoint';
-import { PictureStoreFailed, smallPictureUrl, storePicture } from './stored';
+import type { OnePerKey, WorkQueue } from '../lib/work-queue';
+import type { Answer } from '../routes/endpoint';
+import type { ServerSettings } from '../settings';
+import type { Sql } from '../storage/sql';
+import type { PictureStore } from './store';
+import { smallPictureUrl, storePicture } from './stored';
 
 /** Aborts when the client goes away before its answer has been sent. */
 function requestGone(reply: FastifyReply): AbortSignal {
@@ -40,10 +43,20 @@ async function filePart(req: FastifyRequest, stop: AbortSignal): Promise<Buffer 
   return bytes;
 }
 
-export async function receivePicture(req: FastifyRequest, reply: FastifyReply, parts: ApiParts): Promise<Answer> {
+export interface PictureParts {
+  db: Sql;
+  settings: ServerSettings;
+  pictures: PictureStore;
+  /** Pictures decoded at once, and waiting. */
+  pictureWork: WorkQueue;
+  onePicturePerMember: OnePerKey;
+}
+
+/** The upload, its member's limits already counted; a store out of reach is the handler's to answer. */
+export async function receivePicture(req: FastifyRequest, reply: FastifyReply, parts: PictureParts): Promise<Answer> {
   const { db, settings } = parts;
-  if ((await req.member.id()) === null || !req.isMultipart()) return { text: '' };
-  const user = await limitedMember(req, parts.limiter, 'uploadMember', 'uploadAddress');
+  if (!req.isMultipart()) return { text: '' };
+  const user = await req.member.required();
   const gone = requestGone(reply);
   return parts.onePicturePerMember.run(user, () =>
     parts.pictureWork.run(
@@ -51,15 +64,9 @@ export async function receivePicture(req: FastifyRequest, reply: FastifyReply, p
         const bytes = await filePart(req, stop);
         if (bytes === null || stop.aborted) return { text: '' };
         const limits = { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds };
-        let outcome: Awaited<ReturnType<typeof storePicture>>;
-        try {
-          outcome = await storePicture(db, parts.pictures, bytes, limits, user);
-        } catch (err) {
-          if (!(err instanceof PictureStoreFailed)) throw err;
-          // The member is told the upload failed; reading, which the store serves itself, goes on.
-          req.log.error({ err: err.reason }, 'picture store failed');
-          return { text: '' };
-        }
+        // A store out of reach is told to the member as a failed upload, and to the operator in
+        // the log; reading, which the store serves itself, goes on.
+        const outcome = await storePicture(db, parts.pictures, bytes, limits, user);
         if ('refused' in outcome) {
           note(req, 'picture refused', { why: outcome.refused });
           return { text: '' };

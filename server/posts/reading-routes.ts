@@ -2,18 +2,19 @@
 import type { FastifyRequest } from 'fastify';
 import { pictureBase } from '../guard/origin';
 import { Refused } from '../lib/refused';
-import type { ApiParts, Endpoint } from '../routes/endpoint';
+import type { AnyEndpoint, ApiRequest } from '../routes/endpoint';
 import { query, wholeOr } from '../routes/fields';
+import type { ServerSettings } from '../settings';
+import type { Sql } from '../storage/sql';
 import { commentsOf } from './comments';
 import { findPost, hotPage, newestPage, postExists } from './posts';
 
-export function readingRoutes({ db, settings }: ApiParts): Endpoint[] {
+export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
   const base = (req: FastifyRequest) => pictureBase(req, settings);
-  const page = (req: FastifyRequest) => wholeOr(query(req, 'page'), 'badPage');
+  const page = (req: ApiRequest<'lists' | 'hots'>) => wholeOr(query(req, 'page'), 'badPage');
   return [
     {
       name: 'lists',
-      method: 'GET',
       compress: true,
       handle: async (req) => ({
         json: await newestPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
@@ -21,7 +22,6 @@ export function readingRoutes({ db, settings }: ApiParts): Endpoint[] {
     },
     {
       name: 'hots',
-      method: 'GET',
       compress: true,
       handle: async (req) => ({
         json: await hotPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
@@ -29,7 +29,6 @@ export function readingRoutes({ db, settings }: ApiParts): Endpoint[] {
     },
     {
       name: 'article',
-      method: 'GET',
       compress: true,
       handle: async (req) => ({
         json: await findPost(db, base(req), wholeOr(query(req, 'id'), 'badId'), settings.timeZone),
@@ -37,7 +36,6 @@ export function readingRoutes({ db, settings }: ApiParts): Endpoint[] {
     },
     {
       name: 'commentList',
-      method: 'GET',
       compress: true,
       handle: async (req) => {
         const id = wholeOr(query(req, 'cid'), 'badId');

@@ -1,34 +1,27 @@
-// Writing: a post, its picture, a comment. Each is a member's, within the member's own limit and
-// the address's.
-
-import { limitedMember } from '../guard/limit-checks';
-import { receivePicture } from '../pictures/upload';
-import { TOO_LONG } from '../routes/body-limits';
-import { type ApiParts, type Endpoint, OK } from '../routes/endpoint';
+// Writing: a post and a comment. Each is a member's, within the member's own limit and the
+// address's.
+import { writeLimits } from '../guard/limit-checks';
+import { type AnyEndpoint, OK } from '../routes/endpoint';
 import { field, requiredField, wholeOr } from '../routes/fields';
+import type { Storage } from '../storage/sql';
 import { addComment } from './comments';
 import { addPost } from './posts';
 
-export function publishingRoutes(parts: ApiParts): Endpoint[] {
-  const { db, limiter } = parts;
+export function writingRoutes({ db }: { db: Storage }): AnyEndpoint[] {
   return [
     {
       name: 'add',
-      method: 'POST',
-      tooLong: TOO_LONG.add,
+      limits: writeLimits('postMember', 'postAddress'),
       handle: async (req) => {
-        const user = await limitedMember(req, limiter, 'postMember', 'postAddress');
-        await addPost(db, user, requiredField(req, 'body'), field(req, 'image') ?? '');
+        await addPost(db, await req.member.required(), requiredField(req, 'body'), field(req, 'image') ?? '');
         return OK;
       },
     },
-    { name: 'upload', method: 'POST', bare: true, handle: (req, reply) => receivePicture(req, reply, parts) },
     {
       name: 'addComment',
-      method: 'POST',
-      tooLong: TOO_LONG.addComment,
+      limits: writeLimits('commentMember', 'commentAddress'),
       handle: async (req) => {
-        const user = await limitedMember(req, limiter, 'commentMember', 'commentAddress');
+        const user = await req.member.required();
         await addComment(db, user, wholeOr(field(req, 'cid'), 'badId'), requiredField(req, 'body'));
         return OK;
       },

@@ -1,26 +1,29 @@
-// The API: every endpoint table, under the member sessions and the answers' compression.
+// The API: every wing's endpoints under the member sessions and the answers' compression, and the
+// one error handler that answers their failures.
 import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
-import { communityRoutes } from '../community/routes';
-import { memberSessions } from '../members/request-member';
-import { accountRoutes } from '../members/routes';
-import { readingRoutes } from '../posts/reading-routes';
-import { supportRoutes } from '../posts/support-routes';
-import { votingRoutes } from '../posts/voting-routes';
-import { publishingRoutes } from '../posts/writing-routes';
-import { type ApiParts, registerEndpoints } from './endpoint';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RateLimiter } from '../guard/limits';
+import type { RequestMember } from '../guard/request-member';
+import type { ServerSettings } from '../settings';
+import { type AnyEndpoint, registerEndpoints } from './endpoint';
 
-export async function apiRoutes(api: FastifyInstance, parts: ApiParts): Promise<void> {
+export interface ApiOptions {
+  settings: ServerSettings;
+  limiter: RateLimiter;
+  /** The member each request speaks for (the members' wing makes it). */
+  memberOf(req: FastifyRequest, reply: FastifyReply): RequestMember;
+  endpoints: AnyEndpoint[];
+}
+
+export async function api(scope: FastifyInstance, options: ApiOptions): Promise<void> {
   // The API's answers are compressed when the client asks and they are worth it; the files are
   // written compressed at build time instead.
-  await api.register(fastifyCompress, { global: false, threshold: 1024, encodings: ['br', 'gzip'] });
-  memberSessions(api, parts.db, parts.settings);
-  registerEndpoints(api, parts.settings, [
-    ...readingRoutes(parts),
-    ...votingRoutes(parts),
-    ...accountRoutes(parts),
-    ...publishingRoutes(parts),
-    ...supportRoutes(parts),
-    ...communityRoutes(parts),
-  ]);
+  await scope.register(fastifyCompress, { global: false, threshold: 1024, encodings: ['br', 'gzip'] });
+  scope.decorateRequest('member', null as unknown as RequestMember);
+  // A callback hook: it runs on every API request, and a promise each is not free.
+  scope.addHook('onRequest', (req, reply, done) => {
+    req.member = options.memberOf(req, reply);
+    done();
+  });
+  registerEndpoints(scope, options.settings, options.limiter, options.endpoints);
 }

@@ -1,71 +1,59 @@
-// One endpoint below /zorvaneapp/index.php/index/, as a route: the site check (and any guard of
-// its own), the method, then its handler; a refusal thrown anywhere becomes its answer.
+// One endpoint of the catalogue as a route: the site check (and any guard of its own), the method
+// the catalogue names, the limits its entry declares, then its handler. A failure thrown anywhere
+// on the way is answered by the API's one error handler (failures.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { API_ROOT, ENDPOINT_PREFIX } from '../../protocol/endpoints';
-import { type Refusal, refusal } from '../../protocol/refusals';
+import { API_ROOT, ENDPOINT_PREFIX, ENDPOINTS, type EndpointName } from '../../protocol/endpoints';
+import { refusal } from '../../protocol/refusals';
 import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
+import { type LimitPlan, underLimits } from '../guard/limit-checks';
 import type { RateLimiter } from '../guard/limits';
-import { note } from '../guard/logging';
 import { siteGuard } from '../guard/site';
-import { Refused } from '../lib/refused';
-import { JobAbandoned, type OnePerKey, QueueFull, type WorkQueue } from '../lib/work-queue';
-import type { PasswordHasher } from '../members/passwords';
-import type { PictureStore } from '../pictures/store';
 import type { ServerSettings } from '../settings';
-import { type Storage, StorageBusy } from '../storage/sql';
+import { TOO_LONG } from './body-limits';
 
 export type Answer = { json: unknown } | { text: string };
 
 export const OK: Answer = { json: { error_code: 100 } };
 
-export interface Endpoint {
-  name: string;
-  method: 'GET' | 'POST';
-  /** The answer is bare text (the upload's), so a refusal is the empty text. */
-  bare?: boolean;
+/** A request to endpoint N: the fields it may read are N's own (see fields.ts). */
+export type ApiRequest<N extends EndpointName> = FastifyRequest & { readonly endpoint?: N };
+
+export interface Endpoint<N extends EndpointName = EndpointName> {
+  name: N;
   /** An answer long enough to be worth compressing (a page of posts is some 6 KB of JSON). */
   compress?: boolean;
   /** A guard of its own, after the site check. */
   guard?: onRequestHookHandler;
-  /** The refusal of a text too long, which a body past the size limit gets too. */
-  tooLong?: Refusal;
-  handle(req: FastifyRequest, reply: FastifyReply): Answer | Promise<Answer>;
+  /** The limits its requests count before the handler runs: a member's write, or a plan of its own. */
+  limits?: (req: ApiRequest<N>) => LimitPlan | Promise<LimitPlan>;
+  handle(req: ApiRequest<N>, reply: FastifyReply): Answer | Promise<Answer>;
 }
 
-/** What the routes work with: the storage, the settings and the guards' shared state. */
-export interface ApiParts {
-  db: Storage;
-  settings: ServerSettings;
-  limiter: RateLimiter;
-  hasher: PasswordHasher;
-  pictureWork: WorkQueue;
-  onePicturePerMember: OnePerKey;
-  pictures: PictureStore;
+/** An entry of any endpoint's, its handler typed by its own name. */
+export type AnyEndpoint = { [N in EndpointName]: Endpoint<N> }[EndpointName];
+
+function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
+  return 'text' in answer
+    ? reply.header('content-type', TEXT_TYPE).send(answer.text)
+    : reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
 }
 
-/** The refusal an error stands for, or null for a fault. */
-function refusalOf(err: unknown): Refusal | null {
-  if (err instanceof Refused) return err.refusal;
-  if (err instanceof QueueFull) return 'tooManyAttempts';
-  if (err instanceof JobAbandoned) return 'serverBusy';
-  if (err instanceof StorageBusy) return 'serverBusy';
-  return null;
-}
-
-export function registerEndpoints(app: FastifyInstance, settings: ServerSettings, endpoints: Endpoint[]): void {
+export function registerEndpoints(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  limiter: RateLimiter,
+  endpoints: AnyEndpoint[],
+): void {
   const site = siteGuard(settings);
-  for (const endpoint of endpoints) {
-    const { name, method } = endpoint;
-    const refused = (req: FastifyRequest, err: unknown): Answer => {
-      const reason = refusalOf(err);
-      if (reason === null) throw err;
-      if (reason !== 'notLoggedIn') note(req, 'refused', { refusal: reason });
-      return endpoint.bare ? { text: '' } : { json: refusal(reason) };
-    };
+  for (const endpoint of endpoints as Endpoint[]) {
+    const { name } = endpoint;
+    const { method, answer } = ENDPOINTS[name];
+    const tooLong = (TOO_LONG as Partial<Record<EndpointName, (typeof TOO_LONG)[keyof typeof TOO_LONG]>>)[name];
     app.route({
       method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: `${API_ROOT}${ENDPOINT_PREFIX}${name}`,
-      config: endpoint.tooLong ? { api: true, tooLong: endpoint.tooLong } : { api: true },
+      // A picture's URL is bare text: its refusal is the empty text.
+      config: { api: true, bare: answer === 'pictureUrl', ...(tooLong ? { tooLong } : {}) },
       compress: endpoint.compress ? {} : false,
       onRequest: endpoint.guard ? [site, endpoint.guard] : [site],
       // Synchronous where the endpoint is: most answers need no promise at all.
@@ -73,18 +61,13 @@ export function registerEndpoints(app: FastifyInstance, settings: ServerSettings
         if (req.method !== method && !(req.method === 'HEAD' && method === 'GET')) {
           return reply.code(405).header('Allow', method).type(JSON_TYPE).send(refusal('wrongMethod'));
         }
-        const send = (answer: Answer) =>
-          'text' in answer
-            ? reply.header('content-type', TEXT_TYPE).send(answer.text)
-            : reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
-        let answer: Answer | Promise<Answer>;
-        try {
-          answer = endpoint.handle(req, reply);
-        } catch (err) {
-          return send(refused(req, err));
-        }
-        if (answer instanceof Promise) return answer.then(send, (err: unknown) => send(refused(req, err)));
-        return send(answer);
+        const limits = endpoint.limits;
+        if (limits)
+          return underLimits(req, limiter, limits(req), () => endpoint.handle(req, reply)).then((a) =>
+            sendAnswer(reply, a),
+          );
+        const answered = endpoint.handle(req, reply);
+        return answered instanceof Promise ? answered.then((a) => sendAnswer(reply, a)) : sendAnswer(reply, answered);
       },
     });
   }

@@ -1,7 +1,8 @@
 // Reading a request's fields: form fields and query parameters as text, ids and pages as numbers.
-import type { FastifyRequest } from 'fastify';
+import type { EndpointName, FieldOf } from '../../protocol/endpoints';
 import type { Refusal } from '../../protocol/refusals';
 import { Refused } from '../lib/refused';
+import type { ApiRequest } from './endpoint';
 
 /** A text the storage can keep: PostgreSQL takes no NUL in a text, and no field needs one. */
 function checked(value: unknown): string | undefined {
@@ -11,19 +12,19 @@ function checked(value: unknown): string | undefined {
 }
 
 /** A form field as text; undefined when the body has no such field or no fields at all. */
-export function field(req: FastifyRequest, name: string): string | undefined {
+export function field<N extends EndpointName>(req: ApiRequest<N>, name: FieldOf<N>): string | undefined {
   const body = req.body;
   if (body === null || typeof body !== 'object') return undefined;
   return checked((body as Record<string, unknown>)[name]);
 }
 
-export function requiredField(req: FastifyRequest, name: string): string {
+export function requiredField<N extends EndpointName>(req: ApiRequest<N>, name: FieldOf<N>): string {
   const value = field(req, name);
   if (value === undefined) throw new Refused('badRequest');
   return value;
 }
 
-export function query(req: FastifyRequest, name: string): string | undefined {
+export function query<N extends EndpointName>(req: ApiRequest<N>, name: FieldOf<N>): string | undefined {
   return checked((req.query as Record<string, unknown> | undefined)?.[name]);
 }
 

@@ -4,10 +4,13 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from '../../protocol/refusals';
 import { JSON_TYPE } from '../guard/headers';
+import { answerFailure } from './failures';
 
-export function frameworkError(err: { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply): void {
+/** Answered as the API answers a request it could not take; a fault of the framework's is the client's. */
+export function frameworkError(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-  reply.code(status).type(JSON_TYPE).header('X-Content-Type-Options', 'nosniff').send(refusal('badRequest'));
+  reply.header('X-Content-Type-Options', 'nosniff');
+  answerFailure({ statusCode: status }, req, reply);
 }
 
 /** Node's parser failed before Fastify saw a request: answer on the raw socket and close it. */

@@ -1,5 +1,6 @@
 // The community's endpoints: deleting one's own posts and comments, reporting, blocking, deleting
 // one's account. Loaded with the community's actions, the first time a member uses one.
+import type { FieldValues, PostEndpoint } from '../../protocol/endpoints';
 import type { HttpClient } from '../platform/http';
 import type { ApiResult, BlockedMember } from './records';
 import { type Done, requests } from './requests';
@@ -19,7 +20,7 @@ export interface CommunityApi {
 
 export function communityApi(server: string, http: HttpClient): CommunityApi {
   const { get, post } = requests(server, http);
-  const action = (name: string, fields: [string, string][], done: Done<ApiResult>) =>
+  const action = <N extends PostEndpoint>(name: N, fields: FieldValues<N, string>, done: Done<ApiResult>) =>
     post(name, fields, readAction, done);
   return {
     deletePost: (cid, done) => action('delete', [['cid', String(cid)]], done),

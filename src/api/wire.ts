@@ -2,12 +2,12 @@
 import type { ApiResult, BlockedMember, Comment, Post, VersionAnswer, WhoAmI } from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
-export function formBody(fields: [string, string][]): string {
-  return new URLSearchParams(fields).toString();
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return new URLSearchParams(fields as [string, string][]).toString();
 }
 
 /** GET fields are whole numbers, written in decimal. */
-export function queryString(fields: [string, number | string][]): string {
+export function queryString(fields: readonly (readonly [string, number | string])[]): string {
   return fields.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
 }
 

@@ -8,6 +8,7 @@ import { Refused } from '../lib/refused';
 import { accountKey } from '../members/names';
 import type { PictureStore } from '../pictures/store';
 import { removePictureFiles } from '../pictures/stored';
+import { shownComment } from '../posts/visibility';
 import type { Sql, Storage } from '../storage/sql';
 import { deletePostRows, freePicture } from './deleting';
 
@@ -32,7 +33,7 @@ async function purgeRows(tx: Sql, userId: number): Promise<PurgedMember> {
   // Their comments elsewhere: the posts' counts first, from the comments others could see.
   await tx.run(
     `UPDATE posts SET comment_num = comment_num -
-       (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id AND c.user_id = ? AND c.hidden = 0)
+       (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id AND c.user_id = ? AND ${shownComment()})
      WHERE id IN (SELECT post_id FROM comments WHERE user_id = ?)`,
     [userId, userId],
   );

@@ -1,6 +1,7 @@
 // Blocks: a member no longer sees the posts and comments of the members they blocked.
 import type { BlockedMember } from '../../protocol/records';
 import { Refused } from '../lib/refused';
+import { visibleComment, visiblePost } from '../posts/visibility';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 /**
@@ -10,9 +11,9 @@ import { nowSeconds, type Sql } from '../storage/sql';
 async function mayBlock(db: Sql, blocker: number, blocked: number): Promise<boolean> {
   const found = await db.get(
     `SELECT 1 AS found FROM blocks WHERE blocker_id = ? AND blocked_id = ?
-     UNION ALL SELECT 1 AS found FROM posts WHERE user_id = ? AND hidden = 0
+     UNION ALL SELECT 1 AS found FROM posts p WHERE p.user_id = ? AND ${visiblePost()}
      UNION ALL SELECT 1 AS found FROM comments c JOIN posts p ON p.id = c.post_id
-       WHERE c.user_id = ? AND c.hidden = 0 AND p.hidden = 0
+       WHERE c.user_id = ? AND ${visibleComment()}
      LIMIT 1`,
     [blocker, blocked, blocked, blocked],
   );

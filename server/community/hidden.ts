@@ -1,5 +1,7 @@
 // What is hidden, for the operator: every hidden post and comment, who hid it and when, and the
 // reports still open on it, so that nothing can vanish without anyone seeing why.
+
+import { hiddenItem } from '../posts/visibility';
 import type { Sql } from '../storage/sql';
 import type { HiddenBy, Item } from './moderation';
 import { type GivenReason, reasonsFor } from './reports';
@@ -30,10 +32,10 @@ export async function hiddenItems(db: Sql): Promise<HiddenItem[]> {
   const rows = await db.all<Row>(
     `SELECT * FROM (
      SELECT 'post' AS kind, p.id, p.id AS post_id, u.name AS author, p.content AS text, p.hidden_by, p.hidden_at
-       FROM posts p JOIN users u ON u.id = p.user_id WHERE p.hidden = 1
+       FROM posts p JOIN users u ON u.id = p.user_id WHERE ${hiddenItem('p')}
      UNION ALL
      SELECT 'comment' AS kind, c.id, c.post_id, u.name AS author, c.content AS text, c.hidden_by, c.hidden_at
-       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.hidden = 1
+       FROM comments c JOIN users u ON u.id = c.user_id WHERE ${hiddenItem('c')}
      ) AS h ORDER BY COALESCE(h.hidden_at, 0) DESC, h.kind DESC, h.id DESC`,
   );
   const out: HiddenItem[] = [];

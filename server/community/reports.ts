@@ -4,6 +4,7 @@
 // hidden on reports alone: their item waits for the operator instead. A report outlives its
 // reporter's account, without their name.
 import { Refused } from '../lib/refused';
+import { visibleComment, visiblePost } from '../posts/visibility';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { type Item, setHidden } from './moderation';
 
@@ -31,10 +32,10 @@ export interface HidingRule {
 async function authorOf(tx: Sql, { postId, commentId }: Reported): Promise<number | null> {
   const row =
     commentId === 0
-      ? await tx.get<{ user_id: number }>('SELECT user_id FROM posts WHERE id = ? AND hidden = 0', [postId])
+      ? await tx.get<{ user_id: number }>(`SELECT p.user_id FROM posts p WHERE p.id = ? AND ${visiblePost()}`, [postId])
       : await tx.get<{ user_id: number }>(
           `SELECT c.user_id FROM comments c JOIN posts p ON p.id = c.post_id
-           WHERE c.id = ? AND c.post_id = ? AND c.hidden = 0 AND p.hidden = 0`,
+           WHERE c.id = ? AND c.post_id = ? AND ${visibleComment()}`,
           [commentId, postId],
         );
   return row ? row.user_id : null;
@@ -54,7 +55,7 @@ export async function countingReporters(tx: Sql, target: Reported, rule: HidingR
 export async function isEstablished(tx: Sql, userId: number, now: number): Promise<boolean> {
   const row = await tx.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM posts p JOIN users u ON u.id = p.user_id
-     WHERE p.user_id = ? AND p.hidden = 0 AND u.created_at <= ?`,
+     WHERE p.user_id = ? AND ${visiblePost()} AND u.created_at <= ?`,
     [userId, now - ESTABLISHED_SECONDS],
   );
   return Number(row?.n ?? 0) > ESTABLISHED_POSTS;

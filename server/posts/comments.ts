@@ -3,13 +3,14 @@
 import type { Comment } from '../../protocol/records';
 import { Refused } from '../lib/refused';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
-import { NOT_BLOCKED, postExists, type Reader } from './posts';
+import { postExists, type Reader } from './posts';
+import { NOT_BLOCKED, shownComment } from './visibility';
 
 const MAX_COMMENT = 500;
 
 const COLUMNS = 'u.name AS uname, c.content, c.user_id AS uid, c.id FROM comments c JOIN users u ON u.id = c.user_id';
-const ALL = `SELECT ${COLUMNS} WHERE c.post_id = ? AND c.hidden = 0 ORDER BY c.id`;
-const ALL_FOR = `SELECT ${COLUMNS} WHERE c.post_id = ? AND c.hidden = 0 AND ${NOT_BLOCKED('c.user_id')} ORDER BY c.id`;
+const ALL = `SELECT ${COLUMNS} WHERE c.post_id = ? AND ${shownComment()} ORDER BY c.id`;
+const ALL_FOR = `SELECT ${COLUMNS} WHERE c.post_id = ? AND ${shownComment()} AND ${NOT_BLOCKED('c.user_id')} ORDER BY c.id`;
 
 /** Comments in the order they were written: the first is floor 1. */
 export function commentsOf(db: Sql, postId: number, reader: Reader = null): Promise<Comment[]> {

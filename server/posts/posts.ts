@@ -4,6 +4,7 @@ import type { Post } from '../../protocol/records';
 import { Refused } from '../lib/refused';
 import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures/stored';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
+import { NOT_BLOCKED, visiblePost } from './visibility';
 
 const MAX_POST = 2000;
 
@@ -47,10 +48,6 @@ function toPost(row: PostRow, base: string): Post {
   };
 }
 
-/** The member reading ("?") blocked nobody who wrote it. */
-export const NOT_BLOCKED = (author: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author})`;
-
 /**
  * Hotness: votes either way and comments show interest, up-votes count most, and a post cools
  * with age (a gravity of 1.5 over hours, as link aggregators do), so the hot list keeps moving.
@@ -61,13 +58,13 @@ const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS
   / power(CASE WHEN p.addtime < ? THEN CAST(? - p.addtime AS DOUBLE PRECISION) / 3600 ELSE 0 END + 2, 1.5)`;
 
 // Each query's text is written once: the storage keeps its statements by their text.
-const NEWEST = `SELECT ${columns} WHERE p.hidden = 0 ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
-const NEWEST_FOR = `SELECT ${columns} WHERE p.hidden = 0 AND ${NOT_BLOCKED('p.user_id')}
+const NEWEST = `SELECT ${columns} WHERE ${visiblePost()} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
+const NEWEST_FOR = `SELECT ${columns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
   ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
-const HOTTEST = `SELECT ${columns} WHERE p.hidden = 0 ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
-const HOTTEST_FOR = `SELECT ${columns} WHERE p.hidden = 0 AND ${NOT_BLOCKED('p.user_id')}
+const HOTTEST = `SELECT ${columns} WHERE ${visiblePost()} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+const HOTTEST_FOR = `SELECT ${columns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
   ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
-const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND p.hidden = 0`;
+const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND ${visiblePost()}`;
 
 /** Who reads a list: a member (whose blocks apply) or nobody in particular. */
 export type Reader = number | null;
@@ -120,7 +117,7 @@ export async function findPost(db: Sql, base: string, id: number, timeZone: stri
 
 /** The post is there for everyone: written, and neither deleted nor hidden. */
 export async function postExists(db: Sql, id: number): Promise<boolean> {
-  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ? AND hidden = 0', [id])) !== undefined;
+  return (await db.get(`SELECT 1 AS found FROM posts p WHERE p.id = ? AND ${visiblePost()}`, [id])) !== undefined;
 }
 
 /** Writes the post's row as it is; the picture, if any, is the caller's to have claimed. */

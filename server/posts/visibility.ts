@@ -1,0 +1,18 @@
+// What a reader may see, as named parts of queries: the one rule of what is hidden, written once.
+// Each takes the alias its query gives the table.
+
+/** A post anyone may see: not hidden (a deleted one has no row). */
+export const visiblePost = (post = 'p') => `${post}.hidden = 0`;
+
+/** A comment anyone may see: neither it nor its post hidden. */
+export const visibleComment = (comment = 'c', post = 'p') => `${comment}.hidden = 0 AND ${post}.hidden = 0`;
+
+/** A comment that is not hidden itself (its post's own state aside). */
+export const shownComment = (comment = 'c') => `${comment}.hidden = 0`;
+
+/** An item out of sight, for the operator's list of them. */
+export const hiddenItem = (alias: string) => `${alias}.hidden = 1`;
+
+/** The member reading ("?") blocked nobody who wrote it. */
+export const NOT_BLOCKED = (author: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author})`;

@@ -2,12 +2,13 @@
 // queue's places, and a member's next upload goes through once the abandoned ones are gone.
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { jpeg, type Member, registerMember, registerMembers } from '../testing/clients';
+import { jpeg, logCapture, type Member, registerMember, registerMembers } from '../testing/clients';
 import { type TestServer, useTestServer } from '../testing/server';
 
 const queue = { rateLimitsOn: false, pictureConcurrency: 2, pictureQueue: 8 };
 // Its deadline far off: only the senders' going away can free the places.
-const server = useTestServer({ seed: false, settings: queue });
+const log = logCapture();
+const server = useTestServer({ seed: false, settings: { ...queue, logLevel: 'info' }, logStream: log.stream });
 const hurried = useTestServer({ seed: false, settings: { ...queue, pictureDeadlineMs: 1500 } });
 
 const BOUNDARY = 'zorvaneAttack';
@@ -26,32 +27,32 @@ function abandonedUpload(target: TestServer, m: Member): net.Socket {
   return socket;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The picture queue's places as they are now: running and waiting. */
+const places = (target: TestServer) => () => target.app.workQueues.pictures.depth();
 
 describe('abandoned uploads', () => {
-  it('give their places back: a normal upload succeeds within a second once their senders are gone', async () => {
+  it('give their places back once their senders are gone, and a normal upload then goes through', async () => {
     const members = await registerMembers(server(), 5);
     const [a, b, c, d, honest] = members as [Member, Member, Member, Member, Member];
     const first = [abandonedUpload(server(), a), abandonedUpload(server(), b)];
-    await pause(300);
+    await expect.poll(places(server())).toEqual({ running: 2, waiting: 0 });
     const queued = [abandonedUpload(server(), c), abandonedUpload(server(), d)];
-    await pause(700);
+    await expect.poll(places(server())).toEqual({ running: 2, waiting: 2 });
     for (const s of queued) s.destroy();
-    await pause(1000);
+    await expect.poll(places(server())).toEqual({ running: 2, waiting: 0 });
     for (const s of first) s.destroy();
-    await pause(100);
-    const picture = await jpeg(300, 200);
-    const started = Date.now();
-    const answer = await honest.upload(picture);
+    await expect.poll(places(server())).toEqual({ running: 0, waiting: 0 });
+    const answer = await honest.upload(await jpeg(300, 200));
     expect(answer.text).toMatch(/_small\.jpg$/);
-    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('give their places back at their deadline even while their senders hold on', async () => {
     const members = await registerMembers(hurried(), 3);
     const [a, b, honest] = members as [Member, Member, Member];
     const holders = [abandonedUpload(hurried(), a), abandonedUpload(hurried(), b)];
-    await pause(1800);
+    await expect.poll(places(hurried())).toEqual({ running: 2, waiting: 0 });
+    // The senders hold on; only the deadline frees their places.
+    await expect.poll(places(hurried()), { timeout: 5000 }).toEqual({ running: 0, waiting: 0 });
     const answer = await honest.upload(await jpeg(200, 100));
     expect(answer.text).toMatch(/_small\.jpg$/);
     for (const s of holders) s.destroy();
@@ -68,9 +69,9 @@ describe('an SVG that would cost minutes to draw', () => {
     const svg = Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="6300" height="6300"><filter id="b"><feGaussianBlur stdDeviation="80"/></filter>${rects.join('')}</svg>`,
     );
-    const started = Date.now();
     expect((await m.upload(svg)).text).toBe('');
-    expect(Date.now() - started).toBeLessThan(1000);
+    // Refused from its first bytes, before anything drew it.
+    expect(log.lines.some((l) => l.includes('"why":"not a raster picture"'))).toBe(true);
     expect((await m.upload(await jpeg(200, 100))).text).toMatch(/_small\.jpg$/);
   });
 });

@@ -17,7 +17,6 @@ const timeouts = {
 };
 const strict = useTestServer({ seed: false, settings: { timeouts } });
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const openConnections = (target: TestServer) =>
   new Promise<number>((resolve, reject) =>
     target.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
@@ -48,10 +47,10 @@ describe('slow and idle connections', () => {
 
   it('closes the socket of a 408 at once, even when its client never reads the answer', async () => {
     const sockets = Array.from({ length: 5 }, () => lingering(strict(), '127.0.5.1'));
-    await pause(100);
-    expect(await openConnections(strict())).toBeGreaterThanOrEqual(5);
-    await pause(timeouts.headersMs + 1200);
-    expect(await openConnections(strict())).toBe(0);
+    await expect.poll(() => openConnections(strict())).toBeGreaterThanOrEqual(5);
+    // The clients still hold their ends; only the server's closing empties its count.
+    await expect.poll(() => openConnections(strict()), { timeout: 5000 }).toBe(0);
+    expect(sockets.every((s) => !s.destroyed)).toBe(true);
     for (const s of sockets) s.destroy();
   });
 });
@@ -59,8 +58,8 @@ describe('slow and idle connections', () => {
 describe('one address opening many connections', () => {
   it('holds only its share; another address is still answered', async () => {
     const crowd = Array.from({ length: 60 }, () => lingering(strict(), '127.0.6.1'));
-    await pause(200);
-    // Past the cap, its sockets were ended as they came.
+    // Past the cap, its sockets were ended as they came: the server holds its share, no more.
+    await expect.poll(() => openConnections(strict())).toBe(timeouts.connectionsPerAddress);
     expect(await openConnections(strict())).toBeLessThanOrEqual(timeouts.connectionsPerAddress);
     const answers = await Promise.all(
       Array.from({ length: 15 }, () => requestFrom('127.0.6.2', strict(), '/zorvaneapp/index.php/index/version')),

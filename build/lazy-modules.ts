@@ -1,4 +1,4 @@
-// Parts of the app that few runs need (the community's actions, the occasional ones, the browser's camera and dialog) are built apart, each as one
+// Parts of the app that few runs need (the community's actions, the seldom ones, the browser's camera and dialog) are built apart, each as one
 // self-contained module beside the page and loaded the first time they are wanted. The page's
 // own script is inline and has no address another module could import from, so each such module
 // carries its own copy of the little it uses of the shell and the platform (free functions over
@@ -10,7 +10,7 @@ import { build, type Plugin } from 'vite';
 
 export const LAZY_MODULES = {
   community: 'src/community/actions.ts',
-  occasional: 'src/occasional.ts',
+  seldom: 'src/seldom-actions.ts',
   browser: 'src/platform/bridge/browser-more.ts',
 } as const;
 export type LazyModule = keyof typeof LAZY_MODULES;

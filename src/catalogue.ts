@@ -5,8 +5,8 @@ import { accountDeletionEntry, blockedSection } from './community/sections';
 import { type LazyActions, withLazy } from './lazy-actions';
 import { h, submitsOnEnter } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
-import { closeUploadImg } from './publish/photo';
-import { show_add } from './publish/release';
+import { removePicture } from './publish/photo';
+import { openPublish } from './publish/release';
 import { releaseBody } from './publish/release-screen';
 import { openCommentForm, shownPostId } from './reading/detail';
 import { commentBody, detailBody } from './reading/detail-screens';
@@ -17,7 +17,7 @@ import { aboutBody } from './settings/about';
 import { suggestBody } from './settings/feedback';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
-import { backToList, followLink, setOne } from './shell/navigation';
+import { backToList, followLink, openLatest } from './shell/navigation';
 import { agreement, type SiteLinks } from './shell/site-links';
 
 export interface Catalogue {
@@ -29,11 +29,11 @@ export interface Catalogue {
 export function catalogue(app: () => App, links: SiteLinks): Catalogue {
   const a = app;
   // The actions few runs take come with their module, the first time one is wanted.
-  const occasional = (use: (m: LazyActions['occasional']) => void) => () => withLazy(a, 'occasional', use);
-  const login = occasional((m) => m.login(a()));
-  const reg = occasional((m) => m.reg(a()));
-  const moPwd = occasional((m) => m.moPwd(a()));
-  const feedback = occasional((m) => m.feedback(a()));
+  const seldom = (use: (m: LazyActions['seldom']) => void) => () => withLazy(a, 'seldom', use);
+  const login = seldom((m) => m.login(a()));
+  const register = seldom((m) => m.register(a()));
+  const changePassword = seldom((m) => m.changePassword(a()));
+  const feedback = seldom((m) => m.feedback(a()));
   const actions = () => postActions(a(), (target) => withLazy(a, 'community', (m) => m.showItemMenu(a(), target)));
   // Once the account is gone: the latest list, reloaded, as a newcomer finds it.
   const afterAccountDeleted = () => followLink(a(), 'index', () => showIndex(a(), 1));
@@ -44,8 +44,8 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       () => followLink(a(), 'hot', () => showHotIndex(a(), 1)),
     );
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
-  const publish = { icon: 'publish' as const, action: () => show_add(a()) };
-  const home = { icon: 'back' as const, action: () => setOne(a()) };
+  const publish = { icon: 'publish' as const, action: () => openPublish(a()) };
+  const home = { icon: 'back' as const, action: () => openLatest(a()) };
   const latestArea = latestListBody(() => showMore(a()), actions);
   const screens: ScreenDef[] = [
     {
@@ -70,33 +70,33 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '详情',
       title: h('h1', { id: 'detail_title', class: 'bar-title' }),
       left: { icon: 'back', action: () => backToList(a()) },
-      right: { icon: 'share', action: occasional((m) => m.show_share(a(), shownPostId(a()))) },
+      right: { icon: 'share', action: seldom((m) => m.openShareSheet(a(), shownPostId(a()))) },
       body: detailBody(() => openCommentForm(a()), actions),
     },
     {
       id: 'login',
       label: '登录',
       title: '登录Zorvane',
-      left: { icon: 'cancel', action: () => setOne(a()) },
+      left: { icon: 'cancel', action: () => openLatest(a()) },
       body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login }), login),
     },
     {
       id: 'reg',
       label: '注册',
       title: '注册Zorvane',
-      // setOne, and the button is also a link to index: the link's request waits and finds index current.
-      left: { icon: 'cancel', action: () => followLink(a(), 'index', () => setOne(a())) },
+      // openLatest, and the button is also a link to index: the link's request waits and finds index current.
+      left: { icon: 'cancel', action: () => followLink(a(), 'index', () => openLatest(a())) },
       body: submitsOnEnter(
         regBody(
           {
             toLogin: () => followLink(a(), 'login'),
             selMan: () => selMan(a()),
             selWoman: () => selWoman(a()),
-            reg,
+            register,
           },
           agreement(links),
         ),
-        reg,
+        register,
       ),
     },
     {
@@ -104,10 +104,10 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '发布',
       title: '发布Zorv事',
       left: { icon: 'back', action: () => a().nav.popScreen() },
-      right: { icon: 'done', action: occasional((m) => m.submit_weibo(a())) },
+      right: { icon: 'done', action: seldom((m) => m.publishPost(a())) },
       body: releaseBody(
-        occasional((m) => m.showPhotoSheet(a())),
-        () => closeUploadImg(a()),
+        seldom((m) => m.showPhotoSheet(a())),
+        () => removePicture(a()),
       ),
     },
     {
@@ -115,11 +115,11 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '修改密码',
       title: '修改密码',
       left: home,
-      right: { icon: 'done', action: moPwd },
+      right: { icon: 'done', action: changePassword },
       body: h(
         'div',
         {},
-        submitsOnEnter(setPwdBody(), moPwd),
+        submitsOnEnter(setPwdBody(), changePassword),
         blockedSection(),
         accountDeletionEntry(() => withLazy(a, 'community', (m) => m.askAccountDeletion(a(), afterAccountDeleted))),
       ),
@@ -137,7 +137,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       label: '评论',
       title: '评论',
       left: { icon: 'back', action: () => a().nav.popScreen() },
-      right: { icon: 'done', action: occasional((m) => m.addComment(a())) },
+      right: { icon: 'done', action: seldom((m) => m.addComment(a())) },
       body: commentBody(),
     },
     {

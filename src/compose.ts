@@ -48,7 +48,7 @@ export function composeApp(p: Platform): App {
       { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
-      { label: '最新版本', icon: 'version', action: () => withLazy(a, 'occasional', (m) => m.checkVer(a())) },
+      { label: '最新版本', icon: 'version', action: () => withLazy(a, 'seldom', (m) => m.checkVersion(a())) },
       { label: '退出', icon: 'exit', action: () => showExit(a()) },
     ],
     () => followLink(a(), 'login'),
@@ -81,10 +81,10 @@ export function composeApp(p: Platform): App {
     settings: p.settings,
     views: lazyViews(a),
   };
-  app.nav.onShown('about', () => withLazy(a, 'occasional', (m) => m.fillAbout(a())));
+  app.nav.onShown('about', () => withLazy(a, 'seldom', (m) => m.fillAbout(a())));
   // The password screen lists the blocked members afresh each time it is shown.
   app.nav.onShown('setPwd', () => {
-    if (loggedIn(state.islogin)) withLazy(a, 'community', (m) => m.loadBlocked(a()));
+    if (loggedIn(state.memberId)) withLazy(a, 'community', (m) => m.loadBlocked(a()));
   });
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const id of ['bigpic', 'bigpic_dim'])

@@ -2,16 +2,16 @@
 // wanted: few runs use them, and the page that every run loads stays small. The unit tests import
 // them as they are.
 import type * as Community from './community/actions';
-import type { occasional } from './occasional';
 import type { BrowserMore } from './platform/bridge/browser';
 import { loadModule } from './platform/lazy';
+import type { seldom } from './seldom-actions';
 import type { App } from './shell/app';
 import type { PostViews } from './shell/items';
 import { showTip } from './shell/tip';
 
 export interface LazyActions {
   community: typeof Community;
-  occasional: typeof occasional;
+  seldom: typeof seldom;
   browser: BrowserMore;
 }
 export type LazyName = keyof LazyActions;
@@ -28,7 +28,7 @@ export function lazyActions<K extends LazyName>(name: K): Promise<LazyActions[K]
       ? (
           {
             community: () => import('./community/actions'),
-            occasional: () => import('./occasional').then((m) => m.occasional),
+            seldom: () => import('./seldom-actions').then((m) => m.seldom),
             browser: () => import('./platform/bridge/browser-more').then((m) => m.browserMore),
           } as const
         )[name]()
@@ -60,19 +60,19 @@ export const WARM_AFTER_MS = 3000;
  * network costs them nothing. A failed fetch is tried again when the part is wanted.
  */
 export async function warmLazyActions(): Promise<void> {
-  const names = ['community', 'occasional', 'browser'] as const;
+  const names = ['community', 'seldom', 'browser'] as const;
   await Promise.all(names.map((name) => lazyActions(name).catch(() => {})));
 }
 
 /**
  * The changes the community and commenting make on the lists and the open post: only they make
- * them, so the code comes with the occasional actions, which every such change follows.
+ * them, so the code comes with the seldom actions, which every such change follows.
  */
 export function lazyViews(app: () => App): PostViews {
   const later =
     <A extends unknown[]>(change: (views: PostViews, ...args: A) => void) =>
     (...args: A) =>
-      withLazy(app, 'occasional', (m) => change(m.postViews(app), ...args));
+      withLazy(app, 'seldom', (m) => change(m.postViews(app), ...args));
   return {
     removePost: later((v, id: number) => v.removePost(id)),
     removeAuthor: later((v, uid: number) => v.removeAuthor(uid)),

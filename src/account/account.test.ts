@@ -23,8 +23,8 @@ describe('the login test', () => {
     [5, true],
     ['17\n', true],
     [' 23 ', true],
-  ])('reads %j as logged in: %s', (islogin, expected) => {
-    expect(loggedIn(islogin)).toBe(expected);
+  ])('reads %j as logged in: %s', (memberId, expected) => {
+    expect(loggedIn(memberId)).toBe(expected);
   });
 });
 
@@ -68,7 +68,7 @@ describe('login and registration', () => {
     expect(Object.keys(sent.fields)).toEqual(['username', 'password', 'ajax']);
     sent.answer('{"error_code":100,"uid":5}');
     t.settle();
-    expect([t.app.nav.current(), t.app.state.islogin, t.mask()]).toEqual([opened, 5, null]);
+    expect([t.app.nav.current(), t.app.state.memberId, t.mask()]).toEqual([opened, 5, null]);
     expect(t.el<HTMLInputElement>('#password').value).toBe('p&ss=1');
     t.bridge.pressBack();
     t.settle();
@@ -82,7 +82,7 @@ describe('login and registration', () => {
     t.tap('#login .wide-button');
     expect(t.http.next('loginOk').fields).toMatchObject({ username: '', password: '' });
     t.http.next('loginOk').answer('{"error_code":402,"error":"用户名或密码错误"}');
-    expect([t.tip(), t.app.nav.current(), t.app.state.islogin]).toEqual(['用户名或密码错误', 'login', 0]);
+    expect([t.tip(), t.app.nav.current(), t.app.state.memberId]).toEqual(['用户名或密码错误', 'login', 0]);
     t.tap('#login .wide-button');
     t.http.next('loginOk').fail();
     expect([t.tip(), t.mask()]).toEqual(['网络连接错误', null]);
@@ -117,7 +117,7 @@ describe('login and registration', () => {
     expect(Object.keys(first.fields)).toEqual(['username', 'password', 'ajax', 'sex']);
     expect(first.fields).toMatchObject({ username: '新人', password: '', sex: '2' });
     first.answer('{"error_code":"100","uid":"9"}');
-    expect(t.app.state.islogin).toBe('9');
+    expect(t.app.state.memberId).toBe('9');
     t.tap('#reg .wide-button');
     const second = t.http.next('regOk');
     expect(second.fields.sex).toBe('2');
@@ -135,10 +135,10 @@ describe('login and registration', () => {
     t.tap('#login .wide-button');
     t.http.next('loginOk').answer('{"error_code":100,"uid":5}');
     t.http.next('isLogin').answer('0');
-    expect(t.app.state.islogin).toBe('0');
+    expect(t.app.state.memberId).toBe('0');
     const other = testApp();
     other.http.next('isLogin').answer('23\n');
-    expect(other.app.state.islogin).toBe('23\n');
+    expect(other.app.state.memberId).toBe('23\n');
     other.tap('#index_bar .bar-right');
     other.settle();
     expect(other.app.nav.current()).toBe('release');
@@ -165,7 +165,7 @@ describe('login and registration', () => {
   it('keeps the login state when the start-up query fails', () => {
     const t = testApp();
     t.http.next('isLogin').fail();
-    expect(t.app.state.islogin).toBe(0);
+    expect(t.app.state.memberId).toBe(0);
     expect(t.tip()).toBeNull();
   });
 });
@@ -174,7 +174,7 @@ describe('changing the password', () => {
   function onSetPwd(): T {
     const t = testApp();
     t.http.next('lists').answer('[]');
-    t.app.state.islogin = 4;
+    t.app.state.memberId = 4;
     t.tap('#setting_nav .menu-password');
     t.settle();
     return t;

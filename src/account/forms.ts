@@ -49,7 +49,7 @@ export interface RegActions {
   toLogin(): void;
   selMan(): void;
   selWoman(): void;
-  reg(): void;
+  register(): void;
 }
 
 function sexToggle(id: 'man' | 'woman', label: string, on: boolean, action: () => void): HTMLElement {
@@ -85,7 +85,7 @@ export function regBody(actions: RegActions, footer: HTMLElement): HTMLElement {
     field('reg_username', '用户名', 'text'),
     field('reg_password', '密码', 'password'),
     field('reg_pwd', '确认密码', 'password'),
-    h('button', { type: 'button', class: 'wide-button', text: '提交', on: { click: actions.reg } }),
+    h('button', { type: 'button', class: 'wide-button', text: '提交', on: { click: actions.register } }),
     footer,
   );
 }

@@ -1,10 +1,10 @@
 // Logging in, registering, and the login state the server holds.
 import type { ApiResult } from '../api/records';
 import { byId } from '../platform/dom';
+import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { askMemberName } from '../shell/member-name';
-import { occasionalApi } from '../shell/occasional-api';
 import { showTip } from '../shell/tip';
 
 function value(app: App, id: string): string {
@@ -13,7 +13,7 @@ function value(app: App, id: string): string {
 
 /** After a login or a registration: remember the id, open the screen the last gate named. */
 function finish(app: App, result: ApiResult): void {
-  app.state.islogin = result.uid ?? 0;
+  app.state.memberId = result.uid ?? 0;
   app.nav.openScreen(app.state.lastpage || 'index');
   askMemberName(app);
 }
@@ -23,7 +23,7 @@ export function login(app: App): void {
     app,
     'account',
     '登录中...',
-    (done) => occasionalApi(app).loginOk(value(app, 'username'), value(app, 'password'), done),
+    (done) => accountApi(app).loginOk(value(app, 'username'), value(app, 'password'), done),
     (result) => finish(app, result),
   );
 }
@@ -32,7 +32,7 @@ export function sexChoice(app: App): '1' | '2' {
   return byId(app.root, 'woman').getAttribute('aria-pressed') === 'true' ? '2' : '1';
 }
 
-export function reg(app: App): void {
+export function register(app: App): void {
   const password = value(app, 'reg_password');
   if (password !== value(app, 'reg_pwd')) {
     showTip(app, '两次输入密码不一致');
@@ -42,7 +42,7 @@ export function reg(app: App): void {
     app,
     'account',
     '正在加载...',
-    (done) => occasionalApi(app).regOk(value(app, 'reg_username'), password, sexChoice(app), done),
+    (done) => accountApi(app).regOk(value(app, 'reg_username'), password, sexChoice(app), done),
     (result) => finish(app, result),
   );
 }
@@ -64,7 +64,7 @@ export function selWoman(app: App): void {
 export function isLogin(app: App): void {
   app.api.isLogin((outcome) => {
     if (outcome.kind !== 'ok') return;
-    app.state.islogin = outcome.value;
+    app.state.memberId = outcome.value;
     askMemberName(app);
   });
 }

@@ -1,16 +1,16 @@
 // Changing the password.
 import { byId, setText } from '../platform/dom';
+import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { occasionalApi } from '../shell/occasional-api';
 import { showTip } from '../shell/tip';
 
 export function showSetPwd(app: App): void {
   openThroughGate(app, 'setPwd');
 }
 
-export function moPwd(app: App): void {
+export function changePassword(app: App): void {
   const [old, fresh, again] = ['pwd0', 'pwd1', 'pwd2'].map((id) => byId<HTMLInputElement>(app.root, id).value) as [
     string,
     string,
@@ -28,7 +28,7 @@ export function moPwd(app: App): void {
     app,
     'moPassword',
     '正在提交...',
-    (done) => occasionalApi(app).moPassword(old, fresh, again, done),
+    (done) => accountApi(app).moPassword(old, fresh, again, done),
     () => {
       // The passwords typed are no use on the screen any more, and no one else should find them there.
       for (const id of ['pwd0', 'pwd1', 'pwd2']) setText(byId<HTMLInputElement>(app.root, id), '');

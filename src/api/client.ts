@@ -1,6 +1,6 @@
 // One function per endpoint of reading and voting, which every run uses; the others are in
-// occasional.ts, built apart with the actions that send them. The only code that knows the paths,
-// the encodings and the status rules.
+// account.ts, publishing.ts, support.ts and community.ts, built apart with the actions that send
+// them. The only code that knows the paths, the encodings and the status rules.
 
 import type { HttpClient } from '../platform/http';
 import type { ApiResult, Comment, Post, WhoAmI } from './records';

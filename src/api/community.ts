@@ -18,7 +18,7 @@ export interface CommunityApi {
   deleteAccount(password: string, done: Done<ApiResult>): void;
 }
 
-export function communityApi(server: string, http: HttpClient): CommunityApi {
+export function createCommunityApi(server: string, http: HttpClient): CommunityApi {
   const { get, post } = requests(server, http);
   const action = <N extends PostEndpoint>(name: N, fields: FieldValues<N, string>, done: Done<ApiResult>) =>
     post(name, fields, readAction, done);

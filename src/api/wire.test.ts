@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fetchHttp } from '../platform/http';
+import { createAccountApi } from './account';
 import { createApi } from './client';
-import { createOccasionalApi } from './occasional';
+import { createPublishingApi } from './publishing';
 import { mediumUrl } from './records';
 import {
   fileNameOf,
@@ -111,13 +112,14 @@ describe('encodings', () => {
       post: (url: string, form: string) => calls.push(`POST ${url} ${form}`),
     };
     const api = createApi('http://api.test/zorvaneapp/', http);
-    const occasional = createOccasionalApi('http://api.test/zorvaneapp/', http, 'f'.repeat(32));
+    const account = createAccountApi('http://api.test/zorvaneapp/', http, 'f'.repeat(32));
+    const publishing = createPublishingApi('http://api.test/zorvaneapp/', http);
     const done = () => {};
     api.lists(3, done);
     api.article(12, done);
     api.isLogin(done);
-    occasional.regOk('名字', 'p&w', '2', done);
-    occasional.moPassword('a', 'b', 'c', done);
+    account.regOk('名字', 'p&w', '2', done);
+    account.moPassword('a', 'b', 'c', done);
     expect(calls).toEqual([
       'GET http://api.test/zorvaneapp/index.php/index/lists?page=3',
       'GET http://api.test/zorvaneapp/index.php/index/article?id=12',
@@ -125,7 +127,7 @@ describe('encodings', () => {
       `POST http://api.test/zorvaneapp/index.php/index/regOk username=%E5%90%8D%E5%AD%97&password=p%26w&ajax=${'f'.repeat(32)}&sex=2`,
       'POST http://api.test/zorvaneapp/index.php/index/moPassword pwd0=a&pwd1=b&pwd2=c',
     ]);
-    expect(occasional.upload('file:///x/y/abc.jpg')).toEqual({
+    expect(publishing.upload('file:///x/y/abc.jpg')).toEqual({
       url: 'http://api.test/zorvaneapp/index.php/index/upload',
       options: { fileKey: 'file', fileName: 'abc.jpg', mimeType: 'image/jpeg' },
     });

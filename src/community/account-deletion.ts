@@ -1,10 +1,11 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
+
+import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { showMemberName } from '../shell/member-name';
 import { showTip } from '../shell/tip';
-import { community } from './api';
 import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
 
@@ -34,9 +35,9 @@ export function deleteAccount(app: App, password: string, onGone: () => void): v
     app,
     'deleteAccount',
     '正在提交...',
-    (done) => community(app).deleteAccount(password, done),
+    (done) => communityApi(app).deleteAccount(password, done),
     () => {
-      app.state.islogin = 0;
+      app.state.memberId = 0;
       showMemberName(app, '');
       clearBlocked(app);
       showTip(app, '账号已注销');

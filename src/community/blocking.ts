@@ -5,12 +5,12 @@ import type { BlockedMember } from '../api/records';
 import { showConfirm } from '../platform/bridge/confirm-dialog';
 import { byId, h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
+import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { loggedIn } from '../shell/gate';
 import type { ItemTarget } from '../shell/items';
 import { showTip } from '../shell/tip';
-import { community } from './api';
 
 export function confirmBlock(app: App, target: ItemTarget): void {
   const author = target.author;
@@ -31,7 +31,7 @@ export function blockAuthor(app: App, uid: number): void {
     app,
     'block',
     '正在提交...',
-    (done) => community(app).block(uid, done),
+    (done) => communityApi(app).block(uid, done),
     () => {
       app.views.removeAuthor(uid);
       showTip(app, '已屏蔽');
@@ -63,8 +63,8 @@ function showBlocked(app: App, members: BlockedMember[]): void {
 
 /** Fills the list when the password screen is shown to a member. */
 export function loadBlocked(app: App): void {
-  if (!loggedIn(app.state.islogin)) return;
-  community(app).blocked((outcome) => takeAnswer(app, outcome, (members) => showBlocked(app, members)));
+  if (!loggedIn(app.state.memberId)) return;
+  communityApi(app).blocked((outcome) => takeAnswer(app, outcome, (members) => showBlocked(app, members)));
 }
 
 export function clearBlocked(app: App): void {
@@ -76,7 +76,7 @@ function unblockMember(app: App, uid: number, entry: HTMLElement): void {
     app,
     'unblock',
     '正在提交...',
-    (done) => community(app).unblock(uid, done),
+    (done) => communityApi(app).unblock(uid, done),
     () => {
       const list = entry.parentElement;
       entry.remove();

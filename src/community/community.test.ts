@@ -16,7 +16,7 @@ async function settled(t: TestApp): Promise<void> {
 /** Both lists hold post 5 (by the other member) and post 6 (by me); the detail screen shows post 5. */
 async function onDetail(loggedInAs: number | 0 = ME): Promise<TestApp> {
   const t = testApp();
-  t.app.state.islogin = loggedInAs;
+  t.app.state.memberId = loggedInAs;
   const posts = JSON.stringify([post(5, { uid: OTHER, comment_num: 2 }), post(6, { uid: ME })]);
   t.http.next('lists').answer(posts);
   t.tap('#index_bar .tab:last-child');
@@ -186,7 +186,7 @@ describe('blocking', () => {
 
   it('lists the blocked members on the password screen, each with "取消屏蔽"', async () => {
     const t = testApp();
-    t.app.state.islogin = ME;
+    t.app.state.memberId = ME;
     t.tap('#setting_nav .menu-password');
     await settled(t);
     t.http.next('blocked').answer(
@@ -209,7 +209,7 @@ describe('blocking', () => {
 
 describe('deleting one’s account', () => {
   async function ask(t: TestApp): Promise<void> {
-    t.app.state.islogin = ME;
+    t.app.state.memberId = ME;
     t.tap('#setting_nav .menu-password');
     t.settle();
     t.tap('#delete_account');
@@ -229,7 +229,7 @@ describe('deleting one’s account', () => {
     expect(sent.fields).toEqual({ password: 'secret-pw' });
     sent.answer('{"error_code":100}');
     t.settle();
-    expect([t.app.state.islogin, t.tip(), t.app.nav.current()]).toEqual([0, '账号已注销', 'index']);
+    expect([t.app.state.memberId, t.tip(), t.app.nav.current()]).toEqual([0, '账号已注销', 'index']);
     expect(t.http.next('lists').data).toBe('page=1');
   });
 
@@ -242,7 +242,7 @@ describe('deleting one’s account', () => {
     await settled(t);
     answerDialog('注销');
     t.http.next('deleteAccount').answer('{"error_code":607,"error":"密码不对"}');
-    expect([t.app.state.islogin, t.tip(), t.app.nav.current()]).toEqual([ME, '密码不对', 'setPwd']);
+    expect([t.app.state.memberId, t.tip(), t.app.nav.current()]).toEqual([ME, '密码不对', 'setPwd']);
   });
 
   it('closes the dialog with the back key before anything else', async () => {

@@ -1,12 +1,12 @@
 // Deleting one's own post or comment, after asking: the post leaves both lists and the detail
 // screen goes back; the comment leaves the open post, whose count goes down in place.
 import { showConfirm } from '../platform/bridge/confirm-dialog';
+import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
 import { backToList } from '../shell/navigation';
 import { showTip } from '../shell/tip';
-import { community } from './api';
 
 export function confirmDelete(app: App, target: ItemTarget): void {
   showConfirm(
@@ -26,7 +26,7 @@ export function deleteItem(app: App, target: ItemTarget): void {
     app,
     'delete',
     '正在提交...',
-    (done) => (post ? community(app).deletePost(target.id, done) : community(app).deleteComment(target.id, done)),
+    (done) => (post ? communityApi(app).deletePost(target.id, done) : communityApi(app).deleteComment(target.id, done)),
     () => {
       if (post) {
         app.views.removePost(target.id);

@@ -1,7 +1,7 @@
 // The "更多" sheet of a post or a comment on the detail screen: "删除" for one's own, "举报" and
 // "屏蔽作者" for anyone else's. Logged out, each entry leads to the login screen, as a vote does.
 import type { App } from '../shell/app';
-import { loggedIn, passVoteGate } from '../shell/gate';
+import { loggedIn, memberGate } from '../shell/gate';
 import type { ItemTarget } from '../shell/items';
 import { type Choice, showActionSheet } from '../shell/sheet';
 import { confirmBlock } from './blocking';
@@ -9,13 +9,13 @@ import { confirmDelete } from './deleting';
 import { chooseReason } from './reporting';
 
 export function isOwn(app: App, target: ItemTarget): boolean {
-  return loggedIn(app.state.islogin) && target.author !== null && Number(app.state.islogin) === target.author;
+  return loggedIn(app.state.memberId) && target.author !== null && Number(app.state.memberId) === target.author;
 }
 
 /** A member-only entry: a member goes on, anyone else to the login screen. */
 function gated(app: App, action: () => void): () => void {
   return () => {
-    if (passVoteGate(app)) action();
+    if (memberGate(app)) action();
   };
 }
 

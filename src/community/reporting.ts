@@ -1,10 +1,11 @@
 // Reporting a post or a comment: one of four reasons, the last with a short text of the member's.
+
+import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
 import { showActionSheet } from '../shell/sheet';
 import { showTip } from '../shell/tip';
-import { community } from './api';
 import { askText } from './ask-text';
 
 export const REASONS = ['低俗色情', '人身攻击', '广告'] as const;
@@ -42,7 +43,7 @@ export function sendReport(app: App, target: ItemTarget, reason: string): void {
     app,
     'report',
     '正在提交...',
-    (done) => community(app).report(target.postId, comment, reason, done),
+    (done) => communityApi(app).report(target.postId, comment, reason, done),
     () => showTip(app, '已举报，谢谢'),
   );
 }

@@ -62,7 +62,7 @@ export function setText(field: HTMLInputElement | HTMLTextAreaElement, text: str
 }
 
 /** Marks a tap as handled, so it travels no further to the elements around the one tapped. */
-export function stopMP(event: Event): void {
+export function stopTap(event: Event): void {
   event.stopPropagation();
 }
 

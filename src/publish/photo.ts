@@ -1,8 +1,8 @@
 // Attaching a photo: the source sheet, the camera or album, and the upload that starts at once.
 import { uploadedPicture } from '../api/wire';
 import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
+import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
-import { occasionalApi } from '../shell/occasional-api';
 import { showActionSheet } from '../shell/sheet';
 import { showTip } from '../shell/tip';
 import { attachPicture, emptyPictureArea } from './release';
@@ -40,7 +40,7 @@ export function getAlbum(app: App): void {
 }
 
 export function onPhotoURISuccess(app: App, fileUri: string): void {
-  const { url, options } = occasionalApi(app).upload(fileUri);
+  const { url, options } = publishingApi(app).upload(fileUri);
   // The mask goes up first: a bridge that fails at once must find it there to take it down.
   app.mask.show('正在上传...');
   app.bridge.upload(
@@ -76,6 +76,6 @@ function notAPicture(app: App): void {
 }
 
 /** Detaches the picture; the uploaded file stays on the server. */
-export function closeUploadImg(app: App): void {
+export function removePicture(app: App): void {
   emptyPictureArea(app);
 }

@@ -11,7 +11,7 @@ const PIC = 'http://h/uploads/abc_small.jpg';
 function onRelease(options: { ready?: boolean } = {}): T {
   const t = testApp(options);
   t.http.next('lists').answer('[]');
-  t.app.state.islogin = 2;
+  t.app.state.memberId = 2;
   t.tap('#index_bar .bar-right');
   t.settle();
   return t;

@@ -1,11 +1,11 @@
 // Writing and publishing a post.
 import { byId, setText } from '../platform/dom';
+import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { occasionalApi } from '../shell/occasional-api';
 
-export function show_add(app: App): void {
+export function openPublish(app: App): void {
   openThroughGate(app, 'release');
 }
 
@@ -30,13 +30,13 @@ export function attachPicture(app: App, address: string): void {
 }
 
 /** What the member wrote and attached goes only when the server takes the post. */
-export function submit_weibo(app: App): void {
+export function publishPost(app: App): void {
   const text = byId<HTMLTextAreaElement>(app.root, 'weibo_text');
   submitOnce(
     app,
     'add',
     '正在发布...',
-    (done) => occasionalApi(app).add(text.value, pictureAddress(app), done),
+    (done) => publishingApi(app).add(text.value, pictureAddress(app), done),
     () => {
       emptyPictureArea(app);
       setText(text, '');

@@ -31,7 +31,7 @@ describe('the detail screen', () => {
     ]);
     expect(t.el('[data-key="cai_0_7"]').textContent).toBe('-7');
     expect(floors(t)).toEqual(['u11撸c1', 'u22撸c2', 'u33撸c3']);
-    expect(t.app.state.currentarticle).toBe(7);
+    expect(t.app.state.openPostId).toBe(7);
     expect(t.mask()).toBeNull();
   });
 
@@ -106,13 +106,13 @@ describe('the detail screen', () => {
     second?.answer(JSON.stringify(post(2)));
     first?.answer(JSON.stringify(post(1)));
     expect(t.el('#detail_title').textContent).toBe('Zorv事#1');
-    expect(t.app.state.currentarticle).toBe(1);
+    expect(t.app.state.openPostId).toBe(1);
   });
 });
 
 describe('writing a comment', () => {
   function onComment(t: T) {
-    t.app.state.islogin = '5';
+    t.app.state.memberId = '5';
     openPost(t, 3, post(3));
     t.http.next('commentList').answer('');
     t.settle();
@@ -165,7 +165,7 @@ describe('writing a comment', () => {
 
 describe('votes', () => {
   function twoRows(t: T) {
-    t.app.state.islogin = 1;
+    t.app.state.memberId = 1;
     t.http
       .next('lists')
       .answer(JSON.stringify([post(5, { ding: 12, cai: 0 }), post(6), post(5, { ding: 40, cai: 1 })]));

@@ -2,17 +2,17 @@
 import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
 import { byId, h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
+import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { occasionalApi } from '../shell/occasional-api';
 import { retryBlock } from './retry';
 import { itemMenuButton, postParts } from './rows';
 
 /** Opens the detail screen at once, showing what it held, then fetches the post. */
-export function show_detail2(app: App, id: number): void {
+export function openPost(app: App, id: number): void {
   app.nav.openScreen('detail');
-  show_detail(app, id);
+  reloadPost(app, id);
 }
 
 /** Shown on a detail screen that holds no post yet, until the first answer comes. */
@@ -30,7 +30,7 @@ function offerComment(app: App): void {
   byId(app.root, 'add_comment').hidden = shownPostId(app) === null;
 }
 
-export function show_detail(app: App, id: number): void {
+export function reloadPost(app: App, id: number): void {
   const body = byId(app.root, 'detail_body');
   const title = byId(app.root, 'detail_title');
   if (!body.firstChild || body.querySelector('.retry')) body.replaceChildren(placeholder());
@@ -40,7 +40,7 @@ export function show_detail(app: App, id: number): void {
     // A lost request leaves a post on the screen as it was; any answer empties it first.
     if (outcome.kind === 'network') {
       body.querySelector('.post-placeholder')?.remove();
-      if (shownPostId(app) === null) body.replaceChildren(retryBlock(() => show_detail(app, id)));
+      if (shownPostId(app) === null) body.replaceChildren(retryBlock(() => reloadPost(app, id)));
     } else {
       body.replaceChildren();
       title.textContent = '';
@@ -52,10 +52,10 @@ export function show_detail(app: App, id: number): void {
 
 /** The post on the detail screen, then its comments. */
 function showPost(app: App, id: number, post: Post): void {
-  app.state.currentarticle = id;
+  app.state.openPostId = id;
   byId(app.root, 'detail_body').replaceChildren(...detailParts(post, id));
   byId(app.root, 'detail_title').textContent = `${POST_TITLE_PREFIX}${id}`;
-  show_comment(app, id);
+  loadComments(app, id);
 }
 
 /**
@@ -73,7 +73,7 @@ export function openSharedPost(app: App, id: number): void {
 
 /** The post the detail screen shows, or null while it shows none (at first, or after a refusal). */
 export function shownPostId(app: App): number | null {
-  return byId(app.root, 'detail_title').textContent ? app.state.currentarticle : null;
+  return byId(app.root, 'detail_title').textContent ? app.state.openPostId : null;
 }
 
 function commentEntry(comment: Comment, floor: number, postId: number): HTMLElement {
@@ -98,7 +98,7 @@ export function noComments(): HTMLElement {
   return h('li', { class: 'comments-empty', text: '还没有评论' });
 }
 
-export function show_comment(app: App, id: number): void {
+export function loadComments(app: App, id: number): void {
   const area = byId(app.root, 'detail_comments');
   app.mask.show('正在加载...');
   app.api.commentList(id, (outcome) => {
@@ -130,12 +130,12 @@ export function addComment(app: App): void {
     app,
     'addComment',
     '正在提交...',
-    (done) => occasionalApi(app).addComment(text.value, app.state.currentarticle, done),
+    (done) => publishingApi(app).addComment(text.value, app.state.openPostId, done),
     () => {
       setText(text, '');
       // The lists' copies of the post count it at once, as votes are counted.
-      app.views.countComments(app.state.currentarticle, 1);
-      show_detail2(app, app.state.currentarticle);
+      app.views.countComments(app.state.openPostId, 1);
+      openPost(app, app.state.openPostId);
     },
   );
 }

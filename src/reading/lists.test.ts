@@ -208,7 +208,7 @@ describe('a row', () => {
 
   it('opens the post from its text or badge, but not from a counter or the picture', () => {
     const t = testApp();
-    t.app.state.islogin = 3;
+    t.app.state.memberId = 3;
     t.http.next('lists').answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg' })]));
     t.tap('[data-key="ding_1_7"]');
     t.tap('[data-key="pic_7"]');

@@ -1,7 +1,7 @@
 // What a tap on a post's parts does, the same on both lists and on the detail screen.
 import type { App } from '../shell/app';
 import type { ItemTarget } from '../shell/items';
-import { show_detail2 } from './detail';
+import { openPost } from './detail';
 import type { PostActions } from './rows';
 import { showBigPic } from './viewer';
 import { cai, ding } from './votes';
@@ -10,7 +10,7 @@ import { cai, ding } from './votes';
 export function postActions(app: App, menu: (target: ItemTarget) => void): PostActions {
   return {
     menu,
-    open: (id) => show_detail2(app, id),
+    open: (id) => openPost(app, id),
     ding: (id, view) => ding(app, id, view),
     cai: (id, view) => cai(app, id, view),
     picture: (thumb) => showBigPic(app, thumb),

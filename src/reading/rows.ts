@@ -1,7 +1,7 @@
 // The parts of a post that the lists and the detail screen both show.
 import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
-import { h, stopMP } from '../platform/dom';
+import { h, stopTap } from '../platform/dom';
 import type { ItemTarget } from '../shell/items';
 
 /** Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list. */
@@ -113,7 +113,7 @@ export function listenForPostTaps(container: HTMLElement, actions: () => PostAct
   container.addEventListener('click', (e) => {
     const hit = (e.target as Element).closest?.('.counter, .thumb, .item-menu, .row');
     if (!hit || !container.contains(hit)) return;
-    stopMP(e);
+    stopTap(e);
     const act = actions();
     if (hit.classList.contains('item-menu')) act.menu(menuTarget(hit as HTMLElement));
     else if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);

@@ -2,7 +2,7 @@
 import { byKey } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
-import { passVoteGate } from '../shell/gate';
+import { memberGate } from '../shell/gate';
 import type { View } from './rows';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
@@ -12,7 +12,7 @@ export function counterNumber(text: string | null): number | null {
 }
 
 function vote(app: App, kind: 'ding' | 'cai', id: number, view: View): void {
-  if (!passVoteGate(app)) return;
+  if (!memberGate(app)) return;
   app.api[kind](id, (outcome) =>
     takeAnswer(app, outcome, () => {
       // Looked up when the answer comes: the list may have been drawn again meanwhile.

@@ -14,7 +14,7 @@ const paragraphs: [icon: string, text: string][] = [
 
 /**
  * `footer` closes the screen: the links to the community rules and the privacy policy. The words
- * come apart, with the occasional actions (fillAbout), the first time the screen is shown.
+ * come apart, with the seldom actions (fillAbout), the first time the screen is shown.
  */
 export function aboutBody(footer: HTMLElement): HTMLElement {
   return h(

@@ -2,9 +2,9 @@
 import { counted } from '../platform/counted';
 import { byId, h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
+import { supportApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
-import { occasionalApi } from '../shell/occasional-api';
 import { showTip } from '../shell/tip';
 
 export function suggestBody(): HTMLElement {
@@ -34,7 +34,7 @@ export function feedback(app: App): void {
     app,
     'feedback',
     '正在提交...',
-    (done) => occasionalApi(app).feedback(body.value, info.value, done),
+    (done) => supportApi(app).feedback(body.value, info.value, done),
     () => {
       setText(body, '');
       setText(info, '');
@@ -49,9 +49,9 @@ export function sameVersion(ver: unknown, own: string): boolean {
   return typeof ver === 'string' && ver === own;
 }
 
-export function checkVer(app: App): void {
+export function checkVersion(app: App): void {
   app.mask.show('正在加载...');
-  occasionalApi(app).version((outcome) => {
+  supportApi(app).version((outcome) => {
     app.mask.hide();
     takeAnswer(app, outcome, (answer) =>
       showTip(app, sameVersion(answer.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级'),

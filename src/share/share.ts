@@ -14,11 +14,11 @@ export function shareContent(app: App, id: string): ShareContent {
 }
 
 /** The share sheet for the post the detail screen shows; with none shown, its entries open nothing. */
-export function show_share(app: App, shown: number | null): void {
+export function openShareSheet(app: App, shown: number | null): void {
   const id = shown === null ? '' : String(shown);
   showActionSheet(app, [
-    { label: '新浪微博', action: () => share_weibo(app, id) },
-    { label: 'QQ空间', action: () => share_qq(app, id) },
+    { label: '新浪微博', action: () => shareToWeibo(app, id) },
+    { label: 'QQ空间', action: () => shareToQzone(app, id) },
   ]);
 }
 
@@ -28,10 +28,10 @@ function open(app: App, id: string, link: (s: BuildSettings, c: ShareContent) =>
   app.bridge.openInAppBrowser(link(app.settings, shareContent(app, id)));
 }
 
-export function share_weibo(app: App, id: string): void {
+export function shareToWeibo(app: App, id: string): void {
   open(app, id, weiboLink);
 }
 
-export function share_qq(app: App, id: string): void {
+export function shareToQzone(app: App, id: string): void {
   open(app, id, qzoneLink);
 }

@@ -9,8 +9,8 @@ beforeEach(() => {
 function on(screen: string, fields: Record<string, string>): TestApp {
   const t = testApp();
   t.http.next('lists').answer('[]');
-  t.app.state.islogin = 7;
-  t.app.state.currentarticle = 12;
+  t.app.state.memberId = 7;
+  t.app.state.openPostId = 12;
   t.app.nav.openScreen(screen);
   t.settle();
   for (const [id, value] of Object.entries(fields)) t.el<HTMLInputElement>(`#${id}`).value = value;

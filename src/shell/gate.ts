@@ -1,9 +1,9 @@
 // The login gate of the member-only actions.
 import type { App } from './app';
 
-/** Logged in when islogin, read as a number (white space around it ignored), is greater than 0. */
-export function loggedIn(islogin: unknown): boolean {
-  const n = typeof islogin === 'number' ? islogin : typeof islogin === 'string' ? Number(islogin) : Number.NaN;
+/** Logged in when memberId, read as a number (white space around it ignored), is greater than 0. */
+export function loggedIn(memberId: unknown): boolean {
+  const n = typeof memberId === 'number' ? memberId : typeof memberId === 'string' ? Number(memberId) : Number.NaN;
   return n > 0;
 }
 
@@ -11,7 +11,7 @@ export type GatedScreen = 'release' | 'setPwd' | 'comment';
 
 /** Opens the wanted screen for a member; anyone else goes to `login`, which remembers it. */
 export function openThroughGate(app: App, wanted: GatedScreen): void {
-  if (loggedIn(app.state.islogin)) {
+  if (loggedIn(app.state.memberId)) {
     app.nav.openScreen(wanted);
     return;
   }
@@ -20,8 +20,8 @@ export function openThroughGate(app: App, wanted: GatedScreen): void {
 }
 
 /** The vote's gate: true for a member; anyone else goes to `login` and `lastpage` stays as it is. */
-export function passVoteGate(app: App): boolean {
-  if (loggedIn(app.state.islogin)) return true;
+export function memberGate(app: App): boolean {
+  if (loggedIn(app.state.memberId)) return true;
   app.nav.scrollResetOff();
   app.nav.openScreen('login');
   return false;

@@ -12,7 +12,7 @@ export function showMemberName(app: App, name: string): void {
 
 /** Asks the server whose the login is, when there is one, and shows the name it gives. */
 export function askMemberName(app: App): void {
-  if (!loggedIn(app.state.islogin)) return;
+  if (!loggedIn(app.state.memberId)) return;
   app.api.whoami((outcome) => {
     if (outcome.kind === 'ok') showMemberName(app, outcome.value.uid > 0 ? outcome.value.uname : '');
   });

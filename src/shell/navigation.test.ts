@@ -98,7 +98,7 @@ describe('a screen sliding in', () => {
   it('ignores its done icon until it has arrived, then sends', () => {
     const t = testApp();
     t.http.next('lists').answer('[]');
-    t.app.state.islogin = 3;
+    t.app.state.memberId = 3;
     t.tap('#index_bar .bar-right');
     t.el<HTMLTextAreaElement>('#weibo_text').value = '滑入时';
     t.tap('#release_bar .bar-right');
@@ -111,7 +111,7 @@ describe('a screen sliding in', () => {
   it('ignores the list’s publish icon while the list slides back in, where a double tap’s second half lands', () => {
     const t = testApp();
     t.http.next('lists').answer('[]');
-    t.app.state.islogin = 3;
+    t.app.state.memberId = 3;
     t.tap('#index_bar .bar-right');
     t.settle();
     t.tap('#release_bar .bar-left');
@@ -134,7 +134,7 @@ describe('the scroll-reset flag', () => {
     t.tap('[data-key="con_1"]');
     t.settle();
     detail.scrollTop = 200;
-    t.app.state.islogin = 1;
+    t.app.state.memberId = 1;
     t.tap('#add_comment');
     t.settle();
     t.tap('#comment_bar .bar-left');

@@ -2,7 +2,7 @@
 import type { App } from './app';
 
 /** Opens `index` as a forward navigation: the screen left stays in the history. */
-export function setOne(app: App): void {
+export function openLatest(app: App): void {
   app.nav.openScreen('index');
 }
 

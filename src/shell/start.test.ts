@@ -40,10 +40,10 @@ describe('start-up', () => {
     expect(app.state).toEqual({
       currentpage: 1,
       currenthotpage: 1,
-      islogin: 0,
+      memberId: 0,
       lastpage: '',
       version: '1.2',
-      currentarticle: 0,
+      openPostId: 0,
       server: 'http://app.test/zorvaneapp/',
     });
   });
@@ -54,7 +54,7 @@ describe('start-up', () => {
     t.http.next('lists').fail();
     expect(t.tip()).toBe('网络连接错误');
     expect(t.mask()).toBeNull();
-    expect(t.app.state.islogin).toBe(0);
+    expect(t.app.state.memberId).toBe(0);
     expect(t.el('#index_rows').querySelector('.row')).toBeNull();
     expect(t.el('#index_rows').textContent).toBe('网络连接错误重试');
   });

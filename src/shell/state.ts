@@ -7,12 +7,12 @@ export interface AppState {
   /** Page of the hot list last requested. */
   currenthotpage: number;
   /** The user id as the server last gave it: a number, or a text. */
-  islogin: number | string;
+  memberId: number | string;
   /** The screen to open after a successful login or registration; empty means `index`. */
   lastpage: string;
   version: string;
   /** The post last shown successfully on the detail screen. */
-  currentarticle: number;
+  openPostId: number;
   /** The API base URL, ending in "/". */
   server: string;
 }
@@ -21,10 +21,10 @@ export function createAppState(server: string): AppState {
   return {
     currentpage: 1,
     currenthotpage: 1,
-    islogin: 0,
+    memberId: 0,
     lastpage: '',
     version: APP_VERSION,
-    currentarticle: 0,
+    openPostId: 0,
     server,
   };
 }

@@ -2,30 +2,30 @@
 // build/lazy-modules.ts): logging in and registering, changing the password, publishing with its
 // photo, commenting, feedback, the version check, the share sheet, the about screen's words, and
 // the changes commenting and the community make on the lists and the open post.
-import { login, reg } from './account/login';
-import { moPwd } from './account/password';
+import { login, register } from './account/login';
+import { changePassword } from './account/password';
 import { announceModule } from './platform/lazy';
 import { showPhotoSheet } from './publish/photo';
-import { submit_weibo } from './publish/release';
+import { publishPost } from './publish/release';
 import { addComment } from './reading/detail';
 import { postViews } from './reading/edits';
 import { fillAbout } from './settings/about';
-import { checkVer, feedback } from './settings/feedback';
-import { show_share } from './share/share';
+import { checkVersion, feedback } from './settings/feedback';
+import { openShareSheet } from './share/share';
 
 /** What the module gives the page, announced once it has run. */
-export const occasional = {
+export const seldom = {
   addComment,
-  checkVer,
+  checkVersion,
   feedback,
   fillAbout,
   login,
-  moPwd,
+  changePassword,
   postViews,
-  reg,
-  show_share,
+  register,
+  openShareSheet,
   showPhotoSheet,
-  submit_weibo,
+  publishPost,
 };
 
-announceModule('occasional', occasional);
+announceModule('seldom', seldom);

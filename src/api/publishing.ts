@@ -1,0 +1,47 @@
+// Publishing a post with its picture, and commenting: built apart with the actions that send them.
+import type { HttpClient } from '../platform/http';
+import type { ApiResult } from './records';
+import { type Done, requests } from './requests';
+import { fileNameOf, readAction } from './wire';
+
+export interface UploadRequest {
+  url: string;
+  options: { fileKey: string; fileName: string; mimeType: string };
+}
+
+export interface PublishingApi {
+  add(body: string, image: string, done: Done<ApiResult>): void;
+  /** The upload goes through the phone bridge; this names its target and its one part. */
+  upload(fileUri: string): UploadRequest;
+  addComment(body: string, cid: number, done: Done<ApiResult>): void;
+}
+
+export function createPublishingApi(server: string, http: HttpClient): PublishingApi {
+  const { url, post } = requests(server, http);
+  return {
+    add: (body, image, done) =>
+      post(
+        'add',
+        [
+          ['body', body],
+          ['image', image],
+        ],
+        readAction,
+        done,
+      ),
+    upload: (fileUri) => ({
+      url: url('upload'),
+      options: { fileKey: 'file', fileName: fileNameOf(fileUri), mimeType: 'image/jpeg' },
+    }),
+    addComment: (body, cid, done) =>
+      post(
+        'addComment',
+        [
+          ['body', body],
+          ['cid', String(cid)],
+        ],
+        readAction,
+        done,
+      ),
+  };
+}

@@ -18,6 +18,7 @@ import { suggestBody } from './settings/feedback';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
 import { backToList, followLink, openLatest } from './shell/navigation';
+import { kept, type Parts } from './shell/parts';
 import { agreement, type SiteLinks } from './shell/site-links';
 
 export interface Catalogue {
@@ -26,7 +27,7 @@ export interface Catalogue {
   latestArea: PullScrollerParts;
 }
 
-export function catalogue(app: () => App, links: SiteLinks): Catalogue {
+export function catalogue(app: () => App, links: SiteLinks, parts: Parts): Catalogue {
   const a = app;
   // The actions few runs take come with their module, the first time one is wanted.
   const seldom = (use: (m: LazyActions['seldom']) => void) => () => withLazy(a, 'seldom', use);
@@ -46,7 +47,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
   const publish = { icon: 'publish' as const, action: () => openPublish(a()) };
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
-  const latestArea = latestListBody(() => showMore(a()), actions);
+  const latestArea = latestListBody(() => showMore(a()), actions, parts);
   const screens: ScreenDef[] = [
     {
       id: 'index',
@@ -63,22 +64,22 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       title: tabs('hot'),
       left: menuButton,
       right: publish,
-      body: hotListBody(() => showMoreHot(a()), actions),
+      body: hotListBody(() => showMoreHot(a()), actions, parts),
     },
     {
       id: 'detail',
       label: '详情',
-      title: h('h1', { id: 'detail_title', class: 'bar-title' }),
+      title: kept(parts, 'detailTitle', h('h1', { id: 'detail_title', class: 'bar-title' })),
       left: { icon: 'back', action: () => backToList(a()) },
       right: { icon: 'share', action: seldom((m) => m.openShareSheet(a(), shownPostId(a()))) },
-      body: detailBody(() => openCommentForm(a()), actions),
+      body: detailBody(() => openCommentForm(a()), actions, parts),
     },
     {
       id: 'login',
       label: '登录',
       title: '登录Zorvane',
       left: { icon: 'cancel', action: () => openLatest(a()) },
-      body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login }), login),
+      body: submitsOnEnter(loginBody({ toReg: () => followLink(a(), 'reg'), login }, parts), login),
     },
     {
       id: 'reg',
@@ -95,6 +96,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
             register,
           },
           agreement(links),
+          parts,
         ),
         register,
       ),
@@ -108,6 +110,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       body: releaseBody(
         seldom((m) => m.showPhotoSheet(a())),
         () => removePicture(a()),
+        parts,
       ),
     },
     {
@@ -119,8 +122,8 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       body: h(
         'div',
         {},
-        submitsOnEnter(setPwdBody(), changePassword),
-        blockedSection(),
+        submitsOnEnter(setPwdBody(parts), changePassword),
+        blockedSection(parts),
         accountDeletionEntry(() => withLazy(a, 'community', (m) => m.askAccountDeletion(a(), afterAccountDeleted))),
       ),
     },
@@ -130,7 +133,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       title: '意见反馈',
       left: home,
       right: { icon: 'done', action: feedback },
-      body: submitsOnEnter(suggestBody(), feedback),
+      body: submitsOnEnter(suggestBody(parts), feedback),
     },
     {
       id: 'comment',
@@ -138,7 +141,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       title: '评论',
       left: { icon: 'back', action: () => a().nav.popScreen() },
       right: { icon: 'done', action: seldom((m) => m.addComment(a())) },
-      body: commentBody(),
+      body: commentBody(parts),
     },
     {
       id: 'about',
@@ -147,6 +150,7 @@ export function catalogue(app: () => App, links: SiteLinks): Catalogue {
       left: home,
       body: aboutBody(
         h('p', { class: 'about-links' }, links.link('《社区规则》', 'rules'), links.link('《隐私政策》', 'privacy')),
+        parts,
       ),
     },
   ];

@@ -22,10 +22,12 @@ import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn } from './shell/gate';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
+import { emptyParts } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
 import { siteLinks } from './shell/site-links';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
+import { LOADING } from './shell/texts';
 import { createBanner } from './shell/tip';
 
 export interface Platform {
@@ -43,6 +45,7 @@ export function composeApp(p: Platform): App {
   // The menu's actions run on taps, which come only once the app below is built.
   let app: App | null = null;
   const a = () => app as App;
+  const parts = emptyParts();
   const menu = sideMenuBody(
     [
       { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },
@@ -52,18 +55,20 @@ export function composeApp(p: Platform): App {
       { label: '退出', icon: 'exit', action: () => showExit(a()) },
     ],
     () => followLink(a(), 'login'),
+    parts,
   );
   const site = siteBase(p.settings, p.origin);
   const links = siteLinks(site, () => (url) => a().bridge.openInAppBrowser(url));
-  const { screens, latestArea } = catalogue(a, links);
-  const frame = buildFrame(p.root, screens, menu);
+  const { screens, latestArea } = catalogue(a, links, parts);
+  const frame = buildFrame(p.root, screens, menu, parts);
   const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide);
-  const mask = createMask(p.root, '正在加载...');
+  const mask = createMask(p.root, LOADING);
   const banner = createBanner(p.timers);
   p.root.append(banner.element);
   app = {
     state,
     root: p.root,
+    parts,
     api: createApi(state.server, p.http),
     http: p.http,
     nav: createNavigator(frame.views, p.timers, { closeMenu: () => sideMenu.close() }),
@@ -87,8 +92,7 @@ export function composeApp(p: Platform): App {
     if (loggedIn(state.memberId)) withLazy(a, 'community', (m) => m.loadBlocked(a()));
   });
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
-  for (const id of ['bigpic', 'bigpic_dim'])
-    p.root.querySelector(`#${id}`)?.addEventListener('click', () => viewer.close());
+  for (const layer of [parts.viewer, parts.viewerDim]) layer.addEventListener('click', () => viewer.close());
   p.bridge.onReady(() => onDeviceReady(a(), viewer));
   // A shared link the phone opens the installed app with, while it runs.
   p.bridge.onOpenLink((link) => {

@@ -7,6 +7,7 @@ import { loadModule } from './platform/lazy';
 import type { seldom } from './seldom-actions';
 import type { App } from './shell/app';
 import type { PostViews } from './shell/items';
+import { NETWORK_ERROR } from './shell/texts';
 import { showTip } from './shell/tip';
 
 export interface LazyActions {
@@ -48,7 +49,7 @@ export function lazyNow<K extends LazyName>(name: K): LazyActions[K] | Promise<L
 export function withLazy<K extends LazyName>(app: () => App, name: K, use: (actions: LazyActions[K]) => void): void {
   const now = present[name];
   if (now) use(now);
-  else lazyActions(name).then(use, () => showTip(app(), '网络连接错误'));
+  else lazyActions(name).then(use, () => showTip(app(), NETWORK_ERROR));
 }
 
 /** The time after the page is ready at which the parts built apart are fetched ahead of need. */

@@ -1,5 +1,6 @@
 // The bodies of the login, registration and change-password screens.
 import { h } from '../platform/dom';
+import { kept, type Parts } from '../shell/parts';
 
 function field(id: string, placeholder: string, type: 'text' | 'password'): HTMLInputElement {
   const input = h('input', { id, name: id, type, placeholder, class: 'field', aria: { label: placeholder } });
@@ -26,7 +27,7 @@ export interface LoginActions {
   login(): void;
 }
 
-export function loginBody(actions: LoginActions): HTMLElement {
+export function loginBody(actions: LoginActions, parts: Parts): HTMLElement {
   return form(
     '登录',
     h(
@@ -39,8 +40,8 @@ export function loginBody(actions: LoginActions): HTMLElement {
         on: { click: actions.toReg },
       }),
     ),
-    field('username', '用户名', 'text'),
-    field('password', '密码', 'password'),
+    kept(parts, 'loginName', field('username', '用户名', 'text')),
+    kept(parts, 'loginPassword', field('password', '密码', 'password')),
     h('button', { type: 'button', class: 'wide-button', text: '进入', on: { click: actions.login } }),
   );
 }
@@ -63,7 +64,7 @@ function sexToggle(id: 'man' | 'woman', label: string, on: boolean, action: () =
 }
 
 /** `footer` goes under the submit button: what registering agrees to. */
-export function regBody(actions: RegActions, footer: HTMLElement): HTMLElement {
+export function regBody(actions: RegActions, footer: HTMLElement, parts: Parts): HTMLElement {
   return form(
     '注册',
     h(
@@ -78,23 +79,23 @@ export function regBody(actions: RegActions, footer: HTMLElement): HTMLElement {
       h(
         'div',
         { class: 'sexes' },
-        sexToggle('man', '男', true, actions.selMan),
-        sexToggle('woman', '女', false, actions.selWoman),
+        kept(parts, 'man', sexToggle('man', '男', true, actions.selMan)),
+        kept(parts, 'woman', sexToggle('woman', '女', false, actions.selWoman)),
       ),
     ),
-    field('reg_username', '用户名', 'text'),
-    field('reg_password', '密码', 'password'),
-    field('reg_pwd', '确认密码', 'password'),
+    kept(parts, 'regName', field('reg_username', '用户名', 'text')),
+    kept(parts, 'regPassword', field('reg_password', '密码', 'password')),
+    kept(parts, 'regRepeat', field('reg_pwd', '确认密码', 'password')),
     h('button', { type: 'button', class: 'wide-button', text: '提交', on: { click: actions.register } }),
     footer,
   );
 }
 
-export function setPwdBody(): HTMLElement {
+export function setPwdBody(parts: Parts): HTMLElement {
   return form(
     '修改密码',
-    field('pwd0', '旧密码', 'password'),
-    field('pwd1', '新密码', 'password'),
-    field('pwd2', '确认密码', 'password'),
+    kept(parts, 'oldPassword', field('pwd0', '旧密码', 'password')),
+    kept(parts, 'newPassword', field('pwd1', '新密码', 'password')),
+    kept(parts, 'newPasswordAgain', field('pwd2', '确认密码', 'password')),
   );
 }

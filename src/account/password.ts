@@ -1,9 +1,10 @@
 // Changing the password.
-import { byId, setText } from '../platform/dom';
+import { setText } from '../platform/dom';
 import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 
 export function showSetPwd(app: App): void {
@@ -11,11 +12,8 @@ export function showSetPwd(app: App): void {
 }
 
 export function changePassword(app: App): void {
-  const [old, fresh, again] = ['pwd0', 'pwd1', 'pwd2'].map((id) => byId<HTMLInputElement>(app.root, id).value) as [
-    string,
-    string,
-    string,
-  ];
+  const fields = [app.parts.oldPassword, app.parts.newPassword, app.parts.newPasswordAgain];
+  const [old, fresh, again] = fields.map((f) => f.value) as [string, string, string];
   if (old === '' || fresh === '' || again === '') {
     showTip(app, '请填写完整后提交');
     return;
@@ -27,11 +25,11 @@ export function changePassword(app: App): void {
   submitOnce(
     app,
     'moPassword',
-    '正在提交...',
+    SUBMITTING,
     (done) => accountApi(app).moPassword(old, fresh, again, done),
     () => {
       // The passwords typed are no use on the screen any more, and no one else should find them there.
-      for (const id of ['pwd0', 'pwd1', 'pwd2']) setText(byId<HTMLInputElement>(app.root, id), '');
+      for (const f of fields) setText(f, '');
       showTip(app, '修改成功');
     },
   );

@@ -5,6 +5,7 @@ import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { showMemberName } from '../shell/member-name';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
@@ -34,7 +35,7 @@ export function deleteAccount(app: App, password: string, onGone: () => void): v
   submitOnce(
     app,
     'deleteAccount',
-    '正在提交...',
+    SUBMITTING,
     (done) => communityApi(app).deleteAccount(password, done),
     () => {
       app.state.memberId = 0;

@@ -3,13 +3,14 @@
 // with a way to undo it.
 import type { BlockedMember } from '../api/records';
 import { showConfirm } from '../platform/bridge/confirm-dialog';
-import { byId, h } from '../platform/dom';
+import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { loggedIn } from '../shell/gate';
 import type { ItemTarget } from '../shell/items';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 
 export function confirmBlock(app: App, target: ItemTarget): void {
@@ -30,7 +31,7 @@ export function blockAuthor(app: App, uid: number): void {
   submitOnce(
     app,
     'block',
-    '正在提交...',
+    SUBMITTING,
     (done) => communityApi(app).block(uid, done),
     () => {
       app.views.removeAuthor(uid);
@@ -56,7 +57,7 @@ function blockedEntry(app: App, member: BlockedMember): HTMLElement {
 }
 
 function showBlocked(app: App, members: BlockedMember[]): void {
-  const list = byId(app.root, 'blocked_list');
+  const list = app.parts.blockedList;
   list.replaceChildren(...members.map((m) => blockedEntry(app, m)));
   if (members.length === 0) list.append(h('li', { class: 'blocked-none', text: '没有屏蔽任何人' }));
 }
@@ -68,14 +69,14 @@ export function loadBlocked(app: App): void {
 }
 
 export function clearBlocked(app: App): void {
-  byId(app.root, 'blocked_list').replaceChildren();
+  app.parts.blockedList.replaceChildren();
 }
 
 function unblockMember(app: App, uid: number, entry: HTMLElement): void {
   submitOnce(
     app,
     'unblock',
-    '正在提交...',
+    SUBMITTING,
     (done) => communityApi(app).unblock(uid, done),
     () => {
       const list = entry.parentElement;

@@ -6,6 +6,7 @@ import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
 import { backToList } from '../shell/navigation';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 
 export function confirmDelete(app: App, target: ItemTarget): void {
@@ -25,7 +26,7 @@ export function deleteItem(app: App, target: ItemTarget): void {
   submitOnce(
     app,
     'delete',
-    '正在提交...',
+    SUBMITTING,
     (done) => (post ? communityApi(app).deletePost(target.id, done) : communityApi(app).deleteComment(target.id, done)),
     () => {
       if (post) {

@@ -5,6 +5,7 @@ import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
 import { showActionSheet } from '../shell/sheet';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 import { askText } from './ask-text';
 
@@ -42,7 +43,7 @@ export function sendReport(app: App, target: ItemTarget, reason: string): void {
   submitOnce(
     app,
     'report',
-    '正在提交...',
+    SUBMITTING,
     (done) => communityApi(app).report(target.postId, comment, reason, done),
     () => showTip(app, '已举报，谢谢'),
   );

@@ -4,6 +4,7 @@ import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/brid
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { showActionSheet } from '../shell/sheet';
+import { NETWORK_ERROR } from '../shell/texts';
 import { showTip } from '../shell/tip';
 import { attachPicture, emptyPictureArea } from './release';
 
@@ -66,7 +67,7 @@ export function uploadSucceeded(app: App, result: UploadResult): void {
 /** The picture did not reach the server: said so, and the picture area stays as it was. */
 export function uploadFail(app: App): void {
   app.mask.hide();
-  showTip(app, '网络连接错误');
+  showTip(app, NETWORK_ERROR);
 }
 
 /** The file chosen is no picture: nothing was sent. */

@@ -1,5 +1,5 @@
 // Writing and publishing a post.
-import { byId, setText } from '../platform/dom';
+import { setText } from '../platform/dom';
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
@@ -11,27 +11,30 @@ export function openPublish(app: App): void {
 
 /** The attached picture's address: what the upload returned, or the empty text. */
 export function pictureAddress(app: App): string {
-  return byId(app.root, 'uploadpic').getAttribute('src') ?? '';
+  return app.parts.picturePreview.getAttribute('src') ?? '';
+}
+
+/** The preview and its remove button, or the add-picture box in their place. */
+function showPicture(app: App, shown: boolean): void {
+  app.parts.pictureBox.hidden = !shown;
+  app.parts.removePicture.hidden = !shown;
+  app.parts.addPicture.hidden = shown;
 }
 
 /** The picture area back to empty: no address, the add-picture box in the preview's place. */
 export function emptyPictureArea(app: App): void {
-  byId(app.root, 'uploadpic').removeAttribute('src');
-  byId(app.root, 'uploaddiv').hidden = true;
-  byId(app.root, 'nodiv').hidden = false;
-  byId(app.root, 'uploadclosebtn').hidden = true;
+  showPicture(app, false);
+  app.parts.picturePreview.removeAttribute('src');
 }
 
 export function attachPicture(app: App, address: string): void {
-  byId(app.root, 'uploaddiv').hidden = false;
-  byId(app.root, 'nodiv').hidden = true;
-  byId(app.root, 'uploadclosebtn').hidden = false;
-  byId(app.root, 'uploadpic').setAttribute('src', address);
+  showPicture(app, true);
+  app.parts.picturePreview.setAttribute('src', address);
 }
 
 /** What the member wrote and attached goes only when the server takes the post. */
 export function publishPost(app: App): void {
-  const text = byId<HTMLTextAreaElement>(app.root, 'weibo_text');
+  const text = app.parts.postText;
   submitOnce(
     app,
     'add',

@@ -1,11 +1,12 @@
 // One post with its comments, and writing a comment on it.
 import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
-import { byId, h, setText } from '../platform/dom';
+import { h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
+import { LOADING, SUBMITTING } from '../shell/texts';
 import { retryBlock } from './retry';
 import { itemMenuButton, postParts } from './rows';
 
@@ -27,14 +28,14 @@ function detailParts(post: Post, id: number): HTMLElement[] {
 
 /** "添加评论" is there only while a post is: a comment needs the post it goes to. */
 function offerComment(app: App): void {
-  byId(app.root, 'add_comment').hidden = shownPostId(app) === null;
+  app.parts.addComment.hidden = shownPostId(app) === null;
 }
 
 export function reloadPost(app: App, id: number): void {
-  const body = byId(app.root, 'detail_body');
-  const title = byId(app.root, 'detail_title');
+  const body = app.parts.detailBody;
+  const title = app.parts.detailTitle;
   if (!body.firstChild || body.querySelector('.retry')) body.replaceChildren(placeholder());
-  app.mask.show('正在加载...');
+  app.mask.show(LOADING);
   app.api.article(id, (outcome) => {
     app.mask.hide();
     // A lost request leaves a post on the screen as it was; any answer empties it first.
@@ -53,8 +54,8 @@ export function reloadPost(app: App, id: number): void {
 /** The post on the detail screen, then its comments. */
 function showPost(app: App, id: number, post: Post): void {
   app.state.openPostId = id;
-  byId(app.root, 'detail_body').replaceChildren(...detailParts(post, id));
-  byId(app.root, 'detail_title').textContent = `${POST_TITLE_PREFIX}${id}`;
+  app.parts.detailBody.replaceChildren(...detailParts(post, id));
+  app.parts.detailTitle.textContent = `${POST_TITLE_PREFIX}${id}`;
   loadComments(app, id);
 }
 
@@ -73,7 +74,7 @@ export function openSharedPost(app: App, id: number): void {
 
 /** The post the detail screen shows, or null while it shows none (at first, or after a refusal). */
 export function shownPostId(app: App): number | null {
-  return byId(app.root, 'detail_title').textContent ? app.state.openPostId : null;
+  return app.parts.detailTitle.textContent ? app.state.openPostId : null;
 }
 
 function commentEntry(comment: Comment, floor: number, postId: number): HTMLElement {
@@ -99,8 +100,8 @@ export function noComments(): HTMLElement {
 }
 
 export function loadComments(app: App, id: number): void {
-  const area = byId(app.root, 'detail_comments');
-  app.mask.show('正在加载...');
+  const area = app.parts.detailComments;
+  app.mask.show(LOADING);
   app.api.commentList(id, (outcome) => {
     app.mask.hide();
     if (outcome.kind !== 'network') area.replaceChildren();
@@ -125,11 +126,11 @@ export function openCommentForm(app: App): void {
 
 /** The text is cleared only when the server takes the comment; a refusal keeps it to edit again. */
 export function addComment(app: App): void {
-  const text = byId<HTMLTextAreaElement>(app.root, 'comment_text');
+  const text = app.parts.commentText;
   submitOnce(
     app,
     'addComment',
-    '正在提交...',
+    SUBMITTING,
     (done) => publishingApi(app).addComment(text.value, app.state.openPostId, done),
     () => {
       setText(text, '');

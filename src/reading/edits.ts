@@ -15,8 +15,7 @@ function removeAll(app: App, selector: string): void {
 
 /** The floors follow the comments left, as a new load would number them. */
 function renumber(app: App): void {
-  const area = app.root.querySelector('#detail_comments');
-  if (!area) return;
+  const area = app.parts.detailComments;
   const comments = area.querySelectorAll('.comment');
   comments.forEach((comment, i) => {
     const floor = comment.querySelector('.floor');

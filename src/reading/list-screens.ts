@@ -2,6 +2,7 @@
 // has one listener for the taps on all its rows.
 import { h } from '../platform/dom';
 import type { PullScrollerParts } from '../platform/scroller';
+import { kept, type Parts } from '../shell/parts';
 import { listenForPostTaps, type PostActions } from './rows';
 
 function moreButton(id: string, onMore: () => void): HTMLElement {
@@ -15,7 +16,7 @@ function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElemen
 }
 
 /** The latest list, and the parts its pull-to-refresh scroller is built over at start-up. */
-export function latestListBody(onMore: () => void, actions: () => PostActions): PullScrollerParts {
+export function latestListBody(onMore: () => void, actions: () => PostActions, parts: Parts): PullScrollerParts {
   const indicator = h(
     'div',
     { id: 'index_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
@@ -25,13 +26,18 @@ export function latestListBody(onMore: () => void, actions: () => PostActions): 
     'div',
     { id: 'index_content', class: 'pull-content' },
     indicator,
-    rowsOf('index_rows', 1, actions),
-    moreButton('index_more', onMore),
+    kept(parts, 'latestRows', rowsOf('index_rows', 1, actions)),
+    kept(parts, 'latestMore', moreButton('index_more', onMore)),
   );
   const area = h('div', { id: 'index_scroll', class: 'scroll pull-area' }, content);
   return { area, content, indicator };
 }
 
-export function hotListBody(onMore: () => void, actions: () => PostActions): HTMLElement {
-  return h('div', { class: 'list' }, rowsOf('hot_rows', 2, actions), moreButton('hot_more', onMore));
+export function hotListBody(onMore: () => void, actions: () => PostActions, parts: Parts): HTMLElement {
+  return h(
+    'div',
+    { class: 'list' },
+    kept(parts, 'hotRows', rowsOf('hot_rows', 2, actions)),
+    kept(parts, 'hotMore', moreButton('hot_more', onMore)),
+  );
 }

@@ -2,17 +2,18 @@
 // its request is out (a tap then does nothing), "没有更多了" after a page came back empty. A
 // "更多..." that fails puts its list's counter back, so the next one asks for the same page.
 import type { Post } from '../api/records';
-import { byId, h } from '../platform/dom';
+import { h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
+import { LOADING } from '../shell/texts';
 import { retryBlock } from './retry';
 import { rowsFragment } from './rows';
 
 interface ListSide {
   view: 1 | 2;
-  rows: string;
-  more: string;
+  rows: 'latestRows' | 'hotRows';
+  more: 'latestMore' | 'hotMore';
   /** The field of the state that holds the page last requested. */
   counter: 'currentpage' | 'currenthotpage';
   endpoint: 'lists' | 'hots';
@@ -22,16 +23,16 @@ interface ListSide {
 
 const latest: ListSide = {
   view: 1,
-  rows: 'index_rows',
-  more: 'index_more',
+  rows: 'latestRows',
+  more: 'latestMore',
   counter: 'currentpage',
   endpoint: 'lists',
   afterReplace() {},
 };
 const hot: ListSide = {
   view: 2,
-  rows: 'hot_rows',
-  more: 'hot_more',
+  rows: 'hotRows',
+  more: 'hotMore',
   counter: 'currenthotpage',
   endpoint: 'hots',
   afterReplace: (app) => app.nav.toTop('hot'),
@@ -40,7 +41,7 @@ const hot: ListSide = {
 const MORE_TEXTS = { idle: '更多...', loading: '加载中...', end: '没有更多了' } as const;
 
 function setMore(app: App, side: ListSide, state: keyof typeof MORE_TEXTS): void {
-  const more = byId(app.root, side.more);
+  const more = app.parts[side.more];
   more.textContent = MORE_TEXTS[state];
   more.classList.toggle('is-end', state === 'end');
   more.setAttribute('aria-busy', String(state === 'loading'));
@@ -51,7 +52,7 @@ function setMore(app: App, side: ListSide, state: keyof typeof MORE_TEXTS): void
  * blocks instead of two thousand rows, so adding a page costs the same however long the list is.
  */
 function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): void {
-  const list = byId(app.root, side.rows);
+  const list = app.parts[side.rows];
   const block = posts.length ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view))] : [];
   // Until a list has its first answer, its "更多..." stays out of sight.
   list.classList.add('answered');
@@ -68,8 +69,8 @@ function load(app: App, side: ListSide, start: number): void {
   const more = start !== 1;
   if (!more) app.state[side.counter] = 1;
   const page = app.state[side.counter];
-  app.mask.show('正在加载...');
-  const list = byId(app.root, side.rows);
+  app.mask.show(LOADING);
+  const list = app.parts[side.rows];
   list.classList.add('loading');
   if (more) {
     app.busy.add(side.more);
@@ -100,7 +101,7 @@ function load(app: App, side: ListSide, start: number): void {
 /** 1 starts the latest list again at page 1; any other value adds the page `currentpage` names. */
 export function showIndex(app: App, start: number): void {
   // An empty list is at its top already; moving it would cost a layout at start-up for nothing.
-  if (start === 1 && byId(app.root, latest.rows).firstChild) app.latest?.scrollToTop();
+  if (start === 1 && app.parts.latestRows.firstChild) app.latest?.scrollToTop();
   load(app, latest, start);
 }
 

@@ -1,11 +1,12 @@
 // What stands in for a post or a list that could not be fetched: the failure, and a way to try again.
 import { h } from '../platform/dom';
+import { NETWORK_ERROR } from '../shell/texts';
 
 export function retryBlock(onRetry: () => void): HTMLElement {
   return h(
     'div',
     { class: 'retry' },
-    h('p', { class: 'retry-text', text: '网络连接错误' }),
+    h('p', { class: 'retry-text', text: NETWORK_ERROR }),
     h('button', { type: 'button', class: 'wide-button retry-button', text: '重试', on: { click: onRetry } }),
   );
 }

@@ -1,6 +1,7 @@
 // The about screen: who we are, and what the vote and share buttons do.
-import { byId, h } from '../platform/dom';
+import { h } from '../platform/dom';
 import type { App } from '../shell/app';
+import { kept, type Parts } from '../shell/parts';
 
 const intro =
   '本宝宝乃Zorv星球头号发明家亲手打造的神器Zorvane！我横跨十万光年来到地球，只为一件大事：' +
@@ -16,19 +17,19 @@ const paragraphs: [icon: string, text: string][] = [
  * `footer` closes the screen: the links to the community rules and the privacy policy. The words
  * come apart, with the seldom actions (fillAbout), the first time the screen is shown.
  */
-export function aboutBody(footer: HTMLElement): HTMLElement {
+export function aboutBody(footer: HTMLElement, parts: Parts): HTMLElement {
   return h(
     'div',
     { class: 'about' },
     h('div', { class: 'about-logo', aria: { label: 'Zorvane', role: 'img' } }),
-    h('div', { id: 'about_text' }),
+    kept(parts, 'aboutText', h('div', { id: 'about_text' })),
     footer,
   );
 }
 
 /** Puts the screen's words in, once. */
 export function fillAbout(app: App): void {
-  const area = byId(app.root, 'about_text');
+  const area = app.parts.aboutText;
   if (area.firstChild) return;
   area.append(
     h('p', { class: 'about-intro', text: intro }),

@@ -1,39 +1,49 @@
 // Feedback to the makers, and the version check.
 import { counted } from '../platform/counted';
-import { byId, h, setText } from '../platform/dom';
+import { h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import { supportApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
+import { kept, type Parts } from '../shell/parts';
+import { LOADING, SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 
-export function suggestBody(): HTMLElement {
+export function suggestBody(parts: Parts): HTMLElement {
   return h(
     'div',
     { class: 'form' },
     counted(
-      h('textarea', {
-        id: 'suggest_text',
-        class: 'field field-area',
-        placeholder: '写下你的意见',
-        rows: 6,
-        aria: { label: '意见' },
-      }),
+      kept(
+        parts,
+        'suggestText',
+        h('textarea', {
+          id: 'suggest_text',
+          class: 'field field-area',
+          placeholder: '写下你的意见',
+          rows: 6,
+          aria: { label: '意见' },
+        }),
+      ),
       2000,
     ),
     h('p', { class: 'hint', text: '请留下联系方式（QQ或邮箱）\u00a0可不填' }),
-    h('input', { id: 'suggest_info', type: 'text', class: 'field', aria: { label: '联系方式' } }),
+    kept(
+      parts,
+      'suggestInfo',
+      h('input', { id: 'suggest_info', type: 'text', class: 'field', aria: { label: '联系方式' } }),
+    ),
   );
 }
 
 /** Done whatever the reply holds, unless the reply itself reports a refusal: then the fields stay. */
 export function feedback(app: App): void {
-  const body = byId<HTMLTextAreaElement>(app.root, 'suggest_text');
-  const info = byId<HTMLInputElement>(app.root, 'suggest_info');
+  const body = app.parts.suggestText;
+  const info = app.parts.suggestInfo;
   submitOnce(
     app,
     'feedback',
-    '正在提交...',
+    SUBMITTING,
     (done) => supportApi(app).feedback(body.value, info.value, done),
     () => {
       setText(body, '');
@@ -50,7 +60,7 @@ export function sameVersion(ver: unknown, own: string): boolean {
 }
 
 export function checkVersion(app: App): void {
-  app.mask.show('正在加载...');
+  app.mask.show(LOADING);
   supportApi(app).version((outcome) => {
     app.mask.hide();
     takeAnswer(app, outcome, (answer) =>

@@ -10,13 +10,16 @@ import type { SideMenu } from '../platform/screens/side-menu';
 import type { PullScroller, PullScrollerParts } from '../platform/scroller';
 import type { Timers } from '../platform/timers';
 import type { PostViews } from './items';
+import type { Parts } from './parts';
 import type { AppState } from './state';
 import type { Banner } from './tip';
 
 export interface App {
   state: AppState;
-  /** The app's root element; features find their controls below it by id or key. */
+  /** The app's root element; the rows' keyed elements are found below it. */
   root: HTMLElement;
+  /** The elements the screens built that features act on. */
+  parts: Parts;
   api: Api;
   /** The transport under the API, for the API parts loaded later (the community's). */
   http: HttpClient;

@@ -2,6 +2,7 @@
 // picture viewer's layers, the loading mask and the status banner, in their stacking order.
 import { h } from '../platform/dom';
 import type { ScreenView } from '../platform/screens/navigator';
+import { kept, type Parts } from './parts';
 
 export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
 
@@ -44,7 +45,7 @@ export interface Frame {
  */
 const NOT_WHILE_ARRIVING = new Set(['done', 'publish']);
 
-function headerButton(screenId: string, side: 'left' | 'right', button: HeaderButton | undefined): HTMLElement {
+function headerButton(screen: HTMLElement, side: 'left' | 'right', button: HeaderButton | undefined): HTMLElement {
   if (!button) return h('span', { class: `bar-${side} bar-empty` });
   const guarded = NOT_WHILE_ARRIVING.has(button.icon);
   const el: HTMLElement = h('button', {
@@ -53,7 +54,7 @@ function headerButton(screenId: string, side: 'left' | 'right', button: HeaderBu
     aria: { label: ICON_LABELS[button.icon] },
     on: {
       click: () => {
-        if (guarded && el.ownerDocument.getElementById(screenId)?.classList.contains('sliding')) return;
+        if (guarded && screen.classList.contains('sliding')) return;
         button.action();
       },
     },
@@ -61,14 +62,14 @@ function headerButton(screenId: string, side: 'left' | 'right', button: HeaderBu
   return el;
 }
 
-function headerBar(def: ScreenDef): HTMLElement {
+function headerBar(def: ScreenDef, screen: HTMLElement): HTMLElement {
   const title = typeof def.title === 'string' ? h('h1', { class: 'bar-title', text: def.title }) : def.title;
   return h(
     'div',
     { id: `${def.id}_bar`, class: `bar bar-${def.id}`, hidden: true },
-    headerButton(def.id, 'left', def.left),
+    headerButton(screen, 'left', def.left),
     title,
-    headerButton(def.id, 'right', def.right),
+    headerButton(screen, 'right', def.right),
   );
 }
 
@@ -96,7 +97,7 @@ export interface MenuEntry {
   action: () => void;
 }
 
-export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLElement {
+export function sideMenuBody(entries: MenuEntry[], onLogin: () => void, parts: Parts): HTMLElement {
   return h(
     'nav',
     { id: 'setting_nav', class: 'side-menu', aria: { label: '设置' } },
@@ -104,7 +105,7 @@ export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLEle
       'div',
       { class: 'menu-top' },
       // Who is logged in, beside the login button (whose action stays the same).
-      h('span', { id: 'menu_member', class: 'menu-member', hidden: true }),
+      kept(parts, 'menuMember', h('span', { id: 'menu_member', class: 'menu-member', hidden: true })),
       h('button', {
         type: 'button',
         class: 'menu-login',
@@ -126,14 +127,14 @@ export function sideMenuBody(entries: MenuEntry[], onLogin: () => void): HTMLEle
   );
 }
 
-export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLElement): Frame {
+export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLElement, parts: Parts): Frame {
   const headers = h('header', { id: 'headers', class: 'headers', aria: { label: '标题栏' } });
   const content = h('main', { id: 'content', class: 'content-area', aria: { label: '内容' } });
   const views: ScreenView[] = [];
   for (const def of defs) {
-    const header = headerBar(def);
     const scrollArea = def.ownScroll ? null : h('div', { id: `${def.id}_scroll`, class: 'scroll' }, def.body);
     const element = h('section', { id: def.id, class: 'screen', aria: { label: def.label } }, scrollArea ?? def.body);
+    const header = headerBar(def, element);
     headers.append(header);
     content.append(element);
     views.push({ id: def.id, element, header, scrollArea });
@@ -142,8 +143,12 @@ export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLEleme
   root.append(
     menu,
     shell,
-    h('div', { id: 'bigpic_dim', class: 'viewer-dim', hidden: true }),
-    h('div', { id: 'bigpic', class: 'viewer', hidden: true, aria: { role: 'dialog', label: '大图' } }),
+    kept(parts, 'viewerDim', h('div', { id: 'bigpic_dim', class: 'viewer-dim', hidden: true })),
+    kept(
+      parts,
+      'viewer',
+      h('div', { id: 'bigpic', class: 'viewer', hidden: true, aria: { role: 'dialog', label: '大图' } }),
+    ),
   );
   return { shell, content, views };
 }

@@ -1,11 +1,10 @@
 // Who is logged in, shown in the side menu: asked of the server once a login is known (at start,
 // or after logging in), and cleared when the account goes.
-import { byId } from '../platform/dom';
 import type { App } from './app';
 import { loggedIn } from './gate';
 
 export function showMemberName(app: App, name: string): void {
-  const shown = byId(app.root, 'menu_member');
+  const shown = app.parts.menuMember;
   shown.textContent = name;
   shown.hidden = name === '';
 }

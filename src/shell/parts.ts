@@ -1,0 +1,48 @@
+// The elements the screens build that the features act on, handed over when the app is wired:
+// a feature reaches its screen's fields and areas through these, never by looking an id up. The
+// ids stay on the page, for the tests and for assistive technology.
+
+export interface Parts {
+  latestRows: HTMLElement;
+  latestMore: HTMLElement;
+  hotRows: HTMLElement;
+  hotMore: HTMLElement;
+  detailTitle: HTMLElement;
+  detailBody: HTMLElement;
+  detailComments: HTMLElement;
+  addComment: HTMLElement;
+  commentText: HTMLTextAreaElement;
+  loginName: HTMLInputElement;
+  loginPassword: HTMLInputElement;
+  regName: HTMLInputElement;
+  regPassword: HTMLInputElement;
+  regRepeat: HTMLInputElement;
+  man: HTMLElement;
+  woman: HTMLElement;
+  oldPassword: HTMLInputElement;
+  newPassword: HTMLInputElement;
+  newPasswordAgain: HTMLInputElement;
+  blockedList: HTMLElement;
+  postText: HTMLTextAreaElement;
+  addPicture: HTMLElement;
+  pictureBox: HTMLElement;
+  picturePreview: HTMLImageElement;
+  removePicture: HTMLElement;
+  suggestText: HTMLTextAreaElement;
+  suggestInfo: HTMLInputElement;
+  aboutText: HTMLElement;
+  menuMember: HTMLElement;
+  viewer: HTMLElement;
+  viewerDim: HTMLElement;
+}
+
+/** Filled as the screens are built; complete once the frame stands. */
+export function emptyParts(): Parts {
+  return {} as Parts;
+}
+
+/** Keeps the element as the app's part of that name, and gives it back for the screen it is in. */
+export function kept<K extends keyof Parts>(parts: Parts, key: K, element: Parts[K]): Parts[K] {
+  parts[key] = element;
+  return element;
+}

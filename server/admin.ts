@@ -1,11 +1,16 @@
 // The operator's command, on the database and pictures the servers use (the same settings):
 // `npm run admin -- <command>`. It prints what it did; a mistake prints why and exits 2.
 import fs from 'node:fs';
-import { BadCommand, runCommand } from './admin/commands';
+import { BadCommand, HELP_WORDS, runCommand, USAGE } from './admin/commands';
 import { openPictureStore } from './pictures/open';
 import { readSettings } from './settings';
 import { isPostgresUrl, openStorage } from './storage/open';
 
+// The usage needs no database: it is printed wherever the command runs.
+if (HELP_WORDS.has(process.argv[2] ?? '')) {
+  process.stdout.write(`${USAGE}\n`);
+  process.exit(0);
+}
 const settings = readSettings();
 // A mistyped path would otherwise make a new, empty database.
 if (!isPostgresUrl(settings.database) && !fs.existsSync(settings.database)) {

@@ -113,9 +113,24 @@ describe('the admin command', () => {
     [['hide', 'comment', '99999999'], /^no such comment: 99999999$/],
     [['ban'], /^name a member$/],
     [['delete-member', 'nobody_at_all'], /^no member is called nobody_at_all$/],
+    [['hide', 'post', '1', 'now'], /^hide takes two words after it, not: now$/],
+    [['reports', 'all'], /^reports takes nothing after it, not: all$/],
+    [['ban', 'a', 'b'], /^ban takes one word after it, not: b$/],
   ])('refuses %j with a clear message', async (args, message) => {
     await expect(admin(...args)).rejects.toThrow(BadCommand);
     await expect(admin(...args)).rejects.toThrow(message);
+  });
+
+  it('says when the item kept was never hidden, and prints every time in the community’s zone', async () => {
+    const author = await registerMember(server());
+    const id = await postBy(author, '从没被隐藏');
+    const reporter = await registerMember(server());
+    await reporter.json('report', { cid: String(id), id: '', reason: '看错了' });
+    // Midnight UTC is eight in the morning in the community's zone, Asia/Shanghai.
+    await server().app.storage.run('UPDATE reports SET created_at = 0 WHERE post_id = ?', [id]);
+    const lines = await admin('reports');
+    expect(lines[lines.findIndex((l) => l.startsWith(`post ${id},`)) + 1]).toMatch(/^ {2}1970-01-01 08:00 {2}/);
+    expect(await admin('keep', 'post', String(id))).toEqual([`post ${id} was not hidden; 1 report closed`]);
   });
 
   it('runs as `npm run admin`, printing what it did, and exits 2 on a mistake', () => {
@@ -136,5 +151,9 @@ describe('the admin command', () => {
       encoding: 'utf8',
     });
     expect([nowhere.status, nowhere.stderr]).toEqual([2, expect.stringMatching(/^no database at \/nonexistent/)]);
+    for (const help of ['help', '--help']) {
+      const usage = run(help);
+      expect([usage.status, usage.stdout.split('\n')[0]]).toEqual([0, 'npm run admin -- <command>']);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { hiddenItems as hiddenItemsOf } from '../community/hidden';
 import { type HiddenBy, hide, type Item, keep, setBanned } from '../community/moderation';
 import { type GivenReason, openReports } from '../community/reports';
 import { RateLimiter } from '../guard/limits';
+import { readableTime } from '../lib/readable-time';
 import { Refused } from '../lib/refused';
 import { memberByName } from '../members/users';
 import type { PictureStore } from '../pictures/store';
@@ -50,13 +51,26 @@ async function member(db: Storage, name: string | undefined): Promise<{ id: numb
 
 const reports = (n: number) => `${n} ${n === 1 ? 'report' : 'reports'}`;
 
-const when = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ');
+/** How many words each command takes after its name. */
+const ARITY: Record<string, number> = {
+  reports: 0,
+  hidden: 0,
+  hide: 2,
+  keep: 2,
+  delete: 2,
+  ban: 1,
+  unban: 1,
+  'delete-member': 1,
+};
+
+/** The words asking for the usage itself, which is no mistake. */
+export const HELP_WORDS = new Set(['help', '--help', '-h']);
 
 const whereIs = (item: Item, postId: number) =>
   item.kind === 'comment' ? `comment ${item.id} on post ${postId}` : `post ${item.id}`;
 
 /** Who hid an item, and when, as the lists say it. */
-function hiddenHow(by: HiddenBy | null, at: number | null): string {
+function hiddenHow(by: HiddenBy | null, at: number | null, when: (seconds: number) => string): string {
   const time = at === null ? '' : ` at ${when(at)}`;
   if (by === 'auto') return `hidden by reports${time}`;
   if (by === 'operator') return `hidden by the operator${time}`;
@@ -64,7 +78,7 @@ function hiddenHow(by: HiddenBy | null, at: number | null): string {
 }
 
 /** Each reason on a line of its own, the reporter named while their account lasts. */
-const reasonLines = (reasons: GivenReason[]) =>
+const reasonLines = (reasons: GivenReason[], when: (seconds: number) => string) =>
   reasons.map(
     (r) =>
       `  ${when(r.at)}  ${r.reporter === null ? '(deleted account)' : visible(r.reporter)}: ${r.reason ? visible(r.reason) : '(no reason given)'}`,
@@ -75,6 +89,14 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
   const { db } = parts;
   const [command, a, b] = args;
   const out: string[] = [];
+  // Every time the operator reads is in the community's zone, as the members read theirs.
+  const when = (seconds: number) => readableTime(seconds, parts.settings.timeZone);
+  if (command !== undefined && HELP_WORDS.has(command)) return USAGE.split('\n');
+  const arity = command === undefined ? undefined : ARITY[command];
+  if (arity !== undefined && args.length - 1 > arity)
+    throw new BadCommand(
+      `${command} takes ${arity === 0 ? 'nothing' : arity === 1 ? 'one word' : 'two words'} after it, not: ${args.slice(1 + arity).join(' ')}`,
+    );
   const removeFiles = (names: string[]) =>
     removePictureFiles(parts.pictures, names, (err, file) => out.push(`could not remove ${file}: ${String(err)}`));
   try {
@@ -87,14 +109,14 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
         for (const r of open) {
           const hidden = hiddenItems.get(`${r.item.kind} ${r.item.id}`);
           const state = hidden
-            ? `, ${hiddenHow(hidden.hiddenBy, hidden.hiddenAt)}`
+            ? `, ${hiddenHow(hidden.hiddenBy, hidden.hiddenAt, when)}`
             : r.awaitsOperator
               ? ', awaiting your decision (its author is of long standing)'
               : '';
           out.push(
             `${whereIs(r.item, r.postId)}${state}, ${reports(r.reasons.length)} open; by ${visible(r.author)}: ${clip(r.text)}`,
           );
-          out.push(...reasonLines(r.reasons));
+          out.push(...reasonLines(r.reasons, when));
         }
         break;
       }
@@ -104,9 +126,9 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
         for (const h of hidden) {
           const open = h.reasons.length ? `${reports(h.reasons.length)} open` : 'no open reports';
           out.push(
-            `${whereIs(h.item, h.postId)}, ${hiddenHow(h.hiddenBy, h.hiddenAt)}, ${open}; by ${visible(h.author)}: ${clip(h.text)}`,
+            `${whereIs(h.item, h.postId)}, ${hiddenHow(h.hiddenBy, h.hiddenAt, when)}, ${open}; by ${visible(h.author)}: ${clip(h.text)}`,
           );
-          out.push(...reasonLines(h.reasons));
+          out.push(...reasonLines(h.reasons, when));
         }
         break;
       }
@@ -118,8 +140,10 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
       }
       case 'keep': {
         const target = item(a, b);
-        const closed = await keep(db, target);
-        out.push(`${target.kind} ${target.id} shown again; ${reports(closed)} closed`);
+        const { wasHidden, closed } = await keep(db, target);
+        out.push(
+          `${target.kind} ${target.id} ${wasHidden ? 'shown again' : 'was not hidden'}; ${reports(closed)} closed`,
+        );
         break;
       }
       case 'delete': {

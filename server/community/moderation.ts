@@ -45,15 +45,17 @@ export function hide(db: Storage, item: Item): Promise<void> {
   });
 }
 
-/** The operator keeps the item: shown again, and its reports closed. */
-export function keep(db: Storage, item: Item): Promise<number> {
+/** The operator keeps the item: shown again (if it was hidden), and its reports closed. */
+export function keep(db: Storage, item: Item): Promise<{ wasHidden: boolean; closed: number }> {
   return db.transaction(async (tx) => {
-    if (!(await setHidden(tx, item, false))) throw new Refused('noPost');
+    const table = item.kind === 'post' ? 'posts' : 'comments';
+    const row = await tx.get<{ hidden: number }>(`SELECT hidden FROM ${table} WHERE id = ?`, [item.id]);
+    if (!row || !(await setHidden(tx, item, false))) throw new Refused('noPost');
     const closed =
       item.kind === 'post'
         ? await tx.run('UPDATE reports SET closed = 1 WHERE post_id = ? AND comment_id = 0 AND closed = 0', [item.id])
         : await tx.run('UPDATE reports SET closed = 1 WHERE comment_id = ? AND closed = 0', [item.id]);
-    return closed.changes;
+    return { wasHidden: Boolean(row.hidden), closed: closed.changes };
   });
 }
 

@@ -17,6 +17,8 @@ export interface Post {
   /** The small picture's size in pixels, when the post has one and the server knows it. */
   pic_w?: number;
   pic_h?: number;
+  /** In the article answer to a member: 1 when they blocked its author. */
+  blocked?: number;
 }
 
 /** Who the login belongs to, for the app to show. */

@@ -226,6 +226,23 @@ describe('blocking', () => {
     expect(await listedIds(blocker)).toContain(theirs);
   });
 
+  it('counts for the blocker only the comments they can see, and marks a blocked author’s post', async () => {
+    const [blocker, blocked, author] = [await member(), await member(), await member()];
+    const id = await postBy(author);
+    await commentBy(author, id, '看得见');
+    await commentBy(blocked, id, '看不见');
+    const own = await postBy(blocked, '被屏蔽者的帖子');
+    await blocker.json('block', { uid: String(blocked.uid) });
+    const listed = (await blocker.json('lists', undefined, 'page=1')).find((p: { id: number }) => p.id === id);
+    expect(listed?.comment_num).toBe(1);
+    expect((await blocker.json('article', undefined, `id=${id}`)).comment_num).toBe(1);
+    expect((await blocker.json('commentList', undefined, `cid=${id}`)).length).toBe(1);
+    // Everyone else counts both; only the blocker's answer says the author is blocked.
+    expect((await author.json('article', undefined, `id=${id}`)).comment_num).toBe(2);
+    expect((await blocker.json('article', undefined, `id=${own}`)).blocked).toBe(1);
+    expect((await author.json('article', undefined, `id=${own}`)).blocked).toBeUndefined();
+  });
+
   it('takes only authors one can see, and keeps one blocked before unblockable once their posts are gone', async () => {
     const [blocker, author] = [await member(), await member()];
     const silent = await member();

@@ -1,10 +1,11 @@
 // Posts: the two lists, one post, publishing. A hidden post is gone for everyone; a member's lists
 // leave out the members they blocked.
 import type { Post } from '../../protocol/records';
+import { readableTime } from '../lib/readable-time';
 import { Refused } from '../lib/refused';
 import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures/stored';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
-import { NOT_BLOCKED, visiblePost } from './visibility';
+import { NOT_BLOCKED, shownComment, visiblePost } from './visibility';
 
 const MAX_POST = 2000;
 
@@ -20,11 +21,23 @@ interface PostRow {
   uid: number;
   width: number | null;
   height: number | null;
+  /** For a member reading: whether they blocked the author. */
+  blocked?: number;
 }
 
+const FROM = 'FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture';
 const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
-  p.user_id AS uid, pic.width, pic.height
-  FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture`;
+  p.user_id AS uid, pic.width, pic.height ${FROM}`;
+/**
+ * The same for a member reading ("?" the member twice): the comment count leaves out the comments of
+ * the members they blocked, as the comment list does, and whether they blocked the author.
+ */
+const readerColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
+  p.comment_num - (SELECT COUNT(*) FROM comments c JOIN blocks b ON b.blocked_id = c.user_id
+    WHERE b.blocker_id = ? AND c.post_id = p.id AND ${shownComment()}) AS comment_num,
+  p.user_id AS uid, pic.width, pic.height,
+  CASE WHEN EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = p.user_id) THEN 1 ELSE 0 END
+    AS blocked ${FROM}`;
 
 /** The small picture's size: the picture fitted into the small box, never enlarged. */
 function smallSize(width: number, height: number): { pic_w: number; pic_h: number } {
@@ -59,12 +72,13 @@ const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS
 
 // Each query's text is written once: the storage keeps its statements by their text.
 const NEWEST = `SELECT ${columns} WHERE ${visiblePost()} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
-const NEWEST_FOR = `SELECT ${columns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
+const NEWEST_FOR = `SELECT ${readerColumns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
   ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
 const HOTTEST = `SELECT ${columns} WHERE ${visiblePost()} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
-const HOTTEST_FOR = `SELECT ${columns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
+const HOTTEST_FOR = `SELECT ${readerColumns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
   ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
 const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND ${visiblePost()}`;
+const ONE_POST_FOR = `SELECT ${readerColumns} WHERE p.id = ? AND ${visiblePost()}`;
 
 /** Who reads a list: a member (whose blocks apply) or nobody in particular. */
 export type Reader = number | null;
@@ -72,7 +86,9 @@ export type Reader = number | null;
 export async function newestPage(db: Sql, base: string, page: number, perPage: number, reader: Reader = null) {
   const paging = [perPage, (page - 1) * perPage];
   const rows =
-    reader === null ? await db.all<PostRow>(NEWEST, paging) : await db.all<PostRow>(NEWEST_FOR, [reader, ...paging]);
+    reader === null
+      ? await db.all<PostRow>(NEWEST, paging)
+      : await db.all<PostRow>(NEWEST_FOR, [reader, reader, reader, ...paging]);
   return rows.map((r) => toPost(r, base));
 }
 
@@ -86,33 +102,28 @@ export async function hotPage(
 ): Promise<Post[]> {
   const paging = [now, now, perPage, (page - 1) * perPage];
   const rows =
-    reader === null ? await db.all<PostRow>(HOTTEST, paging) : await db.all<PostRow>(HOTTEST_FOR, [reader, ...paging]);
+    reader === null
+      ? await db.all<PostRow>(HOTTEST, paging)
+      : await db.all<PostRow>(HOTTEST_FOR, [reader, reader, reader, ...paging]);
   return rows.map((r) => toPost(r, base));
 }
 
-/** "2026-12-23 14:31": the date and time a person reads, in the given zone. */
-export function readableTime(seconds: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(seconds * 1000))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
-}
-
-/** One post, as the post screen shows it: its time written out in the server's zone. */
-export async function findPost(db: Sql, base: string, id: number, timeZone: string): Promise<Post> {
-  const row = await db.get<PostRow>(ONE_POST, [id]);
+/**
+ * One post, as the post screen shows it: its time written out in the community's zone; for a
+ * member, whether they blocked its author (1), and its comments as they see them counted.
+ */
+export async function findPost(
+  db: Sql,
+  base: string,
+  id: number,
+  timeZone: string,
+  reader: Reader = null,
+): Promise<Post> {
+  const row =
+    reader === null ? await db.get<PostRow>(ONE_POST, [id]) : await db.get<PostRow>(ONE_POST_FOR, [reader, reader, id]);
   if (!row) throw new Refused('noPost');
-  return { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
+  const post = { ...toPost(row, base), addtime: readableTime(row.addtime, timeZone) };
+  return row.blocked ? { ...post, blocked: 1 } : post;
 }
 
 /** The post is there for everyone: written, and neither deleted nor hidden. */

@@ -31,7 +31,13 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
       name: 'article',
       compress: true,
       handle: async (req) => ({
-        json: await findPost(db, base(req), wholeOr(query(req, 'id'), 'badId'), settings.timeZone),
+        json: await findPost(
+          db,
+          base(req),
+          wholeOr(query(req, 'id'), 'badId'),
+          settings.timeZone,
+          await req.member.id(),
+        ),
       }),
     },
     {

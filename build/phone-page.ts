@@ -1,6 +1,7 @@
 // The phone build's page: Cordova's own script before the app, and the content policy that a
 // packaged app carries in its page, since no server sends one there.
 import type { Plugin } from 'vite';
+import { SITE_PAGES } from '../protocol/page.ts';
 import { apiOrigin, type BuildSettings } from '../src/config.ts';
 
 /**
@@ -12,6 +13,8 @@ export function phoneContentPolicy(settings: BuildSettings): string {
   const pictures = settings.pictureOrigin ? ` ${settings.pictureOrigin}` : '';
   // The in-app browser of Cordova's browser platform shows the share page in a frame.
   const sharePages = [settings.weiboHost, settings.qzoneHost].flatMap((host) => [`http://${host}`, `https://${host}`]);
+  // The site's own rules and privacy policy open there too: those two pages, nothing else of it.
+  const sitePages = settings.siteBase ? SITE_PAGES.map((page) => `${settings.siteBase}${page}`) : [];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -19,7 +22,7 @@ export function phoneContentPolicy(settings: BuildSettings): string {
     `img-src 'self' data: blob: ${api}${pictures}`,
     `connect-src 'self' blob: ${api}`,
     "media-src 'self' blob: mediastream:",
-    `frame-src ${sharePages.join(' ')}`,
+    `frame-src ${[...sharePages, ...sitePages].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -7,6 +7,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ANDROID_APP_ID } from '../../protocol/endpoints';
+import { SITE_PAGES } from '../../protocol/page';
 import { refusal } from '../../protocol/refusals';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
@@ -17,7 +18,7 @@ import type { ServerSettings } from '../settings';
 import { type Sql, StorageBusy } from '../storage/sql';
 import { appPage } from './app-page';
 import { documentFromFile } from './document-page';
-import { appPolicy, postPagePolicy } from './policies';
+import { appPolicy, documentPagePolicy, postPagePolicy } from './policies';
 import { notFoundPage, placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
 
@@ -81,14 +82,23 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
     return reply.type(HTML_TYPE).send(postPage(post));
   });
 
-  // The community rules and the privacy policy, read when the server starts.
-  for (const [url, file, setting] of [
-    ['/rules', settings.rulesFile, 'ZORVANE_RULES_FILE'],
-    ['/privacy', settings.privacyFile, 'ZORVANE_PRIVACY_FILE'],
-  ] as const) {
+  // The community rules and the privacy policy, read when the server starts. The phone build
+  // shows them in a frame of its in-app browser: they alone may be framed, by its origins alone.
+  const documentPolicy = documentPagePolicy(settings);
+  const files: Record<(typeof SITE_PAGES)[number], [string, string]> = {
+    rules: [settings.rulesFile, 'ZORVANE_RULES_FILE'],
+    privacy: [settings.privacyFile, 'ZORVANE_PRIVACY_FILE'],
+  };
+  for (const name of SITE_PAGES) {
+    const [file, setting] = files[name];
     const page = documentFromFile(file, setting);
-    app.get(url, { config: { postPage: true } }, (_req, reply) =>
-      reply.type(HTML_TYPE).header('Cache-Control', 'public, max-age=3600').send(page),
+    app.get(`/${name}`, { config: { postPage: true } }, (_req, reply) =>
+      reply
+        .type(HTML_TYPE)
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Content-Security-Policy', documentPolicy)
+        .removeHeader('x-frame-options')
+        .send(page),
     );
   }
 

@@ -24,3 +24,12 @@ export function postPagePolicy(settings: ServerSettings): string {
     "base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
   );
 }
+
+/**
+ * The rules and the privacy policy: the post page's policy, but framable by the phone build's
+ * allowed origins, whose in-app browser shows them in a frame.
+ */
+export function documentPagePolicy(settings: ServerSettings): string {
+  const ancestors = ["'self'", ...settings.allowedOrigins].join(' ');
+  return postPagePolicy(settings).replace("frame-ancestors 'none'", `frame-ancestors ${ancestors}`);
+}

@@ -104,3 +104,19 @@ describe('the phone build’s logout', () => {
     expect(await (await fetch(`${server.api}isLogin`, { headers: { cookie } })).text()).toBe('0');
   });
 });
+
+describe('the pages the phone build frames', () => {
+  const framing = async (pathname: string) => {
+    const res = await fetch(`${server.origin}${pathname}`);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    return { ancestors: /frame-ancestors ([^;]*)/.exec(policy)?.[1], xfo: res.headers.get('x-frame-options') };
+  };
+
+  it.each(['/rules', '/privacy'])('lets %s be framed by the phone build’s origins alone', async (pathname) => {
+    expect(await framing(pathname)).toEqual({ ancestors: `'self' ${PHONE}`, xfo: null });
+  });
+
+  it.each(['/', '/index/1'])('keeps %s out of every frame', async (pathname) => {
+    expect(await framing(pathname)).toMatchObject({ xfo: 'DENY' });
+  });
+});

@@ -38,7 +38,10 @@ async function buildAlone(entry: string, target: string): Promise<string> {
   const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
   const chunks = outputs.filter((o) => o.type === 'chunk');
   if (chunks.length !== 1) throw new Error(`${entry} must build as one module, not ${chunks.length}`);
-  return chunks[0]?.code ?? '';
+  const code = chunks[0]?.code ?? '';
+  // The page's own registry of these modules is the page's: a copy here would know none of them.
+  if (code.includes('__ZORVANE_')) throw new Error(`${entry} reaches the page's own wiring (lazy-actions.ts)`);
+  return code;
 }
 
 export function lazyModules(target: string): Plugin {

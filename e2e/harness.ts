@@ -156,6 +156,8 @@ export async function drag(page: Page, x: number, fromY: number, toY: number): P
 export async function onScreen(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}.is-shown:not(.sliding)`).waitFor();
   await page.locator(`#${id}_bar`).waitFor();
+  // A body built apart is there once its part has come.
+  await page.locator(`#${id} .screen-body.is-pending`).waitFor({ state: 'detached' });
 }
 
 /** Opens the first listed post that has a picture and its share sheet; what a share should carry. */

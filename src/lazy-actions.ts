@@ -23,6 +23,21 @@ declare const __ZORVANE_LAZY__: Record<LazyName, string>;
 // The parts that have come, for a tap to use them at once, in the same turn as the tap.
 const present: Partial<LazyActions> = {};
 
+// What waits for a part to come, whoever brings it.
+const arrivals: { [K in LazyName]?: ((actions: LazyActions[K]) => void)[] } = {};
+
+/** Runs `use` once the part is there: at once when it is, else when it comes (nothing fetches it). */
+export function onArrival<K extends LazyName>(name: K, use: (actions: LazyActions[K]) => void): void {
+  const now = present[name];
+  if (now) {
+    use(now);
+    return;
+  }
+  const waiting = arrivals[name] ?? [];
+  waiting.push(use as never);
+  arrivals[name] = waiting as never;
+}
+
 export function lazyActions<K extends LazyName>(name: K): Promise<LazyActions[K]> {
   const loading =
     import.meta.env.MODE === 'test'
@@ -35,7 +50,10 @@ export function lazyActions<K extends LazyName>(name: K): Promise<LazyActions[K]
         )[name]()
       : loadModule<LazyActions[K]>(document, name, __ZORVANE_LAZY__[name]);
   return (loading as Promise<LazyActions[K]>).then((actions) => {
-    present[name] = actions;
+    if (!present[name]) {
+      present[name] = actions;
+      for (const use of (arrivals[name] ?? []).splice(0)) (use as (a: LazyActions[K]) => void)(actions);
+    }
     return actions;
   });
 }

@@ -9,7 +9,7 @@ import { showPhotoSheet } from './publish/photo';
 import { publishPost } from './publish/release';
 import { addComment } from './reading/detail';
 import { postViews } from './reading/edits';
-import { fillAbout } from './settings/about';
+import { fillScreens } from './screens-apart';
 import { checkVersion, feedback } from './settings/feedback';
 import { openShareSheet } from './share/share';
 
@@ -18,7 +18,7 @@ export const seldom = {
   addComment,
   checkVersion,
   feedback,
-  fillAbout,
+  fillScreens,
   login,
   changePassword,
   postViews,

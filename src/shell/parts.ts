@@ -2,7 +2,12 @@
 // a feature reaches its screen's fields and areas through these, never by looking an id up. The
 // ids stay on the page, for the tests and for assistive technology.
 
+/** The screens whose bodies are built apart from the page, when their module comes. */
+export type ScreenApart = 'login' | 'reg' | 'setPwd' | 'suggest' | 'release' | 'comment' | 'about';
+
 export interface Parts {
+  /** The place of each body built apart ("is-pending" until it is built). */
+  bodies: Record<ScreenApart, HTMLElement>;
   latestRows: HTMLElement;
   latestMore: HTMLElement;
   hotRows: HTMLElement;
@@ -38,7 +43,7 @@ export interface Parts {
 
 /** Filled as the screens are built; complete once the frame stands. */
 export function emptyParts(): Parts {
-  return {} as Parts;
+  return { bodies: {} } as Parts;
 }
 
 /** Keeps the element as the app's part of that name, and gives it back for the screen it is in. */

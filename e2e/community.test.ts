@@ -129,7 +129,7 @@ describe('the community in the browser', () => {
     await sheetEntry(page, '屏蔽作者');
     await answer(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
-    await page.tap('#detail_bar .bar-left');
+    // Blocking the post's own author leaves the post, as a deleted one is left: back to the list.
     await onScreen(page, 'index');
     expect(await page.locator(`#index_rows [data-key="con_${id}"]`).count()).toBe(0);
     await openMenuEntry(page, 'menu-password');
@@ -156,8 +156,9 @@ describe('the community in the browser', () => {
     expect(await page.locator('.dialog-message').textContent()).toContain('都会被删除');
     await page.fill('#delete_password', 'wrong-password');
     await answer(page, '注销');
-    expect(await tipText(page, '密码不对')).toBe('密码不对');
-    await page.tap('#delete_account');
+    // The dialog stays, says why, and waits for the password again.
+    await page.locator('.dialog-said', { hasText: '密码不对' }).waitFor();
+    expect(await page.inputValue('#delete_password')).toBe('');
     await page.fill('#delete_password', 'secret-pw');
     await screenshot(page, 'community-delete-account');
     await answer(page, '注销');

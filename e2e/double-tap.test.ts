@@ -8,7 +8,7 @@ const count = async (sql: string) => (await db().get<{ n: number }>(sql))?.n ?? 
 const member = () => memberApp(journey.browser(), journey.server());
 
 describe('a double tap', () => {
-  it('publishes one post and writes one comment, leaving one comment screen in the history', async () => {
+  it('publishes one post and writes one comment, the comment screen left behind once it is taken', async () => {
     const { page, context } = await member();
     const asked = recordEndpoints(page);
     const posts = await count('SELECT COUNT(*) AS n FROM posts');
@@ -30,11 +30,7 @@ describe('a double tap', () => {
     await onScreen(page, 'detail');
     expect(asked.filter((n) => n === 'addComment')).toHaveLength(1);
     expect(await count(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ${id}`)).toBe(comments + 1);
-    // Back from the post leads past the one comment screen to the list.
-    await page.tap('#detail_bar .bar-left');
-    await onScreen(page, 'comment');
-    await page.tap('#comment_bar .bar-left');
-    await onScreen(page, 'detail');
+    // Back from the post leads to the list: a comment taken leaves no comment screen behind.
     await page.tap('#detail_bar .bar-left');
     await onScreen(page, 'index');
     await context.close();

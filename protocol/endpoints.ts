@@ -14,6 +14,9 @@ export function endpointBase(origin: string): string {
 /** The client token login and registration carry unless a build names another. */
 export const DEFAULT_CLIENT_TOKEN = '5f2b9c0e7a4d4e1b8c3f6a9d2e7b1c40';
 
+/** The posts a page of a list holds: a shorter page is the list's last. */
+export const POSTS_PER_PAGE = 20;
+
 /** The app's own version, and the one the version check answers by default. */
 export const APP_VERSION = '1.2';
 

@@ -1,10 +1,13 @@
 // Every refusal the server gives, in one table: the code travels as error_code, the text as error.
 // Each code names one refusal alone.
 
+/** The refusal that says a post is not there (deleted, hidden, never written): the app leaves it. */
+export const POST_GONE = { code: 404, text: '这条Zorv事不存在' } as const;
+
 export const refusals = {
   badPage: [400, '页码不对'],
   badId: [406, '编号不对'],
-  noPost: [404, '这条Zorv事不存在'],
+  noPost: [POST_GONE.code, POST_GONE.text],
   notLoggedIn: [401, '请先登录'],
   badClient: [403, '客户端校验失败，请升级应用'],
   badLogin: [402, '用户名或密码错误'],

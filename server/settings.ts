@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { APP_VERSION, DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
+import { APP_VERSION, DEFAULT_CLIENT_TOKEN, POSTS_PER_PAGE } from '../protocol/endpoints';
 import { choice, duration, fingerprints, socketPath, timeZone, trustProxy, whole } from './lib/setting-parsers';
 
 export type PicturePlace =
@@ -202,7 +202,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     cookieSameSite: choice(env.ZORVANE_COOKIE_SAMESITE, ['lax', 'none'] as const, 'ZORVANE_COOKIE_SAMESITE'),
     demoPassword: env.ZORVANE_DEMO_PASSWORD || 'zorv2026',
     seed: env.ZORVANE_SEED !== '0',
-    postsPerPage: 20,
+    postsPerPage: POSTS_PER_PAGE,
     timeZone: timeZone(env.ZORVANE_TIME_ZONE || 'Asia/Shanghai'),
     reportHide: env.ZORVANE_REPORT_HIDE === '0' ? 0 : whole(env.ZORVANE_REPORT_HIDE, 5),
     reportMinAgeSeconds: duration(env.ZORVANE_REPORT_MIN_AGE, '24h', 'ZORVANE_REPORT_MIN_AGE'),

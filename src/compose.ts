@@ -5,7 +5,7 @@ import { showSetPwd } from './account/password';
 import { createApi } from './api/client';
 import { catalogue } from './catalogue';
 import { type BuildSettings, serverBase, siteBase } from './config';
-import { lazyViews, withLazy } from './lazy-actions';
+import { lazyViews, onArrival, withLazy } from './lazy-actions';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
 import { createActionSheets } from './platform/screens/action-sheet';
@@ -13,8 +13,8 @@ import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
-import { openSharedPost } from './reading/detail';
-import { showFirst, showIndex } from './reading/lists';
+import { openSharedPost, reloadPost } from './reading/detail';
+import { showFirst, showHotIndex, showIndex } from './reading/lists';
 import { warmRows } from './reading/rows';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import type { App } from './shell/app';
@@ -24,7 +24,6 @@ import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
 import { emptyParts } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
-import { siteLinks } from './shell/site-links';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
 import { LOADING } from './shell/texts';
@@ -58,8 +57,7 @@ export function composeApp(p: Platform): App {
     parts,
   );
   const site = siteBase(p.settings, p.origin);
-  const links = siteLinks(site, () => (url) => a().bridge.openInAppBrowser(url));
-  const { screens, latestArea } = catalogue(a, links, parts);
+  const { screens, latestArea } = catalogue(a, parts);
   const frame = buildFrame(p.root, screens, menu, parts);
   const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide);
   const mask = createMask(p.root, LOADING);
@@ -85,11 +83,30 @@ export function composeApp(p: Platform): App {
     busy: new Set(),
     settings: p.settings,
     views: lazyViews(a),
+    lists: {
+      reload() {
+        showIndex(a(), 1);
+        showHotIndex(a(), 1);
+      },
+      reloadLatest: () => showIndex(a(), 1),
+    },
+    resume: null,
+    post: { reload: (id) => reloadPost(a(), id) },
   };
-  app.nav.onShown('about', () => withLazy(a, 'seldom', (m) => m.fillAbout(a())));
-  // The password screen lists the blocked members afresh each time it is shown.
+  // The screens built apart are built as soon as their module comes, or when one is first opened.
+  const wiring = {
+    // Once the account is gone: the lists, reloaded, as a newcomer finds them.
+    askAccountDeletion: () =>
+      withLazy(a, 'community', (m) =>
+        m.askAccountDeletion(a(), () => followLink(a(), 'index', () => a().lists.reload())),
+      ),
+  };
+  onArrival('seldom', (m) => m.fillScreens(a(), wiring));
+  for (const id of Object.keys(parts.bodies))
+    app.nav.onShown(id, () => withLazy(a, 'seldom', (m) => m.fillScreens(a(), wiring)));
+  // The password screen lists the blocked members afresh each time it is shown, once it is built.
   app.nav.onShown('setPwd', () => {
-    if (loggedIn(state.memberId)) withLazy(a, 'community', (m) => m.loadBlocked(a()));
+    if (loggedIn(state.memberId)) withLazy(a, 'seldom', () => withLazy(a, 'community', (m) => m.loadBlocked(a())));
   });
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const layer of [parts.viewer, parts.viewerDim]) layer.addEventListener('click', () => viewer.close());
@@ -97,7 +114,7 @@ export function composeApp(p: Platform): App {
   // A shared link the phone opens the installed app with, while it runs.
   p.bridge.onOpenLink((link) => {
     const id = sharedPostOf(link);
-    if (id !== null) openSharedPost(a(), id);
+    if (id !== null) openSharedPost(a(), id === 'bad' ? null : id);
   });
   return app;
 }
@@ -111,7 +128,7 @@ export function startWhenReady(
   doc: Document,
   timers: Timers,
   build: () => App,
-  sharedPost: number | null = null,
+  sharedPost: number | 'bad' | null = null,
 ): void {
   const start = () => {
     let app: App | null = null;
@@ -121,7 +138,7 @@ export function startWhenReady(
       askLoginState: () => isLogin(a()),
       reloadLatest: (scroller) => showFirst(a(), scroller),
       openShared: () => {
-        if (sharedPost !== null) openSharedPost(a(), sharedPost);
+        if (sharedPost !== null) openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost);
       },
     });
     app = build();

@@ -19,6 +19,8 @@ export interface BuildSettings {
   weiboAppKey: string;
   weiboHost: string;
   qzoneHost: string;
+  /** The community's time zone, the server's ZORVANE_TIME_ZONE: every date the app writes is in it. */
+  timeZone: string;
 }
 
 /** Each setting's environment variable and its default; the defaults suit the reference server. */
@@ -31,6 +33,7 @@ export const settingSources: { [K in keyof BuildSettings]: [variable: string, fa
   weiboAppKey: ['ZORVANE_WEIBO_APPKEY', '2026122201'],
   weiboHost: ['ZORVANE_WEIBO_HOST', 'service.weibo.com'],
   qzoneHost: ['ZORVANE_QZONE_HOST', 'sns.qzone.qq.com'],
+  timeZone: ['ZORVANE_TIME_ZONE', 'Asia/Shanghai'],
 };
 
 export function settingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
@@ -41,6 +44,11 @@ export function settingsFromEnv(env: Record<string, string | undefined>): BuildS
   }
   if (out.apiScheme !== 'http' && out.apiScheme !== 'https') {
     throw new Error(`ZORVANE_API_SCHEME must be http or https, not ${out.apiScheme}`);
+  }
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: out.timeZone });
+  } catch {
+    throw new Error(`ZORVANE_TIME_ZONE is not a time zone: ${out.timeZone}`);
   }
   if (out.pictureOrigin && !/^https?:\/\/[^/?#]+$/.test(out.pictureOrigin)) {
     throw new Error(

@@ -68,6 +68,11 @@ describe('login and registration', () => {
     expect(Object.keys(sent.fields)).toEqual(['username', 'password', 'ajax']);
     sent.answer('{"error_code":100,"uid":5}');
     t.settle();
+    // Both lists are asked again from page 1: the member's blocks apply to them now.
+    const [latest, hot] = [t.http.next('lists'), t.http.next('hots')];
+    expect([latest.data, hot.data]).toEqual(['page=1', 'page=1']);
+    latest.answer('[]');
+    hot.answer('[]');
     expect([t.app.nav.current(), t.app.state.memberId, t.mask()]).toEqual([opened, 5, null]);
     expect(t.el<HTMLInputElement>('#password').value).toBe('p&ss=1');
     t.bridge.pressBack();

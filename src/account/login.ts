@@ -7,11 +7,19 @@ import { askMemberName } from '../shell/member-name';
 import { LOADING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 
-/** After a login or a registration: remember the id, open the screen the last gate named. */
+/**
+ * After a login or a registration: remember the id, then go back to what the gate was stopping
+ * (a post's sheet), or open the screen the last gate named. Both lists are asked again: the
+ * member's own blocks now apply to them.
+ */
 function finish(app: App, result: ApiResult): void {
   app.state.memberId = result.uid ?? 0;
-  app.nav.openScreen(app.state.lastpage || 'index');
+  const resume = app.resume;
+  app.resume = null;
+  if (resume) resume();
+  else app.nav.openScreen(app.state.lastpage || 'index');
   askMemberName(app);
+  app.lists.reload();
 }
 
 export function login(app: App): void {

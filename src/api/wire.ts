@@ -1,4 +1,5 @@
 // The wire rules: how requests are encoded and how answers are told apart.
+import { POST_GONE } from '../../protocol/refusals';
 import type { ApiResult, BlockedMember, Comment, Post, VersionAnswer, WhoAmI } from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
@@ -31,6 +32,12 @@ export function parseJson(text: string): unknown {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A refusal that says the post is not there: deleted, hidden, or never written. */
+export function isPostGone(outcome: Outcome<unknown>): boolean {
+  if (outcome.kind !== 'refused') return false;
+  return Number(outcome.result.error_code) === POST_GONE.code || outcome.error === POST_GONE.text;
 }
 
 /** A read fails when its error_code counts as true: a number other than 0 or a non-empty text. */
@@ -68,6 +75,7 @@ function toPost(value: unknown): Post | null {
     comment_num: count(value.comment_num),
     ...idOf('uid', value.uid),
     ...size(value.pic_w, value.pic_h),
+    ...(Number(value.blocked) === 1 ? { blocked: 1 } : {}),
   };
 }
 

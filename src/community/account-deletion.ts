@@ -1,11 +1,12 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
+import type { OpenDialog } from '../platform/bridge/confirm-dialog';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
-import { submitOnce } from '../shell/busy';
+import { unlessBusy } from '../shell/busy';
 import { showMemberName } from '../shell/member-name';
-import { SUBMITTING } from '../shell/texts';
+import { NETWORK_ERROR, SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
@@ -13,7 +14,11 @@ import { clearBlocked } from './blocking';
 export const WHAT_GOES =
   '注销后，你的账号、帖子（连同评论和图片）、评论、屏蔽和反馈都会被删除，无法恢复；你投过的顶和踩、提交过的举报会匿名留下。请输入密码确认。';
 
-/** `onGone` opens the latest list, reloaded, once the account is gone. */
+/**
+ * `onGone` opens the latest list, reloaded, once the account is gone. The dialog stays open until
+ * then: an empty password is refused in it, and a refusal or a lost request says so in it, the
+ * field emptied for the password to be typed again.
+ */
 export function askAccountDeletion(app: App, onGone: () => void): void {
   askText(
     app.root.ownerDocument,
@@ -26,23 +31,36 @@ export function askAccountDeletion(app: App, onGone: () => void): void {
       maxLength: 200,
       label: '密码',
       id: 'delete_password',
+      holdsAnswer: true,
     },
-    (password) => deleteAccount(app, password, onGone),
+    (password, dialog) => {
+      if (password === '') {
+        dialog.say('请输入密码');
+        return;
+      }
+      deleteAccount(app, password, dialog, onGone);
+    },
   );
 }
 
-export function deleteAccount(app: App, password: string, onGone: () => void): void {
-  submitOnce(
-    app,
-    'deleteAccount',
-    SUBMITTING,
-    (done) => communityApi(app).deleteAccount(password, done),
-    () => {
-      app.state.memberId = 0;
-      showMemberName(app, '');
-      clearBlocked(app);
-      showTip(app, '账号已注销');
-      onGone();
-    },
-  );
+const NOT_DELETED = '注销没有成功，请稍后再试';
+
+export function deleteAccount(app: App, password: string, dialog: OpenDialog, onGone: () => void): void {
+  unlessBusy(app, 'deleteAccount', (free) => {
+    app.mask.show(SUBMITTING);
+    communityApi(app).deleteAccount(password, (outcome) => {
+      free();
+      app.mask.hide();
+      if (outcome.kind === 'network') dialog.say(NETWORK_ERROR);
+      else if (outcome.kind !== 'ok') dialog.say((outcome.kind === 'refused' && outcome.error) || NOT_DELETED);
+      else {
+        dialog.close();
+        app.state.memberId = 0;
+        showMemberName(app, '');
+        clearBlocked(app);
+        showTip(app, '账号已注销');
+        onGone();
+      }
+    });
+  });
 }

@@ -9,6 +9,7 @@ import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { loggedIn } from '../shell/gate';
+import { leavePost } from '../shell/gone-post';
 import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
@@ -20,14 +21,18 @@ export function confirmBlock(app: App, target: ItemTarget): void {
     app.root.ownerDocument,
     '屏蔽后将看不到TA的帖子和评论，确定要屏蔽吗？',
     (button) => {
-      if (button === 1) blockAuthor(app, author);
+      if (button === 1) blockAuthor(app, author, target);
     },
     '屏蔽作者',
     '是,否',
   );
 }
 
-export function blockAuthor(app: App, uid: number): void {
+/**
+ * Their rows leave both lists and their comments the open post; blocking the open post's own
+ * author leaves the post too, as a deleted one is left.
+ */
+export function blockAuthor(app: App, uid: number, target?: ItemTarget): void {
   submitOnce(
     app,
     'block',
@@ -35,7 +40,24 @@ export function blockAuthor(app: App, uid: number): void {
     (done) => communityApi(app).block(uid, done),
     () => {
       app.views.removeAuthor(uid);
+      if (target?.kind === 'post') leavePost(app, target.postId);
       showTip(app, '已屏蔽');
+    },
+  );
+}
+
+/** Unblocking the author of the post opened by a shared link: the post shows as any other again. */
+export function unblockAuthor(app: App, target: ItemTarget): void {
+  const uid = target.author;
+  if (uid === null) return;
+  submitOnce(
+    app,
+    'unblock',
+    SUBMITTING,
+    (done) => communityApi(app).unblock(uid, done),
+    () => {
+      showTip(app, '已取消屏蔽');
+      app.post.reload(target.postId);
     },
   );
 }

@@ -233,16 +233,31 @@ describe('deleting one’s account', () => {
     expect(t.http.next('lists').data).toBe('page=1');
   });
 
-  it('stays logged in and says so when the password is wrong, and "取消" sends nothing', async () => {
+  it('stays logged in and says so in the open dialog when the password is wrong, and "取消" sends nothing', async () => {
     const t = testApp();
     await ask(t);
     answerDialog('取消');
     expect(t.http.names()).not.toContain('deleteAccount');
     t.tap('#delete_account');
     await settled(t);
+    const field = () => document.querySelector<HTMLInputElement>('#delete_password');
+    const said = () => document.querySelector('.dialog-said')?.textContent;
     answerDialog('注销');
-    t.http.next('deleteAccount').answer('{"error_code":607,"error":"密码不对"}');
-    expect([t.app.state.memberId, t.tip(), t.app.nav.current()]).toEqual([ME, '密码不对', 'setPwd']);
+    // An empty password is refused in place, and nothing is sent.
+    expect([said(), t.http.names()]).toEqual(['请输入密码', expect.not.arrayContaining(['deleteAccount'])]);
+    for (const [answer, text] of [
+      ['{"error_code":607,"error":"密码不对"}', '密码不对'],
+      [null, '网络连接错误'],
+    ] as const) {
+      const typed = field();
+      if (typed) typed.value = 'wrong-one';
+      answerDialog('注销');
+      const sent = t.http.next('deleteAccount');
+      if (answer === null) sent.fail();
+      else sent.answer(answer);
+      expect([said(), field()?.value, document.activeElement === field()]).toEqual([text, '', true]);
+      expect([t.app.state.memberId, t.app.nav.current()]).toEqual([ME, 'setPwd']);
+    }
   });
 
   it('closes the dialog with the back key before anything else', async () => {

@@ -5,9 +5,9 @@ import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
-import { backToList } from '../shell/navigation';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
+import { itemGone } from './gone-item';
 
 export function confirmDelete(app: App, target: ItemTarget): void {
   showConfirm(
@@ -29,14 +29,10 @@ export function deleteItem(app: App, target: ItemTarget): void {
     SUBMITTING,
     (done) => (post ? communityApi(app).deletePost(target.id, done) : communityApi(app).deleteComment(target.id, done)),
     () => {
-      if (post) {
-        app.views.removePost(target.id);
-        if (app.nav.current() === 'detail') backToList(app);
-      } else {
-        app.views.removeComment(target.id);
-        app.views.countComments(target.postId, -1);
-      }
+      // A deleted post goes as a gone one does: back to where it was opened from.
+      itemGone(app, target);
       showTip(app, '已删除');
     },
+    () => itemGone(app, target),
   );
 }

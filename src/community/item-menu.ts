@@ -4,7 +4,7 @@ import type { App } from '../shell/app';
 import { loggedIn, memberGate } from '../shell/gate';
 import type { ItemTarget } from '../shell/items';
 import { type Choice, showActionSheet } from '../shell/sheet';
-import { confirmBlock } from './blocking';
+import { confirmBlock, unblockAuthor } from './blocking';
 import { confirmDelete } from './deleting';
 import { chooseReason } from './reporting';
 
@@ -12,20 +12,26 @@ export function isOwn(app: App, target: ItemTarget): boolean {
   return loggedIn(app.state.memberId) && target.author !== null && Number(app.state.memberId) === target.author;
 }
 
-/** A member-only entry: a member goes on, anyone else to the login screen. */
-function gated(app: App, action: () => void): () => void {
+/**
+ * A member-only entry: a member goes on; anyone else goes to the login screen, and once logged
+ * in, back to the post with this same sheet open again.
+ */
+function gated(app: App, target: ItemTarget, action: () => void): () => void {
   return () => {
-    if (memberGate(app)) action();
+    if (memberGate(app, () => showItemMenu(app, target))) action();
   };
 }
 
 export function showItemMenu(app: App, target: ItemTarget): void {
+  const blockEntry: Choice[] =
+    // A server that does not name the author leaves nobody to block.
+    target.author === null
+      ? []
+      : target.blocked
+        ? [{ label: '取消屏蔽', action: gated(app, target, () => unblockAuthor(app, target)) }]
+        : [{ label: '屏蔽作者', action: gated(app, target, () => confirmBlock(app, target)) }];
   const entries: Choice[] = isOwn(app, target)
-    ? [{ label: '删除', action: gated(app, () => confirmDelete(app, target)) }]
-    : [
-        { label: '举报', action: gated(app, () => chooseReason(app, target)) },
-        // A server that does not name the author leaves nobody to block.
-        ...(target.author === null ? [] : [{ label: '屏蔽作者', action: gated(app, () => confirmBlock(app, target)) }]),
-      ];
+    ? [{ label: '删除', action: gated(app, target, () => confirmDelete(app, target)) }]
+    : [{ label: '举报', action: gated(app, target, () => chooseReason(app, target)) }, ...blockEntry];
   showActionSheet(app, entries);
 }

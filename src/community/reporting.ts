@@ -8,6 +8,7 @@ import { showActionSheet } from '../shell/sheet';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
 import { askText } from './ask-text';
+import { itemGone } from './gone-item';
 
 export const REASONS = ['低俗色情', '人身攻击', '广告'] as const;
 const OTHER = '其他';
@@ -15,10 +16,14 @@ const OTHER = '其他';
 const REASON_MAX = 200;
 
 export function chooseReason(app: App, target: ItemTarget): void {
-  showActionSheet(app, [
-    ...REASONS.map((reason) => ({ label: reason, action: () => sendReport(app, target, reason) })),
-    { label: OTHER, action: () => askReason(app, target) },
-  ]);
+  showActionSheet(
+    app,
+    [
+      ...REASONS.map((reason) => ({ label: reason, action: () => sendReport(app, target, reason) })),
+      { label: OTHER, action: () => askReason(app, target) },
+    ],
+    '举报原因',
+  );
 }
 
 function askReason(app: App, target: ItemTarget): void {
@@ -28,7 +33,7 @@ function askReason(app: App, target: ItemTarget): void {
       title: '举报',
       message: '请简单说说理由（可不填）',
       buttons: '取消,提交',
-      type: 'text',
+      type: 'lines',
       placeholder: '理由',
       maxLength: REASON_MAX,
       label: '举报理由',
@@ -46,5 +51,6 @@ export function sendReport(app: App, target: ItemTarget, reason: string): void {
     SUBMITTING,
     (done) => communityApi(app).report(target.postId, comment, reason, done),
     () => showTip(app, '已举报，谢谢'),
+    () => itemGone(app, target),
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_A_PICTURE } from '../platform/bridge/bridge';
-import { testApp } from '../test-support/app';
+import { post, testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -142,14 +142,18 @@ describe('publishing', () => {
     expect(sent.fields).toEqual({ body: '今天好 & 笑', image: PIC });
     sent.answer('{"error_code":100}');
     t.settle();
+    // The latest list is asked again, and the new post is its first row.
+    const reload = t.http.next('lists');
+    expect(reload.data).toBe('page=1');
+    reload.answer(JSON.stringify([post(99, { content: '今天好 & 笑' }), post(1)]));
     expect([t.app.nav.current(), t.el<HTMLTextAreaElement>('#weibo_text').value, t.mask()]).toEqual([
       'index',
       '',
       null,
     ]);
+    expect(t.el('#index_rows .row .content').textContent).toBe('今天好 & 笑');
     expect(area(t)).toEqual(empty);
     expect(t.app.nav.history()).toEqual(['index', 'release']);
-    expect(t.http.names().filter((n) => n === 'lists')).toHaveLength(1);
   });
 
   it.each([

@@ -44,6 +44,8 @@ export function publishPost(app: App): void {
       emptyPictureArea(app);
       setText(text, '');
       app.nav.openScreen('index');
+      // The new post is the latest list's first row.
+      app.lists.reloadLatest();
     },
   );
 }

@@ -121,7 +121,7 @@ describe('writing a comment', () => {
     t.el<HTMLTextAreaElement>('#comment_text').value = '好笑 & 真的';
   }
 
-  it('sends the text and the post, then opens the post again above the comment screen', () => {
+  it('sends the text and the post, then goes back to the post and shows it afresh', () => {
     const t = testApp();
     onComment(t);
     t.tap('#comment_bar .bar-right');
@@ -132,7 +132,7 @@ describe('writing a comment', () => {
     t.settle();
     expect(t.el<HTMLTextAreaElement>('#comment_text').value).toBe('');
     expect(t.app.nav.current()).toBe('detail');
-    expect(t.app.nav.history()).toEqual(['index', 'detail', 'comment']);
+    expect(t.app.nav.history()).toEqual(['index']);
     expect(t.http.next('article').data).toBe('id=3');
     // The list row counts the new comment at once.
     expect(t.el('#index_rows [data-key="cnum_1_3"]').textContent).toBe('1');

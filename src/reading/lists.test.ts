@@ -6,6 +6,9 @@ import { getTime } from './rows';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** A page as long as a page gets: more may follow it. */
+const fullPage = page(...Array.from({ length: 20 }, (_, i) => i + 1));
+
 const ids = (t: ReturnType<typeof testApp>, list = '#index_rows') =>
   [...t.el(list).querySelectorAll('[data-key^="con_"]')].map((e) => (e as HTMLElement).dataset.key);
 
@@ -37,7 +40,7 @@ describe('the latest list', () => {
 
   it('reads "加载中..." and takes no tap while its request is out, then "没有更多了" after an empty page', () => {
     const t = testApp();
-    t.http.next('lists').answer(page(1, 2));
+    t.http.next('lists').answer(fullPage);
     const more = t.el('#index_more');
     t.tap('#index .more');
     expect([more.textContent, more.getAttribute('aria-busy')]).toEqual(['加载中...', 'true']);
@@ -45,14 +48,26 @@ describe('the latest list', () => {
     t.tap('#index .more');
     expect(t.http.names().filter((n) => n === 'lists')).toHaveLength(2);
     t.http.next('lists').answer('[]');
-    expect([more.textContent, t.app.state.currentpage, ids(t)]).toEqual(['没有更多了', 2, ['con_1', 'con_2']]);
+    expect([more.textContent, t.app.state.currentpage, ids(t).length]).toEqual(['没有更多了', 2, 20]);
     // Still a control: a tap asks for the next page again, and a page 1 makes it "更多..." again.
     t.tap('#index .more');
     expect(t.http.next('lists').data).toBe('page=3');
     t.http.next('lists').answer('[]');
     t.tap('#index_bar .tab:first-child');
-    t.http.next('lists').answer(page(1));
+    t.http.next('lists').answer(fullPage);
     expect(more.textContent).toBe('更多...');
+  });
+
+  it('says "没有更多了" at once after a page shorter than a full one, the first page too', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1, 2));
+    expect(t.el('#index_more').textContent).toBe('没有更多了');
+    t.tap('#index_bar .tab:last-child');
+    t.http.next('hots').answer(fullPage);
+    expect(t.el('#hot_more').textContent).toBe('更多...');
+    t.tap('#hot .more');
+    t.http.next('hots').answer(page(30));
+    expect(t.el('#hot_more').textContent).toBe('没有更多了');
   });
 
   it('keeps "更多..." out of sight until the list has had an answer, offering "重试" in its place', () => {
@@ -195,7 +210,7 @@ describe('a row', () => {
       'cai_1_7',
     ]);
     expect(t.el('[data-key="pic_7"]').dataset.middle).toBe('http://p/a_middle.jpg');
-    expect(row.textContent).toBe(`用户7内容7${getTime(1700000000)}43-2`);
+    expect(row.textContent).toBe(`用户7内容7${getTime(1700000000, 'Asia/Shanghai')}43-2`);
   });
 
   it.each([
@@ -252,8 +267,14 @@ describe('getTime', () => {
     ['America/Los_Angeles', 1709593200, '2024-3-4'],
     ['Asia/Shanghai', '1735660800', '2025-1-1'],
     ['America/New_York', 1735660800, '2024-12-31'],
-  ])('in %s writes %s as %s', (tz, seconds, text) => {
-    process.env.TZ = tz;
-    expect(getTime(seconds)).toBe(text);
+  ])('in the community zone %s writes %s as %s, wherever the phone is', (zone, seconds, text) => {
+    for (const phone of ['UTC', 'Pacific/Auckland', 'America/Los_Angeles']) {
+      process.env.TZ = phone;
+      expect(getTime(seconds, zone)).toBe(text);
+    }
+  });
+
+  it('writes nothing for a time that is none', () => {
+    expect(getTime('soon', 'Asia/Shanghai')).toBe('');
   });
 });

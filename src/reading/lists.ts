@@ -1,12 +1,14 @@
 // The latest and the hot list, page by page. "更多..." says what it is doing: "加载中..." while
 // its request is out (a tap then does nothing), "没有更多了" after a page came back empty. A
 // "更多..." that fails puts its list's counter back, so the next one asks for the same page.
+import { POSTS_PER_PAGE } from '../../protocol/endpoints';
 import type { Post } from '../api/records';
+import type { Outcome } from '../api/wire';
 import { h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
-import { LOADING } from '../shell/texts';
+import { LOAD_FAILED, LOADING, NETWORK_ERROR } from '../shell/texts';
 import { retryBlock } from './retry';
 import { rowsFragment } from './rows';
 
@@ -53,7 +55,9 @@ function setMore(app: App, side: ListSide, state: keyof typeof MORE_TEXTS): void
  */
 function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): void {
   const list = app.parts[side.rows];
-  const block = posts.length ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view))] : [];
+  const block = posts.length
+    ? [h('ul', { class: 'rows-page' }, rowsFragment(posts, side.view, app.settings.timeZone))]
+    : [];
   // Until a list has its first answer, its "更多..." stays out of sight.
   list.classList.add('answered');
   if (replace) {
@@ -62,6 +66,12 @@ function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): voi
   } else {
     list.append(...block);
   }
+}
+
+/** What a first page that did not come says in its place. */
+function failureText(outcome: Outcome<unknown>): string {
+  if (outcome.kind === 'refused') return outcome.error || LOAD_FAILED;
+  return outcome.kind === 'network' ? NETWORK_ERROR : LOAD_FAILED;
 }
 
 /** `start` 1 loads page 1 afresh; any other value is a "更多...", which adds the page asked for. */
@@ -85,15 +95,17 @@ function load(app: App, side: ListSide, start: number): void {
       if (more && (outcome.kind === 'network' || outcome.kind === 'refused') && app.state[side.counter] === page)
         app.state[side.counter] = page - 1;
       setMore(app, side, 'idle');
-      // A list that never had an answer offers to try again in place of its rows.
-      if (!more && outcome.kind === 'network' && !list.classList.contains('answered'))
-        list.replaceChildren(retryBlock(() => load(app, side, 1)));
+      // A list that never had an answer offers to try again in place of its rows, whatever kept
+      // the first page away: no answer, a refusal, or an answer that is no list.
+      if (!more && !list.classList.contains('answered'))
+        list.replaceChildren(retryBlock(() => load(app, side, 1), failureText(outcome)));
     }
     takeAnswer(app, outcome, (posts) => {
       // An answer that comes while the counter reads 1 starts the list again, whoever asked.
       const replace = !more || app.state[side.counter] === 1;
       putRows(app, side, posts, replace);
-      setMore(app, side, more && !replace && posts.length === 0 ? 'end' : 'idle');
+      // A page shorter than a full one is the last: the list says so at once.
+      setMore(app, side, posts.length < POSTS_PER_PAGE ? 'end' : 'idle');
     });
   });
 }

@@ -2,11 +2,11 @@
 import { h } from '../platform/dom';
 import { NETWORK_ERROR } from '../shell/texts';
 
-export function retryBlock(onRetry: () => void): HTMLElement {
+export function retryBlock(onRetry: () => void, why: string = NETWORK_ERROR): HTMLElement {
   return h(
     'div',
     { class: 'retry' },
-    h('p', { class: 'retry-text', text: NETWORK_ERROR }),
+    h('p', { class: 'retry-text', text: why }),
     h('button', { type: 'button', class: 'wide-button retry-button', text: '重试', on: { click: onRetry } }),
   );
 }

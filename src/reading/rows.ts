@@ -8,7 +8,8 @@ import type { ItemTarget } from '../shell/items';
 export type View = 0 | 1 | 2;
 
 export interface PostActions {
-  open(id: number): void;
+  /** Opens the post from the list the row is in. */
+  open(id: number, view: View): void;
   ding(id: number, view: View): void;
   cai(id: number, view: View): void;
   picture(thumb: HTMLElement): void;
@@ -16,11 +17,22 @@ export interface PostActions {
   menu(target: ItemTarget): void;
 }
 
-/** A Unix time in seconds as the date in the phone's time zone: 2026-3-5, without leading zeros. */
-export function getTime(seconds: number | string): string {
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A Unix time in seconds as the date in the community's time zone (a build setting, the server's
+ * own): 2026-3-5, without leading zeros. A phone elsewhere shows the same date as the post itself.
+ */
+export function getTime(seconds: number | string, timeZone: string): string {
   const d = new Date(Number(seconds) * 1000);
   if (Number.isNaN(d.getTime())) return '';
-  return `${String(d.getFullYear()).padStart(4, '0')}-${d.getMonth() + 1}-${d.getDate()}`;
+  let format = dateFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+    dateFormats.set(timeZone, format);
+  }
+  const part = (type: string) => format.formatToParts(d).find((p) => p.type === type)?.value ?? '';
+  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
 }
 
 /** The up counter shows `ding` untouched: the server's count, whatever its form. */
@@ -84,23 +96,36 @@ export function voteCounters(post: Post, view: View): HTMLElement {
   );
 }
 
-/** The "更多" control of a post or a comment; it names the item and its author. */
-export function itemMenuButton(kind: ItemTarget['kind'], id: number, postId: number, author: unknown): HTMLElement {
+/** The "更多" control of a post or a comment; it names the item, its author, and whether they are blocked. */
+export function itemMenuButton(
+  kind: ItemTarget['kind'],
+  id: number,
+  postId: number,
+  author: unknown,
+  blocked = false,
+): HTMLElement {
   return h('button', {
     type: 'button',
     class: 'item-menu',
     aria: { label: '更多' },
-    data: { kind, id: String(id), post: String(postId), author: author === undefined ? '' : String(author) },
+    data: {
+      kind,
+      id: String(id),
+      post: String(postId),
+      author: author === undefined ? '' : String(author),
+      ...(blocked ? { blocked: '1' } : {}),
+    },
   });
 }
 
 function menuTarget(button: HTMLElement): ItemTarget {
-  const { kind, id, post, author } = button.dataset;
+  const { kind, id, post, author, blocked } = button.dataset;
   return {
     kind: kind === 'comment' ? 'comment' : 'post',
     id: Number(id),
     postId: Number(post),
     author: author ? Number(author) : null,
+    ...(blocked ? { blocked: true } : {}),
   };
 }
 
@@ -121,7 +146,7 @@ export function listenForPostTaps(container: HTMLElement, actions: () => PostAct
       const id = Number((hit as HTMLElement).dataset.key?.split('_')[2]);
       if (hit.classList.contains('counter-ding')) act.ding(id, view);
       else act.cai(id, view);
-    } else act.open(Number((hit as HTMLElement).dataset.id));
+    } else act.open(Number((hit as HTMLElement).dataset.id), view);
   });
 }
 
@@ -146,20 +171,27 @@ export function postParts(post: Post, view: View, date: string, menu?: HTMLEleme
     h('p', { class: 'content', text: post.content, data: { key: `con_${post.id}` } }),
     ...(picture ? [picture] : []),
     h('p', { class: 'date', text: date }),
-    h('div', { class: 'row-foot' }, commentBadge(post, view), menu, voteCounters(post, view)),
+    h(
+      'div',
+      { class: 'row-foot' },
+      commentBadge(post, view),
+      menu,
+      // A post of an author the reader blocked says so quietly, where its votes would be.
+      post.blocked === 1 ? h('p', { class: 'blocked-note', text: '已屏蔽该作者' }) : voteCounters(post, view),
+    ),
   ];
 }
 
 /** One row of a list; it names its post and author, for the rows to leave when either goes. */
-export function buildRow(post: Post, view: 1 | 2): HTMLElement {
+export function buildRow(post: Post, view: 1 | 2, timeZone: string): HTMLElement {
   const data = { id: String(postId(post)), uid: post.uid === undefined ? '' : String(post.uid) };
-  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.addtime)));
+  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.addtime, timeZone)));
 }
 
 /** All rows of one page, built apart and added to the list in one step. */
-export function rowsFragment(posts: Post[], view: 1 | 2): DocumentFragment {
+export function rowsFragment(posts: Post[], view: 1 | 2, timeZone: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  for (const post of posts) fragment.append(buildRow(post, view));
+  for (const post of posts) fragment.append(buildRow(post, view, timeZone));
   return fragment;
 }
 
@@ -170,5 +202,5 @@ export function rowsFragment(posts: Post[], view: 1 | 2): DocumentFragment {
 export function warmRows(): void {
   const post = '{"id":1,"uname":"","content":"","pic":"","addtime":0,"ding":0,"cai":0,"comment_num":0,"uid":1}';
   const read = readPosts(`[${post},${post}]`);
-  if (read.kind === 'ok') rowsFragment(read.value, 1);
+  if (read.kind === 'ok') rowsFragment(read.value, 1, 'UTC');
 }

@@ -3,6 +3,7 @@ import { byKey } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { memberGate } from '../shell/gate';
+import { leavePost } from '../shell/gone-post';
 import type { View } from './rows';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
@@ -14,17 +15,23 @@ export function counterNumber(text: string | null): number | null {
 function vote(app: App, kind: 'ding' | 'cai', id: number, view: View): void {
   if (!memberGate(app)) return;
   app.api[kind](id, (outcome) =>
-    takeAnswer(app, outcome, () => {
-      // Looked up when the answer comes: the list may have been drawn again meanwhile.
-      const counter = byKey(app.root, `${kind}_${view}_${id}`);
-      const n = counter ? counterNumber(counter.textContent) : null;
-      if (!counter || n === null) return;
-      counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
-      counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
-      // The copy that changed shows that it was voted on.
-      counter.classList.add('is-voted');
-      counter.setAttribute('aria-pressed', 'true');
-    }),
+    takeAnswer(
+      app,
+      outcome,
+      () => {
+        // Looked up when the answer comes: the list may have been drawn again meanwhile.
+        const counter = byKey(app.root, `${kind}_${view}_${id}`);
+        const n = counter ? counterNumber(counter.textContent) : null;
+        if (!counter || n === null) return;
+        counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
+        counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
+        // The copy that changed shows that it was voted on.
+        counter.classList.add('is-voted');
+        counter.setAttribute('aria-pressed', 'true');
+      },
+      // A post gone meanwhile leaves the lists, and the detail screen when it was voted on there.
+      () => (view === 0 ? leavePost(app, id) : app.views.removePost(id)),
+    ),
   );
 }
 

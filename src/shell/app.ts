@@ -44,4 +44,10 @@ export interface App {
   busy: Set<string>;
   /** What the community's actions change on the screens that show posts. */
   views: PostViews;
+  /** Both lists asked again from page 1, or the latest alone: after a login, a post published... */
+  lists: { reload(): void; reloadLatest(): void };
+  /** What a login or a registration goes back to do, when a gate sent the member to log in. */
+  resume: (() => void) | null;
+  /** The post on the detail screen, fetched again (its counter line after an unblock, say). */
+  post: { reload(id: number): void };
 }

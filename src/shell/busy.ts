@@ -26,13 +26,15 @@ export function submitOnce<T>(
   maskText: string,
   send: (done: (outcome: Outcome<T>) => void) => void,
   onOk: (value: T) => void,
+  /** The answer said the post it is about is gone. */
+  onGone?: () => void,
 ): void {
   unlessBusy(app, action, (free) => {
     app.mask.show(maskText);
     send((outcome) => {
       free();
       app.mask.hide();
-      takeAnswer(app, outcome, onOk);
+      takeAnswer(app, outcome, onOk, onGone);
     });
   });
 }

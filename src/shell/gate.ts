@@ -17,12 +17,23 @@ export function openThroughGate(app: App, wanted: GatedScreen): void {
   }
   app.nav.openScreen('login');
   app.state.lastpage = wanted;
+  app.resume = null;
 }
 
-/** The vote's gate: true for a member; anyone else goes to `login` and `lastpage` stays as it is. */
-export function memberGate(app: App): boolean {
+/**
+ * The gate of the actions on a post (a vote, an entry of its 更多 sheet): true for a member;
+ * anyone else goes to `login` and `lastpage` stays as it is. `resume`, when given, is what the
+ * login goes back to do: back to the post, then the action's own first step again.
+ */
+export function memberGate(app: App, resume?: () => void): boolean {
   if (loggedIn(app.state.memberId)) return true;
   app.nav.scrollResetOff();
   app.nav.openScreen('login');
+  app.resume = resume
+    ? () => {
+        app.nav.backTo('detail');
+        resume();
+      }
+    : null;
   return false;
 }

@@ -10,6 +10,8 @@ export interface ItemTarget {
   postId: number;
   /** The author's id; null when the server did not say. */
   author: number | null;
+  /** The reader blocked the author (a post opened by a shared link). */
+  blocked?: boolean;
 }
 
 /** The changes on the lists and the detail screen that the community's actions make at once. */

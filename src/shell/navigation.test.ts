@@ -252,11 +252,26 @@ describe('the action sheet', () => {
     expect(chosen).not.toHaveBeenCalled();
     t.tap('.sheet-entry');
     expect(chosen).toHaveBeenCalledOnce();
-    expect(t.app.root.querySelector('.sheet-dim')).toBeNull();
+    // The dim layer fades while the sheet leaves, still catching taps; then both go.
+    expect(t.el('.sheet-dim').classList.contains('is-leaving')).toBe(true);
     expect(t.app.sheets.state()).toBe('sliding-down');
     vi.advanceTimersByTime(500);
     expect(t.app.sheets.state()).toBe('absent');
     expect(t.app.root.querySelector('.sheet')).toBeNull();
+    expect(t.app.root.querySelector('.sheet-dim')).toBeNull();
+  });
+
+  it('lets no second tap of a double tap through to what lies under it while it leaves', () => {
+    const t = testApp();
+    t.http.next('lists').answer(page(1));
+    const under = vi.fn();
+    t.el('#index_rows').addEventListener('click', under);
+    showActionSheet(t.app, [{ label: '甲', action: () => {} }]);
+    vi.advanceTimersByTime(310);
+    t.tap('.sheet-entry');
+    // The finger comes down again where the sheet was: on the leaving dim layer, not the rows.
+    t.tap('.sheet-dim');
+    expect(under).not.toHaveBeenCalled();
   });
 
   it('replaces an open sheet at once and stays over a screen change', () => {

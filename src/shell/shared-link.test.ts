@@ -11,12 +11,12 @@ describe('a shared link', () => {
     ['/?post=7&x=1', 7],
     ['https://z.example/index.php/index/index/31', 31],
     ['https://z.example/index/31/', 31],
-    ['/?post=0', null],
-    ['/?post=012', null],
-    ['/?post=1e3', null],
-    ['/?post=-4', null],
-    ['/?post=9999999999999999', null],
-    ['/index/abc', null],
+    ['/?post=0', 'bad'],
+    ['/?post=012', 'bad'],
+    ['/?post=1e3', 'bad'],
+    ['/?post=-4', 'bad'],
+    ['/?post=9999999999999999', 'bad'],
+    ['/index/abc', 'bad'],
     ['/', null],
     ['http://[bad', null],
   ])('%s names post %s', (link, id) => {
@@ -36,15 +36,23 @@ describe('a shared link', () => {
     expect(t.app.nav.current()).toBe('index');
   });
 
-  it('leaves the list alone when its post is unknown or cannot be fetched', () => {
-    for (const end of ['{"error_code":404,"error":"没有这条"}', null]) {
-      const t = testApp({ sharedPost: 9 });
-      const asked = t.http.next('article');
-      if (end === null) asked.fail();
-      else asked.answer(end);
-      t.settle();
-      expect(t.app.nav.current()).toBe('index');
-    }
+  it.each([
+    ['unknown', '{"error_code":404,"error":"这条Zorv事不存在"}', '这条Zorv事不存在'],
+    ['out of reach', null, '网络连接错误'],
+  ])('says so over the latest list when its post is %s', (_, end, said) => {
+    const t = testApp({ sharedPost: 9 });
+    const asked = t.http.next('article');
+    if (end === null) asked.fail();
+    else asked.answer(end);
+    t.settle();
+    expect([t.app.nav.current(), t.tip()]).toEqual(['index', said]);
+  });
+
+  it('says the post is not there for a link whose id is no id, and asks nothing', () => {
+    const t = testApp({ sharedPost: 'bad' });
+    t.settle();
+    expect([t.app.nav.current(), t.tip()]).toEqual(['index', '这条Zorv事不存在']);
+    expect(t.http.names()).not.toContain('article');
   });
 
   it('opens its post when the phone hands it to the running app', () => {

@@ -6,6 +6,6 @@ export interface Choice {
   action: () => void;
 }
 
-export function showActionSheet(app: App, choices: Choice[]): void {
-  app.sheets.show([...choices, { label: '退出', cancel: true }]);
+export function showActionSheet(app: App, choices: Choice[], title?: string): void {
+  app.sheets.show([...choices, { label: '退出', cancel: true }], title);
 }

@@ -44,6 +44,7 @@ describe('start-up', () => {
       lastpage: '',
       version: '1.2',
       openPostId: 0,
+      postFrom: 'index',
       server: 'http://app.test/zorvaneapp/',
     });
   });

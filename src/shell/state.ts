@@ -13,6 +13,8 @@ export interface AppState {
   version: string;
   /** The post last shown successfully on the detail screen. */
   openPostId: number;
+  /** The screen the post on the detail screen was opened from, where leaving it goes back to. */
+  postFrom: string;
   /** The API base URL, ending in "/". */
   server: string;
 }
@@ -25,6 +27,7 @@ export function createAppState(server: string): AppState {
     lastpage: '',
     version: APP_VERSION,
     openPostId: 0,
+    postFrom: 'index',
     server,
   };
 }

@@ -6,3 +6,5 @@ export const LOADING = '正在加载...';
 export const SUBMITTING = '正在提交...';
 /** A request that brought back no answer. */
 export const NETWORK_ERROR = '网络连接错误';
+/** A first page whose answer was no list. */
+export const LOAD_FAILED = '加载失败';

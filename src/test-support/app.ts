@@ -146,7 +146,7 @@ export interface TestApp {
 
 /** Composes the app; `started` runs the start-up timer and answers nothing yet. */
 export function testApp(
-  options: { started?: boolean; ready?: boolean; wide?: boolean; sharedPost?: number } = {},
+  options: { started?: boolean; ready?: boolean; wide?: boolean; sharedPost?: number | 'bad' } = {},
 ): TestApp {
   document.body.replaceChildren();
   const root = document.createElement('div');

@@ -70,6 +70,6 @@ describe('the browser bridge', () => {
     bridge.confirm('确定退出吗?', (b) => results.push(b), '退出', '否,是');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(results).toEqual([2, 0]);
-    expect(document.querySelector('.dialog-layer')).toBeNull();
+    expect(document.querySelector('.dialog-layer:not(.is-leaving)')).toBeNull();
   });
 });

@@ -30,7 +30,7 @@ export function browserBridge(win: Window, more: () => BrowserMore | Promise<Bro
     back();
   });
   doc.addEventListener('keydown', (e) => {
-    if (!ready || doc.querySelector('.dialog-layer')) return;
+    if (!ready || doc.querySelector('.dialog-layer:not(.is-leaving)')) return;
     if (e.key === 'Escape' && backHandlers.length) {
       e.preventDefault();
       back();

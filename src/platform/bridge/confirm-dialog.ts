@@ -8,22 +8,49 @@ interface DialogLayer extends HTMLElement {
   dismiss?: () => void;
 }
 
+/** What the asker may do with a dialog that holds on to its answer. */
+export interface OpenDialog {
+  close(): void;
+  /** Says why the answer was not taken, in the dialog; its field is emptied and focused again. */
+  say(text: string): void;
+}
+
+export interface DialogOptions {
+  /** What goes under the message: a text field. */
+  content?: HTMLElement | null;
+  /** The last button answers without closing: the asker closes the dialog once the answer is taken. */
+  holdsAnswer?: boolean;
+}
+
+/** A dialog that has gone keeps its layer, unseen, this long: a second tap lands on nothing. */
+const LEAVING_MS = 400;
+
 export function openDialog(
   doc: Document,
   title: string,
   message: string,
   buttonLabels: string,
   onResult: (button: number) => void,
-  content: HTMLElement | null = null,
-): void {
+  options: DialogOptions | HTMLElement | null = null,
+): OpenDialog {
   dismissDialog(doc);
+  const { content = null, holdsAnswer = false } =
+    options instanceof HTMLElement || options === null ? { content: options } : options;
   const labels = buttonLabels.split(',');
   let done = false;
-  const close = (button: number) => {
+  const shut = () => {
     if (done) return;
     done = true;
-    layer.remove();
+    layer.dismiss = undefined;
+    // Only the empty layer stays, unseen, for a moment: it catches a quick second tap.
+    layer.replaceChildren();
+    layer.classList.add('is-leaving');
     doc.removeEventListener('keydown', onKey, true);
+    doc.defaultView?.setTimeout(() => layer.remove(), LEAVING_MS);
+  };
+  const close = (button: number) => {
+    if (done) return;
+    if (!(holdsAnswer && button === labels.length)) shut();
     onResult(button);
   };
   const onKey = (e: KeyboardEvent) => {
@@ -39,12 +66,14 @@ export function openDialog(
   const buttons = labels.map((label, i) =>
     h('button', { type: 'button', class: 'dialog-button', text: label, on: { click: () => close(i + 1) } }),
   );
+  const said = h('p', { class: 'dialog-said', aria: { live: 'assertive' }, hidden: true });
   const box = h(
     'div',
     { class: 'dialog', aria: { role: 'alertdialog', modal: 'true', label: title } },
     h('h2', { class: 'dialog-title', text: title }),
     h('p', { class: 'dialog-message', text: message }),
     content,
+    said,
     h('div', { class: 'dialog-buttons' }, ...buttons),
   );
   const layer: DialogLayer = h('div', { class: 'dialog-layer' }, box);
@@ -55,6 +84,15 @@ export function openDialog(
   doc.addEventListener('keydown', onKey, true);
   doc.body.append(layer);
   (content ?? buttons[buttons.length - 1])?.focus();
+  return {
+    close: shut,
+    say(text) {
+      said.textContent = text;
+      said.hidden = false;
+      if (content instanceof HTMLInputElement || content instanceof HTMLTextAreaElement) content.value = '';
+      (content ?? buttons[buttons.length - 1])?.focus();
+    },
+  };
 }
 
 export function showConfirm(
@@ -69,7 +107,7 @@ export function showConfirm(
 
 /** Closes the in-page dialog that is open, as its own outside tap would; false when none is. */
 export function dismissDialog(doc: Document): boolean {
-  const layer = doc.querySelector<DialogLayer>('.dialog-layer');
-  layer?.dismiss?.();
-  return Boolean(layer?.dismiss);
+  const dismiss = doc.querySelector<DialogLayer>('.dialog-layer:not(.is-leaving)')?.dismiss;
+  dismiss?.();
+  return Boolean(dismiss);
 }

@@ -118,7 +118,7 @@ describe('the Cordova bridge', () => {
       buttons[1]?.click();
       expect(answer).toHaveBeenCalledWith(2);
       expect(calls).toEqual([]);
-      expect(win.document.querySelector('.dialog-layer')).toBeNull();
+      expect(win.document.querySelector('.dialog-layer:not(.is-leaving)')).toBeNull();
     });
 
     it('ends on the ended page when there is no exitApp', () => {

@@ -13,7 +13,8 @@ export interface SheetEntry {
 export type SheetState = 'absent' | 'sliding-up' | 'open' | 'sliding-down';
 
 export interface ActionSheets {
-  show(entries: SheetEntry[]): void;
+  /** The entries, under a title when one is given. */
+  show(entries: SheetEntry[], title?: string): void;
   /** Removes an open or moving sheet and its dim layer at once, running no action. */
   removeNow(): void;
   state(): SheetState;
@@ -38,7 +39,9 @@ export function createActionSheets(area: HTMLElement, timers: Timers): ActionShe
 
   function close(mine: NonNullable<typeof current>): void {
     state = 'sliding-down';
-    mine.dim.remove();
+    // The dim layer fades but stays until the sheet has gone: a second tap of a quick double tap
+    // lands on it, never on what lies under the sheet.
+    mine.dim.classList.add('is-leaving');
     mine.sheet.classList.remove('is-up');
     mine.timers.push(
       timers.after(REMOVE_AFTER_TAP_MS, () => {
@@ -48,10 +51,11 @@ export function createActionSheets(area: HTMLElement, timers: Timers): ActionShe
   }
 
   return {
-    show(entries) {
+    show(entries, title) {
       removeNow();
       const dim = h('div', { class: 'sheet-dim' });
-      const sheet = h('div', { class: 'sheet', aria: { role: 'menu' } });
+      const sheet = h('div', { class: 'sheet', aria: { role: 'menu', ...(title ? { label: title } : {}) } });
+      if (title) sheet.append(h('p', { class: 'sheet-title', text: title }));
       const mine = { dim, sheet, timers: [] as TimerHandle[] };
       for (const entry of entries) {
         const button = h('button', {

@@ -19,6 +19,11 @@ export interface Navigator {
   launch(first: string): void;
   openScreen(id: string): void;
   popScreen(): void;
+  /**
+   * Goes back to the screen, however many were opened since: they all leave the history. A screen
+   * not in it is opened.
+   */
+  backTo(id: string): void;
   current(): string;
   history(): readonly string[];
   isSliding(): boolean;
@@ -120,6 +125,15 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
       const id = history.pop();
       if (id === undefined) return;
       // The entry goes at once; the screen changes on the next turn of the event loop.
+      timers.after(0, () => carry({ kind: 'back', id }));
+    },
+    backTo(id) {
+      const at = history.lastIndexOf(id);
+      if (at < 0) {
+        carry({ kind: 'open', id });
+        return;
+      }
+      history.length = at;
       timers.after(0, () => carry({ kind: 'back', id }));
     },
     current: () => current,

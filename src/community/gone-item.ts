@@ -1,0 +1,14 @@
+// An item the server says is gone: a post is left (its rows leave the lists, the app goes back to
+// where it was opened from); a comment leaves the open post.
+import type { App } from '../shell/app';
+import { leavePost } from '../shell/gone-post';
+import type { ItemTarget } from '../shell/items';
+
+export function itemGone(app: App, target: ItemTarget): void {
+  if (target.kind === 'post') {
+    leavePost(app, target.postId);
+    return;
+  }
+  app.views.removeComment(target.id);
+  app.views.countComments(target.postId, -1);
+}

@@ -130,6 +130,8 @@ describe('one post and its comments', () => {
       .concat(await client().json('lists', undefined, 'page=2'))
       .find((p) => p.id === 6);
     expect(listed?.addtime).toBe(1798024275);
+    // The post's public page says the same time, in the same zone.
+    expect(await (await fetch(`${server.origin}/index/6`)).text()).toContain('2026-12-23 19:11');
   });
 
   it('shows a shared post as a phone page in the app’s look, its stylesheet served, no inline style', async () => {

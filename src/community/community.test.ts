@@ -81,6 +81,44 @@ describe('the "更多" control', () => {
   });
 });
 
+describe('the login a 更多 entry asks for', () => {
+  it('comes back to the post with its sheet open again', async () => {
+    const t = await onDetail(0);
+    await openMenu(t, '#detail_body .item-menu');
+    tapEntry(t, '举报');
+    t.settle();
+    expect(t.app.nav.current()).toBe('login');
+    t.el<HTMLInputElement>('#username').value = '我';
+    t.el<HTMLInputElement>('#password').value = 'secret-pw';
+    t.tap('#login .wide-button');
+    t.http.next('loginOk').answer(`{"error_code":100,"uid":${ME}}`);
+    t.settle();
+    expect([t.app.nav.current(), t.el('#detail_title').textContent]).toEqual(['detail', 'Zorv事#5']);
+    expect(entries(t)).toEqual(['举报', '屏蔽作者', '退出']);
+  });
+});
+
+describe('a post of an author one blocked, opened by a shared link', () => {
+  it('says so where its votes are, and its 更多 offers to unblock, which shows the post as any other', async () => {
+    const t = testApp({ sharedPost: 5 });
+    t.app.state.memberId = ME;
+    t.http.next('lists').answer('[]');
+    t.http.next('article').answer(JSON.stringify(post(5, { uid: OTHER, blocked: 1 })));
+    t.http.next('commentList').answer('');
+    t.settle();
+    expect(t.el('#detail_body .blocked-note').textContent).toBe('已屏蔽该作者');
+    expect(t.app.root.querySelector('[data-key="ding_0_5"]')).toBeNull();
+    await openMenu(t, '#detail_body .item-menu');
+    expect(entries(t)).toEqual(['举报', '取消屏蔽', '退出']);
+    tapEntry(t, '取消屏蔽');
+    expect(t.http.next('unblock').data).toBe(`uid=${OTHER}`);
+    t.http.next('unblock').answer('{"error_code":100}');
+    t.http.next('article').answer(JSON.stringify(post(5, { uid: OTHER })));
+    expect([t.tip(), t.app.root.querySelector('.blocked-note')]).toEqual(['已取消屏蔽', null]);
+    expect(t.el('[data-key="ding_0_5"]')).toBeTruthy();
+  });
+});
+
 describe('deleting', () => {
   it('asks first, and on "是" deletes my post: it leaves both lists and the detail screen goes back', async () => {
     const t = await onDetail();
@@ -136,6 +174,7 @@ describe('reporting', () => {
     await openMenu(t, '#detail_body .item-menu');
     tapEntry(t, '举报');
     expect(entries(t)).toEqual(['低俗色情', '人身攻击', '广告', '其他', '退出']);
+    expect(t.el('.sheet-title').textContent).toBe('举报原因');
     tapEntry(t, '广告');
     const sent = t.http.next('report');
     expect(sent.fields).toEqual({ cid: '5', id: '', reason: '广告' });
@@ -152,8 +191,12 @@ describe('reporting', () => {
     await openMenu(t, '#detail_comments [data-id="31"] .item-menu');
     tapEntry(t, '举报');
     tapEntry(t, '其他');
-    const field = document.querySelector<HTMLInputElement>('#report_reason');
-    expect(field?.maxLength).toBe(200);
+    const field = document.querySelector<HTMLTextAreaElement>('#report_reason');
+    expect([field?.tagName, field?.maxLength, document.querySelector('.dialog .count')?.textContent]).toEqual([
+      'TEXTAREA',
+      200,
+      '0/200',
+    ]);
     if (field) field.value = typed;
     answerDialog('提交');
     expect(t.http.next('report').fields).toEqual({ cid: '5', id: '31', reason });

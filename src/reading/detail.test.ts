@@ -13,6 +13,17 @@ function openPost(t: T, id: number, answer: Record<string, unknown>) {
 const floors = (t: T) => [...t.el('#detail_comments').querySelectorAll('.comment')].map((c) => c.textContent);
 
 describe('the detail screen', () => {
+  it('says "网络连接错误" once, in place with "重试", when the post never came', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(2)]));
+    t.tap('[data-key="con_2"]');
+    t.http.next('article').fail();
+    expect([t.el('#detail_body .retry').textContent, t.tip()]).toEqual(['网络连接错误重试', null]);
+    t.tap('#detail_body .retry-button');
+    t.http.next('article').answer(JSON.stringify(post(2)));
+    expect(t.el('#detail_title').textContent).toBe('Zorv事#2');
+  });
+
   it('shows the post with its picture, time as received, counters of view 0 and comments with floors', () => {
     const t = testApp();
     openPost(t, 7, post(7, { pic: 'http://p/x_small.jpg', addtime: 1700000000, ding: 2, cai: 7, comment_num: 3 }));

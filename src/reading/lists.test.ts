@@ -82,6 +82,18 @@ describe('the latest list', () => {
     expect([t.el('#index_rows').classList.contains('answered'), ids(t)]).toEqual([true, ['con_1']]);
   });
 
+  it.each([
+    ['refused', '{"error_code":503,"error":"服务器忙，请稍后再试"}', '服务器忙，请稍后再试重试'],
+    ['unreadable', '<html>', '加载失败重试'],
+  ])('offers "重试" for a first page %s, as for one lost', (_, body, shown) => {
+    const t = testApp();
+    t.http.next('lists').answer(body);
+    expect(t.el('#index_rows .retry').textContent).toBe(shown);
+    t.tap('#index_rows .retry-button');
+    t.http.next('lists').answer(page(1));
+    expect(ids(t)).toEqual(['con_1']);
+  });
+
   it('keeps its rows when a later page 1 is lost', () => {
     const t = testApp();
     t.http.next('lists').answer(page(1, 2));

@@ -10,7 +10,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../server/testing/free-port';
 import type { ServerProcess } from '../server/testing/processes';
 import { startTestServer, type TestServer } from '../server/testing/server';
-import { cordovaReady, launchBrowser, onScreen, openShareSheet, PHONE, screenshot, voteUpFirstRow } from './harness';
+import {
+  cordovaReady,
+  launchBrowser,
+  onScreen,
+  openMenuEntry,
+  openShareSheet,
+  PHONE,
+  screenshot,
+  voteUpFirstRow,
+} from './harness';
 import { servePhoneBuild } from './phone-build';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -220,6 +229,25 @@ describe('the phone build on the browser platform', () => {
     await page.locator('.dialog-button', { hasText: '是' }).tap();
     await logout;
     expect(await page.locator('.ended').textContent()).toBe('Zorvane 已退出');
+    await close();
+  });
+});
+
+describe('the rules and the privacy policy in the phone build', () => {
+  it.each([
+    ['《社区规则》', '社区规则'],
+    ['《隐私政策》', '隐私政策'],
+  ])('%s opens readable in the in-app browser', async (link, title) => {
+    const { page, close } = await openPhoneBuild();
+    await openMenuEntry(page, 'menu-about');
+    await onScreen(page, 'about');
+    await page.locator('.about-links .site-link', { hasText: link }).tap();
+    const frame = page.locator('iframe');
+    await frame.waitFor({ state: 'attached' });
+    expect(await frame.getAttribute('src')).toMatch(/\/(rules|privacy)$/);
+    // The site's own page, framed: its title is there to read, nothing refused it.
+    await page.frameLocator('iframe').locator('h1', { hasText: title }).waitFor();
+    await screenshot(page, `phone-${title}`);
     await close();
   });
 });

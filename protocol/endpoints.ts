@@ -28,7 +28,19 @@ export const ANDROID_APP_ID = 'org.zorvane.app';
  * picture's URL), or nothing the app reads.
  */
 export type AnswerKind =
-  'posts' | 'post' | 'comments' | 'result' | 'memberId' | 'whoami' | 'pictureUrl' | 'version' | 'blocked' | 'unread';
+  | 'posts'
+  | 'post'
+  | 'comments'
+  | 'result'
+  | 'memberId'
+  | 'whoami'
+  | 'pictureUrl'
+  | 'version'
+  | 'blocked'
+  | 'unread'
+  | 'notices'
+  | 'count'
+  | 'myComments';
 
 export interface EndpointSpec {
   method: 'GET' | 'POST';
@@ -66,6 +78,11 @@ export const ENDPOINTS = {
   unblock: { method: 'POST', fields: ['uid'], answer: 'result' },
   blocked: { method: 'GET', fields: [], answer: 'blocked' },
   deleteAccount: { method: 'POST', fields: ['password'], answer: 'result' },
+  notices: { method: 'GET', fields: ['page'], answer: 'notices' },
+  noticeCount: { method: 'GET', fields: [], answer: 'count' },
+  readNotices: { method: 'POST', fields: ['id'], answer: 'result' },
+  myPosts: { method: 'GET', fields: ['page'], answer: 'posts' },
+  myComments: { method: 'GET', fields: ['page'], answer: 'myComments' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type Endpoints = typeof ENDPOINTS;

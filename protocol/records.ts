@@ -49,6 +49,35 @@ export interface ApiResult {
   uid?: number | string;
 }
 
+/** One of a member's notices: a comment on their post, or the operator's (or the reports') doing. */
+export interface Notice {
+  id: number;
+  kind: 'comment' | 'hidden' | 'removed' | 'restored';
+  /** The post it is about. */
+  cid: number;
+  /** The comment it is about: the new comment, or the member's own one; 0 for the post itself. */
+  comment_id: number;
+  /** Who commented; 0 and "" for the operator's doing. */
+  uid: number;
+  uname: string;
+  /** The comment's text, or the first 40 characters of the member's item. */
+  content: string;
+  /** Unix seconds. */
+  addtime: number;
+  read: 0 | 1;
+}
+
+/** One of the member's own comments, as their own page lists it. */
+export interface MyComment {
+  id: number;
+  /** The post it is on. */
+  cid: number;
+  content: string;
+  addtime: number;
+  /** The first 40 characters of the post's text. */
+  post: string;
+}
+
 export interface VersionAnswer {
   ver?: string | number;
 }

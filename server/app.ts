@@ -21,12 +21,15 @@ import { PasswordHasher } from './members/passwords';
 import { membersOf } from './members/request-member';
 import { accountRoutes } from './members/routes';
 import { sweepSessions } from './members/sessions';
+import { sweepNotices } from './notices/notices';
+import { noticeRoutes } from './notices/routes';
 import { pages } from './pages/plugin';
 import { openPictureStore } from './pictures/open';
 import { pictureRoutes } from './pictures/routes';
 import type { PictureStore } from './pictures/store';
 import { sweepUnnamedFiles, sweepUnposted } from './pictures/sweep';
 import { votesOneByOne, votesTogether } from './posts/cast-vote';
+import { mineRoutes } from './posts/mine-routes';
 import { readingRoutes } from './posts/reading-routes';
 import { supportRoutes } from './posts/support-routes';
 import { votingRoutes } from './posts/voting-routes';
@@ -60,7 +63,8 @@ const FILES_EVERY_SWEEPS = 24;
 
 /**
  * Deleting what can no longer be used, once the server listens and every hour after: expired
- * sessions, rate-limit windows that have passed, unposted pictures, stored files no row names.
+ * sessions, rate-limit windows that have passed, old notices, unposted pictures, stored files no
+ * row names.
  */
 function housekeeping(app: FastifyInstance, db: Storage, limiter: RateLimiter, pictures: PictureStore): Periodic {
   let sweeps = 0;
@@ -68,11 +72,12 @@ function housekeeping(app: FastifyInstance, db: Storage, limiter: RateLimiter, p
     try {
       const sessions = await sweepSessions(db);
       await limiter.sweep();
+      const notices = await sweepNotices(db, nowSeconds(), stop);
       const unposted = await sweepUnposted(db, pictures, nowSeconds(), stop);
       const files =
         sweeps++ % FILES_EVERY_SWEEPS === 0 ? await sweepUnnamedFiles(db, pictures, nowSeconds(), stop) : [];
-      if (sessions || unposted.length || files.length)
-        app.log.info({ sessions, pictures: unposted.length, files: files.length }, 'swept');
+      if (sessions || notices || unposted.length || files.length)
+        app.log.info({ sessions, notices, pictures: unposted.length, files: files.length }, 'swept');
     } catch (err) {
       if (!stop.aborted) app.log.warn({ err }, 'sweep failed');
     }
@@ -156,6 +161,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       }),
       ...supportRoutes({ db, settings }),
       ...communityRoutes({ db, settings, limiter, hasher, pictures }),
+      ...noticeRoutes({ db, settings }),
+      ...mineRoutes({ db, settings }),
     ],
   });
   // The pages and the files live under helmet's headers; the API answers skip its hooks and

@@ -144,6 +144,12 @@ export const LIMIT_TABLE = {
   reportAddress: ['ZORVANE_LIMIT_REPORT_ADDRESS', '100/1h', 'reports sent from one address'],
   blockMember: ['ZORVANE_LIMIT_BLOCK', '60/1h', 'blocks and unblocks by one member'],
   blockAddress: ['ZORVANE_LIMIT_BLOCK_ADDRESS', '200/1h', 'blocks and unblocks from one address'],
+  readNoticesMember: ['ZORVANE_LIMIT_READ_NOTICES', '300/1h', 'times one member marks their notices read'],
+  readNoticesAddress: [
+    'ZORVANE_LIMIT_READ_NOTICES_ADDRESS',
+    '1000/1h',
+    'times notices are marked read from one address',
+  ],
 } as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
 
 export type LimitName = keyof typeof LIMIT_TABLE;

@@ -6,6 +6,7 @@
 import type { RateLimiter } from '../guard/limits';
 import { Refused } from '../lib/refused';
 import { accountKey } from '../members/names';
+import { dropNoticesOfMember } from '../notices/notices';
 import type { PictureStore } from '../pictures/store';
 import { removePictureFiles } from '../pictures/stored';
 import { shownComment } from '../posts/visibility';
@@ -22,6 +23,7 @@ async function purgeRows(tx: Sql, userId: number): Promise<PurgedMember> {
   const member = await tx.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [userId]);
   if (!member) throw new Refused('noMember');
   const freed: string[] = [];
+  await dropNoticesOfMember(tx, userId);
   const posts = await tx.all<{ id: number; picture: string | null }>(
     'SELECT id, picture FROM posts WHERE user_id = ?',
     [userId],

@@ -286,6 +286,7 @@ describe('deleting one’s account', () => {
       'feedback',
       'pictures',
       'rate_limits',
+      'notices',
     ];
     const rows = await Promise.all(tables.map((t) => target.app.storage.all(`SELECT * FROM ${t}`)));
     return JSON.stringify(rows);

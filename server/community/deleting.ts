@@ -2,6 +2,7 @@
 // The rows go in one transaction; the picture files after it, so that no post is left pointing at
 // a file that is gone.
 import { Refused } from '../lib/refused';
+import { dropNoticeOfComment, dropNoticesOfPost, noticeOfModeration } from '../notices/notices';
 import type { Sql, Storage } from '../storage/sql';
 
 /** Who deletes: the member who must own the item, or the operator, who may delete any. */
@@ -15,6 +16,7 @@ interface PostRow {
 /** The rows of one post: its reports, comments, votes and itself. Returns the picture it freed, if any. */
 export async function deletePostRows(tx: Sql, postId: number, picture: string | null): Promise<string | null> {
   await tx.run('DELETE FROM reports WHERE post_id = ?', [postId]);
+  await dropNoticesOfPost(tx, postId);
   await tx.run('DELETE FROM comments WHERE post_id = ?', [postId]);
   await tx.run('DELETE FROM votes WHERE post_id = ?', [postId]);
   await tx.run('DELETE FROM posts WHERE id = ?', [postId]);
@@ -34,6 +36,8 @@ export function deletePost(db: Storage, postId: number, by: Deleter): Promise<st
     const post = await tx.get<PostRow>('SELECT user_id, picture FROM posts WHERE id = ?', [postId]);
     if (!post) throw new Refused('noPost');
     if (by !== 'operator' && post.user_id !== by.member) throw new Refused('onlyOwn');
+    // The operator's deletion is told to the author; the author's own is not.
+    if (by === 'operator') await noticeOfModeration(tx, 'removed', { postId, commentId: 0 });
     const freed = await deletePostRows(tx, postId, post.picture);
     return freed ? [freed] : [];
   });
@@ -50,6 +54,8 @@ export function deleteComment(db: Storage, commentId: number, by: Deleter): Prom
     if (!comment) throw new Refused('noPost');
     if (by !== 'operator' && comment.user_id !== by.member) throw new Refused('onlyOwn');
     await tx.run('DELETE FROM reports WHERE post_id = ? AND comment_id = ?', [comment.post_id, commentId]);
+    if (by === 'operator') await noticeOfModeration(tx, 'removed', { postId: comment.post_id, commentId });
+    await dropNoticeOfComment(tx, commentId);
     await tx.run('DELETE FROM comments WHERE id = ?', [commentId]);
     if (!comment.hidden) await tx.run('UPDATE posts SET comment_num = comment_num - 1 WHERE id = ?', [comment.post_id]);
     return { postId: comment.post_id };

@@ -2,6 +2,7 @@
 // and closes its reports), banning a member. A hidden comment is not counted in its post's
 // comment_num, so the count a reader sees is the comments a reader can see.
 import { Refused } from '../lib/refused';
+import { type NoticeItem, noticeOfModeration } from '../notices/notices';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 
 export type ItemKind = 'post' | 'comment';
@@ -38,10 +39,25 @@ export async function setHidden(tx: Sql, item: Item, hidden: HiddenBy | false, n
   return true;
 }
 
+/** The post an item is on, and the comment it is (0 for a post), as a notice names it. */
+async function noticeItemOf(tx: Sql, item: Item): Promise<NoticeItem | null> {
+  if (item.kind === 'post') return { postId: item.id, commentId: 0 };
+  const row = await tx.get<{ post_id: number }>('SELECT post_id FROM comments WHERE id = ?', [item.id]);
+  return row ? { postId: Number(row.post_id), commentId: item.id } : null;
+}
+
+/** Hides the item, as the operator or the reports do, and tells its author. */
+export async function hideAndTell(tx: Sql, item: Item, by: HiddenBy, now = nowSeconds()): Promise<boolean> {
+  const found = await noticeItemOf(tx, item);
+  if (!found || !(await setHidden(tx, item, by, now))) return false;
+  await noticeOfModeration(tx, 'hidden', found, now);
+  return true;
+}
+
 /** The operator hides the item for everyone, until they keep it. */
 export function hide(db: Storage, item: Item): Promise<void> {
   return db.transaction(async (tx) => {
-    if (!(await setHidden(tx, item, 'operator'))) throw new Refused('noPost');
+    if (!(await hideAndTell(tx, item, 'operator'))) throw new Refused('noPost');
   });
 }
 
@@ -51,6 +67,11 @@ export function keep(db: Storage, item: Item): Promise<{ wasHidden: boolean; clo
     const table = item.kind === 'post' ? 'posts' : 'comments';
     const row = await tx.get<{ hidden: number }>(`SELECT hidden FROM ${table} WHERE id = ?`, [item.id]);
     if (!row || !(await setHidden(tx, item, false))) throw new Refused('noPost');
+    // Shown again: its author is told, as they were told it was hidden.
+    if (row.hidden) {
+      const found = await noticeItemOf(tx, item);
+      if (found) await noticeOfModeration(tx, 'restored', found);
+    }
     const closed =
       item.kind === 'post'
         ? await tx.run('UPDATE reports SET closed = 1 WHERE post_id = ? AND comment_id = 0 AND closed = 0', [item.id])

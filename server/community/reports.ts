@@ -6,7 +6,7 @@
 import { Refused } from '../lib/refused';
 import { visibleComment, visiblePost } from '../posts/visibility';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
-import { type Item, setHidden } from './moderation';
+import { hideAndTell, type Item } from './moderation';
 
 export const MAX_REASON = 200;
 
@@ -93,7 +93,7 @@ export function report(
     if (await isEstablished(tx, author, now)) return { hidden: false, awaitsOperator: true };
     const item: Item =
       target.commentId === 0 ? { kind: 'post', id: target.postId } : { kind: 'comment', id: target.commentId };
-    await setHidden(tx, item, 'auto', now);
+    await hideAndTell(tx, item, 'auto', now);
     return { hidden: true, awaitsOperator: false };
   });
 }

@@ -16,6 +16,7 @@ const MEMBER_LIMITS: LimitName[] = [
   'deleteMember',
   'reportMember',
   'blockMember',
+  'readNoticesMember',
 ];
 /** The counters over one database; `enabled` false counts nothing and refuses nothing. */
 export class RateLimiter {

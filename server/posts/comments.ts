@@ -2,6 +2,7 @@
 // gone for the member who blocked them.
 import type { Comment } from '../../protocol/records';
 import { Refused } from '../lib/refused';
+import { noticeOfComment } from '../notices/notices';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { postExists, type Reader } from './posts';
 import { NOT_BLOCKED, shownComment } from './visibility';
@@ -29,13 +30,13 @@ export async function addComment(
   if ([...content].length > MAX_COMMENT) throw new Refused('commentTooLong');
   const write = async (tx: Sql) => {
     if (!(await postExists(tx, postId))) throw new Refused('noPost');
-    await tx.run('INSERT INTO comments (post_id, user_id, content, addtime) VALUES (?, ?, ?, ?)', [
-      postId,
-      userId,
-      content,
-      addtime,
-    ]);
+    const row = await tx.get<{ id: number }>(
+      'INSERT INTO comments (post_id, user_id, content, addtime) VALUES (?, ?, ?, ?) RETURNING id',
+      [postId, userId, content, addtime],
+    );
     await tx.run('UPDATE posts SET comment_num = comment_num + 1 WHERE id = ?', [postId]);
+    // The post's author hears of it, in the same transaction.
+    await noticeOfComment(tx, { id: Number(row?.id), postId, author: userId, text: content }, addtime);
   };
   return inTransaction(db, write);
 }

@@ -9,7 +9,7 @@ import { NOT_BLOCKED, shownComment, visiblePost } from './visibility';
 
 const MAX_POST = 2000;
 
-interface PostRow {
+export interface PostRow {
   id: number;
   uname: string;
   content: string;
@@ -25,9 +25,12 @@ interface PostRow {
   blocked?: number;
 }
 
-const FROM = 'FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture';
+export const POST_FROM = 'FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture';
 const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
-  p.user_id AS uid, pic.width, pic.height ${FROM}`;
+  p.user_id AS uid, pic.width, pic.height ${POST_FROM}`;
+/** The columns of a post's row, for a query of its own to add its own to, and its FROM after them. */
+export const postColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
+  p.user_id AS uid, pic.width, pic.height`;
 /**
  * The same for a member reading ("?" the member twice): the comment count leaves out the comments of
  * the members they blocked, as the comment list does, and whether they blocked the author.
@@ -37,7 +40,7 @@ const readerColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p
     WHERE b.blocker_id = ? AND c.post_id = p.id AND ${shownComment()}) AS comment_num,
   p.user_id AS uid, pic.width, pic.height,
   CASE WHEN EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = p.user_id) THEN 1 ELSE 0 END
-    AS blocked ${FROM}`;
+    AS blocked ${POST_FROM}`;
 
 /** The small picture's size: the picture fitted into the small box, never enlarged. */
 function smallSize(width: number, height: number): { pic_w: number; pic_h: number } {
@@ -45,7 +48,7 @@ function smallSize(width: number, height: number): { pic_w: number; pic_h: numbe
   return { pic_w: Math.max(1, Math.round(width * scale)), pic_h: Math.max(1, Math.round(height * scale)) };
 }
 
-function toPost(row: PostRow, base: string): Post {
+export function toPost(row: PostRow, base: string): Post {
   return {
     id: row.id,
     uname: row.uname,

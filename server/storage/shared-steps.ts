@@ -8,3 +8,24 @@ export const PICTURES_POSTED = `
   CREATE INDEX pictures_unposted ON pictures(posted, created_at);
   CREATE INDEX posts_picture ON posts(picture);
 `;
+
+/** The notices' table, but for its id, which each engine makes its own way (never handed out twice). */
+export const noticesTable = (id: string) => `
+  CREATE TABLE notices (
+    id ${id},
+    user_id BIGINT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('comment', 'hidden', 'removed', 'restored')),
+    post_id BIGINT NOT NULL,
+    comment_id BIGINT NOT NULL DEFAULT 0,
+    actor_id BIGINT,
+    content TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX notices_member ON notices(user_id, id);
+  CREATE INDEX notices_unread ON notices(user_id) WHERE is_read = 0;
+  CREATE INDEX notices_post ON notices(post_id);
+  CREATE INDEX notices_comment ON notices(comment_id) WHERE comment_id > 0;
+  CREATE INDEX notices_actor ON notices(actor_id);
+  CREATE INDEX notices_age ON notices(created_at);
+`;

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { PICTURES_POSTED } from './shared-steps';
+import { noticesTable, PICTURES_POSTED } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
@@ -210,6 +210,7 @@ const migrations: ((db: Db) => void)[] = [
   neverReusedIds,
   reportsKept,
   (db) => db.exec(PICTURES_POSTED),
+  (db) => db.exec(noticesTable('INTEGER PRIMARY KEY AUTOINCREMENT')),
 ];
 
 /**

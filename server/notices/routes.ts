@@ -1,0 +1,40 @@
+// The member's notices: a page of them, the count of those unread (cheap enough to ask every
+// minute), and marking them read.
+import { writeLimits } from '../guard/limit-checks';
+import { note } from '../guard/logging';
+import { type AnyEndpoint, OK } from '../routes/endpoint';
+import { field, query, wholeOr } from '../routes/fields';
+import type { ServerSettings } from '../settings';
+import type { Sql } from '../storage/sql';
+import { markRead, noticesOf, unreadCount } from './notices';
+
+export function noticeRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
+  return [
+    {
+      name: 'notices',
+      handle: async (req) => {
+        const user = await req.member.required();
+        const page = wholeOr(query(req, 'page'), 'badPage');
+        return { json: await noticesOf(db, user, page, settings.postsPerPage) };
+      },
+    },
+    {
+      name: 'noticeCount',
+      handle: async (req) => {
+        const user = await req.member.id();
+        return { text: String(user === null ? 0 : await unreadCount(db, user)) };
+      },
+    },
+    {
+      name: 'readNotices',
+      limits: writeLimits('readNoticesMember', 'readNoticesAddress'),
+      handle: async (req) => {
+        const user = await req.member.required();
+        const upTo = wholeOr(field(req, 'id'), 'badId');
+        await markRead(db, user, upTo);
+        note(req, 'notices read', { uid: user, upTo });
+        return OK;
+      },
+    },
+  ];
+}

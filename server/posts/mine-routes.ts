@@ -1,0 +1,31 @@
+// The member's own page: their posts, hidden ones marked, and their comments.
+import type { FastifyRequest } from 'fastify';
+import { pictureBase } from '../guard/origin';
+import type { AnyEndpoint, ApiRequest } from '../routes/endpoint';
+import { query, wholeOr } from '../routes/fields';
+import type { ServerSettings } from '../settings';
+import type { Sql } from '../storage/sql';
+import { myComments, myPosts } from './mine';
+
+export function mineRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
+  const page = (req: ApiRequest<'myPosts' | 'myComments'>) => wholeOr(query(req, 'page'), 'badPage');
+  const base = (req: FastifyRequest) => pictureBase(req, settings);
+  return [
+    {
+      name: 'myPosts',
+      compress: true,
+      handle: async (req) => {
+        const user = await req.member.required();
+        return { json: await myPosts(db, base(req), user, page(req), settings.postsPerPage) };
+      },
+    },
+    {
+      name: 'myComments',
+      compress: true,
+      handle: async (req) => {
+        const user = await req.member.required();
+        return { json: await myComments(db, user, page(req), settings.postsPerPage) };
+      },
+    },
+  ];
+}

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { CSS_TARGET } from './build/css-target.ts';
 import { themeColour, tokenPlugins } from './build/css-tokens.ts';
 import { inlinePage } from './build/inline-page.ts';
 import { lazyModules, lazyPlaceholders } from './build/lazy-modules.ts';
@@ -40,8 +41,7 @@ export default defineConfig(({ mode, command }) => {
       outDir: phone ? path.join(phoneDir, 'www') : '../dist',
       emptyOutDir: true,
       target: TARGET,
-      // Phone browsers of the last few years: no prefixes or font-stack expansions for older ones.
-      cssTarget: ['chrome107', 'safari16', 'firefox110'],
+      cssTarget: CSS_TARGET,
       // One script, no lazy chunks: the preload polyfill would be dead weight.
       modulePreload: false,
       assetsInlineLimit: 0,

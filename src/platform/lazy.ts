@@ -12,6 +12,26 @@ export function announceModule(name: string, exports: unknown): void {
   document.dispatchEvent(new CustomEvent<Announcement>(EVENT, { detail: { name, exports } }));
 }
 
+/**
+ * Called instead by a module built apart that carries a style sheet (beside it, of the same name
+ * ending in .css): the sheet is asked for first, and the module announced once it has come or
+ * failed, so that nothing the module builds is ever seen without its style.
+ */
+export function announceStyledModule(name: string, exports: unknown, moduleUrl: string): void {
+  // The unit tests import the module as it is; there is no sheet beside it.
+  if (import.meta.env.MODE === 'test') {
+    announceModule(name, exports);
+    return;
+  }
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = moduleUrl.replace(/\.js$/, '.css');
+  const done = () => announceModule(name, exports);
+  link.addEventListener('load', done, { once: true });
+  link.addEventListener('error', done, { once: true });
+  document.head.append(link);
+}
+
 const loaded = new Map<string, Promise<unknown>>();
 
 /** The module's exports, once its script has run; a failed load is tried again the next time. */

@@ -21,6 +21,11 @@ export interface Post {
   blocked?: number;
 }
 
+/** One of the member's own posts, on their own page: a hidden one shows to them alone, there. */
+export interface MyPost extends Post {
+  hidden: 0 | 1;
+}
+
 /** Who the login belongs to, for the app to show. */
 export interface WhoAmI {
   /** 0 when nobody is logged in. */

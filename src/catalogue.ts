@@ -1,4 +1,4 @@
-// The ten screens: each one's header bar and body, with every control bound to its action.
+// The twelve screens: each one's header bar and body, with every control bound to its action.
 import { type LazyActions, withLazy } from './lazy-actions';
 import { h } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
@@ -8,15 +8,19 @@ import { detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody } from './reading/list-screens';
 import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
 import { postActions } from './reading/post-actions';
+import type { PostActions } from './reading/rows';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
 import { backToList, followLink, openLatest } from './shell/navigation';
 import { kept, type Parts, type ScreenApart } from './shell/parts';
+import { tabsGroup } from './shell/tabs';
 
 export interface Catalogue {
   screens: ScreenDef[];
   /** The latest list's scrolling parts, handed to start-up. */
   latestArea: PullScrollerParts;
+  /** What a tap on a post's parts does, as the lists bind it. */
+  postActions(): PostActions;
 }
 
 export function catalogue(app: () => App, parts: Parts): Catalogue {
@@ -39,6 +43,7 @@ export function catalogue(app: () => App, parts: Parts): Catalogue {
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
   const publish = { icon: 'publish' as const, action: () => openPublish(a()) };
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
+  const back = { icon: 'back' as const, action: () => backToList(a()) };
   const latestArea = latestListBody(() => showMore(a()), actions, parts);
   const screens: ScreenDef[] = [
     {
@@ -120,6 +125,21 @@ export function catalogue(app: () => App, parts: Parts): Catalogue {
       left: home,
       body: apart('about'),
     },
+    {
+      id: 'notices',
+      label: '消息',
+      title: '消息',
+      left: back,
+      body: apart('notices'),
+    },
+    {
+      id: 'mine',
+      label: '我的Zorv事',
+      // Its two tabs come with its body.
+      title: kept(parts, 'mineTabs', tabsGroup('我的Zorv事')),
+      left: back,
+      body: apart('mine'),
+    },
   ];
-  return { screens, latestArea };
+  return { screens, latestArea, postActions: actions };
 }

@@ -13,13 +13,14 @@ import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
-import { openSharedPost, reloadPost } from './reading/detail';
+import { openPost, openSharedPost, reloadPost } from './reading/detail';
 import { showFirst, showHotIndex, showIndex } from './reading/lists';
 import { warmRows } from './reading/rows';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
+import type { ApartWiring } from './screens-apart';
 import type { App } from './shell/app';
 import { buildFrame, sideMenuBody } from './shell/frame';
-import { loggedIn } from './shell/gate';
+import { loggedIn, openThroughGate } from './shell/gate';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
 import { emptyParts } from './shell/parts';
@@ -28,6 +29,7 @@ import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
 import { LOADING } from './shell/texts';
 import { createBanner } from './shell/tip';
+import { askUnread, keepAskingUnread } from './shell/unread';
 
 export interface Platform {
   root: HTMLElement;
@@ -47,6 +49,8 @@ export function composeApp(p: Platform): App {
   const parts = emptyParts();
   const menu = sideMenuBody(
     [
+      { label: '消息', icon: 'notices', badge: 'menuUnread', action: () => openThroughGate(a(), 'notices') },
+      { label: '我的Zorv事', icon: 'mine', action: () => openThroughGate(a(), 'mine') },
       { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
@@ -57,9 +61,9 @@ export function composeApp(p: Platform): App {
     parts,
   );
   const site = siteBase(p.settings, p.origin);
-  const { screens, latestArea } = catalogue(a, parts);
+  const { screens, latestArea, postActions } = catalogue(a, parts);
   const frame = buildFrame(p.root, screens, menu, parts);
-  const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide);
+  const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide, () => askUnread(a()));
   const mask = createMask(p.root, LOADING);
   const banner = createBanner(p.timers);
   p.root.append(banner.element);
@@ -94,12 +98,14 @@ export function composeApp(p: Platform): App {
     post: { reload: (id) => reloadPost(a(), id) },
   };
   // The screens built apart are built as soon as their module comes, or when one is first opened.
-  const wiring = {
+  const wiring: ApartWiring = {
     // Once the account is gone: the lists, reloaded, as a newcomer finds them.
     askAccountDeletion: () =>
       withLazy(a, 'community', (m) =>
         m.askAccountDeletion(a(), () => followLink(a(), 'index', () => a().lists.reload())),
       ),
+    postActions,
+    openPost: (id, from) => openPost(a(), id, from),
   };
   onArrival('seldom', (m) => m.fillScreens(a(), wiring));
   for (const id of Object.keys(parts.bodies))
@@ -108,6 +114,16 @@ export function composeApp(p: Platform): App {
   app.nav.onShown('setPwd', () => {
     if (loggedIn(state.memberId)) withLazy(a, 'seldom', () => withLazy(a, 'community', (m) => m.loadBlocked(a())));
   });
+  // The member's corner asks its page 1 afresh each time one of its screens is opened (not when
+  // the member comes back to it from a post).
+  app.nav.onShown('notices', (how) => {
+    if (how === 'open') withLazy(a, 'seldom', (m) => m.showNotices(a(), wiring));
+  });
+  app.nav.onShown('mine', (how) => {
+    if (how === 'open') withLazy(a, 'seldom', (m) => m.openMine(a(), wiring));
+  });
+  p.bridge.onResume(() => askUnread(a()));
+  keepAskingUnread(app);
   const viewer = { isOpen: () => bigPicOpen(a()), close: () => hideBigPic(a()) };
   for (const layer of [parts.viewer, parts.viewerDim]) layer.addEventListener('click', () => viewer.close());
   p.bridge.onReady(() => onDeviceReady(a(), viewer));

@@ -1,5 +1,5 @@
 // The bodies of the screens few runs open (logging in, registering, the password, feedback,
-// publishing, commenting, about), built apart with the actions they send: the page itself carries
+// publishing, commenting, about, the member's notices and own page), built apart with the actions they send: the page itself carries
 // only their header bars and an empty place for each. Each body is built once, when this module
 // comes (a few seconds after the start, or when its screen is first opened), and keeps its fields
 // as the app's parts, as the page's own screens do.
@@ -7,10 +7,14 @@ import { loginBody, regBody, setPwdBody } from './account/forms';
 import { login, register, selMan, selWoman } from './account/login';
 import { changePassword } from './account/password';
 import { accountDeletionEntry, blockedSection } from './community/sections';
+import { mineBody, noticesBody } from './corner/corner-screens';
+import type { CornerLinks } from './corner/links';
 import { h, submitsOnEnter } from './platform/dom';
 import { removePicture, showPhotoSheet } from './publish/photo';
 import { releaseBody } from './publish/release-screen';
 import { commentBody } from './reading/detail-screens';
+import { listenToOwnPosts, ownRowsPage } from './reading/own-posts';
+import type { PostActions } from './reading/rows';
 import { aboutBody, fillAbout } from './settings/about';
 import { feedback, suggestBody } from './settings/feedback';
 import type { App } from './shell/app';
@@ -21,6 +25,19 @@ import { agreement, siteLinks } from './shell/site-links';
 /** What these screens reach in other parts built apart, which only the page's wiring knows. */
 export interface ApartWiring {
   askAccountDeletion(): void;
+  /** What a tap on a post's parts does, as on the lists (its 更多 sheet is the community's). */
+  postActions(): PostActions;
+  openPost(id: number, from: 'notices' | 'mine'): void;
+}
+
+/** The member's corner reaches the posts' rows and sheets through these. */
+export function cornerLinks(app: App, wiring: ApartWiring): CornerLinks {
+  return {
+    openPost: (id, from) => wiring.openPost(id, from),
+    itemMenu: (target) => wiring.postActions().menu(target),
+    ownPostsPage: (posts) => ownRowsPage(posts, app.settings.timeZone),
+    listenToOwnPosts: (list) => listenToOwnPosts(list, () => wiring.postActions(), app),
+  };
 }
 
 type Build = (app: App, wiring: ApartWiring) => HTMLElement;
@@ -69,6 +86,8 @@ const builders: Record<ScreenApart, Build> = {
     fillAbout(app);
     return body;
   },
+  notices: (app, wiring) => noticesBody(app, cornerLinks(app, wiring)),
+  mine: (app, wiring) => mineBody(app, cornerLinks(app, wiring)),
 };
 
 function linksOf(app: App) {

@@ -34,7 +34,9 @@ describe('a comment on a member’s post', () => {
   it('is told to its author, with who wrote it and what; their own and a blocked member’s are not', async () => {
     const [author, friend, pest] = [await member('通知作者'), await member('评论的朋友'), await member('讨厌的人')];
     const id = await postBy(author, '等评论');
-    await author.json('block', { uid: String((await postBy(pest), pest.uid)) });
+    // Only a member with a visible post can be blocked.
+    await postBy(pest);
+    await author.json('block', { uid: String(pest.uid) });
     const comment = await commentBy(friend, id, '写得真好');
     await commentBy(author, id, '谢谢');
     await commentBy(pest, id, '不好笑');

@@ -1,19 +1,13 @@
 // The member's own posts and comments, newest first, for their own page: their hidden posts too,
 // marked, which only they see there.
-import type { MyComment, Post } from '../../protocol/records';
+import type { MyComment, MyPost } from '../../protocol/records';
 import type { Sql } from '../storage/sql';
 import { POST_FROM, type PostRow, postColumns, toPost } from './posts';
 
 /** A comment's post, as the member's page names it: its first words. */
 const POST_OPENING = 40;
 
-export async function myPosts(
-  db: Sql,
-  base: string,
-  userId: number,
-  page: number,
-  perPage: number,
-): Promise<(Post & { hidden: 0 | 1 })[]> {
+export async function myPosts(db: Sql, base: string, userId: number, page: number, perPage: number): Promise<MyPost[]> {
   const rows = await db.all<PostRow & { hidden: number }>(
     `SELECT ${postColumns}, p.hidden ${POST_FROM} WHERE p.user_id = ? ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`,
     [userId, perPage, (page - 1) * perPage],

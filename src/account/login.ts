@@ -6,6 +6,7 @@ import { submitOnce } from '../shell/busy';
 import { askMemberName } from '../shell/member-name';
 import { LOADING } from '../shell/texts';
 import { showTip } from '../shell/tip';
+import { askUnread } from '../shell/unread';
 
 /**
  * After a login or a registration: remember the id, then go back to what the gate was stopping
@@ -19,6 +20,7 @@ function finish(app: App, result: ApiResult): void {
   if (resume) resume();
   else app.nav.openScreen(app.state.lastpage || 'index');
   askMemberName(app);
+  askUnread(app);
   app.lists.reload();
 }
 
@@ -70,5 +72,6 @@ export function isLogin(app: App): void {
     if (outcome.kind !== 'ok') return;
     app.state.memberId = outcome.value;
     askMemberName(app);
+    askUnread(app);
   });
 }

@@ -5,7 +5,7 @@
 import type { HttpClient } from '../platform/http';
 import type { ApiResult, Comment, Post, WhoAmI } from './records';
 import { type Done, requests } from './requests';
-import { readAction, readComments, readPost, readPosts, readWhoAmI } from './wire';
+import { readAction, readComments, readCount, readPost, readPosts, readWhoAmI } from './wire';
 
 export interface Api {
   lists(page: number, done: Done<Post[]>): void;
@@ -18,6 +18,8 @@ export interface Api {
   isLogin(done: Done<string>): void;
   /** Who the login belongs to, for the side menu to show. */
   whoami(done: Done<WhoAmI>): void;
+  /** How many of the member's notices are unread. */
+  noticeCount(done: Done<number>): void;
   /** Sent as the app ends, which waits for nothing: neither its answer nor its failure is observed. */
   logout(): void;
 }
@@ -34,6 +36,7 @@ export function createApi(server: string, http: HttpClient): Api {
     cai: (cid, done) => post('cai', [['cid', String(cid)]], readAction, done),
     isLogin: (done) => get('isLogin', [], (body) => ({ kind: 'ok', value: body }), done),
     whoami: (done) => get('whoami', [], readWhoAmI, done),
+    noticeCount: (done) => get('noticeCount', [], readCount, done),
     logout: () =>
       http.get(
         url('logout'),

@@ -11,6 +11,9 @@ import {
   isReadFailure,
   readAction,
   readComments,
+  readCount,
+  readMyPosts,
+  readNotices,
   readPost,
   readPosts,
   uploadedPicture,
@@ -65,6 +68,43 @@ describe('status rules', () => {
       { kind: 'ok', value: { error_code: '100', uid: '7' } },
     ],
     ['a refused action without a text', readAction, '{"error_code":1}', { kind: 'refused', error: '' }],
+    ['a count', readCount, '12\n', { kind: 'ok', value: 12 }],
+    ...['', '-1', '1.5', 'x'].map((body) => [
+      `the count ${JSON.stringify(body)}`,
+      readCount,
+      body,
+      { kind: 'unreadable' },
+    ]),
+    [
+      'notices, one of a kind not known yet left out',
+      readNotices,
+      '[{"id":"5","kind":"comment","cid":3,"uname":"甲","content":"好","read":1},{"id":4,"kind":"thanks","cid":3}]',
+      {
+        kind: 'ok',
+        value: [
+          { id: 5, kind: 'comment', cid: 3, comment_id: 0, uid: 0, uname: '甲', content: '好', addtime: 0, read: 1 },
+        ],
+      },
+    ],
+    ['a notice without its post', readNotices, '[{"id":5,"kind":"comment"}]', { kind: 'unreadable' }],
+    [
+      'a refused page of notices',
+      readNotices,
+      '{"error_code":1,"error":"请先登录"}',
+      { kind: 'refused', error: '请先登录' },
+    ],
+    [
+      'one’s own posts, hidden or not',
+      readMyPosts,
+      '[{"id":1,"hidden":"1"},{"id":2}]',
+      {
+        kind: 'ok',
+        value: [
+          { id: 1, hidden: 1 },
+          { id: 2, hidden: 0 },
+        ],
+      },
+    ],
   ] as [string, (body: string) => unknown, string, object][])('reads %s', (_, read, body, expected) => {
     expect(read(body)).toMatchObject(expected);
   });

@@ -1,6 +1,16 @@
 // The wire rules: how requests are encoded and how answers are told apart.
 import { POST_GONE } from '../../protocol/refusals';
-import type { ApiResult, BlockedMember, Comment, Post, VersionAnswer, WhoAmI } from './records';
+import type {
+  ApiResult,
+  BlockedMember,
+  Comment,
+  MyComment,
+  MyPost,
+  Notice,
+  Post,
+  VersionAnswer,
+  WhoAmI,
+} from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
 export function formBody(fields: readonly (readonly [string, string])[]): string {
@@ -112,6 +122,57 @@ function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]>
 }
 
 export const readPosts = (body: string): Outcome<Post[]> => readList(body, toPost);
+
+function toMyPost(value: unknown): MyPost | null {
+  const post = toPost(value);
+  return post && { ...post, hidden: Number((value as Record<string, unknown>).hidden) === 1 ? 1 : 0 };
+}
+
+export const readMyPosts = (body: string): Outcome<MyPost[]> => readList(body, toMyPost);
+
+const NOTICE_KINDS: readonly Notice['kind'][] = ['comment', 'hidden', 'removed', 'restored'];
+
+/** A notice of a kind this app does not know yet is left out, not the whole page. */
+function toNotice(value: unknown): Notice | 'unknown' | null {
+  if (!isRecord(value)) return null;
+  const { id } = idOf('id', value.id);
+  const { cid } = idOf('cid', value.cid);
+  if (id === undefined || cid === undefined) return null;
+  const kind = NOTICE_KINDS.find((k) => k === value.kind);
+  if (!kind) return 'unknown';
+  return {
+    id,
+    kind,
+    cid,
+    comment_id: idOf('comment_id', value.comment_id).comment_id ?? 0,
+    uid: idOf('uid', value.uid).uid ?? 0,
+    uname: text(value.uname),
+    content: text(value.content),
+    addtime: Number(value.addtime) || 0,
+    read: Number(value.read) === 1 ? 1 : 0,
+  };
+}
+
+export function readNotices(body: string): Outcome<Notice[]> {
+  const read = readList(body, toNotice);
+  return read.kind === 'ok' ? { kind: 'ok', value: read.value.filter((n) => n !== 'unknown') } : read;
+}
+
+function toMyComment(value: unknown): MyComment | null {
+  if (!isRecord(value)) return null;
+  const { id } = idOf('id', value.id);
+  const { cid } = idOf('cid', value.cid);
+  if (id === undefined || cid === undefined) return null;
+  return { id, cid, content: text(value.content), addtime: Number(value.addtime) || 0, post: text(value.post) };
+}
+
+export const readMyComments = (body: string): Outcome<MyComment[]> => readList(body, toMyComment);
+
+/** A bare count: a whole number not below 0. */
+export function readCount(body: string): Outcome<number> {
+  const n = Number(body.trim());
+  return body.trim() !== '' && Number.isInteger(n) && n >= 0 ? { kind: 'ok', value: n } : { kind: 'unreadable' };
+}
 
 export const readBlocked = (body: string): Outcome<BlockedMember[]> => readList(body, toBlocked);
 

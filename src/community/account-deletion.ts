@@ -8,6 +8,7 @@ import { unlessBusy } from '../shell/busy';
 import { showMemberName } from '../shell/member-name';
 import { NETWORK_ERROR, SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
+import { showUnread } from '../shell/unread';
 import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
 
@@ -57,6 +58,7 @@ export function deleteAccount(app: App, password: string, dialog: OpenDialog, on
         dialog.close();
         app.state.memberId = 0;
         showMemberName(app, '');
+        showUnread(app, 0);
         clearBlocked(app);
         showTip(app, '账号已注销');
         onGone();

@@ -8,9 +8,9 @@ import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
 import { leavePost } from '../shell/gone-post';
+import { retryBlock } from '../shell/retry';
 import { LOADING, SUBMITTING } from '../shell/texts';
 import { showTip } from '../shell/tip';
-import { retryBlock } from './retry';
 import { itemMenuButton, postParts } from './rows';
 
 /**

@@ -26,7 +26,11 @@ function renumber(app: App): void {
 
 export function postViews(app: () => App): PostViews {
   return {
-    removePost: (id) => removeAll(app(), `.rows .row[data-id="${id}"]`),
+    removePost(id) {
+      removeAll(app(), `.rows .row[data-id="${id}"]`);
+      // The member's comments on it went with it.
+      removeAll(app(), `.my-comments .my-comment[data-post="${id}"]`);
+    },
     removeAuthor(uid) {
       removeAll(app(), `.rows .row[data-uid="${uid}"]`);
       removeAll(app(), `#detail_comments .comment[data-uid="${uid}"]`);
@@ -34,10 +38,11 @@ export function postViews(app: () => App): PostViews {
     },
     removeComment(id) {
       removeAll(app(), `#detail_comments .comment[data-id="${id}"]`);
+      removeAll(app(), `.my-comments .my-comment[data-id="${id}"]`);
       renumber(app());
     },
     countComments(postId, delta) {
-      for (const view of [0, 1, 2]) {
+      for (const view of [0, 1, 2, 3]) {
         for (const badge of app().root.querySelectorAll<HTMLElement>(`[data-key="cnum_${view}_${postId}"]`)) {
           const n = Math.max(0, Number(badge.textContent) + delta);
           badge.textContent = String(n);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downCount } from '../api/records';
+import { getTime } from '../shell/dates';
 import { page, post, testApp } from '../test-support/app';
-import { getTime } from './rows';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -195,7 +195,7 @@ describe('the latest list', () => {
 describe('the hot list', () => {
   it('keeps its own page counter and goes to its top when page 1 arrives', () => {
     const t = testApp();
-    t.tap('.tabs-index .tab:last-child');
+    t.tap('#index_bar .tab:last-child');
     expect(t.http.next('hots').data).toBe('page=1');
     t.http.next('hots').answer(page(3, 4));
     t.settle();

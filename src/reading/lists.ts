@@ -1,15 +1,14 @@
-// The latest and the hot list, page by page. "更多..." says what it is doing: "加载中..." while
-// its request is out (a tap then does nothing), "没有更多了" after a page came back empty. A
-// "更多..." that fails puts its list's counter back, so the next one asks for the same page.
+// The latest and the hot list, page by page. A "更多..." that fails puts its list's counter back,
+// so the next one asks for the same page.
 import { POSTS_PER_PAGE } from '../../protocol/endpoints';
 import type { Post } from '../api/records';
-import type { Outcome } from '../api/wire';
 import { h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
-import { LOAD_FAILED, LOADING, NETWORK_ERROR } from '../shell/texts';
-import { retryBlock } from './retry';
+import { failureText, setMore } from '../shell/more';
+import { retryBlock } from '../shell/retry';
+import { LOADING } from '../shell/texts';
 import { rowsFragment } from './rows';
 
 interface ListSide {
@@ -40,15 +39,6 @@ const hot: ListSide = {
   afterReplace: (app) => app.nav.toTop('hot'),
 };
 
-const MORE_TEXTS = { idle: '更多...', loading: '加载中...', end: '没有更多了' } as const;
-
-function setMore(app: App, side: ListSide, state: keyof typeof MORE_TEXTS): void {
-  const more = app.parts[side.more];
-  more.textContent = MORE_TEXTS[state];
-  more.classList.toggle('is-end', state === 'end');
-  more.setAttribute('aria-busy', String(state === 'loading'));
-}
-
 /**
  * Each page's rows go in as one block of their own: a long list then lays out a hundred contained
  * blocks instead of two thousand rows, so adding a page costs the same however long the list is.
@@ -68,12 +58,6 @@ function putRows(app: App, side: ListSide, posts: Post[], replace: boolean): voi
   }
 }
 
-/** What a first page that did not come says in its place. */
-function failureText(outcome: Outcome<unknown>): string {
-  if (outcome.kind === 'refused') return outcome.error || LOAD_FAILED;
-  return outcome.kind === 'network' ? NETWORK_ERROR : LOAD_FAILED;
-}
-
 /** `start` 1 loads page 1 afresh; any other value is a "更多...", which adds the page asked for. */
 function load(app: App, side: ListSide, start: number): void {
   const more = start !== 1;
@@ -84,7 +68,7 @@ function load(app: App, side: ListSide, start: number): void {
   list.classList.add('loading');
   if (more) {
     app.busy.add(side.more);
-    setMore(app, side, 'loading');
+    setMore(app.parts[side.more], 'loading');
   }
   app.api[side.endpoint](page, (outcome) => {
     app.mask.hide();
@@ -94,7 +78,7 @@ function load(app: App, side: ListSide, start: number): void {
       // A page that did not come is asked for again by the next "更多...".
       if (more && (outcome.kind === 'network' || outcome.kind === 'refused') && app.state[side.counter] === page)
         app.state[side.counter] = page - 1;
-      setMore(app, side, 'idle');
+      setMore(app.parts[side.more], 'idle');
       // A list that never had an answer offers to try again in place of its rows, whatever kept
       // the first page away: no answer, a refusal, or an answer that is no list.
       if (!more && !list.classList.contains('answered'))
@@ -105,7 +89,7 @@ function load(app: App, side: ListSide, start: number): void {
       const replace = !more || app.state[side.counter] === 1;
       putRows(app, side, posts, replace);
       // A page shorter than a full one is the last: the list says so at once.
-      setMore(app, side, posts.length < POSTS_PER_PAGE ? 'end' : 'idle');
+      setMore(app.parts[side.more], posts.length < POSTS_PER_PAGE ? 'end' : 'idle');
     });
   });
 }
@@ -142,7 +126,7 @@ export function showFirst(app: App, scroller: PullScroller): void {
   app.api.lists(1, (outcome) =>
     takeAnswer(app, outcome, (posts) => {
       putRows(app, latest, posts, true);
-      setMore(app, latest, 'idle');
+      setMore(app.parts.latestMore, 'idle');
       scroller.hideIndicator();
     }),
   );

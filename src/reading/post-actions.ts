@@ -10,7 +10,7 @@ import { cai, ding } from './votes';
 export function postActions(app: App, menu: (target: ItemTarget) => void): PostActions {
   return {
     menu,
-    open: (id, view) => openPost(app, id, view === 2 ? 'hot' : 'index'),
+    open: (id, view) => openPost(app, id, view === 3 ? 'mine' : view === 2 ? 'hot' : 'index'),
     ding: (id, view) => ding(app, id, view),
     cai: (id, view) => cai(app, id, view),
     picture: (thumb) => showBigPic(app, thumb),

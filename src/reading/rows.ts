@@ -2,10 +2,14 @@
 import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
+import { getTime } from '../shell/dates';
 import type { ItemTarget } from '../shell/items';
 
-/** Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list. */
-export type View = 0 | 1 | 2;
+/**
+ * Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list, 3 the
+ * member's own posts.
+ */
+export type View = 0 | 1 | 2 | 3;
 
 export interface PostActions {
   /** Opens the post from the list the row is in. */
@@ -15,24 +19,6 @@ export interface PostActions {
   picture(thumb: HTMLElement): void;
   /** The "更多" control of a post or a comment on the detail screen. */
   menu(target: ItemTarget): void;
-}
-
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * A Unix time in seconds as the date in the community's time zone (a build setting, the server's
- * own): 2026-3-5, without leading zeros. A phone elsewhere shows the same date as the post itself.
- */
-export function getTime(seconds: number | string, timeZone: string): string {
-  const d = new Date(Number(seconds) * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  let format = dateFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-    dateFormats.set(timeZone, format);
-  }
-  const part = (type: string) => format.formatToParts(d).find((p) => p.type === type)?.value ?? '';
-  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
 }
 
 /** The up counter shows `ding` untouched: the server's count, whatever its form. */

@@ -2,6 +2,7 @@
 // Each maker is pure: the page's own script keeps none it does not call.
 import { createAccountApi } from '../api/account';
 import { createCommunityApi } from '../api/community';
+import { createCornerApi } from '../api/corner';
 import { createPublishingApi } from '../api/publishing';
 import { createSupportApi } from '../api/support';
 import { perApp } from './per-app';
@@ -12,3 +13,4 @@ export const accountApi = /* @__PURE__ */ perApp((app) =>
 export const publishingApi = /* @__PURE__ */ perApp((app) => createPublishingApi(app.state.server, app.http));
 export const supportApi = /* @__PURE__ */ perApp((app) => createSupportApi(app.state.server, app.http));
 export const communityApi = /* @__PURE__ */ perApp((app) => createCommunityApi(app.state.server, app.http));
+export const cornerApi = /* @__PURE__ */ perApp((app) => createCornerApi(app.state.server, app.http));

@@ -3,6 +3,7 @@
 import { h } from '../platform/dom';
 import type { ScreenView } from '../platform/screens/navigator';
 import { kept, type Parts } from './parts';
+import { barTabs } from './tabs';
 
 export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
 
@@ -45,7 +46,12 @@ export interface Frame {
  */
 const NOT_WHILE_ARRIVING = new Set(['done', 'publish']);
 
-function headerButton(screen: HTMLElement, side: 'left' | 'right', button: HeaderButton | undefined): HTMLElement {
+function headerButton(
+  screen: HTMLElement,
+  side: 'left' | 'right',
+  button: HeaderButton | undefined,
+  parts: Parts,
+): HTMLElement {
   if (!button) return h('span', { class: `bar-${side} bar-empty` });
   const guarded = NOT_WHILE_ARRIVING.has(button.icon);
   const el: HTMLElement = h('button', {
@@ -59,35 +65,30 @@ function headerButton(screen: HTMLElement, side: 'left' | 'right', button: Heade
       },
     },
   });
+  if (button.icon === 'settings') parts.menuButtons.push(el);
   return el;
 }
 
-function headerBar(def: ScreenDef, screen: HTMLElement): HTMLElement {
+function headerBar(def: ScreenDef, screen: HTMLElement, parts: Parts): HTMLElement {
   const title = typeof def.title === 'string' ? h('h1', { class: 'bar-title', text: def.title }) : def.title;
   return h(
     'div',
     { id: `${def.id}_bar`, class: `bar bar-${def.id}`, hidden: true },
-    headerButton(screen, 'left', def.left),
+    headerButton(screen, 'left', def.left, parts),
     title,
-    headerButton(screen, 'right', def.right),
+    headerButton(screen, 'right', def.right, parts),
   );
 }
 
-/** The two list tabs, the current one in white over its own title background. */
+/** The two list tabs, the current one in white over its own half of the title background. */
 export function listTabs(current: 'index' | 'hot', onLatest: () => void, onHot: () => void): HTMLElement {
-  const tab = (label: string, own: boolean, action: () => void) =>
-    h('button', {
-      type: 'button',
-      class: own ? 'tab is-current' : 'tab',
-      text: label,
-      aria: own ? { current: 'page' } : {},
-      on: { click: action },
-    });
-  return h(
-    'div',
-    { class: `tabs tabs-${current}`, aria: { role: 'group', label: '列表' } },
-    tab('最新', current === 'index', onLatest),
-    tab('火爆', current === 'hot', onHot),
+  return barTabs(
+    '列表',
+    [
+      { label: '最新', action: onLatest },
+      { label: '火爆', action: onHot },
+    ],
+    current === 'index' ? 0 : 1,
   );
 }
 
@@ -95,6 +96,8 @@ export interface MenuEntry {
   label: string;
   icon: string;
   action: () => void;
+  /** An entry with a count beside it keeps the count's place as that part. */
+  badge?: 'menuUnread';
 }
 
 export function sideMenuBody(entries: MenuEntry[], onLogin: () => void, parts: Parts): HTMLElement {
@@ -120,7 +123,12 @@ export function sideMenuBody(entries: MenuEntry[], onLogin: () => void, parts: P
         h(
           'li',
           {},
-          h('button', { type: 'button', class: `menu-entry menu-${e.icon}`, text: e.label, on: { click: e.action } }),
+          h(
+            'button',
+            { type: 'button', class: `menu-entry menu-${e.icon}`, on: { click: e.action } },
+            h('span', { class: 'menu-label', text: e.label }),
+            e.badge ? kept(parts, e.badge, h('span', { class: 'menu-badge', hidden: true })) : null,
+          ),
         ),
       ),
     ),
@@ -134,7 +142,7 @@ export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLEleme
   for (const def of defs) {
     const scrollArea = def.ownScroll ? null : h('div', { id: `${def.id}_scroll`, class: 'scroll' }, def.body);
     const element = h('section', { id: def.id, class: 'screen', aria: { label: def.label } }, scrollArea ?? def.body);
-    const header = headerBar(def, element);
+    const header = headerBar(def, element, parts);
     headers.append(header);
     content.append(element);
     views.push({ id: def.id, element, header, scrollArea });

@@ -11,6 +11,6 @@ export function leavePost(app: App, id: number): void {
     app.parts.detailComments.replaceChildren();
     app.parts.addComment.hidden = true;
   }
-  if (['detail', 'comment'].includes(app.nav.current()) || app.nav.history().includes('detail'))
-    app.nav.backTo(app.state.postFrom);
+  // Only the post's own screens go back: a post deleted from the member's own page leaves them there.
+  if (['detail', 'comment'].includes(app.nav.current())) app.nav.backTo(app.state.postFrom);
 }

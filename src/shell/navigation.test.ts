@@ -220,9 +220,11 @@ describe('the side menu', () => {
     expect(t.el('#shell').classList.contains('menu-open')).toBe(false);
   });
 
-  it('holds its five entries in order, and the login button', () => {
+  it('holds its entries in order, and the login button', () => {
     const t = testApp();
     expect([...t.el('#setting_nav').querySelectorAll('.menu-entry')].map((e) => e.textContent)).toEqual([
+      '消息',
+      '我的Zorv事',
       '修改密码',
       '关于我们',
       '意见反馈',

@@ -3,7 +3,7 @@
 // ids stay on the page, for the tests and for assistive technology.
 
 /** The screens whose bodies are built apart from the page, when their module comes. */
-export type ScreenApart = 'login' | 'reg' | 'setPwd' | 'suggest' | 'release' | 'comment' | 'about';
+export type ScreenApart = 'login' | 'reg' | 'setPwd' | 'suggest' | 'release' | 'comment' | 'about' | 'notices' | 'mine';
 
 export interface Parts {
   /** The place of each body built apart ("is-pending" until it is built). */
@@ -37,13 +37,27 @@ export interface Parts {
   suggestInfo: HTMLInputElement;
   aboutText: HTMLElement;
   menuMember: HTMLElement;
+  noticeRows: HTMLElement;
+  noticesMore: HTMLElement;
+  /** The member's own page: its tabs in the header bar (built with the body), then each tab's list. */
+  mineTabs: HTMLElement;
+  myPosts: HTMLElement;
+  myPostRows: HTMLElement;
+  myPostsMore: HTMLElement;
+  myComments: HTMLElement;
+  myCommentRows: HTMLElement;
+  myCommentsMore: HTMLElement;
+  /** The unread count beside "消息". */
+  menuUnread: HTMLElement;
+  /** Every header's menu button, which shows a dot while notices are unread. */
+  menuButtons: HTMLElement[];
   viewer: HTMLElement;
   viewerDim: HTMLElement;
 }
 
 /** Filled as the screens are built; complete once the frame stands. */
 export function emptyParts(): Parts {
-  return { bodies: {} } as Parts;
+  return { bodies: {}, menuButtons: [] } as unknown as Parts;
 }
 
 /** Keeps the element as the app's part of that name, and gives it back for the screen it is in. */

@@ -46,6 +46,10 @@ describe('start-up', () => {
       openPostId: 0,
       postFrom: 'index',
       server: 'http://app.test/zorvaneapp/',
+      noticesPage: 1,
+      myPostsPage: 1,
+      myCommentsPage: 1,
+      mineTab: 'posts',
     });
   });
 

@@ -17,6 +17,12 @@ export interface AppState {
   postFrom: string;
   /** The API base URL, ending in "/". */
   server: string;
+  /** Pages of the member's notices, posts and comments last requested. */
+  noticesPage: number;
+  myPostsPage: number;
+  myCommentsPage: number;
+  /** The tab the member's own page shows. */
+  mineTab: 'posts' | 'comments';
 }
 
 export function createAppState(server: string): AppState {
@@ -29,5 +35,9 @@ export function createAppState(server: string): AppState {
     openPostId: 0,
     postFrom: 'index',
     server,
+    noticesPage: 1,
+    myPostsPage: 1,
+    myCommentsPage: 1,
+    mineTab: 'posts',
   };
 }

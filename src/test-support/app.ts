@@ -76,6 +76,9 @@ export interface FakeBridge extends Bridge {
   opened: string[];
   /** Opens the app with a link, as the phone does. */
   openLink(url: string): void;
+  /** Whether the app is in front; the phone brings it back with `resume`. */
+  visible: boolean;
+  resume(): void;
   /** `fail` without a reason is a cancel (a picture) or a lost upload. */
   pictures: { options: CameraOptions; succeed(uri: string): void; fail(reason?: unknown): void }[];
   uploads: {
@@ -91,6 +94,7 @@ export function fakeBridge(): FakeBridge {
   const ready: (() => void)[] = [];
   const back: (() => void)[] = [];
   const menu: (() => void)[] = [];
+  const resume: (() => void)[] = [];
   let isReady = false;
   const bridge: FakeBridge = {
     fireReady() {
@@ -125,6 +129,12 @@ export function fakeBridge(): FakeBridge {
     openInAppBrowser: (url) => bridge.opened.push(url),
     onOpenLink: (fn) => {
       bridge.openLink = fn;
+    },
+    onResume: (fn) => resume.push(fn),
+    isVisible: () => bridge.visible,
+    visible: true,
+    resume: () => {
+      for (const fn of resume) fn();
     },
   };
   return bridge;

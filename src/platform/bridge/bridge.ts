@@ -62,4 +62,8 @@ export interface Bridge {
   openInAppBrowser(url: string): void;
   /** Runs `fn` with each link the phone opens the app with (a shared post's); never in a browser. */
   onOpenLink(fn: (url: string) => void): void;
+  /** Runs `fn` each time the app comes back to the front (the phone's resume; a tab shown again). */
+  onResume(fn: () => void): void;
+  /** Whether the app is in front now, where a person sees it. */
+  isVisible(): boolean;
 }

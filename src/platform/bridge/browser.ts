@@ -89,5 +89,11 @@ export function browserBridge(win: Window, more: () => BrowserMore | Promise<Bro
     },
     // A browser opens a link as a page of its own: the app reads it from its own address at start.
     onOpenLink() {},
+    onResume(fn) {
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'visible') fn();
+      });
+    },
+    isVisible: () => doc.visibilityState !== 'hidden',
   };
 }

@@ -92,6 +92,10 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
     onMenu(fn) {
       win.document.addEventListener('menubutton', fn);
     },
+    onResume(fn) {
+      win.document.addEventListener('resume', fn);
+    },
+    isVisible: () => win.document.visibilityState !== 'hidden',
     confirm(message, onResult, title, buttonLabels) {
       // The browser platform's plugin is window.confirm: OK answers 1 and Cancel 2, whatever the labels.
       const notification = win.navigator.notification;

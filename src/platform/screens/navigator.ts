@@ -33,7 +33,7 @@ export interface Navigator {
   /** Puts the screen's own scroll area back to its top. */
   toTop(id: string): void;
   /** Runs `fn` each time the screen becomes the current one. */
-  onShown(id: string, fn: () => void): void;
+  onShown(id: string, fn: (how: 'open' | 'back') => void): void;
 }
 
 export interface NavigatorHooks {
@@ -55,7 +55,7 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
   let current = '';
   let sliding = false;
   let resetFlag = true;
-  const shownListeners = new Map<string, (() => void)[]>();
+  const shownListeners = new Map<string, ((how: 'open' | 'back') => void)[]>();
 
   function showHeader(id: string): void {
     for (const view of screens.values()) view.header.hidden = view.id !== id;
@@ -83,7 +83,7 @@ export function createNavigator(views: ScreenView[], timers: Timers, hooks: Navi
     const leaving = screens.get(current);
     sliding = true;
     current = target.id;
-    for (const fn of shownListeners.get(target.id) ?? []) fn();
+    for (const fn of shownListeners.get(target.id) ?? []) fn(reverse ? 'back' : 'open');
     showHeader(target.id);
     hooks.closeMenu();
     const enter = target.element.classList;

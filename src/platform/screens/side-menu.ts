@@ -22,6 +22,8 @@ export function createSideMenu(
   menu: HTMLElement,
   timers: Timers,
   isWide: () => boolean,
+  /** Each time the menu starts to open. */
+  onOpen: () => void = () => {},
 ): SideMenu {
   let state: MenuState = 'closed';
   // The state is on the page too, where a journey waits for the menu to settle.
@@ -35,7 +37,10 @@ export function createSideMenu(
     setState(to === 'open' ? 'opening' : 'closing');
     shell.classList.toggle('menu-open', to === 'open');
     // The menu stays drawn while the shell slides back over it.
-    if (to === 'open') menu.classList.add('is-open');
+    if (to === 'open') {
+      menu.classList.add('is-open');
+      onOpen();
+    }
     timers.after(MENU_MS, () => {
       setState(to);
       if (to === 'closed') menu.classList.remove('is-open');

@@ -1,0 +1,96 @@
+// The member's own page: their posts (a hidden one marked, each with its 更多) and their comments
+// (their words, their post's first words and the date, each with its 更多), under two tabs in the
+// header bar. Each tab asks for its page 1 when it is first shown after the screen is opened; a
+// tab shown again keeps its rows and where its pages were.
+import type { MyComment, MyPost } from '../api/records';
+import { h, stopTap } from '../platform/dom';
+import { cornerApi } from '../shell/apis';
+import type { App } from '../shell/app';
+import { getTime } from '../shell/dates';
+import { selectTab } from '../shell/tabs';
+import type { CornerLinks } from './links';
+import { type CornerList, loadNextPage, loadPage } from './pager';
+
+export type MineTab = 'posts' | 'comments';
+
+const postsList: CornerList<MyPost> = {
+  counter: 'myPostsPage',
+  rows: 'myPostRows',
+  more: 'myPostsMore',
+  fetch: (app, page, done) => cornerApi(app).myPosts(page, done),
+  block: (_app, posts, links) => links.ownPostsPage(posts),
+};
+
+export function myCommentRow(comment: MyComment, memberId: number, timeZone: string): HTMLElement {
+  return h(
+    'li',
+    { class: 'my-comment', data: { id: String(comment.id), post: String(comment.cid) } },
+    h('p', { class: 'content', text: comment.content }),
+    h('p', { class: 'my-comment-post', text: `原帖：${comment.post}` }),
+    h(
+      'div',
+      { class: 'row-foot' },
+      h('p', { class: 'date', text: getTime(comment.addtime, timeZone) }),
+      h('button', {
+        type: 'button',
+        class: 'item-menu',
+        aria: { label: '更多' },
+        data: { id: String(comment.id), post: String(comment.cid), author: String(memberId) },
+      }),
+    ),
+  );
+}
+
+const commentsList: CornerList<MyComment> = {
+  counter: 'myCommentsPage',
+  rows: 'myCommentRows',
+  more: 'myCommentsMore',
+  fetch: (app, page, done) => cornerApi(app).myComments(page, done),
+  block: (app, comments) =>
+    h(
+      'ul',
+      { class: 'rows-page' },
+      ...comments.map((c) => myCommentRow(c, Number(app.state.memberId), app.settings.timeZone)),
+    ),
+};
+
+const rowsOf = { posts: 'myPostRows', comments: 'myCommentRows' } as const;
+
+function load(app: App, tab: MineTab, page: 'first' | 'next', links: CornerLinks): void {
+  if (tab === 'posts') {
+    if (page === 'first') loadPage(app, postsList, 1, links);
+    else loadNextPage(app, postsList, links);
+  } else if (page === 'first') loadPage(app, commentsList, 1, links);
+  else loadNextPage(app, commentsList, links);
+}
+
+/** Shows the tab, its page 1 asked for when it has none since the screen was opened. */
+export function showMineTab(app: App, tab: MineTab, links: CornerLinks): void {
+  app.state.mineTab = tab;
+  selectTab(app.parts.mineTabs, tab === 'posts' ? 0 : 1);
+  app.parts.myPosts.hidden = tab !== 'posts';
+  app.parts.myComments.hidden = tab !== 'comments';
+  if (!app.parts[rowsOf[tab]].classList.contains('answered')) load(app, tab, 'first', links);
+}
+
+/** The screen opened: its posts first, each list asked again. */
+export function openMine(app: App, links: CornerLinks): void {
+  for (const rows of Object.values(rowsOf)) app.parts[rows].classList.remove('answered');
+  showMineTab(app, 'posts', links);
+}
+
+export function showMoreMine(app: App, tab: MineTab, links: CornerLinks): void {
+  load(app, tab, 'next', links);
+}
+
+/** A tap on a comment's 更多 opens its sheet; anywhere else on it, its post. */
+export function tapMyComment(e: Event, app: App, links: CornerLinks): void {
+  const hit = (e.target as Element | null)?.closest?.<HTMLElement>('.item-menu, .my-comment');
+  if (!hit) return;
+  stopTap(e);
+  const id = Number(hit.dataset.id);
+  const postId = Number(hit.dataset.post);
+  if (hit.classList.contains('item-menu'))
+    links.itemMenu({ kind: 'comment', id, postId, author: Number(app.state.memberId) });
+  else links.openPost(postId, 'mine');
+}

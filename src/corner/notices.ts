@@ -1,0 +1,76 @@
+// The member's notices: who commented on their posts, and what the operator (or the reports) did
+// with their posts and comments. Opening the screen marks what it shows read; the rows that were
+// unread stay marked while the screen is open, and the count beside "消息" goes to 0.
+import type { Notice } from '../api/records';
+import { h } from '../platform/dom';
+import { cornerApi } from '../shell/apis';
+import type { App } from '../shell/app';
+import { getTime } from '../shell/dates';
+import { askUnread } from '../shell/unread';
+import type { CornerLinks } from './links';
+import { type CornerList, loadNextPage, loadPage } from './pager';
+
+/** What a notice says: who and what, then the item's words. */
+export function noticeText(notice: Notice): string {
+  const item = notice.comment_id > 0 ? '评论' : 'Zorv事';
+  switch (notice.kind) {
+    case 'comment':
+      return `${notice.uname} 评论了你的Zorv事：${notice.content}`;
+    case 'hidden':
+      return `你的${item}已被隐藏：${notice.content}`;
+    case 'removed':
+      return `你的${item}已被删除：${notice.content}`;
+    case 'restored':
+      return `你的${item}已恢复显示：${notice.content}`;
+  }
+}
+
+/** A notice about a post that is hidden or deleted leads nowhere; every other one opens its post. */
+export function opensPost(notice: Notice): boolean {
+  return !(notice.comment_id === 0 && (notice.kind === 'hidden' || notice.kind === 'removed'));
+}
+
+export function noticeRow(notice: Notice, timeZone: string): HTMLElement {
+  const unread = notice.read === 0;
+  return h(
+    'li',
+    {
+      class: `notice${unread ? ' is-unread' : ''}${opensPost(notice) ? ' opens' : ''}`,
+      data: { id: String(notice.id), post: String(notice.cid) },
+    },
+    unread ? h('span', { class: 'unread-mark', text: '未读' }) : null,
+    h('p', { class: 'notice-text', text: noticeText(notice) }),
+    h('p', { class: 'date', text: getTime(notice.addtime, timeZone) }),
+  );
+}
+
+const noticesList: CornerList<Notice> = {
+  counter: 'noticesPage',
+  rows: 'noticeRows',
+  more: 'noticesMore',
+  fetch: (app, page, done) => cornerApi(app).notices(page, done),
+  block: (app, notices) => h('ul', { class: 'rows-page' }, ...notices.map((n) => noticeRow(n, app.settings.timeZone))),
+  shown(app, notices) {
+    const newest = Math.max(0, ...notices.filter((n) => n.read === 0).map((n) => n.id));
+    if (newest === 0) return;
+    cornerApi(app).readNotices(newest, (outcome) => {
+      // A notice that came meanwhile is still unread: the count is asked, not assumed.
+      if (outcome.kind === 'ok') askUnread(app);
+    });
+  },
+};
+
+/** Page 1 afresh: each time the screen is opened. */
+export function showNotices(app: App, links: CornerLinks): void {
+  loadPage(app, noticesList, 1, links);
+}
+
+export function showMoreNotices(app: App, links: CornerLinks): void {
+  loadNextPage(app, noticesList, links);
+}
+
+/** A tap on a notice that leads somewhere opens its post. */
+export function tapNotice(target: EventTarget | null, links: CornerLinks): void {
+  const row = (target as Element | null)?.closest?.<HTMLElement>('.notice.opens');
+  if (row) links.openPost(Number(row.dataset.post), 'notices');
+}

@@ -8,6 +8,8 @@ interface Share {
   seconds: number;
   /** Votes: one member's cookie per connection, each voting through the posts in turn. */
   cookies: string[];
+  /** GETs of `url` by the members whose cookies are given (a connection each), instead of votes. */
+  asMembers?: boolean;
   posts: number[];
   /** Where this share's members start among the posts, apart from the other shares'. */
   offset?: number;
@@ -17,7 +19,10 @@ interface Share {
 const share = JSON.parse(process.argv[2] ?? '{}') as Share;
 let client = 0;
 let refused = 0;
-const voting = share.cookies.length > 0;
+const voting = share.cookies.length > 0 && !share.asMembers;
+const asMember = (c: autocannon.Client) => {
+  c.setHeaders({ cookie: share.cookies[client++ % share.cookies.length] ?? '' });
+};
 const result = await autocannon({
   url: share.url,
   connections: share.connections,
@@ -44,7 +49,9 @@ const result = await autocannon({
           c.setBody(`cid=${share.posts[next % share.posts.length]}`);
         },
       }
-    : {}),
+    : share.asMembers
+      ? { setupClient: asMember }
+      : {}),
 });
 process.stdout.write(
   `${JSON.stringify({

@@ -9,6 +9,7 @@ import { writeCommunity } from './community';
 import { engineLoad } from './engines';
 import { growthFigures } from './growth';
 import { lighthouseFigures } from './lighthouse';
+import { noticeLoad } from './notices-load';
 import { proxyLoad } from './proxy-load';
 import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
@@ -17,9 +18,11 @@ import { uploadMemory } from './upload-memory';
 
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 // `npm run bench -- page` runs the page's figures alone (size, start-up, the long list, Lighthouse);
-// `npm run bench -- servers` the servers' alone. Without a name, all of them.
+// `npm run bench -- servers` the servers' alone, `npm run bench -- notices` the unread count's
+// alone. Without a name, all of them.
 const only = new Set(process.argv.slice(2));
-const wanted = (part: 'page' | 'servers') => only.size === 0 || only.has(part);
+const wanted = (part: 'page' | 'servers' | 'notices') =>
+  only.size === 0 || only.has(part) || (part === 'notices' && only.has('servers'));
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
@@ -32,9 +35,11 @@ async function main(): Promise<void> {
     });
     say(['Zorvane benchmarks', ...(await sizeFigures(outDir))]);
     if (wanted('page')) await pageFigures(outDir);
-    if (!wanted('servers')) return;
+    if (!wanted('servers') && !wanted('notices')) return;
     const file = path.join(work, 'bench.db');
     const posts = await writeCommunity(file, work);
+    if (wanted('notices')) say(await noticeLoad(file));
+    if (!wanted('servers')) return;
     say(await serverLoad(file, posts));
     say(await engineLoad(file, posts));
     say(await proxyLoad(file, posts));

@@ -66,7 +66,7 @@ export async function load(
   };
 }
 
-function loadShare(share: object): Promise<Figures> {
+export function loadShare(share: object): Promise<Figures> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

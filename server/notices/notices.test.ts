@@ -1,7 +1,7 @@
 // A member's notices and own page over HTTP, on both engines: who is told of a comment and who is
 // not, what the operator's doing tells, what goes when a comment, a post or an account goes, paging,
 // the unread count, marking read, sweeping, and the member's own posts and comments.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../admin/commands';
 import { ApiClient, type Member, registerMember } from '../testing/clients';
 import { countOf, testLimits, useLoggedServer } from '../testing/server';
@@ -16,6 +16,16 @@ const admin = (...args: string[]) =>
   runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
 const member = (name?: string) => registerMember(server(), name);
 const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
+
+// Whatever a case did to notices, each member's kept count of unread ones is still the true one.
+afterEach(async () => {
+  const drifted = await server().app.storage.all(
+    `SELECT u.id, u.unread_notices AS kept,
+       (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0) AS counted
+     FROM users u WHERE u.unread_notices <> (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0)`,
+  );
+  expect(drifted).toEqual([]);
+});
 
 async function postBy(m: Member, text = `帖子 ${Math.random()}`): Promise<number> {
   expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);

@@ -130,12 +130,10 @@ export async function noticesOf(db: Sql, userId: number, page: number, perPage: 
   }));
 }
 
-/** How many notices the member has not read: one indexed count. */
+/** How many notices the member has not read: one row's read, the count kept as notices come and go. */
 export async function unreadCount(db: Sql, userId: number): Promise<number> {
-  const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND is_read = 0', [
-    userId,
-  ]);
-  return Number(row?.n ?? 0);
+  const row = await db.get<{ n: number }>('SELECT unread_notices AS n FROM users WHERE id = ?', [userId]);
+  return Math.max(0, Number(row?.n ?? 0));
 }
 
 /** Marks the member's notices up to this one read. */

@@ -29,3 +29,13 @@ export const noticesTable = (id: string) => `
   CREATE INDEX notices_actor ON notices(actor_id);
   CREATE INDEX notices_age ON notices(created_at);
 `;
+
+/**
+ * Each member's unread notices, counted as they come and go, so that the app's question every
+ * minute is one row's read however many notices a member has. Each engine keeps the count with
+ * triggers of its own, which every write of a notice passes through, whoever makes it.
+ */
+export const UNREAD_COUNTER = `
+  ALTER TABLE users ADD COLUMN unread_notices INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET unread_notices = (SELECT COUNT(*) FROM notices n WHERE n.user_id = users.id AND n.is_read = 0);
+`;

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { noticesTable, PICTURES_POSTED } from './shared-steps';
+import { noticesTable, PICTURES_POSTED, UNREAD_COUNTER } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
@@ -211,6 +211,19 @@ const migrations: ((db: Db) => void)[] = [
   reportsKept,
   (db) => db.exec(PICTURES_POSTED),
   (db) => db.exec(noticesTable('INTEGER PRIMARY KEY AUTOINCREMENT')),
+  (db) =>
+    db.exec(`${UNREAD_COUNTER}
+      CREATE TRIGGER notices_unread_added AFTER INSERT ON notices WHEN NEW.is_read = 0 BEGIN
+        UPDATE users SET unread_notices = unread_notices + 1 WHERE id = NEW.user_id;
+      END;
+      CREATE TRIGGER notices_unread_gone AFTER DELETE ON notices WHEN OLD.is_read = 0 BEGIN
+        UPDATE users SET unread_notices = unread_notices - 1 WHERE id = OLD.user_id;
+      END;
+      CREATE TRIGGER notices_unread_read AFTER UPDATE OF is_read ON notices
+        WHEN OLD.is_read = 0 AND NEW.is_read <> 0 BEGIN
+        UPDATE users SET unread_notices = unread_notices - 1 WHERE id = OLD.user_id;
+      END;
+    `),
 ];
 
 /**
@@ -218,6 +231,8 @@ const migrations: ((db: Db) => void)[] = [
  * version. Foreign keys are off meanwhile, as a table made again must be dropped without its
  * dependants going with it; each step proves that every reference still holds before it commits.
  */
+export const SQLITE_SCHEMA_STEPS = migrations.length;
+
 export function migrateSqlite(db: Db, target = migrations.length): void {
   if ((db.pragma('user_version', { simple: true }) as number) >= target) return;
   const enforced = db.pragma('foreign_keys', { simple: true }) as number;

@@ -9,7 +9,7 @@ import { type TestDatabase, testDatabase, testEngine } from '../testing/server';
 import { openStorage } from './open';
 import { numberPlaceholders } from './postgres';
 import { isUniqueViolation, type Storage } from './sql';
-import { migrateSqlite } from './sqlite-schema';
+import { migrateSqlite, SQLITE_SCHEMA_STEPS } from './sqlite-schema';
 
 describe(`storage on ${testEngine}`, () => {
   let dir: string;
@@ -180,6 +180,35 @@ describe.runIf(testEngine === 'sqlite')('a SQLite database made before ids were 
     expect(indexes.map((i) => (i as { name: string }).name)).toEqual(
       expect.arrayContaining(['users_name_key', 'posts_newest', 'posts_user', 'comments_post', 'comments_user']),
     );
+    db.close();
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('a SQLite database made before unread notices were counted', () => {
+  it('counts each member’s unread ones once, then keeps the count as notices come, are read and go', () => {
+    const db = new Database(':memory:');
+    migrateSqlite(db, SQLITE_SCHEMA_STEPS - 1);
+    db.exec(`
+      INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'a', 'a', 'h', 0), (2, 'b', 'b', 'h', 0);
+      INSERT INTO notices (user_id, kind, post_id, content, created_at, is_read)
+        VALUES (1, 'comment', 1, 'x', 0, 0), (1, 'comment', 1, 'y', 0, 1), (1, 'hidden', 2, 'z', 0, 0), (2, 'comment', 3, 'w', 0, 1);
+    `);
+    migrateSqlite(db);
+    const counts = () => db.prepare('SELECT id, unread_notices AS n FROM users ORDER BY id').all();
+    expect(counts()).toEqual([
+      { id: 1, n: 2 },
+      { id: 2, n: 0 },
+    ]);
+    db.exec(`
+      INSERT INTO notices (user_id, kind, post_id, content, created_at) VALUES (2, 'comment', 3, 'v', 0);
+      UPDATE notices SET is_read = 1 WHERE user_id = 1 AND content = 'x';
+      UPDATE notices SET is_read = 1 WHERE user_id = 1 AND content = 'x';
+      DELETE FROM notices WHERE content IN ('z', 'w');
+    `);
+    expect(counts()).toEqual([
+      { id: 1, n: 0 },
+      { id: 2, n: 1 },
+    ]);
     db.close();
   });
 });

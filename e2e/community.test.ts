@@ -8,10 +8,11 @@ import { registerMember } from '../server/testing/clients';
 import { axeViolations } from './axe';
 import {
   menuSettled,
+  newMemberPhone,
   onScreen,
   openApp,
   openMenuEntry,
-  type Phone,
+  postOf,
   screenshot,
   sheetUp,
   startAgain,
@@ -20,26 +21,11 @@ import {
 } from './harness';
 
 const journey = useJourney();
+const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
+const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
 const db = () => journey.server().app.storage;
 const count = async (sql: string, values: (string | number)[] = []) =>
   (await db().get<{ n: number }>(sql, values))?.n ?? -1;
-
-/** A phone whose app is logged in as a new member of this name (password "secret-pw"). */
-async function phoneOf(name: string): Promise<Phone> {
-  const phone = await openApp(journey.browser(), journey.server());
-  const res = await phone.context.request.post(`${journey.server().api}regOk`, {
-    form: { username: name, password: 'secret-pw', ajax: journey.server().settings.clientToken, sex: '1' },
-  });
-  if ((await res.json()).error_code !== 100) throw new Error(`registering ${name} failed`);
-  await startAgain(phone.page, `${journey.server().origin}/`);
-  return phone;
-}
-
-/** A post of the member's, made through the API; its id. */
-async function postOf(m: Member, text: string): Promise<number> {
-  await m.json('add', { body: text, image: '' });
-  return (await count('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid])) as number;
-}
 
 async function openPost(page: Page, id: number): Promise<void> {
   await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
@@ -61,7 +47,7 @@ describe('the community in the browser', () => {
   it('deletes one’s own post and comment, each after asking', async () => {
     const { page, context } = await phoneOf('删帖的人');
     const me = await registerMember(journey.server(), '删帖的人的朋友');
-    const own = await postOf(me, '朋友的帖子');
+    const own = await postBy(me, '朋友的帖子');
     // The app's own member writes a post through the app, then a comment on the friend's post.
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'release');
@@ -101,7 +87,7 @@ describe('the community in the browser', () => {
 
   it('reports a post with a reason of the member’s own', async () => {
     const author = await registerMember(journey.server(), '被举报的作者');
-    const id = await postOf(author, '这是一条广告帖');
+    const id = await postBy(author, '这是一条广告帖');
     const { page, context } = await phoneOf('举报的人');
     await openPost(page, id);
     await page.locator('#detail_body .item-menu').tap();
@@ -122,7 +108,7 @@ describe('the community in the browser', () => {
 
   it('blocks an author, whose rows leave the lists, and undoes it from the password screen', async () => {
     const author = await registerMember(journey.server(), '吵闹的作者');
-    const id = await postOf(author, '吵闹的作者的帖子');
+    const id = await postBy(author, '吵闹的作者的帖子');
     const { page, context } = await phoneOf('想清静的人');
     await openPost(page, id);
     await page.locator('#detail_body .item-menu').tap();

@@ -2,38 +2,26 @@
 // shows as a dot, a count and a notice that opens the post; the operator's hiding shows in one's
 // own page and in a notice; an old post is found on one's own page and deleted there.
 import { describe, expect, it } from 'vitest';
-import { runCommand } from '../server/admin/commands';
 import { insertPost } from '../server/posts/posts';
 import { registerMember } from '../server/testing/clients';
 import {
   menuSettled,
+  newMemberPhone,
   onScreen,
-  openApp,
   openMenu,
+  operatorOf,
   type Phone,
   screenshot,
   sheetUp,
-  startAgain,
   tipText,
   useJourney,
 } from './harness';
 
 const journey = useJourney();
 const db = () => journey.server().app.storage;
-const admin = (...args: string[]) =>
-  runCommand(args, { db: db(), pictures: journey.server().app.pictures, settings: journey.server().settings });
+const admin = operatorOf(journey.server);
 
-/** A phone logged in as a new member, started again so that the start's login test knows it. */
-async function memberPhone(name: string): Promise<Phone & { uid: number }> {
-  const phone = await openApp(journey.browser(), journey.server());
-  const res = await phone.context.request.post(`${journey.server().api}regOk`, {
-    form: { username: name, password: 'secret-pw', ajax: journey.server().settings.clientToken, sex: '1' },
-  });
-  const answer = await res.json();
-  if (answer.error_code !== 100) throw new Error(`registering ${name} failed`);
-  await startAgain(phone.page, `${journey.server().origin}/`);
-  return { ...phone, uid: Number(answer.uid) };
-}
+const memberPhone = (name: string) => newMemberPhone(journey.browser(), journey.server(), name);
 
 async function postThroughApi(phone: Phone, text: string): Promise<number> {
   await phone.context.request.post(`${journey.server().api}add`, { form: { body: text, image: '' } });

@@ -6,37 +6,23 @@ import { describe, expect, it } from 'vitest';
 import { type Member, registerMember } from '../server/testing/clients';
 import { axeViolations } from './axe';
 import {
+  newMemberPhone,
   onScreen,
   openApp,
   openMenu,
   openMenuEntry,
-  type Phone,
+  postOf,
   recordEndpoints,
   screenshot,
   sheetUp,
-  startAgain,
   tipText,
   useJourney,
   waitForRows,
 } from './harness';
 
 const journey = useJourney();
-const db = () => journey.server().app.storage;
-
-async function phoneOf(name: string): Promise<Phone> {
-  const phone = await openApp(journey.browser(), journey.server());
-  const res = await phone.context.request.post(`${journey.server().api}regOk`, {
-    form: { username: name, password: 'secret-pw', ajax: journey.server().settings.clientToken, sex: '1' },
-  });
-  if ((await res.json()).error_code !== 100) throw new Error(`registering ${name} failed`);
-  await startAgain(phone.page, `${journey.server().origin}/`);
-  return phone;
-}
-
-async function postOf(m: Member, text: string): Promise<number> {
-  await m.json('add', { body: text, image: '' });
-  return (await db().get<{ n: number }>('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid]))?.n ?? 0;
-}
+const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
+const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
 
 async function openPost(page: Page, id: number): Promise<void> {
   await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
@@ -53,7 +39,7 @@ async function logIn(page: Page, name: string): Promise<void> {
 describe('the lists', () => {
   it('follow the member: after a login, the posts of authors they blocked are gone from both', async () => {
     const noisy = await registerMember(journey.server(), '登录后看不见的人');
-    const id = await postOf(noisy, '登录前还看得见');
+    const id = await postBy(noisy, '登录前还看得见');
     const blocker = await registerMember(journey.server(), '登录就屏蔽的人');
     await blocker.json('block', { uid: String(noisy.uid) });
     const { page, context } = await openApp(journey.browser(), journey.server());
@@ -95,7 +81,7 @@ describe('the lists', () => {
 describe('a sheet', () => {
   it('lets no quick second tap through to what lies under it', async () => {
     const author = await registerMember(journey.server(), '被双击举报的人');
-    const id = await postOf(author, '举报理由双击');
+    const id = await postBy(author, '举报理由双击');
     const { page, context } = await phoneOf('双击举报的人');
     await openPost(page, id);
     // A slow network: the report's answer takes a while.
@@ -120,7 +106,7 @@ describe('a sheet', () => {
 describe('the login a 更多 entry asks for', () => {
   it('comes back to the post with its sheet open again', async () => {
     const author = await registerMember(journey.server(), '帖子被登录打断的人');
-    const id = await postOf(author, '登录后回到这里');
+    const id = await postBy(author, '登录后回到这里');
     const reader = await registerMember(journey.server(), '先登录再举报的人');
     const { page, context } = await openApp(journey.browser(), journey.server());
     await openPost(page, id);
@@ -158,7 +144,7 @@ describe('deleting one’s account', () => {
 describe('a reason of one’s own', () => {
   it('is a text area with its count', async () => {
     const author = await registerMember(journey.server(), '理由很长的作者');
-    const id = await postOf(author, '要写理由的帖子');
+    const id = await postBy(author, '要写理由的帖子');
     const { page, context } = await phoneOf('写理由的人');
     await openPost(page, id);
     await page.locator('#detail_body .item-menu').tap();

@@ -3,13 +3,13 @@
 // is open, a blocked author's post by a shared link, and the count of a blocked member's comments.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { runCommand } from '../server/admin/commands';
 import { type Member, registerMember } from '../server/testing/clients';
 import {
+  newMemberPhone,
   onScreen,
-  openApp,
   openPhone,
-  type Phone,
+  operatorOf,
+  postOf,
   screenshot,
   sheetUp,
   startAgain,
@@ -18,25 +18,9 @@ import {
 } from './harness';
 
 const journey = useJourney();
-const db = () => journey.server().app.storage;
-const admin = (...args: string[]) =>
-  runCommand(args, { db: db(), pictures: journey.server().app.pictures, settings: journey.server().settings });
-
-async function phoneOf(name: string, at = '/'): Promise<Phone & { uid: number }> {
-  const phone = await openApp(journey.browser(), journey.server());
-  const res = await phone.context.request.post(`${journey.server().api}regOk`, {
-    form: { username: name, password: 'secret-pw', ajax: journey.server().settings.clientToken, sex: '1' },
-  });
-  const answer = await res.json();
-  if (answer.error_code !== 100) throw new Error(`registering ${name} failed`);
-  await startAgain(phone.page, `${journey.server().origin}${at}`);
-  return { ...phone, uid: Number(answer.uid) };
-}
-
-async function postOf(m: Member, text: string): Promise<number> {
-  await m.json('add', { body: text, image: '' });
-  return (await db().get<{ n: number }>('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid]))?.n ?? 0;
-}
+const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
+const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
+const admin = operatorOf(journey.server);
 
 async function openPost(page: Page, id: number, list = '#index_rows'): Promise<void> {
   await page.locator(`${list} [data-key="con_${id}"]`).tap();
@@ -80,7 +64,7 @@ describe('a post that goes', () => {
 
   it('deleted by its author while open: a vote says so and leaves it, from the hot list it came from', async () => {
     const author = await registerMember(journey.server(), '会删帖的作者');
-    const id = await postOf(author, '马上就删的帖子');
+    const id = await postBy(author, '马上就删的帖子');
     const { page, context } = await phoneOf('看帖的人');
     await page.tap('#index_bar .tab:last-child');
     await onScreen(page, 'hot');
@@ -96,7 +80,7 @@ describe('a post that goes', () => {
 
   it('hidden by the operator while a comment is written: sending it leaves the post, and the text with it', async () => {
     const author = await registerMember(journey.server(), '被隐藏的作者');
-    const id = await postOf(author, '快被隐藏的帖子');
+    const id = await postBy(author, '快被隐藏的帖子');
     const { page, context } = await phoneOf('写评论的人');
     await openPost(page, id);
     await page.tap('#add_comment');
@@ -116,7 +100,7 @@ describe('a post that goes', () => {
 describe('a blocked author', () => {
   it('’s post by a shared link says so quietly and offers to unblock; blocking from the post goes back', async () => {
     const author = await registerMember(journey.server(), '被屏蔽还被分享的人');
-    const id = await postOf(author, '被屏蔽作者的帖子');
+    const id = await postBy(author, '被屏蔽作者的帖子');
     const reader = await phoneOf('屏蔽了作者的人');
     await reader.context.request.post(`${journey.server().api}block`, { form: { uid: String(author.uid) } });
     await startAgain(reader.page, `${journey.server().origin}/?post=${id}`);
@@ -145,7 +129,7 @@ describe('a blocked author', () => {
       await registerMember(journey.server(), '有评论的作者'),
       await registerMember(journey.server(), '吵闹的评论者'),
     ];
-    const id = await postOf(author, '有两条评论的帖子');
+    const id = await postBy(author, '有两条评论的帖子');
     await author.json('addComment', { body: '看得见的', cid: String(id) });
     await noisy.json('addComment', { body: '看不见的', cid: String(id) });
     const reader = await phoneOf('数评论的人');

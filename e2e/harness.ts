@@ -5,6 +5,8 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
+import { runCommand } from '../server/admin/commands';
+import type { Member } from '../server/testing/clients';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/server';
 
 export const PHONE = { width: 360, height: 640 };
@@ -115,6 +117,36 @@ export async function logInThroughApi(
   });
   if ((await res.json()).error_code !== 100) throw new Error('login failed');
 }
+
+/** A phone whose app is logged in as a new member of this name (password "secret-pw"), started at `at`. */
+export async function newMemberPhone(
+  browser: Browser,
+  server: TestServer,
+  name: string,
+  at = '/',
+): Promise<Phone & { uid: number }> {
+  const phone = await openApp(browser, server);
+  const res = await phone.context.request.post(`${server.api}regOk`, {
+    form: { username: name, password: 'secret-pw', ajax: server.settings.clientToken, sex: '1' },
+  });
+  const answer = await res.json();
+  if (answer.error_code !== 100) throw new Error(`registering ${name} failed`);
+  await startAgain(phone.page, `${server.origin}${at}`);
+  return { ...phone, uid: Number(answer.uid) };
+}
+
+/** A post of the member's, made through the API; its id. */
+export async function postOf(server: TestServer, m: Member, text: string): Promise<number> {
+  await m.json('add', { body: text, image: '' });
+  const row = await server.app.storage.get<{ n: number }>('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid]);
+  return row?.n ?? 0;
+}
+
+/** The operator's command line, on the journey's server. */
+export const operatorOf =
+  (server: () => TestServer) =>
+  (...args: string[]) =>
+    runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
 
 /** The page is ready for taps: the start-up pause is over and the first rows are in. */
 export async function openApp(browser: Browser, server: TestServer, size = PHONE): Promise<Phone> {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Member, registerMember } from '../server/testing/clients';
 import {
+  loginStateTaken,
   newMemberPhone,
   onScreen,
   openPhone,
@@ -103,7 +104,8 @@ describe('a blocked author', () => {
     const id = await postBy(author, '被屏蔽作者的帖子');
     const reader = await phoneOf('屏蔽了作者的人');
     await reader.context.request.post(`${journey.server().api}block`, { form: { uid: String(author.uid) } });
-    await startAgain(reader.page, `${journey.server().origin}/?post=${id}`);
+    // Opened on the post itself, the latest list is never seen: wait for the start to take the login.
+    await loginStateTaken(reader.page, () => reader.page.goto(`${journey.server().origin}/?post=${id}`));
     const { page } = reader;
     await onScreen(page, 'detail');
     await page.locator('#detail_body .blocked-note', { hasText: '已屏蔽该作者' }).waitFor();

@@ -155,5 +155,6 @@ describe('the admin command', () => {
       const usage = run(help);
       expect([usage.status, usage.stdout.split('\n')[0]]).toEqual([0, 'npm run admin -- <command>']);
     }
-  });
+    // Six processes, each compiling the command as it starts: slow on a busy machine.
+  }, 60_000);
 });

@@ -11,6 +11,7 @@ import { growthFigures } from './growth';
 import { lighthouseFigures } from './lighthouse';
 import { noticeLoad } from './notices-load';
 import { proxyLoad } from './proxy-load';
+import { scaleFigures } from './scale';
 import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
 import { startupFigures, writeBarePage, writeInlineBarePage } from './startup';
@@ -19,12 +20,19 @@ import { uploadMemory } from './upload-memory';
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 // `npm run bench -- page` runs the page's figures alone (size, start-up, the long list, Lighthouse);
 // `npm run bench -- servers` the servers' alone, `npm run bench -- notices` the unread count's
-// alone. Without a name, all of them.
+// alone. Without a name, all of them but `npm run bench -- scale`, the server at 10k, 100k and
+// 1M posts, which takes a long while of its own.
 const only = new Set(process.argv.slice(2));
 const wanted = (part: 'page' | 'servers' | 'notices') =>
-  only.size === 0 || only.has(part) || (part === 'notices' && only.has('servers'));
+  [...only].every((name) => name === 'scale')
+    ? only.size === 0
+    : only.has(part) || (part === 'notices' && only.has('servers'));
 
 async function main(): Promise<void> {
+  if (only.has('scale')) {
+    say(['Zorvane benchmarks: the server as its community grows', ...(await scaleFigures())]);
+    if (only.size === 1) return;
+  }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const outDir = path.join(work, 'app');
   try {

@@ -1,0 +1,210 @@
+// How the server's cost grows with its community: 10k, 100k and 1M posts on SQLite and on
+// PostgreSQL, the reference server in a process of its own on each, rate limits off. For each
+// size: how long the server takes to listen, then each request sent one after another (up to 200
+// times, or 10 s), its median and p99, for anyone and for a member who blocked 200 authors; and how
+// much each grew from the smallest size to the largest. Nothing is left behind.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEFAULT_CLIENT_TOKEN, endpointBase } from '../protocol/endpoints';
+import { readSettings } from '../server/settings';
+import { openStorage } from '../server/storage/open';
+import { QUIET_SERVER, startProcess } from '../server/testing/processes';
+import { startThrowawayPostgres } from '../server/testing/throwaway-postgres';
+import { median } from './median';
+import { type Community, fillCommunity } from './scale-fill';
+
+const SIZES = [10_000, 100_000, 1_000_000];
+const MOST = 200;
+const LONGEST_MS = 10_000;
+const BLOCKED = 200;
+
+interface Ask {
+  label: string;
+  path: (c: Community) => string;
+  /** Asked by the member who blocked 200. */
+  asReader?: boolean;
+}
+
+const ASKS: Ask[] = [
+  { label: 'lists page 1', path: () => 'lists?page=1' },
+  { label: 'lists page 5000', path: () => 'lists?page=5000' },
+  { label: 'hots page 1', path: () => 'hots?page=1' },
+  { label: 'hots page 50', path: () => 'hots?page=50' },
+  { label: 'hots page 5000', path: () => 'hots?page=5000' },
+  { label: 'lists page 1, 200 blocked', path: () => 'lists?page=1', asReader: true },
+  { label: 'hots page 1, 200 blocked', path: () => 'hots?page=1', asReader: true },
+  { label: 'lists page 5000, 200 blocked', path: () => 'lists?page=5000', asReader: true },
+  { label: 'article', path: (c) => `article?id=${c.busyPost}` },
+  { label: 'commentList of 1,000', path: (c) => `commentList?cid=${c.busyPost}` },
+];
+
+interface Timing {
+  median: number;
+  p99: number;
+}
+
+type Row = Map<number, Timing | string>;
+
+const say = (line: string) => process.stderr.write(`  ${line}\n`);
+
+async function timed(send: () => Promise<Response>): Promise<Timing | string> {
+  const once = async () => {
+    const t = performance.now();
+    const res = await send();
+    await res.arrayBuffer();
+    return res.ok ? performance.now() - t : `answered ${res.status}`;
+  };
+  // A first request warms the statement and the pages it reads; one that takes seconds is the
+  // figure itself, as more of them would take minutes.
+  const first = await once();
+  if (typeof first === 'string') return first;
+  if (first > LONGEST_MS / 4) return { median: first, p99: first };
+  const times: number[] = [];
+  const started = performance.now();
+  while (times.length < MOST && (times.length < 3 || performance.now() - started < LONGEST_MS)) {
+    const t = await once();
+    if (typeof t === 'string') return t;
+    times.push(t);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: median(times), p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0 };
+}
+
+/** A member who blocked 200 of the newest posts' authors; their session cookie. */
+async function blockingReader(api: string, database: string): Promise<string> {
+  const res = await fetch(`${api}regOk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'reader', password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
+  });
+  const { uid } = (await res.json()) as { uid: number };
+  const db = await openStorage({ ...readSettings({}), database });
+  try {
+    await db.run(
+      `INSERT INTO blocks (blocker_id, blocked_id, created_at)
+       SELECT ?, user_id, 0 FROM (SELECT DISTINCT user_id FROM (SELECT user_id FROM posts ORDER BY id DESC LIMIT 5000) AS r) AS d
+       WHERE user_id <> ? LIMIT ${BLOCKED}`,
+      [uid, uid],
+    );
+  } finally {
+    await db.close();
+  }
+  return (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
+async function measureSize(
+  engine: string,
+  database: string,
+  size: number,
+  dir: string,
+  rows: Map<string, Row>,
+  starts: Row,
+): Promise<void> {
+  const filling = Date.now();
+  const community = await fillCommunity(database, size, (step) =>
+    say(`${engine}, ${size.toLocaleString('en-US')}: ${step}`),
+  );
+  say(`${engine}, ${size.toLocaleString('en-US')} posts written in ${((Date.now() - filling) / 1000).toFixed(0)} s`);
+  const env = {
+    ...QUIET_SERVER,
+    ZORVANE_DB: database,
+    ZORVANE_RATE_LIMITS: 'off',
+    ZORVANE_UPLOADS: path.join(dir, 'uploads'),
+    ZORVANE_APP_DIR: path.join(dir, 'none'),
+  };
+  const t = performance.now();
+  const server = await startProcess(env);
+  starts.set(size, { median: performance.now() - t, p99: Number.NaN });
+  try {
+    const cookie = await blockingReader(server.api, database);
+    for (const ask of ASKS) {
+      const url = `${endpointBase(server.origin)}${ask.path(community)}`;
+      const headers = ask.asReader ? { cookie } : undefined;
+      const timing = await timed(() => fetch(url, { headers }));
+      if (!rows.has(ask.label)) rows.set(ask.label, new Map());
+      rows.get(ask.label)?.set(size, timing);
+      const shown = typeof timing === 'string' ? timing : `${timing.median.toFixed(2)} ms`;
+      say(`${engine}, ${size.toLocaleString('en-US')}: ${ask.label} ${shown}`);
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+function table(engine: string, sizes: number[], rows: Map<string, Row>, starts: Row): string[] {
+  const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+  const cell = (t: Timing | string | undefined) =>
+    typeof t === 'string' ? t : t ? `${ms(t.median)} / ${ms(t.p99)}` : '-';
+  const first = sizes[0] ?? 0;
+  const last = sizes[sizes.length - 1] ?? 0;
+  const growth = (row: Row) => {
+    const at = (size: number) => {
+      const t = row.get(size);
+      return typeof t === 'object' ? t.median : undefined;
+    };
+    const a = at(first);
+    const b = at(last);
+    return a && b ? `${(b / a).toFixed(1)} ×` : '-';
+  };
+  const head = sizes.map((s) => `${s.toLocaleString('en-US')} posts`);
+  const lines = [
+    `${engine}, median / p99 in ms of requests sent one after another (growth: the largest size's median over the smallest's):`,
+    `  | request | ${head.join(' | ')} | growth |`,
+    `  | --- | ${sizes.map(() => '---').join(' | ')} | --- |`,
+    `  | the server listens after | ${sizes.map((s) => ms((starts.get(s) as Timing | undefined)?.median ?? Number.NaN)).join(' | ')} | ${growth(starts)} |`,
+  ];
+  for (const [label, row] of rows)
+    lines.push(`  | ${label} | ${sizes.map((s) => cell(row.get(s))).join(' | ')} | ${growth(row)} |`);
+  return lines;
+}
+
+/** `BENCH_SCALE_SIZES=10000,100000` measures those sizes alone (a quicker run). */
+export async function scaleFigures(sizes = sizesFromEnv()): Promise<string[]> {
+  const out: string[] = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-scale-'));
+  const cluster = await startThrowawayPostgres();
+  try {
+    const engines: [string, (size: number) => Promise<{ url: string; drop(): Promise<void> }>][] = [
+      [
+        'SQLite',
+        async (size) => {
+          const file = path.join(dir, `scale-${size}.db`);
+          return { url: file, drop: async () => fs.rmSync(file, { force: true }) };
+        },
+      ],
+      [
+        'PostgreSQL',
+        async () => {
+          const url = await cluster.createDatabase();
+          return { url, drop: () => cluster.dropDatabase(url) };
+        },
+      ],
+    ];
+    for (const [engine, make] of engines) {
+      const rows = new Map<string, Row>();
+      const starts: Row = new Map();
+      for (const size of sizes) {
+        const database = await make(size);
+        try {
+          await measureSize(engine, database.url, size, dir, rows, starts);
+        } finally {
+          await database.drop();
+        }
+      }
+      out.push(...table(engine, sizes, rows, starts));
+    }
+  } finally {
+    await cluster.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+function sizesFromEnv(): number[] {
+  const named = (process.env.BENCH_SCALE_SIZES ?? '')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n >= 1000);
+  return named.length ? named : SIZES;
+}

@@ -33,6 +33,9 @@ const dialects: Record<Storage['engine'], Dialect> = {
   },
 };
 
+/** How long one statement of the fill may take. */
+export const LONG_MS = 15 * 60_000;
+
 /** Posts over the last two years, the newest last; "i" is the post's number. */
 const TWO_YEARS = 2 * 365 * 86400;
 
@@ -41,7 +44,8 @@ export async function fillCommunity(
   posts: number,
   progress: (step: string) => void,
 ): Promise<Community> {
-  const db = await openStorage({ ...readSettings({}), database });
+  // Writing millions of rows takes longer than a request may.
+  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS });
   try {
     const d = dialects[db.engine];
     const members = Math.max(100, Math.floor(posts / 10));

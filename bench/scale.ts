@@ -12,7 +12,7 @@ import { openStorage } from '../server/storage/open';
 import { QUIET_SERVER, startProcess } from '../server/testing/processes';
 import { startThrowawayPostgres } from '../server/testing/throwaway-postgres';
 import { median } from './median';
-import { type Community, fillCommunity } from './scale-fill';
+import { type Community, fillCommunity, LONG_MS } from './scale-fill';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 const MOST = 200;
@@ -79,7 +79,7 @@ async function blockingReader(api: string, database: string): Promise<string> {
     body: new URLSearchParams({ username: 'reader', password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
   });
   const { uid } = (await res.json()) as { uid: number };
-  const db = await openStorage({ ...readSettings({}), database });
+  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS });
   try {
     await db.run(
       `INSERT INTO blocks (blocker_id, blocked_id, created_at)
@@ -116,6 +116,7 @@ async function measureSize(
   const t = performance.now();
   const server = await startProcess(env);
   starts.set(size, { median: performance.now() - t, p99: Number.NaN });
+  say(`${engine}, ${size.toLocaleString('en-US')}: the server listens after ${(performance.now() - t).toFixed(0)} ms`);
   try {
     const cookie = await blockingReader(server.api, database);
     for (const ask of ASKS) {
@@ -159,7 +160,10 @@ function table(engine: string, sizes: number[], rows: Map<string, Row>, starts: 
   return lines;
 }
 
-/** `BENCH_SCALE_SIZES=10000,100000` measures those sizes alone (a quicker run). */
+/**
+ * `BENCH_SCALE_SIZES=10000,100000` measures those sizes alone (a quicker run), and
+ * `BENCH_SCALE_ENGINES=sqlite` (or `postgres`) one engine alone.
+ */
 export async function scaleFigures(sizes = sizesFromEnv()): Promise<string[]> {
   const out: string[] = [];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-scale-'));
@@ -181,7 +185,8 @@ export async function scaleFigures(sizes = sizesFromEnv()): Promise<string[]> {
         },
       ],
     ];
-    for (const [engine, make] of engines) {
+    const only = process.env.BENCH_SCALE_ENGINES?.toLowerCase();
+    for (const [engine, make] of engines.filter(([name]) => !only || name.toLowerCase().startsWith(only))) {
       const rows = new Map<string, Row>();
       const starts: Row = new Map();
       for (const size of sizes) {

@@ -25,22 +25,25 @@ export interface PostRow {
   blocked?: number;
 }
 
-export const POST_FROM = 'FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture';
-const columns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
-  p.user_id AS uid, pic.width, pic.height ${POST_FROM}`;
-/** The columns of a post's row, for a query of its own to add its own to, and its FROM after them. */
-export const postColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
+/** What a post's row is read with: its author's name, its picture's size. */
+const JOINED = 'JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture';
+export const POST_FROM = `FROM posts p ${JOINED}`;
+const fields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
   p.user_id AS uid, pic.width, pic.height`;
+const columns = `${fields} ${POST_FROM}`;
+/** The columns of a post's row, for a query of its own to add its own to, and its FROM after them. */
+export const postColumns = fields;
 /**
  * The same for a member reading ("?" the member twice): the comment count leaves out the comments of
  * the members they blocked, as the comment list does, and whether they blocked the author.
  */
-const readerColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
+const readerFields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
   p.comment_num - (SELECT COUNT(*) FROM comments c JOIN blocks b ON b.blocked_id = c.user_id
     WHERE b.blocker_id = ? AND c.post_id = p.id AND ${shownComment()}) AS comment_num,
   p.user_id AS uid, pic.width, pic.height,
   CASE WHEN EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = p.user_id) THEN 1 ELSE 0 END
-    AS blocked ${POST_FROM}`;
+    AS blocked`;
+const readerColumns = `${readerFields} ${POST_FROM}`;
 
 /** The small picture's size: the picture fitted into the small box, never enlarged. */
 function smallSize(width: number, height: number): { pic_w: number; pic_h: number } {
@@ -64,22 +67,26 @@ export function toPost(row: PostRow, base: string): Post {
   };
 }
 
+/** The two lists' orders: the newest first, or the hottest (the rank the schema keeps; see there). */
+const NEWEST_ORDER = 'p.addtime DESC, p.id DESC';
+const HOTTEST_ORDER = 'p.hot_rank DESC, p.id DESC';
+
 /**
- * Hotness: votes either way and comments show interest, up-votes count most, and a post cools
- * with age (a gravity of 1.5 over hours, as link aggregators do), so the hot list keeps moving.
- * One expression for both engines, in double precision on both; "?" is the time of the request.
+ * A page of a list: its posts' ids counted off the list's own index (which holds the order and the
+ * author, so that a page deep down walks no rows), then those twenty posts read in full.
  */
-const HOTNESS = `(1 + 2 * CAST(p.ding AS DOUBLE PRECISION) + 0.5 * CAST(p.cai AS DOUBLE PRECISION)
-    + 1.5 * CAST(p.comment_num AS DOUBLE PRECISION))
-  / power(CASE WHEN p.addtime < ? THEN CAST(? - p.addtime AS DOUBLE PRECISION) / 3600 ELSE 0 END + 2, 1.5)`;
+const listPage = (order: string, forReader: boolean) =>
+  `SELECT ${forReader ? readerFields : fields}
+   FROM (SELECT p.id FROM posts p WHERE ${visiblePost()}${forReader ? ` AND ${NOT_BLOCKED('p.user_id')}` : ''}
+     ORDER BY ${order} LIMIT ? OFFSET ?) AS page
+   JOIN posts p ON p.id = page.id ${JOINED}
+   ORDER BY ${order}`;
 
 // Each query's text is written once: the storage keeps its statements by their text.
-const NEWEST = `SELECT ${columns} WHERE ${visiblePost()} ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
-const NEWEST_FOR = `SELECT ${readerColumns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
-  ORDER BY p.addtime DESC, p.id DESC LIMIT ? OFFSET ?`;
-const HOTTEST = `SELECT ${columns} WHERE ${visiblePost()} ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
-const HOTTEST_FOR = `SELECT ${readerColumns} WHERE ${visiblePost()} AND ${NOT_BLOCKED('p.user_id')}
-  ORDER BY ${HOTNESS} DESC, p.id DESC LIMIT ? OFFSET ?`;
+const NEWEST = listPage(NEWEST_ORDER, false);
+const NEWEST_FOR = listPage(NEWEST_ORDER, true);
+const HOTTEST = listPage(HOTTEST_ORDER, false);
+const HOTTEST_FOR = listPage(HOTTEST_ORDER, true);
 const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND ${visiblePost()}`;
 const ONE_POST_FOR = `SELECT ${readerColumns} WHERE p.id = ? AND ${visiblePost()}`;
 
@@ -101,9 +108,8 @@ export async function hotPage(
   page: number,
   perPage: number,
   reader: Reader = null,
-  now = nowSeconds(),
 ): Promise<Post[]> {
-  const paging = [now, now, perPage, (page - 1) * perPage];
+  const paging = [perPage, (page - 1) * perPage];
   const rows =
     reader === null
       ? await db.all<PostRow>(HOTTEST, paging)

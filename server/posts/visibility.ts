@@ -13,6 +13,9 @@ export const shownComment = (comment = 'c') => `${comment}.hidden = 0`;
 /** An item out of sight, for the operator's list of them. */
 export const hiddenItem = (alias: string) => `${alias}.hidden = 1`;
 
-/** The member reading ("?") blocked nobody who wrote it. */
+/**
+ * The member reading ("?") blocked nobody who wrote it. The members they blocked are found once a
+ * query, not once a row: a page deep down passes thousands of rows.
+ */
 export const NOT_BLOCKED = (author: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author})`;
+  `${author} NOT IN (SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ?)`;

@@ -2,7 +2,7 @@
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { noticesTable, PICTURES_POSTED, UNREAD_COUNTER } from './shared-steps';
+import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
 
 /** Any fixed number names the lock; this one is "zorv" in ASCII. */
 const MIGRATION_LOCK = 0x7a6f7276;
@@ -216,6 +216,15 @@ const steps: Step[] = [
   CREATE TRIGGER notices_unread_read AFTER UPDATE ON notices REFERENCING OLD TABLE AS before NEW TABLE AS after
     FOR EACH STATEMENT EXECUTE FUNCTION zorvane_unread_read();
   `,
+  // Each list is read from an index of the posts anyone may see, which holds its order and the
+  // author: a page deep down is counted off the index alone. The rank is stored with the row
+  // (written again as the table is, once, when this step runs).
+  `
+  ALTER TABLE posts ADD COLUMN hot_rank DOUBLE PRECISION GENERATED ALWAYS AS (${HOT_RANK}) STORED;
+  CREATE INDEX posts_hot ON posts(hot_rank DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
+  CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
+  `,
+  SESSIONS_BY_AGE,
 ];
 
 export const POSTGRES_SCHEMA_STEPS = steps.length;

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { noticesTable, PICTURES_POSTED, UNREAD_COUNTER } from './shared-steps';
+import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
@@ -224,15 +224,32 @@ const migrations: ((db: Db) => void)[] = [
         UPDATE users SET unread_notices = unread_notices - 1 WHERE id = OLD.user_id;
       END;
     `),
+  // Each list is read from an index of the posts anyone may see, which holds its order and the
+  // author: a page deep down is counted off the index alone. SQLite's index of a generated column
+  // never covers a query, so the rank is a column of its own, which triggers keep.
+  (db) =>
+    db.exec(`
+      ALTER TABLE posts ADD COLUMN hot_rank REAL NOT NULL DEFAULT 0;
+      UPDATE posts SET hot_rank = ${HOT_RANK};
+      CREATE TRIGGER posts_rank_written AFTER INSERT ON posts BEGIN
+        UPDATE posts SET hot_rank = ${HOT_RANK} WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER posts_rank_moved AFTER UPDATE OF ding, cai, comment_num, addtime ON posts BEGIN
+        UPDATE posts SET hot_rank = ${HOT_RANK} WHERE id = NEW.id;
+      END;
+      CREATE INDEX posts_hot ON posts(hot_rank DESC, id DESC, user_id) WHERE hidden = 0;
+      CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC, user_id) WHERE hidden = 0;
+    `),
+  (db) => db.exec(SESSIONS_BY_AGE),
 ];
+
+export const SQLITE_SCHEMA_STEPS = migrations.length;
 
 /**
  * Runs the steps this database lacks, each in a write transaction of its own that rechecks the
  * version. Foreign keys are off meanwhile, as a table made again must be dropped without its
  * dependants going with it; each step proves that every reference still holds before it commits.
  */
-export const SQLITE_SCHEMA_STEPS = migrations.length;
-
 export function migrateSqlite(db: Db, target = migrations.length): void {
   if ((db.pragma('user_version', { simple: true }) as number) >= target) return;
   const enforced = db.pragma('foreign_keys', { simple: true }) as number;

@@ -73,20 +73,21 @@ describe('lists and hot lists', () => {
     expect(new Set(hot.map((p) => p.id)).size).toBe(62);
   });
 
-  it('ranks by up-votes, down-votes and comments cooling with age, the same on either engine', async () => {
-    const fresh = await startTestServer({ seed: false });
+  it('ranks by up-votes, down-votes and comments cooling with age, and moves a post at once when it changes', async () => {
+    const fresh = await startTestServer({ seed: false, settings: { rateLimitsOn: false } });
     try {
       const writer = new ApiClient(fresh.api);
       await writer.json('regOk', { username: 'ranker', password: 'secret-pw', ajax: token });
       const now = Math.floor(Date.now() / 1000);
-      // [label, hours old, up, down, comments]: scores 1.06, 0.51, 0.35, 0.19, 0.19, 0.11.
+      // [label, hours old, up, down, comments]: log10(1 + 2 up + 0.5 down + 1.5 comments) less the
+      // hours over 12.5: 0.52, 0.48, 0.16, -0.08, -0.08, -5.94.
       const posts: [string, number, number, number, number][] = [
         ['old but loved', 100, 50, 0, 10],
         ['ten hours, ten up', 10, 10, 0, 0],
         ['quiet, earlier', 1, 0, 0, 0],
         ['quiet, later (ties go to the newer id)', 1, 0, 0, 0],
         ['just now, four down', 0, 0, 4, 0],
-        ['dated two hours ahead counts as now', -2, 0, 0, 0],
+        ['dated two hours ahead', -2, 0, 0, 0],
       ];
       for (const [label, hours, ding, cai, comments] of posts) {
         await writer.json('add', { body: label, image: '' });
@@ -95,15 +96,32 @@ describe('lists and hot lists', () => {
           [now - hours * 3600, ding, cai, comments, label],
         );
       }
-      const hot = (await writer.json('hots', undefined, 'page=1')) as Post[];
-      expect(hot.map((p) => p.content)).toEqual([
-        'just now, four down',
+      const hot = async (c = writer) => ((await c.json('hots', undefined, 'page=1')) as Post[]).map((p) => p.content);
+      expect(await hot()).toEqual([
         'ten hours, ten up',
-        'dated two hours ahead counts as now',
+        'just now, four down',
+        'dated two hours ahead',
         'quiet, later (ties go to the newer id)',
         'quiet, earlier',
         'old but loved',
       ]);
+      const idOf = async (label: string) =>
+        Number((await fresh.app.storage.get<{ id: number }>('SELECT id FROM posts WHERE content = ?', [label]))?.id);
+      // A vote, then a comment, move a post at once: the earlier quiet one passes the later, then
+      // the one dated ahead.
+      const voter = new ApiClient(fresh.api);
+      await voter.json('regOk', { username: 'voter', password: 'secret-pw', ajax: token });
+      const quiet = await idOf('quiet, earlier');
+      expect((await voter.json('ding', { cid: String(quiet) })).error_code).toBe(100);
+      expect((await hot()).indexOf('quiet, earlier')).toBe(2);
+      expect((await voter.json('addComment', { body: '顶', cid: String(quiet) })).error_code).toBe(100);
+      expect((await hot()).slice(0, 3)).toEqual(['quiet, earlier', 'ten hours, ten up', 'just now, four down']);
+      // A hidden post leaves the hot list; a blocked author's posts leave the reader's.
+      await fresh.app.storage.run('UPDATE posts SET hidden = 1 WHERE id = ?', [await idOf('ten hours, ten up')]);
+      expect(await hot()).not.toContain('ten hours, ten up');
+      expect((await voter.json('block', { uid: String((await writer.json('whoami')).uid) })).error_code).toBe(100);
+      expect(await hot(voter)).toEqual([]);
+      expect(await hot()).toHaveLength(5);
     } finally {
       await fresh.close();
     }

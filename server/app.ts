@@ -70,8 +70,8 @@ function housekeeping(app: FastifyInstance, db: Storage, limiter: RateLimiter, p
   let sweeps = 0;
   return periodic(SWEEP_EVERY_MS, async (stop) => {
     try {
-      const sessions = await sweepSessions(db);
-      await limiter.sweep();
+      const sessions = await sweepSessions(db, nowSeconds(), stop);
+      await limiter.sweep(nowSeconds(), stop);
       const notices = await sweepNotices(db, nowSeconds(), stop);
       const unposted = await sweepUnposted(db, pictures, nowSeconds(), stop);
       const files =

@@ -1,6 +1,8 @@
 // Rate limits: counters in fixed windows, kept in the database so that every server process
 // behind one database counts the same attempts. Each limit has its setting, "count/window" (the
 // table of them is the settings').
+
+import { inBatches, SWEEP_BATCH } from '../lib/batched';
 import type { LimitName, Limits } from '../settings';
 import { nowSeconds, type Sql } from '../storage/sql';
 
@@ -78,7 +80,16 @@ export class RateLimiter {
   }
 
   /** Drops the counters whose windows have passed. */
-  async sweep(now = nowSeconds()): Promise<void> {
-    await this.db.run('DELETE FROM rate_limits WHERE expires_at <= ?', [now]);
+  /** The windows that have passed go, a batch at a time. */
+  async sweep(now = nowSeconds(), stop?: AbortSignal): Promise<void> {
+    const step = async () =>
+      (
+        await this.db.run(
+          `DELETE FROM rate_limits WHERE bucket IN
+             (SELECT bucket FROM rate_limits WHERE expires_at <= ? LIMIT ${SWEEP_BATCH})`,
+          [now],
+        )
+      ).changes;
+    await inBatches(step, SWEEP_BATCH, stop);
   }
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SessionInUse } from '../guard/request-member';
+import { inBatches, SWEEP_BATCH } from '../lib/batched';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 export const SESSION_COOKIE = 'zorvane_sid';
@@ -85,11 +86,15 @@ export async function destroyOtherSessions(db: Sql, userId: number, keepId: stri
   await db.run('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?', [userId, hashId(keepId)]);
 }
 
-/** Deletes the sessions that can no longer be used; returns how many. */
-export async function sweepSessions(db: Sql, now = nowSeconds()): Promise<number> {
-  const done = await db.run('DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?', [
-    now - SESSION_IDLE_SECONDS,
-    now - SESSION_MAX_SECONDS,
-  ]);
-  return done.changes;
+/** Deletes the sessions that can no longer be used, a batch at a time; returns how many. */
+export async function sweepSessions(db: Sql, now = nowSeconds(), stop?: AbortSignal): Promise<number> {
+  const step = async () =>
+    (
+      await db.run(
+        `DELETE FROM sessions WHERE id_hash IN
+           (SELECT id_hash FROM sessions WHERE last_seen <= ? OR created_at <= ? LIMIT ${SWEEP_BATCH})`,
+        [now - SESSION_IDLE_SECONDS, now - SESSION_MAX_SECONDS],
+      )
+    ).changes;
+  return inBatches(step, SWEEP_BATCH, stop);
 }

@@ -4,6 +4,7 @@
 // by its own writer, and a member's notices, and those they caused, go with their account. Old
 // ones are swept: past 90 days, and past the newest 500 of a member.
 import type { Notice } from '../../protocol/records';
+import { inBatches, SWEEP_BATCH } from '../lib/batched';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 export type NoticeKind = Notice['kind'];
@@ -143,15 +144,12 @@ export async function markRead(db: Sql, userId: number, upTo: number): Promise<v
 
 /** Deletes the notices older than 90 days, a batch at a time; how many. */
 export async function sweepNotices(db: Sql, now = nowSeconds(), stop?: AbortSignal): Promise<number> {
-  let swept = 0;
-  while (!stop?.aborted) {
-    const gone = await db.run(
-      `DELETE FROM notices WHERE id IN (SELECT id FROM notices WHERE created_at < ? ORDER BY created_at LIMIT 500)`,
-      [now - NOTICE_DAYS * 86400],
-    );
-    swept += gone.changes;
-    if (gone.changes < 500) break;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return swept;
+  const step = async () =>
+    (
+      await db.run(
+        `DELETE FROM notices WHERE id IN (SELECT id FROM notices WHERE created_at < ? ORDER BY created_at LIMIT ${SWEEP_BATCH})`,
+        [now - NOTICE_DAYS * 86400],
+      )
+    ).changes;
+  return inBatches(step, SWEEP_BATCH, stop);
 }

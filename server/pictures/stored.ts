@@ -144,13 +144,13 @@ export async function removePictureFiles(
   names: string[],
   warn: (err: unknown, name: string) => void,
 ): Promise<void> {
-  for (const name of names) {
-    for (const file of [`${name}_middle.jpg`, `${name}_small.jpg`]) {
-      try {
-        await store.remove(file);
-      } catch (err) {
-        warn(err, file);
-      }
-    }
+  const files = names.flatMap((name) => [`${name}_middle.jpg`, `${name}_small.jpg`]);
+  // A few at once: a sweep's batch is hundreds of files, one after another a long wait.
+  for (let at = 0; at < files.length; at += REMOVED_AT_ONCE) {
+    await Promise.all(
+      files.slice(at, at + REMOVED_AT_ONCE).map((file) => store.remove(file).catch((err) => warn(err, file))),
+    );
   }
 }
+
+const REMOVED_AT_ONCE = 16;

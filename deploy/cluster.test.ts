@@ -81,6 +81,22 @@ describe('the nginx site', () => {
 });
 
 describe('the cluster', () => {
+  it('is ready behind the proxy, and each server counts what it answered on a metrics port of its own', async () => {
+    const ready = await cluster.fetch(`${cluster.origin}/readyz`);
+    expect([ready.status, await ready.text()]).toEqual([200, 'ready']);
+    await cluster.fetch(`${cluster.api}lists?page=1`);
+    const texts = await Promise.all(cluster.metrics.map(async (m) => (await fetch(m)).text()));
+    expect(cluster.metrics).toHaveLength(2);
+    // The proxy spread the requests: together the servers answered the list at least once.
+    const lists = texts.map((t) =>
+      Number(/^zorvane_http_requests_total\{endpoint="lists",status="200"\} (\d+)$/m.exec(t)?.[1] ?? 0),
+    );
+    expect(lists.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(1);
+    for (const t of texts) expect(t).toMatch(/^zorvane_db_connections\{state="total"\} \d+$/m);
+    // The metrics are not on the proxy.
+    expect((await cluster.fetch(`${cluster.origin}/metrics`)).status).toBe(404);
+  });
+
   it('answers over TLS and HTTP/2, and logs a member in with the cookie a page on another site can send', async () => {
     const session = http2.connect(cluster.origin, { ca: cluster.certificate.pem });
     const status = await new Promise<number>((resolve, reject) => {

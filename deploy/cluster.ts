@@ -15,6 +15,7 @@ import { type Certificate, makeCertificate } from './certificate';
 import { NGINX_USERS, type NginxProcess, startNginx } from './nginx/process';
 import { renderSite, SITE_DEFAULTS, type SiteOptions } from './nginx/render';
 import { type ObjectStore, startObjectStore } from './object-store';
+import { untilReady } from './ready';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -50,6 +51,8 @@ export interface Cluster {
   api: string;
   /** Each server's own address, behind the proxy. */
   servers: ServerProcess[];
+  /** Where each server's metrics are, on a port of its own on 127.0.0.1 (in the order of the servers). */
+  metrics: string[];
   store: ObjectStore | null;
   database: string;
   certificate: Certificate;
@@ -134,11 +137,21 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       ...options.serverEnv,
     };
     let made = 0;
+    const metrics: string[] = [];
+    /** Started, and ready for its work: the cluster goes on only once /readyz says so. */
     const startServer = async (extra: NodeJS.ProcessEnv = {}) => {
       const socket = onSockets ? { ZORVANE_SOCKET: path.join(sockets, `server-${++made}.sock`) } : {};
-      const server = await startProcess({ ZORVANE_SEED: '0', ...serverEnv, ...socket, ...extra });
+      const metricsPort = extra.ZORVANE_METRICS_PORT ?? String(await freePort());
+      const server = await startProcess({
+        ZORVANE_SEED: '0',
+        ...serverEnv,
+        ...socket,
+        ZORVANE_METRICS_PORT: metricsPort,
+        ...extra,
+      });
       stops.push(() => server.stop());
-      return server;
+      await untilReady(server.origin, 30_000);
+      return { server, metrics: `http://127.0.0.1:${metricsPort}/metrics` };
     };
     const serverAt = (i: number) => {
       const server = servers[i];
@@ -146,8 +159,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       return server;
     };
     // The first server writes the demo community (and the schema); the others find it there.
-    const servers = [await startServer({ ZORVANE_SEED: options.seed === false ? '0' : '1' })];
-    servers.push(...(await Promise.all(Array.from({ length: count - 1 }, () => startServer()))));
+    const first = await startServer({ ZORVANE_SEED: options.seed === false ? '0' : '1' });
+    const rest = await Promise.all(Array.from({ length: count - 1 }, () => startServer()));
+    const servers = [first, ...rest].map((s) => s.server);
+    metrics.push(...[first, ...rest].map((s) => s.metrics));
 
     const site = renderSite({
       ...SITE_DEFAULTS,
@@ -171,6 +186,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       origin,
       api: endpointBase(origin),
       servers,
+      metrics,
       store,
       database,
       certificate,
@@ -183,7 +199,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
           ? { ZORVANE_SOCKET: before.origin.slice('unix:'.length) }
           : { PORT: new URL(before.origin).port };
         await before.stop();
-        servers[i] = await startServer(place);
+        const again = await startServer({ ...place, ZORVANE_METRICS_PORT: new URL(metrics[i] ?? '').port });
+        servers[i] = again.server;
       },
       stop,
     };

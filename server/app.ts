@@ -23,6 +23,8 @@ import { accountRoutes } from './members/routes';
 import { sweepSessions } from './members/sessions';
 import { sweepNotices } from './notices/notices';
 import { noticeRoutes } from './notices/routes';
+import { healthRoutes } from './operator/health';
+import { createMetrics, metricsListener, metricsRoute } from './operator/metrics';
 import { pages } from './pages/plugin';
 import { openPictureStore } from './pictures/open';
 import { pictureRoutes } from './pictures/routes';
@@ -49,6 +51,8 @@ declare module 'fastify' {
     pictures: PictureStore;
     /** The queues of costly work: password hashes and picture decoding. */
     workQueues: { hashing: WorkQueue; pictures: WorkQueue };
+    /** Where the metrics' own port answers, once the server listens; null without one. */
+    metricsAddress: () => string | null;
   }
 }
 
@@ -106,7 +110,15 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const pictures = openPictureStore(settings);
   app.decorate('pictures', pictures);
 
-  const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn);
+  const workQueues = {
+    hashing: new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
+    pictures: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
+  };
+  app.decorate('workQueues', workQueues);
+  // Counted only when someone may read them: on their own port, or behind a token.
+  const metrics = settings.metrics.port || settings.metrics.token ? createMetrics(db, workQueues) : null;
+  app.decorate('metricsAddress', metrics ? metricsListener(app, metrics, settings.metrics).address : () => null);
+  const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn, (name) => metrics?.limitHit(name));
   const sweeper = housekeeping(app, db, limiter, pictures);
   app.addHook('onListen', async () => sweeper.start());
   app.addHook('onClose', async () => {
@@ -121,6 +133,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('onRequest', checkHost);
   app.addHook('onResponse', (req, reply, done) => {
     logAnswered(req, reply);
+    metrics?.answered(req, reply);
     done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -135,11 +148,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return reply.code(404).type(TEXT_TYPE).send('Not found');
   });
 
-  const workQueues = {
-    hashing: new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
-    pictures: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
-  };
-  app.decorate('workQueues', workQueues);
   const hasher = new PasswordHasher(settings.scryptCost, workQueues.hashing);
   // The one place that asks which engine runs: votes go one by one on SQLite, together on PostgreSQL.
   const votes = db.engine === 'postgres' ? votesTogether(db) : votesOneByOne(db);
@@ -165,6 +173,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       ...mineRoutes({ db, settings }),
     ],
   });
+  // What the operator's supervisor and metrics ask.
+  healthRoutes(app, db, pictures);
+  if (metrics) metricsRoute(app, metrics, settings.metrics);
   // The pages and the files live under helmet's headers; the API answers skip its hooks and
   // carry their own short set.
   await app.register(pages, { db, settings });

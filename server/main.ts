@@ -19,6 +19,9 @@ if (settings.socket) {
   process.stdout.write(`Zorvane is running: open ${shown}/ (API at ${shown}/zorvaneapp/)\n`);
 }
 
+const metricsAt = app.metricsAddress();
+if (metricsAt) process.stdout.write(`Zorvane's metrics: ${metricsAt}\n`);
+
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => {
     app.close().then(() => process.exit(0));

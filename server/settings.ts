@@ -15,6 +15,14 @@ export interface S3Settings {
   pathStyle: boolean;
 }
 
+export interface MetricsSettings {
+  /** A port of their own for GET /metrics, on `host` (0: none). */
+  port: number;
+  host: string;
+  /** Or GET /metrics on the server itself, for a request with "Authorization: Bearer <token>" (empty: none). */
+  token: string;
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -56,6 +64,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Create the demo data when the database is empty. */
   seed: boolean;
+  /** The operator's metrics: never public unless asked for (see the operator wing). */
+  metrics: MetricsSettings;
   postsPerPage: number;
   /** The zone of the readable date and time in a post's own answer. */
   timeZone: string;
@@ -208,6 +218,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     cookieSameSite: choice(env.ZORVANE_COOKIE_SAMESITE, ['lax', 'none'] as const, 'ZORVANE_COOKIE_SAMESITE'),
     demoPassword: env.ZORVANE_DEMO_PASSWORD || 'zorv2026',
     seed: env.ZORVANE_SEED !== '0',
+    metrics: {
+      port: env.ZORVANE_METRICS_PORT ? whole(env.ZORVANE_METRICS_PORT, 0) : 0,
+      host: env.ZORVANE_METRICS_HOST || '127.0.0.1',
+      token: metricsToken(env.ZORVANE_METRICS_TOKEN || ''),
+    },
     postsPerPage: POSTS_PER_PAGE,
     timeZone: timeZone(env.ZORVANE_TIME_ZONE || 'Asia/Shanghai'),
     reportHide: env.ZORVANE_REPORT_HIDE === '0' ? 0 : whole(env.ZORVANE_REPORT_HIDE, 5),
@@ -239,6 +254,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'ZORVANE_LOG_LEVEL',
     ),
   };
+}
+
+/** A token long enough that guessing it is hopeless. */
+function metricsToken(value: string): string {
+  if (value && !/^[A-Za-z0-9._~+/=-]{24,}$/.test(value))
+    throw new Error('ZORVANE_METRICS_TOKEN must be at least 24 letters, digits or -._~+/=');
+  return value;
 }
 
 /** A folder, or s3://bucket/prefix for an S3-compatible store. */

@@ -26,6 +26,8 @@ export class RateLimiter {
     private readonly db: Sql,
     private readonly limits: Limits,
     private readonly enabled: boolean,
+    /** Told of each attempt past a limit (the operator's metrics). */
+    private readonly onHit: (name: LimitName) => void = () => {},
   ) {}
 
   /** Counts one attempt; true when it goes past the limit. */
@@ -42,7 +44,9 @@ export class RateLimiter {
       RETURNING count`,
       [`${name}:${key}`, now, now + limit.window, now, now, now, now, now + limit.window],
     );
-    return (row?.count ?? 0) > limit.count;
+    const over = (row?.count ?? 0) > limit.count;
+    if (over) this.onHit(name);
+    return over;
   }
 
   /** Takes back one counted attempt (a login that succeeded was no failure). */

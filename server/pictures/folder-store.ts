@@ -1,5 +1,5 @@
 // The pictures in a folder of the server's, which serves them itself under /uploads/.
-import type { Dir } from 'node:fs';
+import { type Dir, constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { listAll, type PictureStore, type StoredFile } from './store';
@@ -11,6 +11,9 @@ export function folderStore(dir: string): PictureStore {
     async put(file, bytes) {
       await fs.mkdir(dir, { recursive: true });
       await fs.writeFile(path.join(dir, file), bytes);
+    },
+    async check() {
+      await fs.access(dir, fsConstants.W_OK);
     },
     async remove(file) {
       await fs.rm(path.join(dir, file), { force: true });

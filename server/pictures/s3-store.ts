@@ -2,6 +2,7 @@
 // it, at ZORVANE_PUBLIC_URL). A stored name is never reused, so each object may be cached for good.
 import {
   DeleteObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   type ListObjectsV2CommandOutput,
   PutObjectCommand,
@@ -38,6 +39,10 @@ export function s3Store(place: { bucket: string; prefix: string }, settings: S3S
           CacheControl: PICTURE_CACHE_CONTROL,
         }),
       );
+    },
+    async check() {
+      // The bucket is there and ours to use, as S3 answers a HEAD of it.
+      await client.send(new HeadBucketCommand({ Bucket: place.bucket }));
     },
     async remove(file) {
       // Deleting a key that is not there succeeds.

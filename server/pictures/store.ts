@@ -16,6 +16,8 @@ export interface PictureStore {
   batches(): AsyncIterable<StoredFile[]>;
   /** The names of the stored files, for the tests. */
   list(): Promise<string[]>;
+  /** Resolves when the store can be reached and written to now; rejects with what is wrong. */
+  check(): Promise<void>;
   /** Lets go of what the store holds open (an object store's connections). */
   close(): void;
 }

@@ -10,6 +10,14 @@ import { OutOfReach, Refused } from '../lib/refused';
 import { JobAbandoned, QueueFull } from '../lib/work-queue';
 import { StorageBusy } from '../storage/sql';
 
+// The refusal each request was answered with, for the operator's metrics.
+const answered = new WeakMap<FastifyRequest, Refusal>();
+
+/** The refusal the request was answered with, if it was refused. */
+export function answeredRefusal(req: FastifyRequest): Refusal | undefined {
+  return answered.get(req);
+}
+
 /** The refusal an error stands for, or null for a fault. */
 function refusalOf(err: unknown): Refusal | null {
   if (err instanceof Refused) return err.refusal;
@@ -19,6 +27,7 @@ function refusalOf(err: unknown): Refusal | null {
 }
 
 function sendRefusal(reply: FastifyReply, status: number, reason: Refusal): FastifyReply {
+  answered.set(reply.request, reason);
   return reply.code(status).type(JSON_TYPE).send(refusal(reason));
 }
 
@@ -28,7 +37,10 @@ export function answerFailure(err: { statusCode?: number }, req: FastifyRequest,
   if (reason !== null) {
     if (err instanceof OutOfReach) req.log.error({ err: err.cause }, err.message);
     if (reason !== 'notLoggedIn') note(req, 'refused', { refusal: reason });
-    if (kind.bare) return reply.code(200).type(TEXT_TYPE).send('');
+    if (kind.bare) {
+      answered.set(req, reason);
+      return reply.code(200).type(TEXT_TYPE).send('');
+    }
     return sendRefusal(reply, 200, reason);
   }
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -121,6 +121,10 @@ export class PostgresStorage implements Storage {
     }
   }
 
+  connections() {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

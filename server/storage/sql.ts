@@ -24,6 +24,8 @@ export interface Storage extends Sql {
    * handle given to the work) wait until it ends on SQLite, and take another connection on PostgreSQL.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /** The connections of a pool, for the operator's metrics; null for an engine without one. */
+  connections(): { total: number; idle: number; waiting: number } | null;
   close(): Promise<void>;
 }
 

@@ -215,6 +215,11 @@ export class SqliteStorage implements Storage {
     );
   }
 
+  /** One connection of its own, and no pool. */
+  connections(): null {
+    return null;
+  }
+
   async close(): Promise<void> {
     while (this.gate || this.turns.isOpen()) await (this.gate ?? new Promise((resolve) => setImmediate(resolve)));
     this.db.close();

@@ -22,8 +22,8 @@ const BLOCKED = 200;
 interface Ask {
   label: string;
   path: (c: Community) => string;
-  /** Asked by the member who blocked 200. */
-  asReader?: boolean;
+  /** Asked by a member who blocked nobody, or by the one who blocked 200. */
+  as?: 'member' | 'reader';
 }
 
 const ASKS: Ask[] = [
@@ -32,9 +32,11 @@ const ASKS: Ask[] = [
   { label: 'hots page 1', path: () => 'hots?page=1' },
   { label: 'hots page 50', path: () => 'hots?page=50' },
   { label: 'hots page 5000', path: () => 'hots?page=5000' },
-  { label: 'lists page 1, 200 blocked', path: () => 'lists?page=1', asReader: true },
-  { label: 'hots page 1, 200 blocked', path: () => 'hots?page=1', asReader: true },
-  { label: 'lists page 5000, 200 blocked', path: () => 'lists?page=5000', asReader: true },
+  { label: 'lists page 1, a member', path: () => 'lists?page=1', as: 'member' },
+  { label: 'lists page 1, 200 blocked', path: () => 'lists?page=1', as: 'reader' },
+  { label: 'hots page 1, a member', path: () => 'hots?page=1', as: 'member' },
+  { label: 'hots page 1, 200 blocked', path: () => 'hots?page=1', as: 'reader' },
+  { label: 'lists page 5000, 200 blocked', path: () => 'lists?page=5000', as: 'reader' },
   { label: 'article', path: (c) => `article?id=${c.busyPost}` },
   { label: 'commentList of 1,000', path: (c) => `commentList?cid=${c.busyPost}` },
 ];
@@ -71,14 +73,20 @@ async function timed(send: () => Promise<Response>): Promise<Timing | string> {
   return { median: median(times), p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0 };
 }
 
-/** A member who blocked 200 of the newest posts' authors; their session cookie. */
-async function blockingReader(api: string, database: string): Promise<string> {
+/** A new member's id and session cookie. */
+async function newMember(api: string, name: string): Promise<{ uid: number; cookie: string }> {
   const res = await fetch(`${api}regOk`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'reader', password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
+    body: new URLSearchParams({ username: name, password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' }),
   });
   const { uid } = (await res.json()) as { uid: number };
+  return { uid, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '' };
+}
+
+/** A member who blocked 200 of the newest posts' authors; their session cookie. */
+async function blockingReader(api: string, database: string): Promise<string> {
+  const { uid, cookie } = await newMember(api, 'reader');
   const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS });
   try {
     await db.run(
@@ -90,7 +98,7 @@ async function blockingReader(api: string, database: string): Promise<string> {
   } finally {
     await db.close();
   }
-  return (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return cookie;
 }
 
 async function measureSize(
@@ -118,10 +126,13 @@ async function measureSize(
   starts.set(size, { median: performance.now() - t, p99: Number.NaN });
   say(`${engine}, ${size.toLocaleString('en-US')}: the server listens after ${(performance.now() - t).toFixed(0)} ms`);
   try {
-    const cookie = await blockingReader(server.api, database);
+    const cookies = {
+      member: (await newMember(server.api, 'member')).cookie,
+      reader: await blockingReader(server.api, database),
+    };
     for (const ask of ASKS) {
       const url = `${endpointBase(server.origin)}${ask.path(community)}`;
-      const headers = ask.asReader ? { cookie } : undefined;
+      const headers = ask.as ? { cookie: cookies[ask.as] } : undefined;
       const timing = await timed(() => fetch(url, { headers }));
       if (!rows.has(ask.label)) rows.set(ask.label, new Map());
       rows.get(ask.label)?.set(size, timing);

@@ -5,7 +5,7 @@ import { readableTime } from '../lib/readable-time';
 import { Refused } from '../lib/refused';
 import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures/stored';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
-import { NOT_BLOCKED, shownComment, visiblePost } from './visibility';
+import { BLOCKED_BY_READER, NOT_BLOCKED, shownComment, visiblePost } from './visibility';
 
 const MAX_POST = 2000;
 
@@ -38,8 +38,8 @@ export const postColumns = fields;
  * the members they blocked, as the comment list does, and whether they blocked the author.
  */
 const readerFields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
-  p.comment_num - (SELECT COUNT(*) FROM comments c JOIN blocks b ON b.blocked_id = c.user_id
-    WHERE b.blocker_id = ? AND c.post_id = p.id AND ${shownComment()}) AS comment_num,
+  p.comment_num - (SELECT COUNT(*) FROM comments c
+    WHERE c.post_id = p.id AND ${shownComment()} AND ${BLOCKED_BY_READER('c.user_id')}) AS comment_num,
   p.user_id AS uid, pic.width, pic.height,
   CASE WHEN EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = p.user_id) THEN 1 ELSE 0 END
     AS blocked`;

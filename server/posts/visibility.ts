@@ -17,5 +17,14 @@ export const hiddenItem = (alias: string) => `${alias}.hidden = 1`;
  * The member reading ("?") blocked nobody who wrote it. The members they blocked are found once a
  * query, not once a row: a page deep down passes thousands of rows.
  */
-export const NOT_BLOCKED = (author: string) =>
-  `${author} NOT IN (SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ?)`;
+export const NOT_BLOCKED = (author: string) => `${author} NOT IN ${BLOCKED_LIST}`;
+
+/**
+ * The member reading ("?") blocked whoever wrote it: one look into the blocks for each of a post's
+ * few comments. (A scalar subquery, which PostgreSQL keeps as it is written; an EXISTS it would
+ * turn into a join that reads all the reader's blocks again for every post.)
+ */
+export const BLOCKED_BY_READER = (author: string) =>
+  `(SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author}) IS NOT NULL`;
+
+const BLOCKED_LIST = '(SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ?)';

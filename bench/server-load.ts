@@ -170,17 +170,17 @@ export async function serverLoad(dbFile: string, postIds: number[]): Promise<str
   }
   // Each round compares the two servers a few seconds apart; the machine's speed drifts more than
   // that over the whole run, so the figure is the median of the rounds' own ratios.
-  const line = (label: string, ref: Figures[], base: Figures[]) => {
+  const line = (label: string, ref: Figures[], base: Figures[], goal: number) => {
     if (!ref.length || ref.length !== base.length) return `  ${label}: not measured`;
     const ratio = median(ref.map((r, i) => r.rps / (base[i]?.rps ?? Number.NaN)));
     const summary = (all: Figures[]) =>
       `${median(all.map((f) => f.rps)).toFixed(0)} req/s (p99 at most ${Math.max(...all.map((f) => f.p99))} ms, ` +
       `${all.reduce((sum, f) => sum + f.failed, 0)} failed)`;
-    return `  ${label}: ${summary(ref)} against the bare baseline's ${summary(base)}: ${ratio.toFixed(2)} × (goal: 0.8 ×)`;
+    return `  ${label}: ${summary(ref)} against the bare baseline's ${summary(base)}: ${ratio.toFixed(2)} × (goal: ${goal} ×)`;
   };
   return [
     `server, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, the two servers in turn in each; medians of the rounds, rate limits off, log level warn:`,
-    line('lists page 1', runs.refLists, runs.baseLists),
-    line('votes       ', runs.refVotes, runs.baseVotes),
+    line('lists page 1', runs.refLists, runs.baseLists, 0.9),
+    line('votes       ', runs.refVotes, runs.baseVotes, 0.8),
   ];
 }

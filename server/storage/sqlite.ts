@@ -28,6 +28,32 @@ function settled<T>(work: () => T): Promise<T> {
   }
 }
 
+type RowMaker = (row: unknown[]) => unknown;
+
+/**
+ * Each reading statement gives its rows as arrays, made into objects by a function compiled once
+ * for its columns: a third quicker than the driver's own objects, every one of which is built key
+ * by key. A name given twice keeps its last column, as the driver's objects do.
+ */
+const rowMakers = new WeakMap<Database.Statement, RowMaker>();
+
+function rowMaker(statement: Database.Statement): RowMaker {
+  const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: row[${i}]`);
+  return new Function('row', `return { ${fields.join(', ')} };`) as RowMaker;
+}
+
+function allRows<T>(statement: Database.Statement, values: readonly SqlValue[]): T[] {
+  const make = rowMakers.get(statement);
+  const rows = statement.all(...values) as unknown[];
+  return (make ? rows.map((row) => make(row as unknown[])) : rows) as T[];
+}
+
+function oneRow<T>(statement: Database.Statement, values: readonly SqlValue[]): T | undefined {
+  const make = rowMakers.get(statement);
+  const row = statement.get(...values) as unknown[] | undefined;
+  return (make && row ? make(row) : row) as T | undefined;
+}
+
 /** A member of a turn's group of writes: it is answered once the group is committed, or is not. */
 interface Waiter {
   settle(err?: unknown): void;
@@ -54,9 +80,9 @@ export class SqliteStorage implements Storage {
     this.inside = {
       engine: 'sqlite',
       all: <T>(text: string, values: readonly SqlValue[] = []) =>
-        settled(() => this.statement(text).all(...values) as T[]),
+        settled(() => allRows<T>(this.statement(text), values)),
       get: <T>(text: string, values: readonly SqlValue[] = []) =>
-        settled(() => this.statement(text).get(...values) as T | undefined),
+        settled(() => oneRow<T>(this.statement(text), values)),
       run: (text: string, values: readonly SqlValue[] = []) =>
         settled((): RunResult => ({ changes: this.statement(text).run(...values).changes })),
     };
@@ -66,17 +92,18 @@ export class SqliteStorage implements Storage {
     let statement = this.statements.get(text);
     if (!statement) {
       statement = this.db.prepare(text);
+      if (statement.reader) rowMakers.set(statement.raw(true), rowMaker(statement));
       this.statements.set(text, statement);
     }
     return statement;
   }
 
   all<T>(text: string, values: readonly SqlValue[] = []): Promise<T[]> {
-    return this.alone(text, (s) => s.all(...values) as T[]);
+    return this.alone(text, (s) => allRows<T>(s, values));
   }
 
   get<T>(text: string, values: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.alone(text, (s) => s.get(...values) as T | undefined);
+    return this.alone(text, (s) => oneRow<T>(s, values));
   }
 
   run(text: string, values: readonly SqlValue[] = []): Promise<RunResult> {

@@ -4,12 +4,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { endpointBase } from '../protocol/endpoints';
 import { readSettings } from '../server/settings';
 import { openStorage } from '../server/storage/open';
 import { QUIET_SERVER, startProcess } from '../server/testing/processes';
 import { median } from './median';
-import { CONNECTIONS, type Figures, LOAD_PROCESSES, loadShare, members, ROUNDS, SECONDS } from './server-load';
+import { CONNECTIONS, type Figures, load, members, ROUNDS, SECONDS } from './server-load';
 
 const PER_MEMBER = 500;
 const FILLER = 225_000;
@@ -44,29 +43,8 @@ async function fillNotices(database: string, names: string[]): Promise<number> {
   }
 }
 
-function ask(origin: string, endpoint: 'isLogin' | 'noticeCount', cookies: string[]): Promise<Figures> {
-  const parts = Math.min(LOAD_PROCESSES, CONNECTIONS);
-  const shares: Promise<Figures>[] = [];
-  for (let p = 0; p < parts; p++) {
-    const n = Math.floor(CONNECTIONS / parts) + (p < CONNECTIONS % parts ? 1 : 0);
-    const mine = cookies.slice(p * n, p * n + n);
-    shares.push(
-      loadShare({
-        url: `${endpointBase(origin)}${endpoint}`,
-        connections: n,
-        seconds: SECONDS,
-        cookies: mine,
-        asMembers: true,
-        posts: [],
-      }),
-    );
-  }
-  return Promise.all(shares).then((all) => ({
-    rps: all.reduce((sum, r) => sum + r.rps, 0),
-    p99: Math.max(...all.map((r) => r.p99)),
-    failed: all.reduce((sum, r) => sum + r.failed, 0),
-  }));
-}
+const ask = (origin: string, endpoint: 'isLogin' | 'noticeCount', cookies: string[]) =>
+  load([origin], { asMembers: endpoint }, cookies, []);
 
 /** dbFile holds the seeded community; the server gets a copy of its own. */
 export async function noticeLoad(dbFile: string): Promise<string[]> {

@@ -23,13 +23,13 @@ export interface Figures {
 export const LOAD_PROCESSES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
 
 /**
- * 50 connections spread over the servers given, for 4 s: `lists` page 1, or votes by the members
- * whose cookies are given (a connection each), each through the posts in turn. The connections of
- * each server are shared among the load processes.
+ * 50 connections spread over the servers given, for 4 s: `lists` page 1, votes by the members
+ * whose cookies are given (a connection each), each through the posts in turn, or a GET of another
+ * endpoint by those members. The connections of each server are shared among the load processes.
  */
 export async function load(
   origins: string[],
-  kind: 'lists' | 'votes',
+  kind: 'lists' | 'votes' | { asMembers: string },
   cookies: string[],
   posts: number[],
   /** The certificate of an https origin, trusted for this load alone. */
@@ -43,11 +43,12 @@ export async function load(
     const parts = Math.min(LOAD_PROCESSES, connections);
     for (let p = 0; p < parts; p++) {
       const n = Math.floor(connections / parts) + (p < connections % parts ? 1 : 0);
-      const mine = kind === 'votes' ? cookies.slice(given, given + n) : [];
+      const mine = kind === 'lists' ? [] : cookies.slice(given, given + n);
       given += n;
       shares.push(
         loadShare({
-          url: kind === 'lists' ? `${api}lists?page=1` : `${api}ding`,
+          url: kind === 'lists' ? `${api}lists?page=1` : kind === 'votes' ? `${api}ding` : `${api}${kind.asMembers}`,
+          asMembers: typeof kind === 'object',
           connections: n,
           seconds: SECONDS,
           cookies: mine,
@@ -66,7 +67,7 @@ export async function load(
   };
 }
 
-export function loadShare(share: object): Promise<Figures> {
+function loadShare(share: object): Promise<Figures> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

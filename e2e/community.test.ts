@@ -12,10 +12,12 @@ import {
   onScreen,
   openApp,
   openMenuEntry,
+  openPostFrom,
   postOf,
   screenshot,
   sheetUp,
   startAgain,
+  tapSheetEntry,
   tipText,
   useJourney,
 } from './harness';
@@ -26,17 +28,6 @@ const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
 const db = () => journey.server().app.storage;
 const count = async (sql: string, values: (string | number)[] = []) =>
   (await db().get<{ n: number }>(sql, values))?.n ?? -1;
-
-async function openPost(page: Page, id: number): Promise<void> {
-  await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
-  await onScreen(page, 'detail');
-  await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-}
-
-async function sheetEntry(page: Page, label: string): Promise<void> {
-  await page.locator('.sheet.is-up').waitFor();
-  await page.locator('.sheet-entry', { hasText: label }).tap();
-}
 
 async function answer(page: Page, button: string): Promise<void> {
   await page.locator('.dialog').waitFor();
@@ -56,11 +47,11 @@ describe('the community in the browser', () => {
     await onScreen(page, 'index');
     await startAgain(page, `${journey.server().origin}/`);
     const mine = (await count("SELECT MAX(id) AS n FROM posts WHERE content = '我后悔发了这条'")) as number;
-    await openPost(page, mine);
+    await openPostFrom(page, mine);
     await page.locator('#detail_body .item-menu').tap();
     await sheetUp(page);
     await screenshot(page, 'community-own-post-sheet');
-    await sheetEntry(page, '删除');
+    await tapSheetEntry(page, '删除');
     await screenshot(page, 'community-delete-dialog');
     expect(await axeViolations(page)).toEqual([]);
     await answer(page, '是');
@@ -69,7 +60,7 @@ describe('the community in the browser', () => {
     expect(await page.locator(`#index_rows [data-key="con_${mine}"]`).count()).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', [mine])).toBe(0);
 
-    await openPost(page, own);
+    await openPostFrom(page, own);
     await page.tap('#add_comment');
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '说错话了');
@@ -77,7 +68,7 @@ describe('the community in the browser', () => {
     await onScreen(page, 'detail');
     await page.locator('#detail_comments .comment', { hasText: '说错话了' }).waitFor();
     await page.locator('#detail_comments .comment', { hasText: '说错话了' }).locator('.item-menu').tap();
-    await sheetEntry(page, '删除');
+    await tapSheetEntry(page, '删除');
     await answer(page, '是');
     await page.locator('#detail_comments .comment', { hasText: '说错话了' }).waitFor({ state: 'detached' });
     expect(await page.locator(`[data-key="cnum_0_${own}"]`).textContent()).toBe('0');
@@ -89,12 +80,12 @@ describe('the community in the browser', () => {
     const author = await registerMember(journey.server(), '被举报的作者');
     const id = await postBy(author, '这是一条广告帖');
     const { page, context } = await phoneOf('举报的人');
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.locator('#detail_body .item-menu').tap();
-    await sheetEntry(page, '举报');
+    await tapSheetEntry(page, '举报');
     await sheetUp(page, '低俗色情');
     await screenshot(page, 'community-report-reasons');
-    await sheetEntry(page, '其他');
+    await tapSheetEntry(page, '其他');
     await page.fill('#report_reason', '一直在刷屏');
     await screenshot(page, 'community-report-reason');
     expect(await axeViolations(page)).toEqual([]);
@@ -110,9 +101,9 @@ describe('the community in the browser', () => {
     const author = await registerMember(journey.server(), '吵闹的作者');
     const id = await postBy(author, '吵闹的作者的帖子');
     const { page, context } = await phoneOf('想清静的人');
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.locator('#detail_body .item-menu').tap();
-    await sheetEntry(page, '屏蔽作者');
+    await tapSheetEntry(page, '屏蔽作者');
     await answer(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     // Blocking the post's own author leaves the post, as a deleted one is left: back to the list.

@@ -11,6 +11,7 @@ import {
   openApp,
   openMenu,
   openMenuEntry,
+  openPostFrom,
   postOf,
   recordEndpoints,
   screenshot,
@@ -23,12 +24,6 @@ import {
 const journey = useJourney();
 const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
 const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
-
-async function openPost(page: Page, id: number): Promise<void> {
-  await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
-  await onScreen(page, 'detail');
-  await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-}
 
 async function logIn(page: Page, name: string): Promise<void> {
   await page.fill('#username', name);
@@ -83,7 +78,7 @@ describe('a sheet', () => {
     const author = await registerMember(journey.server(), '被双击举报的人');
     const id = await postBy(author, '举报理由双击');
     const { page, context } = await phoneOf('双击举报的人');
-    await openPost(page, id);
+    await openPostFrom(page, id);
     // A slow network: the report's answer takes a while.
     await page.route('**/index.php/index/report', async (route) => {
       await new Promise((r) => setTimeout(r, 800));
@@ -109,7 +104,7 @@ describe('the login a 更多 entry asks for', () => {
     const id = await postBy(author, '登录后回到这里');
     const reader = await registerMember(journey.server(), '先登录再举报的人');
     const { page, context } = await openApp(journey.browser(), journey.server());
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.locator('#detail_body .item-menu').tap();
     await page.locator('.sheet-entry', { hasText: '举报' }).tap();
     await onScreen(page, 'login');
@@ -146,7 +141,7 @@ describe('a reason of one’s own', () => {
     const author = await registerMember(journey.server(), '理由很长的作者');
     const id = await postBy(author, '要写理由的帖子');
     const { page, context } = await phoneOf('写理由的人');
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.locator('#detail_body .item-menu').tap();
     await page.locator('.sheet-entry', { hasText: '举报' }).tap();
     await sheetUp(page, '其他');

@@ -1,7 +1,3 @@
-// Posts that go while a member looks at them, in the browser against the reference server: one's
-// own post deleted after a comment, a post another member deletes or the operator hides while it
-// is open, a blocked author's post by a shared link, and the count of a blocked member's comments.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Member, registerMember } from '../server/testing/clients';
 import {
@@ -9,11 +5,13 @@ import {
   newMemberPhone,
   onScreen,
   openPhone,
+  openPostFrom,
   operatorOf,
   postOf,
   screenshot,
   sheetUp,
   startAgain,
+  tapSheetEntry,
   tipText,
   useJourney,
 } from './harness';
@@ -22,17 +20,6 @@ const journey = useJourney();
 const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
 const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
 const admin = operatorOf(journey.server);
-
-async function openPost(page: Page, id: number, list = '#index_rows'): Promise<void> {
-  await page.locator(`${list} [data-key="con_${id}"]`).tap();
-  await onScreen(page, 'detail');
-  await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-}
-
-async function sheetEntry(page: Page, label: string): Promise<void> {
-  await sheetUp(page);
-  await page.locator('.sheet-entry', { hasText: label }).tap();
-}
 
 describe('a post that goes', () => {
   it('of one’s own, deleted after commenting on it, goes back to the list, never to a comment box', async () => {
@@ -46,7 +33,7 @@ describe('a post that goes', () => {
     const first = page.locator('#index_rows .row').first();
     await first.locator('.content', { hasText: '评论完再删' }).waitFor();
     const id = Number(await first.getAttribute('data-id'));
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.tap('#add_comment');
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '补一句');
@@ -54,7 +41,7 @@ describe('a post that goes', () => {
     await onScreen(page, 'detail');
     await page.locator('#detail_comments .comment', { hasText: '补一句' }).waitFor();
     await page.locator('#detail_body .item-menu').tap();
-    await sheetEntry(page, '删除');
+    await tapSheetEntry(page, '删除');
     await page.locator('.dialog-button', { hasText: '是' }).tap();
     expect(await tipText(page, '已删除')).toBe('已删除');
     await onScreen(page, 'index');
@@ -70,7 +57,7 @@ describe('a post that goes', () => {
     await page.tap('#index_bar .tab:last-child');
     await onScreen(page, 'hot');
     await page.locator(`#hot_rows [data-key="con_${id}"]`).waitFor();
-    await openPost(page, id, '#hot_rows');
+    await openPostFrom(page, id, '#hot_rows');
     await author.json('delete', { cid: String(id) });
     await page.locator(`[data-key="ding_0_${id}"]`).tap();
     expect(await tipText(page, '这条Zorv事不存在')).toBe('这条Zorv事不存在');
@@ -83,7 +70,7 @@ describe('a post that goes', () => {
     const author = await registerMember(journey.server(), '被隐藏的作者');
     const id = await postBy(author, '快被隐藏的帖子');
     const { page, context } = await phoneOf('写评论的人');
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.tap('#add_comment');
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '这条评论发不出去');
@@ -119,7 +106,7 @@ describe('a blocked author', () => {
     await page.locator(`[data-key="ding_0_${id}"]`).waitFor();
     // Blocking the author from the post itself leaves the post, as a deleted one is left.
     await page.locator('#detail_body .item-menu').tap();
-    await sheetEntry(page, '屏蔽作者');
+    await tapSheetEntry(page, '屏蔽作者');
     await page.locator('.dialog-button', { hasText: '是' }).tap();
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     await onScreen(page, 'index');
@@ -139,7 +126,7 @@ describe('a blocked author', () => {
     await startAgain(reader.page, `${journey.server().origin}/`);
     const { page } = reader;
     expect(await page.locator(`[data-key="cnum_1_${id}"]`).textContent()).toBe('1');
-    await openPost(page, id);
+    await openPostFrom(page, id);
     await page.locator('#detail_comments .comment').first().waitFor();
     expect([
       await page.locator(`[data-key="cnum_0_${id}"]`).textContent(),

@@ -271,16 +271,27 @@ export async function openListedPost(page: Page, server: TestServer, withComment
     `SELECT id FROM posts WHERE comment_num ${withComments ? '>' : '='} 0 ORDER BY addtime DESC`,
   );
   const id = row?.id ?? 0;
-  await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
+  await openPostFrom(page, id);
+  return id;
+}
+
+/** Taps the post's text in the list and waits until the detail screen shows that post. */
+export async function openPostFrom(page: Page, id: number, list = '#index_rows'): Promise<void> {
+  await page.locator(`${list} [data-key="con_${id}"]`).tap();
   await onScreen(page, 'detail');
   await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-  return id;
 }
 
 /** An action sheet is up and has ended its slide. */
 export async function sheetUp(page: Page, hasText?: string): Promise<void> {
   await page.locator('.sheet.is-up', hasText ? { hasText } : {}).waitFor();
   await page.waitForFunction(() => document.querySelector('.sheet')?.getAnimations().length === 0);
+}
+
+/** Once the action sheet is up, taps its entry. */
+export async function tapSheetEntry(page: Page, label: string): Promise<void> {
+  await sheetUp(page);
+  await page.locator('.sheet-entry', { hasText: label }).tap();
 }
 
 /** The phone build: Cordova reported ready, the app took the Cordova bridge, and the first rows are in. */

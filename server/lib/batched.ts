@@ -5,7 +5,8 @@
 /** Rows a housekeeping step deletes at most at once. */
 export const SWEEP_BATCH = 500;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lets the server answer what waits before the next step. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Runs `step` (which does at most `size` rows and says how many it did) until it does fewer, or

@@ -2,6 +2,7 @@
 // stored files that no row names (a day on: an upload whose member went while it was written).
 // Every server sweeps; the deletes are the same whichever runs first. Each works in small batches,
 // each a turn of its own, so that it never holds the server up.
+import { inBatches, nextTurn } from '../lib/batched';
 import { nowSeconds, type Sql } from '../storage/sql';
 import type { PictureStore } from './store';
 import { removePictureFiles } from './stored';
@@ -12,7 +13,6 @@ export const UNNAMED_FILE_SECONDS = 24 * 3600;
 const BATCH = 200;
 const STORED_NAME = /^([0-9a-f]{32})_(?:small|middle)\.jpg$/;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
 /** Deletes the pictures no post shows that were uploaded more than a day ago; their names. */
@@ -23,23 +23,26 @@ export async function sweepUnposted(
   stop?: AbortSignal,
 ): Promise<string[]> {
   const swept: string[] = [];
-  while (!stop?.aborted) {
-    const old = await db.all<{ name: string }>(
-      'SELECT name FROM pictures WHERE posted = 0 AND created_at < ? ORDER BY created_at LIMIT ?',
-      [now - UNPOSTED_SECONDS, BATCH],
-    );
-    if (old.length === 0) break;
-    // A post may take one in the meantime: a row goes only while no post claimed it.
-    const gone = await db.all<{ name: string }>(
-      `DELETE FROM pictures WHERE posted = 0 AND name IN (${marks(old.length)}) RETURNING name`,
-      old.map((p) => p.name),
-    );
-    const names = gone.map((p) => p.name);
-    await removePictureFiles(store, names, () => {});
-    swept.push(...names);
-    if (old.length < BATCH) break;
-    await nextTurn();
-  }
+  await inBatches(
+    async () => {
+      const old = await db.all<{ name: string }>(
+        'SELECT name FROM pictures WHERE posted = 0 AND created_at < ? ORDER BY created_at LIMIT ?',
+        [now - UNPOSTED_SECONDS, BATCH],
+      );
+      if (old.length === 0) return 0;
+      // A post may take one in the meantime: a row goes only while no post claimed it.
+      const gone = await db.all<{ name: string }>(
+        `DELETE FROM pictures WHERE posted = 0 AND name IN (${marks(old.length)}) RETURNING name`,
+        old.map((p) => p.name),
+      );
+      const names = gone.map((p) => p.name);
+      await removePictureFiles(store, names, () => {});
+      swept.push(...names);
+      return old.length;
+    },
+    BATCH,
+    stop,
+  );
   return swept;
 }
 

@@ -28,11 +28,10 @@ export interface PostRow {
 /** What a post's row is read with: its author's name, its picture's size. */
 const JOINED = 'JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.name = p.picture';
 export const POST_FROM = `FROM posts p ${JOINED}`;
-const fields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
-  p.user_id AS uid, pic.width, pic.height`;
-const columns = `${fields} ${POST_FROM}`;
 /** The columns of a post's row, for a query of its own to add its own to, and its FROM after them. */
-export const postColumns = fields;
+export const postColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
+  p.user_id AS uid, pic.width, pic.height`;
+const columns = `${postColumns} ${POST_FROM}`;
 /**
  * The same for a member reading ("?" the member twice): the comment count leaves out the comments of
  * the members they blocked, as the comment list does, and whether they blocked the author.
@@ -76,7 +75,7 @@ const HOTTEST_ORDER = 'p.hot_rank DESC, p.id DESC';
  * author, so that a page deep down walks no rows), then those twenty posts read in full.
  */
 const listPage = (order: string, forReader: boolean) =>
-  `SELECT ${forReader ? readerFields : fields}
+  `SELECT ${forReader ? readerFields : postColumns}
    FROM (SELECT p.id FROM posts p WHERE ${visiblePost()}${forReader ? ` AND ${NOT_BLOCKED('p.user_id')}` : ''}
      ORDER BY ${order} LIMIT ? OFFSET ?) AS page
    JOIN posts p ON p.id = page.id ${JOINED}
@@ -93,29 +92,20 @@ const ONE_POST_FOR = `SELECT ${readerColumns} WHERE p.id = ? AND ${visiblePost()
 /** Who reads a list: a member (whose blocks apply) or nobody in particular. */
 export type Reader = number | null;
 
-export async function newestPage(db: Sql, base: string, page: number, perPage: number, reader: Reader = null) {
-  const paging = [perPage, (page - 1) * perPage];
-  const rows =
-    reader === null
-      ? await db.all<PostRow>(NEWEST, paging)
-      : await db.all<PostRow>(NEWEST_FOR, [reader, reader, reader, ...paging]);
-  return rows.map((r) => toPost(r, base));
-}
+/** A page of one of the lists, for anyone or for a member whose blocks apply. */
+const listReader =
+  (anyone: string, forMember: string) =>
+  async (db: Sql, base: string, page: number, perPage: number, reader: Reader = null): Promise<Post[]> => {
+    const paging = [perPage, (page - 1) * perPage];
+    const rows =
+      reader === null
+        ? await db.all<PostRow>(anyone, paging)
+        : await db.all<PostRow>(forMember, [reader, reader, reader, ...paging]);
+    return rows.map((r) => toPost(r, base));
+  };
 
-export async function hotPage(
-  db: Sql,
-  base: string,
-  page: number,
-  perPage: number,
-  reader: Reader = null,
-): Promise<Post[]> {
-  const paging = [perPage, (page - 1) * perPage];
-  const rows =
-    reader === null
-      ? await db.all<PostRow>(HOTTEST, paging)
-      : await db.all<PostRow>(HOTTEST_FOR, [reader, reader, reader, ...paging]);
-  return rows.map((r) => toPost(r, base));
-}
+export const newestPage = listReader(NEWEST, NEWEST_FOR);
+export const hotPage = listReader(HOTTEST, HOTTEST_FOR);
 
 /**
  * One post, as the post screen shows it: its time written out in the community's zone; for a

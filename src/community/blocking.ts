@@ -46,21 +46,29 @@ export function blockAuthor(app: App, uid: number, target?: ItemTarget): void {
   );
 }
 
-/** Unblocking the author of the post opened by a shared link: the post shows as any other again. */
-export function unblockAuthor(app: App, target: ItemTarget): void {
-  const uid = target.author;
-  if (uid === null) return;
+/** Sends the unblock once; once it is taken, `then` shows it, then the tip says so. */
+function unblock(app: App, uid: number, then: () => void): void {
   submitOnce(
     app,
     'unblock',
     SUBMITTING,
     (done) => communityApi(app).unblock(uid, done),
     () => {
+      then();
       showTip(app, '已取消屏蔽');
-      app.post.reload(target.postId);
     },
   );
 }
+
+/** Unblocking the author of the post opened by a shared link: the post shows as any other again. */
+export function unblockAuthor(app: App, target: ItemTarget): void {
+  const uid = target.author;
+  if (uid === null) return;
+  unblock(app, uid, () => app.post.reload(target.postId));
+}
+
+/** What the list says when it holds nobody. */
+const nobodyBlocked = () => h('li', { class: 'blocked-none', text: '没有屏蔽任何人' });
 
 function blockedEntry(app: App, member: BlockedMember): HTMLElement {
   const entry = h(
@@ -81,7 +89,7 @@ function blockedEntry(app: App, member: BlockedMember): HTMLElement {
 function showBlocked(app: App, members: BlockedMember[]): void {
   const list = app.parts.blockedList;
   list.replaceChildren(...members.map((m) => blockedEntry(app, m)));
-  if (members.length === 0) list.append(h('li', { class: 'blocked-none', text: '没有屏蔽任何人' }));
+  if (members.length === 0) list.append(nobodyBlocked());
 }
 
 /** Fills the list when the password screen is shown to a member. */
@@ -95,16 +103,9 @@ export function clearBlocked(app: App): void {
 }
 
 function unblockMember(app: App, uid: number, entry: HTMLElement): void {
-  submitOnce(
-    app,
-    'unblock',
-    SUBMITTING,
-    (done) => communityApi(app).unblock(uid, done),
-    () => {
-      const list = entry.parentElement;
-      entry.remove();
-      if (list && !list.firstChild) list.append(h('li', { class: 'blocked-none', text: '没有屏蔽任何人' }));
-      showTip(app, '已取消屏蔽');
-    },
-  );
+  unblock(app, uid, () => {
+    const list = entry.parentElement;
+    entry.remove();
+    if (list && !list.firstChild) list.append(nobodyBlocked());
+  });
 }

@@ -141,15 +141,21 @@ describe('lists and hot lists', () => {
 
 describe('one post and its comments', () => {
   it('writes the post’s own time out in the server’s zone, while the lists keep Unix seconds', async () => {
-    await server.app.storage.run('UPDATE posts SET addtime = 1798024275 WHERE id = 6');
+    // A minute ago, so the post stays near the top of the latest list whatever the day the suite runs.
+    const at = Math.floor(Date.now() / 1000) - 60;
+    await server.app.storage.run('UPDATE posts SET addtime = ? WHERE id = 6', [at]);
+    const inZone = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: server.settings.timeZone,
+      ...{ year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' },
+    }).format(new Date(at * 1000));
     const post = await client().json('article', undefined, 'id=6');
-    expect(post.addtime).toBe('2026-12-23 19:11');
+    expect(post.addtime).toBe(inZone);
     const listed = ((await client().json('lists', undefined, 'page=1')) as Post[])
       .concat(await client().json('lists', undefined, 'page=2'))
       .find((p) => p.id === 6);
-    expect(listed?.addtime).toBe(1798024275);
+    expect(listed?.addtime).toBe(at);
     // The post's public page says the same time, in the same zone.
-    expect(await (await fetch(`${server.origin}/index/6`)).text()).toContain('2026-12-23 19:11');
+    expect(await (await fetch(`${server.origin}/index/6`)).text()).toContain(inZone);
   });
 
   it('shows a shared post as a phone page in the app’s look, its stylesheet served, no inline style', async () => {

@@ -9,7 +9,6 @@ import { sweepUnnamedFiles } from './sweep';
 
 const server = useTestServer({ seed: false, settings: { pictureConcurrency: 1 } });
 const DAY = 86400;
-const now = () => Math.floor(Date.now() / 1000);
 
 describe('an upload while its member’s account is deleted', () => {
   it('waiting for the picture queue: refused cleanly, nothing stored', async () => {
@@ -62,8 +61,13 @@ describe('stored files no row names', () => {
     const store = server().app.pictures;
     await store.put(`${orphan}_small.jpg`, Buffer.from('left behind'));
     await store.put('notes.txt', Buffer.from('not a picture of ours'));
-    expect(await sweepUnnamedFiles(server().app.storage, store, now())).toEqual([]);
-    expect(await sweepUnnamedFiles(server().app.storage, store, now() + 2 * DAY)).toEqual([`${orphan}_small.jpg`]);
+    // The day is counted from the time the store itself gives the file (a folder's clock or the
+    // object store's), so the test holds whatever clock the suite runs under.
+    let written = Number.NaN;
+    for await (const batch of store.batches())
+      for (const f of batch) if (f.file === `${orphan}_small.jpg`) written = f.writtenAt;
+    expect(await sweepUnnamedFiles(server().app.storage, store, written)).toEqual([]);
+    expect(await sweepUnnamedFiles(server().app.storage, store, written + 2 * DAY)).toEqual([`${orphan}_small.jpg`]);
     const files = await server().storedFiles();
     expect(files.filter((f) => f.startsWith(kept))).toHaveLength(2);
     expect(files).toContain('notes.txt');

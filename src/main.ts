@@ -5,14 +5,14 @@ import './styles/index.css';
 // The camera plugin's own views exist only in the phone build.
 if (import.meta.env.MODE === 'phone') import('./styles/camera-plugin.css');
 
-import { composeApp, startWhenReady } from './compose';
+import { composeApp, startWhenReady } from './app';
 import type { BuildSettings } from './config';
-import { lazyNow, WARM_AFTER_MS, warmLazyActions } from './lazy-actions';
+import { lazyNow, WARM_AFTER_MS, warmLazyActions } from './features';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
 import { sharedPostOf } from './shell/shared-link';
-import { showTip } from './shell/tip';
+import { showTip } from './ui/tip';
 
 // The build writes the settings it read in here.
 declare const __ZORVANE_SETTINGS__: BuildSettings;

@@ -9,18 +9,18 @@ import { changePassword } from './account/password';
 import { accountDeletionEntry, blockedSection } from './community/sections';
 import { mineBody, noticesBody } from './corner/corner-screens';
 import type { CornerLinks } from './corner/links';
+import { listenToOwnPosts, ownRowsPage } from './corner/own-posts';
 import { h, submitsOnEnter } from './platform/dom';
 import { removePicture, showPhotoSheet } from './publish/photo';
 import { releaseBody } from './publish/release-screen';
 import { commentBody } from './reading/detail-screens';
-import { listenToOwnPosts, ownRowsPage } from './reading/own-posts';
-import type { PostActions } from './reading/rows';
 import { aboutBody, fillAbout } from './settings/about';
 import { feedback, suggestBody } from './settings/feedback';
 import type { App } from './shell/app';
 import { followLink } from './shell/navigation';
 import type { ScreenApart } from './shell/parts';
-import { agreement, siteLinks } from './shell/site-links';
+import type { PostActions } from './ui/post-rows';
+import { agreement, siteLinks } from './ui/site-links';
 
 /** What these screens reach in other parts built apart, which only the page's wiring knows. */
 export interface ApartWiring {

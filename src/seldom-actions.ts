@@ -5,13 +5,13 @@
 // and the open post.
 import { login, register } from './account/login';
 import { changePassword } from './account/password';
+import { postViews } from './community/on-screen';
 import { openMine } from './corner/mine';
 import { showNotices } from './corner/notices';
-import { announceStyledModule } from './platform/lazy';
+import { announceStyledModule } from './platform/modules';
 import { showPhotoSheet } from './publish/photo';
 import { publishPost } from './publish/release';
 import { addComment } from './reading/detail';
-import { postViews } from './reading/edits';
 import { type ApartWiring, cornerLinks, fillScreens } from './screens-apart';
 import { checkVersion, feedback } from './settings/feedback';
 import type { App } from './shell/app';

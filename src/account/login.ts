@@ -1,12 +1,12 @@
 // Logging in, registering, and the login state the server holds.
 import type { ApiResult } from '../api/records';
+import { askUnread } from '../corner/unread';
 import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
-import { askMemberName } from '../shell/member-name';
 import { LOADING } from '../shell/texts';
-import { showTip } from '../shell/tip';
-import { askUnread } from '../shell/unread';
+import { showTip } from '../ui/tip';
+import { askMemberName } from './member-name';
 
 /**
  * After a login or a registration: remember the id, then go back to what the gate was stopping

@@ -5,7 +5,7 @@ import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
 import { SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
+import { showTip } from '../ui/tip';
 
 export function showSetPwd(app: App): void {
   openThroughGate(app, 'setPwd');

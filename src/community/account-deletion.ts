@@ -1,14 +1,14 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
-import type { OpenDialog } from '../platform/bridge/confirm-dialog';
+import { showMemberName } from '../account/member-name';
+import { showUnread } from '../corner/unread';
+import type { OpenDialog } from '../platform/bridge/web/confirm-dialog';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { unlessBusy } from '../shell/busy';
-import { showMemberName } from '../shell/member-name';
 import { NETWORK_ERROR, SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
-import { showUnread } from '../shell/unread';
+import { showTip } from '../ui/tip';
 import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
 

@@ -1,5 +1,5 @@
 // A question with a short text for its answer (a reason, a password), in the app's dialog.
-import { type OpenDialog, openDialog } from '../platform/bridge/confirm-dialog';
+import { type OpenDialog, openDialog } from '../platform/bridge/web/confirm-dialog';
 import { counted } from '../platform/counted';
 import { h } from '../platform/dom';
 

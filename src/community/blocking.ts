@@ -2,17 +2,17 @@
 // comments the open post at once. The members one blocked are listed on the password screen, each
 // with a way to undo it.
 import type { BlockedMember } from '../api/records';
-import { showConfirm } from '../platform/bridge/confirm-dialog';
+import { showConfirm } from '../platform/bridge/web/confirm-dialog';
 import { h } from '../platform/dom';
+import { leavePost } from '../reading/gone-post';
 import { takeAnswer } from '../shell/answer';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { loggedIn } from '../shell/gate';
-import { leavePost } from '../shell/gone-post';
 import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
+import { showTip } from '../ui/tip';
 
 export function confirmBlock(app: App, target: ItemTarget): void {
   const author = target.author;

@@ -1,12 +1,12 @@
 // Deleting one's own post or comment, after asking: the post leaves both lists and the detail
 // screen goes back; the comment leaves the open post, whose count goes down in place.
-import { showConfirm } from '../platform/bridge/confirm-dialog';
+import { showConfirm } from '../platform/bridge/web/confirm-dialog';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
+import { showTip } from '../ui/tip';
 import { itemGone } from './gone-item';
 
 export function confirmDelete(app: App, target: ItemTarget): void {

@@ -1,7 +1,8 @@
 // An item the server says is gone: a post is left (its rows leave the lists, the app goes back to
 // where it was opened from); a comment leaves the open post.
+
+import { leavePost } from '../reading/gone-post';
 import type { App } from '../shell/app';
-import { leavePost } from '../shell/gone-post';
 import type { ItemTarget } from '../shell/items';
 
 export function itemGone(app: App, target: ItemTarget): void {

@@ -3,7 +3,7 @@
 import type { App } from '../shell/app';
 import { loggedIn, memberGate } from '../shell/gate';
 import type { ItemTarget } from '../shell/items';
-import { type Choice, showActionSheet } from '../shell/sheet';
+import { type Choice, showActionSheet } from '../ui/sheet';
 import { confirmBlock, unblockAuthor } from './blocking';
 import { confirmDelete } from './deleting';
 import { chooseReason } from './reporting';

@@ -4,9 +4,9 @@ import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import type { ItemTarget } from '../shell/items';
-import { showActionSheet } from '../shell/sheet';
 import { SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
+import { showActionSheet } from '../ui/sheet';
+import { showTip } from '../ui/tip';
 import { askText } from './ask-text';
 import { itemGone } from './gone-item';
 

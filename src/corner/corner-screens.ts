@@ -2,9 +2,9 @@
 // come with the body, into the place the header bar keeps for them).
 import { h } from '../platform/dom';
 import type { App } from '../shell/app';
-import { moreButton } from '../shell/more';
 import { kept } from '../shell/parts';
-import { addTabs } from '../shell/tabs';
+import { moreButton } from '../ui/more';
+import { addTabs } from '../ui/tabs';
 import type { CornerLinks } from './links';
 import { showMineTab, showMoreMine, tapMyComment } from './mine';
 import { showMoreNotices, tapNotice } from './notices';

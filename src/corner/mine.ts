@@ -6,10 +6,10 @@ import type { MyComment, MyPost } from '../api/records';
 import { h, stopTap } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
 import type { App } from '../shell/app';
-import { getTime } from '../shell/dates';
-import { selectTab } from '../shell/tabs';
+import { getTime } from '../ui/dates';
+import { type CornerList, loadNextPage, loadPage } from '../ui/pager';
+import { selectTab } from '../ui/tabs';
 import type { CornerLinks } from './links';
-import { type CornerList, loadNextPage, loadPage } from './pager';
 
 export type MineTab = 'posts' | 'comments';
 

@@ -5,10 +5,10 @@ import type { Notice } from '../api/records';
 import { h } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
 import type { App } from '../shell/app';
-import { getTime } from '../shell/dates';
-import { askUnread } from '../shell/unread';
+import { getTime } from '../ui/dates';
+import { type CornerList, loadNextPage, loadPage } from '../ui/pager';
 import type { CornerLinks } from './links';
-import { type CornerList, loadNextPage, loadPage } from './pager';
+import { askUnread } from './unread';
 
 /** What a notice says: who and what, then the item's words. */
 export function noticeText(notice: Notice): string {

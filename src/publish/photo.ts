@@ -3,9 +3,9 @@ import { uploadedPicture } from '../api/wire';
 import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
-import { showActionSheet } from '../shell/sheet';
 import { NETWORK_ERROR } from '../shell/texts';
-import { showTip } from '../shell/tip';
+import { showActionSheet } from '../ui/sheet';
+import { showTip } from '../ui/tip';
 import { attachPicture, emptyPictureArea } from './release';
 
 /** The add-picture box: the sheet of the two sources. */

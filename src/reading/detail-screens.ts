@@ -2,7 +2,7 @@
 import { counted } from '../platform/counted';
 import { h } from '../platform/dom';
 import { kept, type Parts } from '../shell/parts';
-import { listenForPostTaps, type PostActions } from './rows';
+import { listenForPostTaps, type PostActions } from '../ui/post-rows';
 
 export function detailBody(onAddComment: () => void, actions: () => PostActions, parts: Parts): HTMLElement {
   const post = h('article', { id: 'detail_body', class: 'post' });

@@ -7,11 +7,11 @@ import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { openThroughGate } from '../shell/gate';
-import { leavePost } from '../shell/gone-post';
-import { retryBlock } from '../shell/retry';
 import { LOADING, SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
-import { itemMenuButton, postParts } from './rows';
+import { itemMenuButton, postParts } from '../ui/post-rows';
+import { retryBlock } from '../ui/retry';
+import { showTip } from '../ui/tip';
+import { leavePost } from './gone-post';
 
 /**
  * Opens the detail screen at once, showing what it held, then fetches the post. `from` is the

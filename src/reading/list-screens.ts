@@ -2,9 +2,9 @@
 // has one listener for the taps on all its rows.
 import { h } from '../platform/dom';
 import type { PullScrollerParts } from '../platform/scroller';
-import { moreButton } from '../shell/more';
 import { kept, type Parts } from '../shell/parts';
-import { listenForPostTaps, type PostActions } from './rows';
+import { moreButton } from '../ui/more';
+import { listenForPostTaps, type PostActions } from '../ui/post-rows';
 
 function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElement {
   const rows = h('div', { id, class: 'rows' });

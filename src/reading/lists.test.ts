@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downCount } from '../api/records';
-import { getTime } from '../shell/dates';
 import { page, post, testApp } from '../test-support/app';
+import { getTime } from '../ui/dates';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -6,10 +6,10 @@ import { h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
-import { failureText, setMore } from '../shell/more';
-import { retryBlock } from '../shell/retry';
 import { LOADING } from '../shell/texts';
-import { rowsFragment } from './rows';
+import { failureText, setMore } from '../ui/more';
+import { rowsFragment } from '../ui/post-rows';
+import { retryBlock } from '../ui/retry';
 
 interface ListSide {
   view: 1 | 2;

@@ -1,8 +1,8 @@
 // What a tap on a post's parts does, the same on both lists and on the detail screen.
 import type { App } from '../shell/app';
 import type { ItemTarget } from '../shell/items';
+import type { PostActions } from '../ui/post-rows';
 import { openPost } from './detail';
-import type { PostActions } from './rows';
 import { showBigPic } from './viewer';
 import { cai, ding } from './votes';
 

@@ -3,8 +3,8 @@ import { byKey } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { memberGate } from '../shell/gate';
-import { leavePost } from '../shell/gone-post';
-import type { View } from './rows';
+import type { View } from '../ui/post-rows';
+import { leavePost } from './gone-post';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
 export function counterNumber(text: string | null): number | null {

@@ -7,7 +7,7 @@ import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { kept, type Parts } from '../shell/parts';
 import { LOADING, SUBMITTING } from '../shell/texts';
-import { showTip } from '../shell/tip';
+import { showTip } from '../ui/tip';
 
 export function suggestBody(parts: Parts): HTMLElement {
   return h(

@@ -3,7 +3,7 @@ import { mediumUrl } from '../api/records';
 import type { BuildSettings } from '../config';
 import { byKey } from '../platform/dom';
 import type { App } from '../shell/app';
-import { showActionSheet } from '../shell/sheet';
+import { showActionSheet } from '../ui/sheet';
 import { postAddress, qzoneLink, type ShareContent, shareSummary, weiboLink } from './links';
 
 /** The post's text and picture from its first copy in page order: latest list, hot list, detail. */

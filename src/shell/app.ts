@@ -9,10 +9,10 @@ import type { Navigator } from '../platform/screens/navigator';
 import type { SideMenu } from '../platform/screens/side-menu';
 import type { PullScroller, PullScrollerParts } from '../platform/scroller';
 import type { Timers } from '../platform/timers';
+import type { Banner } from '../ui/tip';
 import type { PostViews } from './items';
 import type { Parts } from './parts';
 import type { AppState } from './state';
-import type { Banner } from './tip';
 
 export interface App {
   state: AppState;

@@ -2,8 +2,8 @@
 // picture viewer's layers, the loading mask and the status banner, in their stacking order.
 import { h } from '../platform/dom';
 import type { ScreenView } from '../platform/screens/navigator';
+import { barTabs } from '../ui/tabs';
 import { kept, type Parts } from './parts';
-import { barTabs } from './tabs';
 
 export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { post, testApp } from '../test-support/app';
-import { showActionSheet } from './sheet';
+import { showActionSheet } from '../ui/sheet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

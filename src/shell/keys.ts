@@ -1,5 +1,5 @@
 // The phone's back and menu keys, and the exit dialog.
-import { dismissDialog } from '../platform/bridge/confirm-dialog';
+import { dismissDialog } from '../platform/bridge/web/confirm-dialog';
 import type { App } from './app';
 import { backToList } from './navigation';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWhenReady } from '../compose';
+import { startWhenReady } from '../app';
 import { windowTimers } from '../platform/timers';
 import { page, testApp } from '../test-support/app';
-import { showTip } from './tip';
+import { showTip } from '../ui/tip';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 // The whole app over a scripted HTTP transport, a fake phone bridge and the test's fake timers.
 import { vi } from 'vitest';
-import { composeApp, startWhenReady } from '../compose';
+import { composeApp, startWhenReady } from '../app';
 import { settingsFromEnv } from '../config';
 import type { Bridge, CameraOptions, UploadOptions, UploadResult } from '../platform/bridge/bridge';
 import type { HttpClient } from '../platform/http';

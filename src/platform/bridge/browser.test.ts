@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserBridge } from './browser';
-import { browserMore as more } from './browser-more';
-import { fitInside } from './jpeg';
-import { keepPickedFile } from './picked-files';
+import { browserMore as more } from './web/index';
+import { fitInside } from './web/jpeg';
+import { keepPickedFile } from './web/picked-files';
 
 describe('the browser bridge', () => {
   it.each([

@@ -1,11 +1,11 @@
 // The bridge in a plain browser. Back is the browser's own Back button and Escape; the menu key is
 // ContextMenu or F1. Ending the app shows an ended page and closes the window where allowed.
 
-import { whenLoaded } from '../lazy';
+import { whenLoaded } from '../modules';
 import type { Bridge } from './bridge';
-import { BROWSER_CAMERA } from './browser-camera';
-import type { browserMore } from './browser-more';
 import { showEndedPage } from './ended-page';
+import { BROWSER_CAMERA } from './web/camera';
+import type { browserMore } from './web/index';
 
 /** The parts built apart: the camera, the upload and the dialog, loaded when first wanted. */
 export type BrowserMore = typeof browserMore;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type CordovaWindow, cordovaBridge } from './cordova';
-import { dataUrlBlob, jpegFileName } from './jpeg';
+import { dataUrlBlob, jpegFileName } from './web/jpeg';
 
 function fakeCordova() {
   const listeners: Record<string, (() => void)[]> = {};

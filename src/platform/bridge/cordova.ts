@@ -11,10 +11,10 @@ import {
   type UploadOptions,
   type UploadResult,
 } from './bridge';
-import { showConfirm } from './confirm-dialog';
 import { showEndedPage } from './ended-page';
-import { dataUrlBlob, jpegFileName, toJpeg } from './jpeg';
-import { postPicture } from './upload-form';
+import { showConfirm } from './web/confirm-dialog';
+import { dataUrlBlob, jpegFileName, toJpeg } from './web/jpeg';
+import { postPicture } from './web/upload-form';
 
 interface FileUploadOptions extends UploadOptions {
   /** Sends the API server's cookies with the upload, so the server sees the member. */

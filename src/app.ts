@@ -3,9 +3,9 @@
 import { isLogin } from './account/login';
 import { showSetPwd } from './account/password';
 import { createApi } from './api/client';
-import { catalogue } from './catalogue';
 import { type BuildSettings, serverBase, siteBase } from './config';
-import { lazyViews, onArrival, withLazy } from './lazy-actions';
+import { askUnread, keepAskingUnread } from './corner/unread';
+import { lazyViews, onArrival, withLazy } from './features';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
 import { createActionSheets } from './platform/screens/action-sheet';
@@ -15,8 +15,8 @@ import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
 import { openPost, openSharedPost, reloadPost } from './reading/detail';
 import { showFirst, showHotIndex, showIndex } from './reading/lists';
-import { warmRows } from './reading/rows';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
+import { catalogue } from './screens';
 import type { ApartWiring } from './screens-apart';
 import type { App } from './shell/app';
 import { buildFrame, sideMenuBody } from './shell/frame';
@@ -28,8 +28,8 @@ import { sharedPostOf } from './shell/shared-link';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
 import { LOADING } from './shell/texts';
-import { createBanner } from './shell/tip';
-import { askUnread, keepAskingUnread } from './shell/unread';
+import { warmRows } from './ui/post-rows';
+import { createBanner } from './ui/tip';
 
 export interface Platform {
   root: HTMLElement;

@@ -2,8 +2,8 @@
 import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
-import { getTime } from '../shell/dates';
 import type { ItemTarget } from '../shell/items';
+import { getTime } from './dates';
 
 /**
  * Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list, 3 the

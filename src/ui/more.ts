@@ -2,7 +2,7 @@
 // does nothing), "没有更多了" once a page came back shorter than a full one.
 import type { Outcome } from '../api/wire';
 import { h } from '../platform/dom';
-import { LOAD_FAILED, NETWORK_ERROR } from './texts';
+import { LOAD_FAILED, NETWORK_ERROR } from '../shell/texts';
 
 const MORE_TEXTS = { idle: '更多...', loading: '加载中...', end: '没有更多了' } as const;
 export type MoreState = keyof typeof MORE_TEXTS;

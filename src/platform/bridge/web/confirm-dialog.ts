@@ -1,7 +1,7 @@
 // The app's in-page dialog: a title, a message, what the caller puts under it (a text field),
 // and buttons reported by their position from 1 (0 when it is closed without one). The
 // browser's confirmation dialog is this; so is every question the app asks on its own page.
-import { h } from '../dom';
+import { h } from '../../dom';
 
 /** An open dialog's layer knows how to close itself, for the back key to find on the page. */
 interface DialogLayer extends HTMLElement {

@@ -3,9 +3,9 @@
 // a tap on it says so, rather than open a screen that would find nothing.
 import type { MyPost } from '../api/records';
 import { h } from '../platform/dom';
-import { getTime } from '../shell/dates';
-import { type Banner, showTip } from '../shell/tip';
-import { itemMenuButton, listenForPostTaps, type PostActions, postId, postParts } from './rows';
+import { getTime } from '../ui/dates';
+import { itemMenuButton, listenForPostTaps, type PostActions, postId, postParts } from '../ui/post-rows';
+import { type Banner, showTip } from '../ui/tip';
 
 export const HIDDEN_POST_TIP = '这条Zorv事已被隐藏，只有你自己能看到';
 

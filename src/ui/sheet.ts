@@ -1,5 +1,5 @@
 // The app's action sheet: the caller's entries, then the app's own closing entry "退出".
-import type { App } from './app';
+import type { App } from '../shell/app';
 
 export interface Choice {
   label: string;

@@ -1,14 +1,14 @@
 // The actions built apart from the page (see build/lazy-modules.ts), loaded the first time one is
 // wanted: few runs use them, and the page that every run loads stays small. The unit tests import
 // them as they are.
-import type * as Community from './community/actions';
+import type * as Community from './community/index';
 import type { BrowserMore } from './platform/bridge/browser';
-import { loadModule } from './platform/lazy';
+import { loadModule } from './platform/modules';
 import type { seldom } from './seldom-actions';
 import type { App } from './shell/app';
 import type { PostViews } from './shell/items';
 import { NETWORK_ERROR } from './shell/texts';
-import { showTip } from './shell/tip';
+import { showTip } from './ui/tip';
 
 export interface LazyActions {
   community: typeof Community;
@@ -43,9 +43,9 @@ export function lazyActions<K extends LazyName>(name: K): Promise<LazyActions[K]
     import.meta.env.MODE === 'test'
       ? (
           {
-            community: () => import('./community/actions'),
+            community: () => import('./community/index'),
             seldom: () => import('./seldom-actions').then((m) => m.seldom),
-            browser: () => import('./platform/bridge/browser-more').then((m) => m.browserMore),
+            browser: () => import('./platform/bridge/web/index').then((m) => m.browserMore),
           } as const
         )[name]()
       : loadModule<LazyActions[K]>(document, name, __ZORVANE_LAZY__[name]);

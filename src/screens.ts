@@ -1,5 +1,5 @@
 // The twelve screens: each one's header bar and body, with every control bound to its action.
-import { type LazyActions, withLazy } from './lazy-actions';
+import { type LazyActions, withLazy } from './features';
 import { h } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
 import { openPublish } from './publish/release';
@@ -8,12 +8,12 @@ import { detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody } from './reading/list-screens';
 import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
 import { postActions } from './reading/post-actions';
-import type { PostActions } from './reading/rows';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
 import { backToList, followLink, openLatest } from './shell/navigation';
 import { kept, type Parts, type ScreenApart } from './shell/parts';
-import { tabsGroup } from './shell/tabs';
+import type { PostActions } from './ui/post-rows';
+import { tabsGroup } from './ui/tabs';
 
 export interface Catalogue {
   screens: ScreenDef[];

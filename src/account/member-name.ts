@@ -1,7 +1,7 @@
 // Who is logged in, shown in the side menu: asked of the server once a login is known (at start,
 // or after logging in), and cleared when the account goes.
-import type { App } from './app';
-import { loggedIn } from './gate';
+import type { App } from '../shell/app';
+import { loggedIn } from '../shell/gate';
 
 export function showMemberName(app: App, name: string): void {
   const shown = app.parts.menuMember;

@@ -1,8 +1,9 @@
 // The changes the community's actions make on the lists and the open post at once, without a
 // reload: a deleted post's rows, a blocked member's rows and comments, a deleted comment, a count.
+
+import { noComments } from '../reading/detail';
 import type { App } from '../shell/app';
 import type { PostViews } from '../shell/items';
-import { noComments } from './detail';
 
 function removeAll(app: App, selector: string): void {
   for (const el of app.root.querySelectorAll(selector)) {

@@ -4,12 +4,12 @@
 // page asked before the list started again is dropped.
 import { POSTS_PER_PAGE } from '../../protocol/endpoints';
 import type { Done } from '../api/requests';
+import type { CornerLinks } from '../corner/links';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
-import { failureText, setMore } from '../shell/more';
-import { retryBlock } from '../shell/retry';
 import { LOADING } from '../shell/texts';
-import type { CornerLinks } from './links';
+import { failureText, setMore } from './more';
+import { retryBlock } from './retry';
 
 export interface CornerList<T> {
   counter: 'noticesPage' | 'myPostsPage' | 'myCommentsPage';

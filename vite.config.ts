@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { fetchedLater, laterPlaceholders } from './build/chunks.ts';
 import { CSS_TARGET } from './build/css-target.ts';
 import { themeColour, tokenPlugins } from './build/css-tokens.ts';
 import { inlinePage } from './build/inline-page.ts';
-import { lazyModules, lazyPlaceholders } from './build/lazy-modules.ts';
 import { phonePage } from './build/phone-page.ts';
 import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
@@ -27,13 +27,13 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     define: {
       __ZORVANE_SETTINGS__: JSON.stringify(settings),
-      __ZORVANE_LAZY__: JSON.stringify(lazyPlaceholders()),
+      __ZORVANE_LATER__: JSON.stringify(laterPlaceholders()),
     },
     // The phone build is read from the phone's own storage: nothing to gain by inlining there, and
     // Cordova serves its files itself, so it has no service worker; nor have the unit tests.
     plugins: [
       themeColour(),
-      ...(command === 'build' ? [lazyModules(TARGET)] : []),
+      ...(command === 'build' ? [fetchedLater(TARGET)] : []),
       ...(phone ? [phonePage(settings)] : command === 'build' ? [inlinePage(), pwa(), precompress()] : []),
     ],
     css: { postcss: { plugins: tokenPlugins } },
@@ -42,7 +42,7 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: TARGET,
       cssTarget: CSS_TARGET,
-      // One script, no lazy chunks: the preload polyfill would be dead weight.
+      // One script, its later parts built apart (build/chunks.ts): the preload polyfill would be dead weight.
       modulePreload: false,
       assetsInlineLimit: 0,
     },

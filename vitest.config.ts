@@ -14,7 +14,7 @@ export default mergeConfig(
             root: '.',
             include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
             environment: 'happy-dom',
-            setupFiles: ['src/test-support/lazy-setup.ts'],
+            setupFiles: ['src/test-support/fetched-setup.ts'],
           },
         },
         {

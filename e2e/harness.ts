@@ -188,7 +188,7 @@ export async function drag(page: Page, x: number, fromY: number, toY: number): P
 export async function onScreen(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}.is-shown:not(.sliding)`).waitFor();
   await page.locator(`#${id}_bar`).waitFor();
-  // A body built apart is there once its part has come.
+  // A body a feature fetched later builds is there once the feature has come.
   await page.locator(`#${id} .screen-body.is-pending`).waitFor({ state: 'detached' });
 }
 

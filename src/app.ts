@@ -1,29 +1,29 @@
 // Builds the whole app over a root element: state, services, screens, and every binding.
 
-import { isLogin } from './account/login';
-import { showSetPwd } from './account/password';
+import { isLogin } from './account/login-state';
+import { askMemberName } from './account/member-name';
 import { createApi } from './api/client';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
-import { lazyViews, onArrival, withLazy } from './features';
+import { appFeatures, type FeatureName, type Features } from './features';
 import type { Bridge } from './platform/bridge/bridge';
 import type { HttpClient } from './platform/http';
-import { createActionSheets } from './platform/screens/action-sheet';
 import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
 import { openPost, openSharedPost, reloadPost } from './reading/detail';
+import { leavePost } from './reading/gone-post';
 import { showFirst, showHotIndex, showIndex } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
-import { catalogue } from './screens';
-import type { ApartWiring } from './screens-apart';
+import { screens } from './screens';
 import type { App } from './shell/app';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn, openThroughGate } from './shell/gate';
+import type { PostViews, Wiring } from './shell/items';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
-import { emptyParts } from './shell/parts';
+import { type Bodies, emptyParts, type LaterBody } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
@@ -41,28 +41,57 @@ export interface Platform {
   isWide(): boolean;
 }
 
+/**
+ * The changes the community and commenting make on the lists and the open post: only they make
+ * them, so the code comes with the community, which every such change follows. Each change of
+ * the record runs the community's own of that name.
+ */
+function viewsWithCommunity(features: Features, app: () => App): PostViews {
+  return new Proxy({} as PostViews, {
+    get:
+      (_, change: keyof PostViews) =>
+      (...args: [number, number]) =>
+        features.use('community', (m) => m.postViews(app)[change](...args)),
+  });
+}
+
+/** Builds each body the feature brings that is still waiting for its place; one built already is left as it is. */
+function fillBodies(app: App, bodies: Bodies, wiring: Wiring): void {
+  for (const [id, build] of Object.entries(bodies)) {
+    const place = app.parts.bodies[id as LaterBody];
+    if (!build || !place.classList.contains('is-pending')) continue;
+    place.append(build(app, wiring));
+    place.classList.remove('is-pending');
+  }
+}
+
 export function composeApp(p: Platform): App {
   const state = createAppState(serverBase(p.settings, p.origin));
   // The menu's actions run on taps, which come only once the app below is built.
   let app: App | null = null;
   const a = () => app as App;
+  let wiring: Wiring | null = null;
+  // Each feature's bodies are built as soon as it comes to the app, or when their screen is first opened.
+  const features = appFeatures(a, (m) => {
+    if ('bodies' in m && wiring) fillBodies(a(), m.bodies, wiring);
+  });
   const parts = emptyParts();
   const menu = sideMenuBody(
     [
       { label: '消息', icon: 'notices', badge: 'menuUnread', action: () => openThroughGate(a(), 'notices') },
       { label: '我的Zorv事', icon: 'mine', action: () => openThroughGate(a(), 'mine') },
-      { label: '修改密码', icon: 'password', action: () => showSetPwd(a()) },
+      { label: '修改密码', icon: 'password', action: () => openThroughGate(a(), 'setPwd') },
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
-      { label: '最新版本', icon: 'version', action: () => withLazy(a, 'seldom', (m) => m.checkVersion(a())) },
+      { label: '最新版本', icon: 'version', action: () => features.use('settings', (m) => m.checkVersion(a())) },
       { label: '退出', icon: 'exit', action: () => showExit(a()) },
     ],
     () => followLink(a(), 'login'),
     parts,
   );
   const site = siteBase(p.settings, p.origin);
-  const { screens, latestArea, postActions } = catalogue(a, parts);
-  const frame = buildFrame(p.root, screens, menu, parts);
+  const { screens: defs, latestArea, postActions } = screens(a, parts, features);
+  const frame = buildFrame(p.root, defs, menu, parts);
   const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide, () => askUnread(a()));
   const mask = createMask(p.root, LOADING);
   const banner = createBanner(p.timers);
@@ -75,7 +104,7 @@ export function composeApp(p: Platform): App {
     http: p.http,
     nav: createNavigator(frame.views, p.timers, { closeMenu: () => sideMenu.close() }),
     menu: sideMenu,
-    sheets: createActionSheets(frame.content, p.timers),
+    sheets: { area: frame.content, made: null },
     mask,
     banner,
     timers: p.timers,
@@ -86,7 +115,7 @@ export function composeApp(p: Platform): App {
     siteBase: site,
     busy: new Set(),
     settings: p.settings,
-    views: lazyViews(a),
+    views: viewsWithCommunity(features, a),
     lists: {
       reload() {
         showIndex(a(), 1);
@@ -95,32 +124,38 @@ export function composeApp(p: Platform): App {
       reloadLatest: () => showIndex(a(), 1),
     },
     resume: null,
-    post: { reload: (id) => reloadPost(a(), id) },
+    post: { reload: (id) => reloadPost(a(), id), leave: (id) => leavePost(a(), id) },
+    features,
+    loginChanged() {
+      askMemberName(a());
+      askUnread(a());
+    },
   };
-  // The screens built apart are built as soon as their module comes, or when one is first opened.
-  const wiring: ApartWiring = {
+  wiring = {
     // Once the account is gone: the lists, reloaded, as a newcomer finds them.
-    askAccountDeletion: () =>
-      withLazy(a, 'community', (m) =>
-        m.askAccountDeletion(a(), () => followLink(a(), 'index', () => a().lists.reload())),
-      ),
+    accountGone: () => followLink(a(), 'index', () => a().lists.reload()),
     postActions,
     openPost: (id, from) => openPost(a(), id, from),
   };
-  onArrival('seldom', (m) => m.fillScreens(a(), wiring));
-  for (const id of Object.keys(parts.bodies))
-    app.nav.onShown(id, () => withLazy(a, 'seldom', (m) => m.fillScreens(a(), wiring)));
+  features.takeCome();
+  for (const view of frame.views) {
+    const places = view.element.querySelectorAll<HTMLElement>('.is-pending');
+    if (places.length)
+      app.nav.onShown(view.id, () => {
+        for (const place of places) features.use(place.dataset.feature as FeatureName, () => {});
+      });
+  }
   // The password screen lists the blocked members afresh each time it is shown, once it is built.
   app.nav.onShown('setPwd', () => {
-    if (loggedIn(state.memberId)) withLazy(a, 'seldom', () => withLazy(a, 'community', (m) => m.loadBlocked(a())));
+    if (loggedIn(state.memberId)) features.use('community', (m) => m.loadBlocked(a()));
   });
   // The member's corner asks its page 1 afresh each time one of its screens is opened (not when
   // the member comes back to it from a post).
   app.nav.onShown('notices', (how) => {
-    if (how === 'open') withLazy(a, 'seldom', (m) => m.showNotices(a(), wiring));
+    if (how === 'open') features.use('corner', (m) => m.showNotices(a(), wiring));
   });
   app.nav.onShown('mine', (how) => {
-    if (how === 'open') withLazy(a, 'seldom', (m) => m.openMine(a(), wiring));
+    if (how === 'open') features.use('corner', (m) => m.openMine(a(), wiring));
   });
   p.bridge.onResume(() => askUnread(a()));
   keepAskingUnread(app);

@@ -1,101 +1,99 @@
-// The actions built apart from the page (see build/lazy-modules.ts), loaded the first time one is
-// wanted: few runs use them, and the page that every run loads stays small. The unit tests import
-// them as they are.
-import type * as Community from './community/index';
-import type { BrowserMore } from './platform/bridge/browser';
-import { loadModule } from './platform/modules';
-import type { seldom } from './seldom-actions';
+// The feature folders the page fetches after the start (which ones is a build setting, see
+// build/chunks.ts), each reached through what its index.ts exports: its actions and its screens'
+// bodies. The unit tests import them as they are.
+import type * as Account from './account';
+import type * as Commenting from './commenting';
+import type * as Community from './community';
+import type * as Corner from './corner';
+import type * as BridgeWeb from './platform/bridge/web';
+import { cameModule, fetchedModule, scriptModule } from './platform/modules';
+import type * as Publish from './publish';
+import type * as Settings from './settings';
+import type * as Share from './share';
 import type { App } from './shell/app';
-import type { PostViews } from './shell/items';
 import { NETWORK_ERROR } from './shell/texts';
 import { showTip } from './ui/tip';
 
-export interface LazyActions {
+export interface Fetched {
+  account: typeof Account;
+  publish: typeof Publish;
+  commenting: typeof Commenting;
+  settings: typeof Settings;
+  share: typeof Share;
+  corner: typeof Corner;
   community: typeof Community;
-  seldom: typeof seldom;
-  browser: BrowserMore;
+  'platform/bridge/web': typeof BridgeWeb;
 }
-export type LazyName = keyof LazyActions;
+export type FolderName = keyof Fetched;
+export type FeatureName = Exclude<FolderName, 'platform/bridge/web'>;
+/** The features that build screen bodies into the page's places. */
+export type BodyFeature = { [K in FeatureName]: Fetched[K] extends { bodies: unknown } ? K : never }[FeatureName];
 
-// The build writes each module's address in here.
-declare const __ZORVANE_LAZY__: Record<LazyName, string>;
+// The build writes each folder's module address in here.
+declare const __ZORVANE_LATER__: Record<FolderName, string>;
 
-// The parts that have come, for a tap to use them at once, in the same turn as the tap.
-const present: Partial<LazyActions> = {};
-
-// What waits for a part to come, whoever brings it.
-const arrivals: { [K in LazyName]?: ((actions: LazyActions[K]) => void)[] } = {};
-
-/** Runs `use` once the part is there: at once when it is, else when it comes (nothing fetches it). */
-export function onArrival<K extends LazyName>(name: K, use: (actions: LazyActions[K]) => void): void {
-  const now = present[name];
-  if (now) {
-    use(now);
-    return;
-  }
-  const waiting = arrivals[name] ?? [];
-  waiting.push(use as never);
-  arrivals[name] = waiting as never;
-}
-
-export function lazyActions<K extends LazyName>(name: K): Promise<LazyActions[K]> {
-  const loading =
+/** The folder's exports at once when they have come, else their fetch. */
+export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K] | Promise<Fetched[K]> {
+  return fetchedModule(doc, name, () =>
     import.meta.env.MODE === 'test'
       ? (
           {
-            community: () => import('./community/index'),
-            seldom: () => import('./seldom-actions').then((m) => m.seldom),
-            browser: () => import('./platform/bridge/web/index').then((m) => m.browserMore),
-          } as const
+            account: () => import('./account'),
+            publish: () => import('./publish'),
+            commenting: () => import('./commenting'),
+            settings: () => import('./settings'),
+            share: () => import('./share'),
+            corner: () => import('./corner'),
+            community: () => import('./community'),
+            'platform/bridge/web': () => import('./platform/bridge/web'),
+          } as Record<FolderName, () => Promise<unknown>>
         )[name]()
-      : loadModule<LazyActions[K]>(document, name, __ZORVANE_LAZY__[name]);
-  return (loading as Promise<LazyActions[K]>).then((actions) => {
-    if (!present[name]) {
-      present[name] = actions;
-      for (const use of (arrivals[name] ?? []).splice(0)) (use as (a: LazyActions[K]) => void)(actions);
-    }
-    return actions;
-  });
+      : scriptModule(doc, name, __ZORVANE_LATER__[name]),
+  ) as Fetched[K] | Promise<Fetched[K]>;
 }
 
-/** The part at once when it has come, else its load. */
-export function lazyNow<K extends LazyName>(name: K): LazyActions[K] | Promise<LazyActions[K]> {
-  return present[name] ?? lazyActions(name);
+/** Fetches every folder fetched later; `came` runs with each that comes, and a failed fetch is let be. */
+export async function fetchAll(doc: Document, came: (m: unknown) => void = () => {}): Promise<void> {
+  const names = Object.keys(__ZORVANE_LATER__) as FolderName[];
+  await Promise.all(names.map((name) => Promise.resolve(fetched(doc, name)).then(came, () => {})));
 }
 
-/** Runs one of the actions once they are there; a module that cannot be fetched is a lost request. */
-export function withLazy<K extends LazyName>(app: () => App, name: K, use: (actions: LazyActions[K]) => void): void {
-  const now = present[name];
-  if (now) use(now);
-  else lazyActions(name).then(use, () => showTip(app(), NETWORK_ERROR));
+/** How an app reaches its features fetched later; nothing here is shared with another app on the page. */
+export interface Features {
+  /** Runs `use` with the feature: at once when it has come, else once fetched; a failed fetch is a lost request. */
+  use<K extends FeatureName>(name: K, use: (feature: Fetched[K]) => void): void;
+  /**
+   * Fetches every folder fetched later, once the start is long over: a tap then finds its action
+   * there at once (the file picker needs the tap that opens it to be recent), and a later loss of
+   * the network costs them nothing. A failed fetch is tried again when the folder is wanted.
+   */
+  warm(): Promise<void>;
+  /** Runs `came` with each feature that has come to the page already (another app on it fetched it, say). */
+  takeCome(): void;
 }
 
-/** The time after the page is ready at which the parts built apart are fetched ahead of need. */
-export const WARM_AFTER_MS = 3000;
-
-/**
- * Fetches every part built apart, once the start is long over: a tap then finds its action there
- * at once (the file picker needs the tap that opens it to be recent), and a later loss of the
- * network costs them nothing. A failed fetch is tried again when the part is wanted.
- */
-export async function warmLazyActions(): Promise<void> {
-  const names = ['community', 'seldom', 'browser'] as const;
-  await Promise.all(names.map((name) => lazyActions(name).catch(() => {})));
-}
-
-/**
- * The changes the community and commenting make on the lists and the open post: only they make
- * them, so the code comes with the seldom actions, which every such change follows.
- */
-export function lazyViews(app: () => App): PostViews {
-  const later =
-    <A extends unknown[]>(change: (views: PostViews, ...args: A) => void) =>
-    (...args: A) =>
-      withLazy(app, 'seldom', (m) => change(m.postViews(app), ...args));
+/** `came` runs with each feature as it comes to this app (its bodies are built then). */
+export function appFeatures(app: () => App, came: (feature: Fetched[FeatureName]) => void): Features {
+  const doc = () => app().root.ownerDocument;
   return {
-    removePost: later((v, id: number) => v.removePost(id)),
-    removeAuthor: later((v, uid: number) => v.removeAuthor(uid)),
-    removeComment: later((v, id: number) => v.removeComment(id)),
-    countComments: later((v, postId: number, delta: number) => v.countComments(postId, delta)),
+    use(name, use) {
+      const now = fetched(doc(), name);
+      const go = (m: Fetched[typeof name]) => {
+        came(m);
+        use(m);
+      };
+      if (now instanceof Promise) now.then(go, () => showTip(app(), NETWORK_ERROR));
+      else go(now);
+    },
+    warm: () => fetchAll(doc(), came as (m: unknown) => void),
+    takeCome() {
+      for (const name of Object.keys(__ZORVANE_LATER__)) {
+        const m = cameModule(doc(), name);
+        if (m) came(m as never);
+      }
+    },
   };
 }
+
+/** The time after the page is ready at which the folders fetched later are fetched ahead of need. */
+export const WARM_AFTER_MS = 3000;

@@ -1,4 +1,4 @@
-// The page's entry: the real platform (fetch, timers, the bridge) handed to compose.ts, which
+// The page's entry: the real platform (fetch, timers, the bridge) handed to app.ts, which
 // builds the app over the page's root element.
 import './styles/index.css';
 
@@ -7,7 +7,7 @@ if (import.meta.env.MODE === 'phone') import('./styles/camera-plugin.css');
 
 import { composeApp, startWhenReady } from './app';
 import type { BuildSettings } from './config';
-import { lazyNow, WARM_AFTER_MS, warmLazyActions } from './features';
+import { fetched, WARM_AFTER_MS } from './features';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
@@ -34,12 +34,12 @@ if (root) {
         settings: __ZORVANE_SETTINGS__,
         http: fetchHttp(),
         timers: windowTimers,
-        bridge: pickBridge(window, () => lazyNow('browser')),
+        bridge: pickBridge(window, () => fetched(document, 'platform/bridge/web')),
         isWide: () => wide.matches,
       });
       // A new build was fetched while the app is open: it is used from the next start on.
       addEventListener('zorvane:update', () => showTip(app, '新版本下次打开时生效'));
-      windowTimers.after(WARM_AFTER_MS, warmLazyActions);
+      windowTimers.after(WARM_AFTER_MS, () => app.features.warm());
       return app;
     },
     sharedPost,

@@ -1,21 +1,22 @@
 // The twelve screens: each one's header bar and body, with every control bound to its action.
-import { type LazyActions, withLazy } from './features';
+// The bodies of the features fetched later come with them: the page holds a place for each.
+import type { BodyFeature, FeatureName, Features, Fetched } from './features';
 import { h } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
-import { openPublish } from './publish/release';
-import { openCommentForm, shownPostId } from './reading/detail';
+import { shownPostId } from './reading/detail';
 import { detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody } from './reading/list-screens';
 import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
 import { postActions } from './reading/post-actions';
 import type { App } from './shell/app';
 import { listTabs, type ScreenDef } from './shell/frame';
+import { openThroughGate } from './shell/gate';
+import type { PostActions } from './shell/items';
 import { backToList, followLink, openLatest } from './shell/navigation';
-import { kept, type Parts, type ScreenApart } from './shell/parts';
-import type { PostActions } from './ui/post-rows';
+import { kept, type LaterBody, type Parts } from './shell/parts';
 import { tabsGroup } from './ui/tabs';
 
-export interface Catalogue {
+export interface Screens {
   screens: ScreenDef[];
   /** The latest list's scrolling parts, handed to start-up. */
   latestArea: PullScrollerParts;
@@ -23,17 +24,16 @@ export interface Catalogue {
   postActions(): PostActions;
 }
 
-export function catalogue(app: () => App, parts: Parts): Catalogue {
+export function screens(app: () => App, parts: Parts, features: Features): Screens {
   const a = app;
-  // The actions few runs take come with their module, the first time one is wanted.
-  const seldom = (use: (m: LazyActions['seldom']) => void) => () => withLazy(a, 'seldom', use);
-  // The bodies of the screens few runs open come with those actions: a place for each meanwhile.
-  const apart = (id: ScreenApart) => {
-    const place = h('div', { class: 'screen-body is-pending' });
-    parts.bodies[id] = place;
-    return place;
-  };
-  const actions = () => postActions(a(), (target) => withLazy(a, 'community', (m) => m.showItemMenu(a(), target)));
+  const use =
+    <K extends FeatureName>(name: K, act: (m: Fetched[K]) => void) =>
+    () =>
+      features.use(name, act);
+  // A place for a body a feature fetched later builds: it names the feature, for its screen to fetch.
+  const later = (feature: BodyFeature, body: LaterBody) =>
+    kept(parts.bodies, body, h('div', { class: 'screen-body is-pending', data: { feature } }));
+  const actions = () => postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target)));
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,
@@ -41,11 +41,11 @@ export function catalogue(app: () => App, parts: Parts): Catalogue {
       () => followLink(a(), 'hot', () => showHotIndex(a(), 1)),
     );
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
-  const publish = { icon: 'publish' as const, action: () => openPublish(a()) };
+  const publish = { icon: 'publish' as const, action: () => openThroughGate(a(), 'release') };
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
   const back = { icon: 'back' as const, action: () => backToList(a()) };
   const latestArea = latestListBody(() => showMore(a()), actions, parts);
-  const screens: ScreenDef[] = [
+  const list: ScreenDef[] = [
     {
       id: 'index',
       label: '最新',
@@ -68,15 +68,15 @@ export function catalogue(app: () => App, parts: Parts): Catalogue {
       label: '详情',
       title: kept(parts, 'detailTitle', h('h1', { id: 'detail_title', class: 'bar-title' })),
       left: { icon: 'back', action: () => backToList(a()) },
-      right: { icon: 'share', action: seldom((m) => m.openShareSheet(a(), shownPostId(a()))) },
-      body: detailBody(() => openCommentForm(a()), actions, parts),
+      right: { icon: 'share', action: use('share', (m) => m.openShareSheet(a(), shownPostId(a()))) },
+      body: detailBody(() => openThroughGate(a(), 'comment'), actions, parts),
     },
     {
       id: 'login',
       label: '登录',
       title: '登录Zorvane',
       left: { icon: 'cancel', action: () => openLatest(a()) },
-      body: apart('login'),
+      body: later('account', 'login'),
     },
     {
       id: 'reg',
@@ -84,53 +84,53 @@ export function catalogue(app: () => App, parts: Parts): Catalogue {
       title: '注册Zorvane',
       // openLatest, and the button is also a link to index: the link's request waits and finds index current.
       left: { icon: 'cancel', action: () => followLink(a(), 'index', () => openLatest(a())) },
-      body: apart('reg'),
+      body: later('account', 'reg'),
     },
     {
       id: 'release',
       label: '发布',
       title: '发布Zorv事',
       left: { icon: 'back', action: () => a().nav.popScreen() },
-      right: { icon: 'done', action: seldom((m) => m.publishPost(a())) },
-      body: apart('release'),
+      right: { icon: 'done', action: use('publish', (m) => m.publishPost(a())) },
+      body: later('publish', 'release'),
     },
     {
       id: 'setPwd',
       label: '修改密码',
       title: '修改密码',
       left: home,
-      right: { icon: 'done', action: seldom((m) => m.changePassword(a())) },
-      body: apart('setPwd'),
+      right: { icon: 'done', action: use('account', (m) => m.changePassword(a())) },
+      body: h('div', {}, later('account', 'setPwd'), later('community', 'blocked')),
     },
     {
       id: 'suggest',
       label: '意见反馈',
       title: '意见反馈',
       left: home,
-      right: { icon: 'done', action: seldom((m) => m.feedback(a())) },
-      body: apart('suggest'),
+      right: { icon: 'done', action: use('settings', (m) => m.feedback(a())) },
+      body: later('settings', 'suggest'),
     },
     {
       id: 'comment',
       label: '评论',
       title: '评论',
       left: { icon: 'back', action: () => a().nav.popScreen() },
-      right: { icon: 'done', action: seldom((m) => m.addComment(a())) },
-      body: apart('comment'),
+      right: { icon: 'done', action: use('commenting', (m) => m.addComment(a())) },
+      body: later('commenting', 'comment'),
     },
     {
       id: 'about',
       label: '关于我们',
       title: '关于我们',
       left: home,
-      body: apart('about'),
+      body: later('settings', 'about'),
     },
     {
       id: 'notices',
       label: '消息',
       title: '消息',
       left: back,
-      body: apart('notices'),
+      body: later('corner', 'notices'),
     },
     {
       id: 'mine',
@@ -138,8 +138,8 @@ export function catalogue(app: () => App, parts: Parts): Catalogue {
       // Its two tabs come with its body.
       title: kept(parts, 'mineTabs', tabsGroup('我的Zorv事')),
       left: back,
-      body: apart('mine'),
+      body: later('corner', 'mine'),
     },
   ];
-  return { screens, latestArea, postActions: actions };
+  return { screens: list, latestArea, postActions: actions };
 }

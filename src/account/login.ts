@@ -1,12 +1,10 @@
-// Logging in, registering, and the login state the server holds.
+// Logging in and registering.
 import type { ApiResult } from '../api/records';
-import { askUnread } from '../corner/unread';
 import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
 import { LOADING } from '../shell/texts';
 import { showTip } from '../ui/tip';
-import { askMemberName } from './member-name';
 
 /**
  * After a login or a registration: remember the id, then go back to what the gate was stopping
@@ -19,8 +17,7 @@ function finish(app: App, result: ApiResult): void {
   app.resume = null;
   if (resume) resume();
   else app.nav.openScreen(app.state.lastpage || 'index');
-  askMemberName(app);
-  askUnread(app);
+  app.loginChanged();
   app.lists.reload();
 }
 
@@ -64,14 +61,4 @@ export function selMan(app: App): void {
 
 export function selWoman(app: App): void {
   choose(app, 'woman', 'man');
-}
-
-/** The start-up query: the body is kept whole, unparsed; a failure changes nothing. */
-export function isLogin(app: App): void {
-  app.api.isLogin((outcome) => {
-    if (outcome.kind !== 'ok') return;
-    app.state.memberId = outcome.value;
-    askMemberName(app);
-    askUnread(app);
-  });
 }

@@ -1,5 +1,5 @@
 // Who is logged in, shown in the side menu: asked of the server once a login is known (at start,
-// or after logging in), and cleared when the account goes.
+// or after logging in), and cleared once nobody is.
 import type { App } from '../shell/app';
 import { loggedIn } from '../shell/gate';
 
@@ -11,8 +11,11 @@ export function showMemberName(app: App, name: string): void {
 
 /** Asks the server whose the login is, when there is one, and shows the name it gives. */
 export function askMemberName(app: App): void {
-  if (!loggedIn(app.state.memberId)) return;
+  if (!loggedIn(app.state.memberId)) {
+    showMemberName(app, '');
+    return;
+  }
   app.api.whoami((outcome) => {
-    if (outcome.kind === 'ok') showMemberName(app, outcome.value.uid > 0 ? outcome.value.uname : '');
+    if (outcome.kind === 'ok') showMemberName(app, outcome.value.memberId > 0 ? outcome.value.name : '');
   });
 }

@@ -3,13 +3,8 @@ import { setText } from '../platform/dom';
 import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
-import { openThroughGate } from '../shell/gate';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';
-
-export function showSetPwd(app: App): void {
-  openThroughGate(app, 'setPwd');
-}
 
 export function changePassword(app: App): void {
   const fields = [app.parts.oldPassword, app.parts.newPassword, app.parts.newPasswordAgain];

@@ -2,19 +2,19 @@
 // one's account. Loaded with the community's actions, the first time a member uses one.
 import type { FieldValues, PostEndpoint } from '../../protocol/endpoints';
 import type { HttpClient } from '../platform/http';
-import type { ApiResult, BlockedMember } from './records';
+import type { ApiResult, Member } from './records';
 import { type Done, requests } from './requests';
 import { readAction, readBlocked } from './wire';
 
 export interface CommunityApi {
   /** The member's own post, with everything on it. */
-  deletePost(cid: number, done: Done<ApiResult>): void;
+  deletePost(postId: number, done: Done<ApiResult>): void;
   deleteComment(id: number, done: Done<ApiResult>): void;
   /** A post (`id` null) or one of its comments; the reason may be empty. */
-  report(cid: number, id: number | null, reason: string, done: Done<ApiResult>): void;
+  report(postId: number, id: number | null, reason: string, done: Done<ApiResult>): void;
   block(uid: number, done: Done<ApiResult>): void;
   unblock(uid: number, done: Done<ApiResult>): void;
-  blocked(done: Done<BlockedMember[]>): void;
+  blocked(done: Done<Member[]>): void;
   deleteAccount(password: string, done: Done<ApiResult>): void;
 }
 
@@ -23,13 +23,13 @@ export function createCommunityApi(server: string, http: HttpClient): CommunityA
   const action = <N extends PostEndpoint>(name: N, fields: FieldValues<N, string>, done: Done<ApiResult>) =>
     post(name, fields, readAction, done);
   return {
-    deletePost: (cid, done) => action('delete', [['cid', String(cid)]], done),
+    deletePost: (postId, done) => action('delete', [['cid', String(postId)]], done),
     deleteComment: (id, done) => action('deleteComment', [['id', String(id)]], done),
-    report: (cid, id, reason, done) =>
+    report: (postId, id, reason, done) =>
       action(
         'report',
         [
-          ['cid', String(cid)],
+          ['cid', String(postId)],
           ['id', id === null ? '' : String(id)],
           ['reason', reason],
         ],

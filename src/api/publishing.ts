@@ -13,7 +13,7 @@ export interface PublishingApi {
   add(body: string, image: string, done: Done<ApiResult>): void;
   /** The upload goes through the phone bridge; this names its target and its one part. */
   upload(fileUri: string): UploadRequest;
-  addComment(body: string, cid: number, done: Done<ApiResult>): void;
+  addComment(body: string, postId: number, done: Done<ApiResult>): void;
 }
 
 export function createPublishingApi(server: string, http: HttpClient): PublishingApi {
@@ -33,12 +33,12 @@ export function createPublishingApi(server: string, http: HttpClient): Publishin
       url: url('upload'),
       options: { fileKey: 'file', fileName: fileNameOf(fileUri), mimeType: 'image/jpeg' },
     }),
-    addComment: (body, cid, done) =>
+    addComment: (body, postId, done) =>
       post(
         'addComment',
         [
           ['body', body],
-          ['cid', String(cid)],
+          ['cid', String(postId)],
         ],
         readAction,
         done,

@@ -56,7 +56,28 @@ describe('status rules', () => {
       'a post with error_code 0',
       readPost,
       '{"error_code":0,"id":3,"uname":"a"}',
-      { kind: 'ok', value: { id: 3, uname: 'a', pic: '' } },
+      { kind: 'ok', value: { postId: 3, authorName: 'a', picture: '' } },
+    ],
+    [
+      'a post, turned into the app’s own names',
+      readPost,
+      '{"id":"9","uid":"4","uname":"甲","content":"好笑","pic":"p_small.jpg","pic_w":240,"pic_h":0,' +
+        '"addtime":1700000000,"ding":"3","cai":2,"comment_num":1,"blocked":"1"}',
+      {
+        kind: 'ok',
+        value: {
+          postId: 9,
+          authorId: 4,
+          authorName: '甲',
+          text: '好笑',
+          picture: 'p_small.jpg',
+          postedAt: 1700000000,
+          up: '3',
+          down: 2,
+          commentCount: 1,
+          blocked: true,
+        },
+      },
     ],
     ['an empty comment list', readComments, '', { kind: 'ok', value: [] }],
     ['comments that are no JSON', readComments, 'not json', { kind: 'unreadable' }],
@@ -82,7 +103,17 @@ describe('status rules', () => {
       {
         kind: 'ok',
         value: [
-          { id: 5, kind: 'comment', cid: 3, comment_id: 0, uid: 0, uname: '甲', content: '好', addtime: 0, read: 1 },
+          {
+            id: 5,
+            kind: 'comment',
+            postId: 3,
+            commentId: 0,
+            authorId: 0,
+            authorName: '甲',
+            text: '好',
+            postedAt: 0,
+            read: true,
+          },
         ],
       },
     ],
@@ -100,8 +131,8 @@ describe('status rules', () => {
       {
         kind: 'ok',
         value: [
-          { id: 1, hidden: 1 },
-          { id: 2, hidden: 0 },
+          { postId: 1, hidden: true },
+          { postId: 2, hidden: false },
         ],
       },
     ],
@@ -155,8 +186,8 @@ describe('encodings', () => {
     const account = createAccountApi('http://api.test/zorvaneapp/', http, 'f'.repeat(32));
     const publishing = createPublishingApi('http://api.test/zorvaneapp/', http);
     const done = () => {};
-    api.lists(3, done);
-    api.article(12, done);
+    api.latest(3, done);
+    api.post(12, done);
     api.isLogin(done);
     account.regOk('名字', 'p&w', '2', done);
     account.moPassword('a', 'b', 'c', done);

@@ -1,16 +1,7 @@
-// The wire rules: how requests are encoded and how answers are told apart.
+// The wire rules: how requests are encoded, how answers are told apart, and the wire's records
+// turned into the app's own (ding and cai into up and down, uname into authorName, ...), once.
 import { POST_GONE } from '../../protocol/refusals';
-import type {
-  ApiResult,
-  BlockedMember,
-  Comment,
-  MyComment,
-  MyPost,
-  Notice,
-  Post,
-  VersionAnswer,
-  WhoAmI,
-} from './records';
+import type { ApiResult, Comment, Member, MyComment, MyPost, Notice, Post, VersionAnswer } from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
 export function formBody(fields: readonly (readonly [string, string])[]): string {
@@ -73,44 +64,49 @@ function toPost(value: unknown): Post | null {
   if (!isRecord(value)) return null;
   const { id } = value;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
-  const count = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? (v as number) : 0);
+  const count = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : 0);
   return {
-    id,
-    uname: text(value.uname),
-    content: text(value.content),
-    pic: text(value.pic),
-    addtime: count(value.addtime),
-    ding: count(value.ding),
-    cai: count(value.cai),
-    comment_num: count(value.comment_num),
-    ...idOf('uid', value.uid),
-    ...size(value.pic_w, value.pic_h),
-    ...(Number(value.blocked) === 1 ? { blocked: 1 } : {}),
+    postId: Number(id),
+    authorId: idOf(value.uid),
+    authorName: text(value.uname),
+    text: text(value.content),
+    picture: text(value.pic),
+    postedAt: count(value.addtime),
+    up: count(value.ding),
+    down: count(value.cai),
+    commentCount: count(value.comment_num),
+    blocked: Number(value.blocked) === 1,
+    pictureSize: size(value.pic_w, value.pic_h),
   };
 }
 
 /** The small picture's size, when the answer gives both sides as positive whole numbers. */
-function size(width: unknown, height: unknown): { pic_w?: number; pic_h?: number } {
+function size(width: unknown, height: unknown): Post['pictureSize'] {
   const w = Number(width);
   const h = Number(height);
-  return Number.isInteger(w) && Number.isInteger(h) && w > 0 && h > 0 ? { pic_w: w, pic_h: h } : {};
+  return Number.isInteger(w) && Number.isInteger(h) && w > 0 && h > 0 ? { width: w, height: h } : undefined;
 }
 
-/** An id the answer may carry (a number or a text of digits); left out when it carries none. */
-function idOf<K extends string>(key: K, value: unknown): { [k in K]?: number } {
+/** An id the answer may carry (a number or a text of digits); undefined when it carries none. */
+function idOf(value: unknown): number | undefined {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isInteger(n) && n > 0 ? ({ [key]: n } as { [k in K]: number }) : {};
+  return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
 function toComment(value: unknown): Comment | null {
   if (!isRecord(value)) return null;
-  return { uname: text(value.uname), content: text(value.content), ...idOf('uid', value.uid), ...idOf('id', value.id) };
+  return {
+    commentId: idOf(value.id),
+    authorId: idOf(value.uid),
+    authorName: text(value.uname),
+    text: text(value.content),
+  };
 }
 
-function toBlocked(value: unknown): BlockedMember | null {
+function toBlocked(value: unknown): Member | null {
   if (!isRecord(value)) return null;
-  const { uid } = idOf('uid', value.uid);
-  return uid === undefined ? null : { uid, uname: text(value.uname) };
+  const memberId = idOf(value.uid);
+  return memberId === undefined ? null : { memberId, name: text(value.uname) };
 }
 
 function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]> {
@@ -125,7 +121,7 @@ export const readPosts = (body: string): Outcome<Post[]> => readList(body, toPos
 
 function toMyPost(value: unknown): MyPost | null {
   const post = toPost(value);
-  return post && { ...post, hidden: Number((value as Record<string, unknown>).hidden) === 1 ? 1 : 0 };
+  return post && { ...post, hidden: Number((value as Record<string, unknown>).hidden) === 1 };
 }
 
 export const readMyPosts = (body: string): Outcome<MyPost[]> => readList(body, toMyPost);
@@ -135,21 +131,21 @@ const NOTICE_KINDS: readonly Notice['kind'][] = ['comment', 'hidden', 'removed',
 /** A notice of a kind this app does not know yet is left out, not the whole page. */
 function toNotice(value: unknown): Notice | 'unknown' | null {
   if (!isRecord(value)) return null;
-  const { id } = idOf('id', value.id);
-  const { cid } = idOf('cid', value.cid);
-  if (id === undefined || cid === undefined) return null;
+  const id = idOf(value.id);
+  const postId = idOf(value.cid);
+  if (id === undefined || postId === undefined) return null;
   const kind = NOTICE_KINDS.find((k) => k === value.kind);
   if (!kind) return 'unknown';
   return {
     id,
     kind,
-    cid,
-    comment_id: idOf('comment_id', value.comment_id).comment_id ?? 0,
-    uid: idOf('uid', value.uid).uid ?? 0,
-    uname: text(value.uname),
-    content: text(value.content),
-    addtime: Number(value.addtime) || 0,
-    read: Number(value.read) === 1 ? 1 : 0,
+    postId,
+    commentId: idOf(value.comment_id) ?? 0,
+    authorId: idOf(value.uid) ?? 0,
+    authorName: text(value.uname),
+    text: text(value.content),
+    postedAt: Number(value.addtime) || 0,
+    read: Number(value.read) === 1,
   };
 }
 
@@ -160,10 +156,10 @@ export function readNotices(body: string): Outcome<Notice[]> {
 
 function toMyComment(value: unknown): MyComment | null {
   if (!isRecord(value)) return null;
-  const { id } = idOf('id', value.id);
-  const { cid } = idOf('cid', value.cid);
-  if (id === undefined || cid === undefined) return null;
-  return { id, cid, content: text(value.content), addtime: Number(value.addtime) || 0, post: text(value.post) };
+  const id = idOf(value.id);
+  const postId = idOf(value.cid);
+  if (id === undefined || postId === undefined) return null;
+  return { id, postId, text: text(value.content), postedAt: Number(value.addtime) || 0, postText: text(value.post) };
 }
 
 export const readMyComments = (body: string): Outcome<MyComment[]> => readList(body, toMyComment);
@@ -174,7 +170,7 @@ export function readCount(body: string): Outcome<number> {
   return body.trim() !== '' && Number.isInteger(n) && n >= 0 ? { kind: 'ok', value: n } : { kind: 'unreadable' };
 }
 
-export const readBlocked = (body: string): Outcome<BlockedMember[]> => readList(body, toBlocked);
+export const readBlocked = (body: string): Outcome<Member[]> => readList(body, toBlocked);
 
 /** An empty comment-list body means no comments and is not parsed. */
 export function readComments(body: string): Outcome<Comment[]> {
@@ -204,15 +200,17 @@ export function readFeedback(body: string): Outcome<ApiResult> {
 }
 
 /** Who the login is: a member's id and name, or nobody. */
-export function readWhoAmI(body: string): Outcome<WhoAmI> {
+export function readWhoAmI(body: string): Outcome<Member> {
   const value = parseJson(body);
   if (!isRecord(value)) return { kind: 'unreadable' };
-  return { kind: 'ok', value: { uid: idOf('uid', value.uid).uid ?? 0, uname: text(value.uname) } };
+  return { kind: 'ok', value: { memberId: idOf(value.uid) ?? 0, name: text(value.uname) } };
 }
 
 export function readVersion(body: string): Outcome<VersionAnswer> {
   const value = parseJson(body);
-  return isRecord(value) ? { kind: 'ok', value: value as VersionAnswer } : { kind: 'unreadable' };
+  return isRecord(value)
+    ? { kind: 'ok', value: { version: value.ver as VersionAnswer['version'] } }
+    : { kind: 'unreadable' };
 }
 
 /** The upload answers the stored picture's URL; the empty text or "undefined" means none was stored. */

@@ -1,8 +1,6 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
-import { showMemberName } from '../account/member-name';
-import { showUnread } from '../corner/unread';
 import type { OpenDialog } from '../platform/bridge/web/confirm-dialog';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
@@ -57,8 +55,7 @@ export function deleteAccount(app: App, password: string, dialog: OpenDialog, on
       else {
         dialog.close();
         app.state.memberId = 0;
-        showMemberName(app, '');
-        showUnread(app, 0);
+        app.loginChanged();
         clearBlocked(app);
         showTip(app, '账号已注销');
         onGone();

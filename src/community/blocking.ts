@@ -1,10 +1,8 @@
 // Blocking the author of a post or a comment, after asking: their rows leave both lists and their
 // comments the open post at once. The members one blocked are listed on the password screen, each
 // with a way to undo it.
-import type { BlockedMember } from '../api/records';
-import { showConfirm } from '../platform/bridge/web/confirm-dialog';
+import type { Member } from '../api/records';
 import { h } from '../platform/dom';
-import { leavePost } from '../reading/gone-post';
 import { takeAnswer } from '../shell/answer';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
@@ -17,8 +15,7 @@ import { showTip } from '../ui/tip';
 export function confirmBlock(app: App, target: ItemTarget): void {
   const author = target.author;
   if (author === null) return;
-  showConfirm(
-    app.root.ownerDocument,
+  app.bridge.confirm(
     '屏蔽后将看不到TA的帖子和评论，确定要屏蔽吗？',
     (button) => {
       if (button === 1) blockAuthor(app, author, target);
@@ -40,7 +37,7 @@ export function blockAuthor(app: App, uid: number, target?: ItemTarget): void {
     (done) => communityApi(app).block(uid, done),
     () => {
       app.views.removeAuthor(uid);
-      if (target?.kind === 'post') leavePost(app, target.postId);
+      if (target?.kind === 'post') app.post.leave(target.postId);
       showTip(app, '已屏蔽');
     },
   );
@@ -70,23 +67,23 @@ export function unblockAuthor(app: App, target: ItemTarget): void {
 /** What the list says when it holds nobody. */
 const nobodyBlocked = () => h('li', { class: 'blocked-none', text: '没有屏蔽任何人' });
 
-function blockedEntry(app: App, member: BlockedMember): HTMLElement {
+function blockedEntry(app: App, member: Member): HTMLElement {
   const entry = h(
     'li',
     { class: 'blocked-entry' },
-    h('span', { class: 'uname', text: member.uname }),
+    h('span', { class: 'uname', text: member.name }),
     h('button', {
       type: 'button',
       class: 'unblock',
       text: '取消屏蔽',
-      aria: { label: `取消屏蔽 ${member.uname}` },
-      on: { click: () => unblockMember(app, Number(member.uid), entry) },
+      aria: { label: `取消屏蔽 ${member.name}` },
+      on: { click: () => unblockMember(app, member.memberId, entry) },
     }),
   );
   return entry;
 }
 
-function showBlocked(app: App, members: BlockedMember[]): void {
+function showBlocked(app: App, members: Member[]): void {
   const list = app.parts.blockedList;
   list.replaceChildren(...members.map((m) => blockedEntry(app, m)));
   if (members.length === 0) list.append(nobodyBlocked());

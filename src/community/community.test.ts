@@ -130,9 +130,8 @@ describe('deleting', () => {
     t.settle();
     await openMenu(t, '#detail_body .item-menu');
     tapEntry(t, '删除');
-    expect(dialog()?.querySelector('.dialog-message')?.textContent).toBe('确定要删除吗？');
-    expect([...document.querySelectorAll('.dialog-button')].map((b) => b.textContent)).toEqual(['是', '否']);
-    answerDialog('是');
+    expect(t.bridge.confirms.at(-1)).toMatchObject({ message: '确定要删除吗？', title: '删除', buttons: '是,否' });
+    t.answerConfirm('是');
     const sent = t.http.next('delete');
     expect([sent.method, sent.data]).toEqual(['POST', 'cid=6']);
     sent.answer('{"error_code":100}');
@@ -146,11 +145,11 @@ describe('deleting', () => {
     const t = await onDetail();
     await openMenu(t, '#detail_comments [data-id="30"] .item-menu');
     tapEntry(t, '删除');
-    answerDialog('否');
+    t.answerConfirm('否');
     expect(t.http.names()).not.toContain('deleteComment');
     await openMenu(t, '#detail_comments [data-id="30"] .item-menu');
     tapEntry(t, '删除');
-    answerDialog('是');
+    t.answerConfirm('是');
     t.http.next('deleteComment').answer('{"error_code":601,"error":"只能删除自己发的"}');
     expect([t.tip(), floors(t)]).toEqual(['只能删除自己发的', ['1撸', '2撸']]);
   });
@@ -159,7 +158,7 @@ describe('deleting', () => {
     const t = await onDetail();
     await openMenu(t, '#detail_comments [data-id="30"] .item-menu');
     tapEntry(t, '删除');
-    answerDialog('是');
+    t.answerConfirm('是');
     expect(t.http.next('deleteComment').data).toBe('id=30');
     t.http.next('deleteComment').answer('{"error_code":100}');
     expect(floors(t)).toEqual(['1撸']);
@@ -217,8 +216,8 @@ describe('blocking', () => {
     const t = await onDetail();
     await openMenu(t, '#detail_comments [data-id="31"] .item-menu');
     tapEntry(t, '屏蔽作者');
-    expect(dialog()?.querySelector('.dialog-title')?.textContent).toBe('屏蔽作者');
-    answerDialog('是');
+    expect(t.bridge.confirms.at(-1)?.title).toBe('屏蔽作者');
+    t.answerConfirm('是');
     const sent = t.http.next('block');
     expect(sent.data).toBe(`uid=${OTHER}`);
     sent.answer('{"error_code":100}');

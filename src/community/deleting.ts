@@ -1,6 +1,5 @@
 // Deleting one's own post or comment, after asking: the post leaves both lists and the detail
 // screen goes back; the comment leaves the open post, whose count goes down in place.
-import { showConfirm } from '../platform/bridge/web/confirm-dialog';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
@@ -10,8 +9,7 @@ import { showTip } from '../ui/tip';
 import { itemGone } from './gone-item';
 
 export function confirmDelete(app: App, target: ItemTarget): void {
-  showConfirm(
-    app.root.ownerDocument,
+  app.bridge.confirm(
     '确定要删除吗？',
     (button) => {
       if (button === 1) deleteItem(app, target);

@@ -1,13 +1,12 @@
 // An item the server says is gone: a post is left (its rows leave the lists, the app goes back to
 // where it was opened from); a comment leaves the open post.
 
-import { leavePost } from '../reading/gone-post';
 import type { App } from '../shell/app';
 import type { ItemTarget } from '../shell/items';
 
 export function itemGone(app: App, target: ItemTarget): void {
   if (target.kind === 'post') {
-    leavePost(app, target.postId);
+    app.post.leave(target.postId);
     return;
   }
   app.views.removeComment(target.id);

@@ -1,10 +1,24 @@
-// The community's actions, built apart from the page (see build/lazy-modules.ts): the "更多"
-// sheet and what follows it, the list of blocked members, deleting one's account.
+// The community, fetched after the start: the "更多" sheet and what follows it, the list of
+// blocked members and the entry to deleting one's account (the password screen's second body),
+// and the changes its actions (and a new comment) make on the screens that show posts.
+import { h } from '../platform/dom';
 import { announceModule } from '../platform/modules';
+import type { Bodies } from '../shell/parts';
 import { askAccountDeletion } from './account-deletion';
 import { loadBlocked } from './blocking';
 import { showItemMenu } from './item-menu';
+import { postViews } from './on-screen';
+import { accountDeletionEntry, blockedSection } from './sections';
 
-export { askAccountDeletion, loadBlocked, showItemMenu };
+export const bodies: Bodies = {
+  blocked: (app, wiring) =>
+    h(
+      'div',
+      {},
+      blockedSection(app.parts),
+      accountDeletionEntry(() => askAccountDeletion(app, () => wiring.accountGone())),
+    ),
+};
+export { askAccountDeletion, loadBlocked, postViews, showItemMenu };
 
-announceModule('community', { askAccountDeletion, loadBlocked, showItemMenu });
+announceModule('community', { askAccountDeletion, bodies, loadBlocked, postViews, showItemMenu });

@@ -1,9 +1,9 @@
 // The changes the community's actions make on the lists and the open post at once, without a
 // reload: a deleted post's rows, a blocked member's rows and comments, a deleted comment, a count.
 
-import { noComments } from '../reading/detail';
 import type { App } from '../shell/app';
 import type { PostViews } from '../shell/items';
+import { commentCountKeys, noComments } from '../ui/post-rows';
 
 function removeAll(app: App, selector: string): void {
   for (const el of app.root.querySelectorAll(selector)) {
@@ -43,8 +43,8 @@ export function postViews(app: () => App): PostViews {
       renumber(app());
     },
     countComments(postId, delta) {
-      for (const view of [0, 1, 2, 3]) {
-        for (const badge of app().root.querySelectorAll<HTMLElement>(`[data-key="cnum_${view}_${postId}"]`)) {
+      for (const key of commentCountKeys(postId)) {
+        for (const badge of app().root.querySelectorAll<HTMLElement>(`[data-key="${key}"]`)) {
           const n = Math.max(0, Number(badge.textContent) + delta);
           badge.textContent = String(n);
           badge.setAttribute('aria-label', `评论 ${n}`);

@@ -58,8 +58,6 @@ async function openCorner(t: TestApp, label: string): Promise<void> {
 const texts = (t: TestApp, selector: string) => [...t.app.root.querySelectorAll(selector)].map((e) => e.textContent);
 const tapEntry = (t: TestApp, label: string) =>
   ([...t.app.root.querySelectorAll('.sheet-entry')].find((e) => e.textContent === label) as HTMLElement).click();
-const answerDialog = (label: string) =>
-  ([...document.querySelectorAll('.dialog-button')].find((b) => b.textContent === label) as HTMLElement).click();
 
 describe('the unread count', () => {
   it('shows beside 消息 and as a dot on every menu button while above 0', () => {
@@ -253,7 +251,7 @@ describe('我的Zorv事', () => {
     expect(texts(t, '.sheet-entry')).toEqual(['删除', '退出']);
     tapEntry(t, '删除');
     await settled(t);
-    answerDialog('是');
+    t.answerConfirm('是');
     t.http.next('delete').answer('{"error_code":100}');
     t.settle();
     expect([t.app.nav.current(), texts(t, '#mine_post_rows .row').length, t.tip()]).toEqual(['mine', 1, '已删除']);
@@ -285,7 +283,7 @@ describe('我的Zorv事', () => {
     await settled(t);
     tapEntry(t, '删除');
     await settled(t);
-    answerDialog('是');
+    t.answerConfirm('是');
     const sent = t.http.next('deleteComment');
     expect(sent.fields).toEqual({ id: '90' });
     sent.answer('{"error_code":100}');

@@ -1,7 +1,9 @@
-// What the member's corner reaches of the screens that show posts, and of the community's sheet,
-// through the wiring: the corner itself knows neither.
+// What the member's corner reaches of the screens that show posts, and of the community's sheet:
+// the wiring's, and the rows of the member's own posts, which are the corner's.
 import type { MyPost } from '../api/records';
-import type { ItemTarget } from '../shell/items';
+import type { App } from '../shell/app';
+import type { ItemTarget, Wiring } from '../shell/items';
+import { listenToOwnPosts, ownRowsPage } from './own-posts';
 
 export interface CornerLinks {
   /** Opens the post on the detail screen; leaving it comes back to the screen named. */
@@ -12,4 +14,13 @@ export interface CornerLinks {
   ownPostsPage(posts: MyPost[]): HTMLElement;
   /** Binds the taps on the list of the member's own posts, as a list's are bound. */
   listenToOwnPosts(list: HTMLElement): void;
+}
+
+export function cornerLinks(app: App, wiring: Wiring): CornerLinks {
+  return {
+    openPost: (id, from) => wiring.openPost(id, from),
+    itemMenu: (target) => wiring.postActions().menu(target),
+    ownPostsPage: (posts) => ownRowsPage(posts, app.settings.timeZone),
+    listenToOwnPosts: (list) => listenToOwnPosts(list, () => wiring.postActions(), app),
+  };
 }

@@ -24,18 +24,18 @@ const postsList: CornerList<MyPost> = {
 export function myCommentRow(comment: MyComment, memberId: number, timeZone: string): HTMLElement {
   return h(
     'li',
-    { class: 'my-comment', data: { id: String(comment.id), post: String(comment.cid) } },
-    h('p', { class: 'content', text: comment.content }),
-    h('p', { class: 'my-comment-post', text: `原帖：${comment.post}` }),
+    { class: 'my-comment', data: { id: String(comment.id), post: String(comment.postId) } },
+    h('p', { class: 'content', text: comment.text }),
+    h('p', { class: 'my-comment-post', text: `原帖：${comment.postText}` }),
     h(
       'div',
       { class: 'row-foot' },
-      h('p', { class: 'date', text: getTime(comment.addtime, timeZone) }),
+      h('p', { class: 'date', text: getTime(comment.postedAt, timeZone) }),
       h('button', {
         type: 'button',
         class: 'item-menu',
         aria: { label: '更多' },
-        data: { id: String(comment.id), post: String(comment.cid), author: String(memberId) },
+        data: { id: String(comment.id), post: String(comment.postId), author: String(memberId) },
       }),
     ),
   );

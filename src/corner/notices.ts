@@ -12,35 +12,35 @@ import { askUnread } from './unread';
 
 /** What a notice says: who and what, then the item's words. */
 export function noticeText(notice: Notice): string {
-  const item = notice.comment_id > 0 ? '评论' : 'Zorv事';
+  const item = notice.commentId > 0 ? '评论' : 'Zorv事';
   switch (notice.kind) {
     case 'comment':
-      return `${notice.uname} 评论了你的Zorv事：${notice.content}`;
+      return `${notice.authorName} 评论了你的Zorv事：${notice.text}`;
     case 'hidden':
-      return `你的${item}已被隐藏：${notice.content}`;
+      return `你的${item}已被隐藏：${notice.text}`;
     case 'removed':
-      return `你的${item}已被删除：${notice.content}`;
+      return `你的${item}已被删除：${notice.text}`;
     case 'restored':
-      return `你的${item}已恢复显示：${notice.content}`;
+      return `你的${item}已恢复显示：${notice.text}`;
   }
 }
 
 /** A notice about a post that is hidden or deleted leads nowhere; every other one opens its post. */
 export function opensPost(notice: Notice): boolean {
-  return !(notice.comment_id === 0 && (notice.kind === 'hidden' || notice.kind === 'removed'));
+  return !(notice.commentId === 0 && (notice.kind === 'hidden' || notice.kind === 'removed'));
 }
 
 export function noticeRow(notice: Notice, timeZone: string): HTMLElement {
-  const unread = notice.read === 0;
+  const unread = !notice.read;
   return h(
     'li',
     {
       class: `notice${unread ? ' is-unread' : ''}${opensPost(notice) ? ' opens' : ''}`,
-      data: { id: String(notice.id), post: String(notice.cid) },
+      data: { id: String(notice.id), post: String(notice.postId) },
     },
     unread ? h('span', { class: 'unread-mark', text: '未读' }) : null,
     h('p', { class: 'notice-text', text: noticeText(notice) }),
-    h('p', { class: 'date', text: getTime(notice.addtime, timeZone) }),
+    h('p', { class: 'date', text: getTime(notice.postedAt, timeZone) }),
   );
 }
 
@@ -51,7 +51,7 @@ const noticesList: CornerList<Notice> = {
   fetch: (app, page, done) => cornerApi(app).notices(page, done),
   block: (app, notices) => h('ul', { class: 'rows-page' }, ...notices.map((n) => noticeRow(n, app.settings.timeZone))),
   shown(app, notices) {
-    const newest = Math.max(0, ...notices.filter((n) => n.read === 0).map((n) => n.id));
+    const newest = Math.max(0, ...notices.filter((n) => !n.read).map((n) => n.id));
     if (newest === 0) return;
     cornerApi(app).readNotices(newest, (outcome) => {
       // A notice that came meanwhile is still unread: the count is asked, not assumed.

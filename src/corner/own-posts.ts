@@ -3,16 +3,22 @@
 // a tap on it says so, rather than open a screen that would find nothing.
 import type { MyPost } from '../api/records';
 import { h } from '../platform/dom';
+import type { PostActions } from '../shell/items';
 import { getTime } from '../ui/dates';
-import { itemMenuButton, listenForPostTaps, type PostActions, postId, postParts } from '../ui/post-rows';
+import { itemMenuButton, listenForPostTaps, postParts } from '../ui/post-rows';
 import { type Banner, showTip } from '../ui/tip';
 
 export const HIDDEN_POST_TIP = '这条Zorv事已被隐藏，只有你自己能看到';
 
 export function ownRow(post: MyPost, timeZone: string): HTMLElement {
-  const id = postId(post);
-  const data = { id: String(id), uid: post.uid === undefined ? '' : String(post.uid) };
-  const [name, ...rest] = postParts(post, 3, getTime(post.addtime, timeZone), itemMenuButton('post', id, id, post.uid));
+  const id = post.postId;
+  const data = { id: String(id), uid: String(post.authorId ?? '') };
+  const [name, ...rest] = postParts(
+    post,
+    'mine',
+    getTime(post.postedAt, timeZone),
+    itemMenuButton('post', id, id, post.authorId),
+  );
   if (!post.hidden) return h('li', { class: 'row', data }, name, ...rest);
   return h(
     'li',
@@ -43,6 +49,6 @@ export function listenToOwnPosts(list: HTMLElement, actions: () => PostActions, 
         },
       };
     },
-    3,
+    'mine',
   );
 }

@@ -1,5 +1,7 @@
-// Loading a part of the app built apart (see build/lazy-modules.ts): a module script beside the
-// page, which announces what it exports once it has run.
+// Modules the page fetches after the start (the build says which, build/chunks.ts): a module
+// script beside the page, which announces what it exports once it has run. The one cache of them
+// is the document's: a script runs once in a page, whichever app on it asked first, while what
+// each app does with a module when it comes is the app's own.
 const EVENT = 'zorvane:module';
 
 interface Announcement {
@@ -7,15 +9,15 @@ interface Announcement {
   exports: unknown;
 }
 
-/** Called by a module built apart, as the last thing it does. */
+/** Called by a module fetched later, as the last thing it does. */
 export function announceModule(name: string, exports: unknown): void {
   document.dispatchEvent(new CustomEvent<Announcement>(EVENT, { detail: { name, exports } }));
 }
 
 /**
- * Called instead by a module built apart that carries a style sheet (beside it, of the same name
- * ending in .css): the sheet is asked for first, and the module announced once it has come or
- * failed, so that nothing the module builds is ever seen without its style.
+ * Called instead by a module that carries a style sheet (beside it, of the same name ending in
+ * .css): the sheet is asked for first, and the module announced once it has come or failed, so
+ * that nothing the module builds is ever seen without its style.
  */
 export function announceStyledModule(name: string, exports: unknown, moduleUrl: string): void {
   // The unit tests import the module as it is; there is no sheet beside it.
@@ -32,37 +34,72 @@ export function announceStyledModule(name: string, exports: unknown, moduleUrl: 
   document.head.append(link);
 }
 
-const loaded = new Map<string, Promise<unknown>>();
-
-/** The module's exports, once its script has run; a failed load is tried again the next time. */
-export function loadModule<T>(doc: Document, name: string, src: string): Promise<T> {
-  let loading = loaded.get(name);
-  if (!loading) {
-    loading = new Promise((resolve, reject) => {
-      const heard = (e: Event) => {
-        const { detail } = e as CustomEvent<Announcement>;
-        if (detail.name !== name) return;
-        doc.removeEventListener(EVENT, heard);
-        resolve(detail.exports);
-      };
-      doc.addEventListener(EVENT, heard);
-      const script = doc.createElement('script');
-      script.type = 'module';
-      script.src = src;
-      script.onerror = () => {
-        doc.removeEventListener(EVENT, heard);
-        loaded.delete(name);
-        script.remove();
-        reject(new Error(`${src} did not load`));
-      };
-      doc.head.append(script);
-    });
-    loaded.set(name, loading);
-  }
-  return loading as Promise<T>;
+/** A module's exports once its script has run (announced under its name); rejected when it did not load. */
+export function scriptModule(doc: Document, name: string, src: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const heard = (e: Event) => {
+      const { detail } = e as CustomEvent<Announcement>;
+      if (detail.name !== name) return;
+      doc.removeEventListener(EVENT, heard);
+      resolve(detail.exports);
+    };
+    doc.addEventListener(EVENT, heard);
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.src = src;
+    script.onerror = () => {
+      doc.removeEventListener(EVENT, heard);
+      script.remove();
+      reject(new Error(`${src} did not load`));
+    };
+    doc.head.append(script);
+  });
 }
 
-/** Runs `use` with a part: at once when it is there, else once it has loaded. */
+interface Cached {
+  loading: Promise<unknown>;
+  /** There once it has come, for a tap to use it in its own turn. */
+  exports?: unknown;
+}
+
+const caches = new WeakMap<Document, Map<string, Cached>>();
+
+function cacheOf(doc: Document): Map<string, Cached> {
+  let cache = caches.get(doc);
+  if (!cache) {
+    cache = new Map();
+    caches.set(doc, cache);
+  }
+  return cache;
+}
+
+/** The module when it has come to the page, whoever fetched it; fetches nothing. */
+export function cameModule(doc: Document, name: string): unknown {
+  return cacheOf(doc).get(name)?.exports;
+}
+
+/** The module at once when it has come, else its fetch (`load`, the first time); a failed fetch is tried again the next time. */
+export function fetchedModule<T>(doc: Document, name: string, load: () => Promise<T>): T | Promise<T> {
+  const cache = cacheOf(doc);
+  const cached = cache.get(name);
+  if (cached) return (cached.exports ?? cached.loading) as T | Promise<T>;
+  const entry: Cached = {
+    loading: load().then(
+      (exports) => {
+        entry.exports = exports;
+        return exports;
+      },
+      (reason) => {
+        cache.delete(name);
+        throw reason;
+      },
+    ),
+  };
+  cache.set(name, entry);
+  return entry.loading as Promise<T>;
+}
+
+/** Runs `use` with a module: at once when it is there, else once it has loaded. */
 export function whenLoaded<T>(part: T | Promise<T>, use: (part: T) => void, failed: (reason: unknown) => void): void {
   if (part instanceof Promise) part.then(use, failed);
   else use(part);

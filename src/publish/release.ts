@@ -3,11 +3,6 @@ import { setText } from '../platform/dom';
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { submitOnce } from '../shell/busy';
-import { openThroughGate } from '../shell/gate';
-
-export function openPublish(app: App): void {
-  openThroughGate(app, 'release');
-}
 
 /** The attached picture's address: what the upload returned, or the empty text. */
 export function pictureAddress(app: App): string {

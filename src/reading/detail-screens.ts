@@ -1,16 +1,16 @@
-// The bodies of the detail screen and the comment screen.
-import { counted } from '../platform/counted';
+// The body of the detail screen: the post, its comments, and the way to add one.
 import { h } from '../platform/dom';
+import type { PostActions } from '../shell/items';
 import { kept, type Parts } from '../shell/parts';
-import { listenForPostTaps, type PostActions } from '../ui/post-rows';
+import { listenForPostTaps } from '../ui/post-rows';
 
 export function detailBody(onAddComment: () => void, actions: () => PostActions, parts: Parts): HTMLElement {
   const post = h('article', { id: 'detail_body', class: 'post' });
   parts.detailBody = post;
-  listenForPostTaps(post, actions, 0);
+  listenForPostTaps(post, actions, 'detail');
   const comments = h('ul', { id: 'detail_comments', class: 'comments' });
   parts.detailComments = comments;
-  listenForPostTaps(comments, actions, 0);
+  listenForPostTaps(comments, actions, 'detail');
   return h(
     'div',
     { class: 'detail' },
@@ -28,27 +28,6 @@ export function detailBody(onAddComment: () => void, actions: () => PostActions,
         hidden: true,
         on: { click: onAddComment },
       }),
-    ),
-  );
-}
-
-export function commentBody(parts: Parts): HTMLElement {
-  return h(
-    'div',
-    { class: 'form' },
-    counted(
-      kept(
-        parts,
-        'commentText',
-        h('textarea', {
-          id: 'comment_text',
-          class: 'field field-area',
-          placeholder: '发表评论',
-          rows: 6,
-          aria: { label: '评论' },
-        }),
-      ),
-      500,
     ),
   );
 }

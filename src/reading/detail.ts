@@ -1,14 +1,11 @@
-// One post with its comments, and writing a comment on it.
+// One post with its comments.
 import { POST_GONE } from '../../protocol/refusals';
 import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
-import { h, setText } from '../platform/dom';
+import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
-import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app';
-import { submitOnce } from '../shell/busy';
-import { openThroughGate } from '../shell/gate';
-import { LOADING, SUBMITTING } from '../shell/texts';
-import { itemMenuButton, postParts } from '../ui/post-rows';
+import { LOADING } from '../shell/texts';
+import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 import { showTip } from '../ui/tip';
 import { leavePost } from './gone-post';
@@ -30,8 +27,8 @@ function placeholder(): HTMLElement {
 
 /** The article answer's own id is not read: the post is the one asked for. */
 function detailParts(post: Post, id: number): HTMLElement[] {
-  const menu = itemMenuButton('post', id, id, post.uid, post.blocked === 1);
-  return postParts({ ...post, id }, 0, String(post.addtime), menu);
+  const menu = itemMenuButton('post', id, id, post.authorId, post.blocked);
+  return postParts({ ...post, postId: id }, 'detail', String(post.postedAt), menu);
 }
 
 /** "添加评论" is there only while a post is: a comment needs the post it goes to. */
@@ -44,7 +41,7 @@ export function reloadPost(app: App, id: number): void {
   const title = app.parts.detailTitle;
   if (!body.firstChild || body.querySelector('.retry')) body.replaceChildren(placeholder());
   app.mask.show(LOADING);
-  app.api.article(id, (outcome) => {
+  app.api.post(id, (outcome) => {
     app.mask.hide();
     // A lost request leaves a post on the screen as it was; any answer empties it first. A post
     // that never came says so once, in place, with its way to try again.
@@ -87,7 +84,7 @@ export function openSharedPost(app: App, id: number | null): void {
     showTip(app, POST_GONE.text);
     return;
   }
-  app.api.article(id, (outcome) =>
+  app.api.post(id, (outcome) =>
     takeAnswer(app, outcome, (post) => {
       app.state.postFrom = 'index';
       app.nav.openScreen('detail');
@@ -103,31 +100,26 @@ export function shownPostId(app: App): number | null {
 }
 
 function commentEntry(comment: Comment, floor: number, postId: number): HTMLElement {
-  const data = { id: String(comment.id ?? ''), uid: String(comment.uid ?? '') };
+  const data = { id: String(comment.commentId ?? ''), uid: String(comment.authorId ?? '') };
   return h(
     'li',
     { class: 'comment', data },
     h(
       'div',
       { class: 'comment-head' },
-      h('span', { class: 'uname', text: comment.uname }),
+      h('span', { class: 'uname', text: comment.authorName }),
       h('span', { class: 'floor', text: `${floor}撸` }),
       // A server that gives comments no ids gives nothing to act on.
-      comment.id === undefined ? null : itemMenuButton('comment', Number(comment.id), postId, comment.uid),
+      comment.commentId === undefined ? null : itemMenuButton('comment', comment.commentId, postId, comment.authorId),
     ),
-    h('p', { class: 'comment-text', text: comment.content }),
+    h('p', { class: 'comment-text', text: comment.text }),
   );
-}
-
-/** Shown where the comments go when there are none; it is no comment. */
-export function noComments(): HTMLElement {
-  return h('li', { class: 'comments-empty', text: '还没有评论' });
 }
 
 export function loadComments(app: App, id: number): void {
   const area = app.parts.detailComments;
   app.mask.show(LOADING);
-  app.api.commentList(id, (outcome) => {
+  app.api.comments(id, (outcome) => {
     app.mask.hide();
     if (outcome.kind !== 'network') area.replaceChildren();
     takeAnswer(
@@ -147,36 +139,4 @@ export function loadComments(app: App, id: number): void {
       () => leavePost(app, id),
     );
   });
-}
-
-/** "添加评论": the comment screen for a member, else the login screen, which remembers it. */
-export function openCommentForm(app: App): void {
-  openThroughGate(app, 'comment');
-}
-
-/**
- * The text is cleared only when the server takes the comment; a refusal keeps it to edit again.
- * Taken, the app goes back to the post (never a second post screen on top of the first), shown
- * afresh; a post gone meanwhile is left, and the text with it.
- */
-export function addComment(app: App): void {
-  const text = app.parts.commentText;
-  const id = app.state.openPostId;
-  submitOnce(
-    app,
-    'addComment',
-    SUBMITTING,
-    (done) => publishingApi(app).addComment(text.value, id, done),
-    () => {
-      setText(text, '');
-      // The lists' copies of the post count it at once, as votes are counted.
-      app.views.countComments(id, 1);
-      app.nav.backTo('detail');
-      reloadPost(app, id);
-    },
-    () => {
-      setText(text, '');
-      leavePost(app, id);
-    },
-  );
 }

@@ -86,7 +86,7 @@ describe('a post one commented on and then deleted', () => {
     await vi.dynamicImportSettled();
     t.settle();
     ([...document.querySelectorAll('.sheet-entry')].find((e) => e.textContent === '删除') as HTMLElement).click();
-    ([...document.querySelectorAll('.dialog-button')].find((b) => b.textContent === '是') as HTMLElement).click();
+    t.answerConfirm('是');
     t.http.next('delete').answer('{"error_code":100}');
     t.settle();
     expect([t.app.nav.current(), t.app.nav.history(), rowIds(t, '#index_rows')]).toEqual(['index', [], []]);

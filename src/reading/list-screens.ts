@@ -2,11 +2,12 @@
 // has one listener for the taps on all its rows.
 import { h } from '../platform/dom';
 import type { PullScrollerParts } from '../platform/scroller';
+import type { PostActions } from '../shell/items';
 import { kept, type Parts } from '../shell/parts';
 import { moreButton } from '../ui/more';
-import { listenForPostTaps, type PostActions } from '../ui/post-rows';
+import { listenForPostTaps } from '../ui/post-rows';
 
-function rowsOf(id: string, view: 1 | 2, actions: () => PostActions): HTMLElement {
+function rowsOf(id: string, view: 'latest' | 'hot', actions: () => PostActions): HTMLElement {
   const rows = h('div', { id, class: 'rows' });
   listenForPostTaps(rows, actions, view);
   return rows;
@@ -23,7 +24,7 @@ export function latestListBody(onMore: () => void, actions: () => PostActions, p
     'div',
     { id: 'index_content', class: 'pull-content' },
     indicator,
-    kept(parts, 'latestRows', rowsOf('index_rows', 1, actions)),
+    kept(parts, 'latestRows', rowsOf('index_rows', 'latest', actions)),
     kept(parts, 'latestMore', moreButton('index_more', onMore)),
   );
   const area = h('div', { id: 'index_scroll', class: 'scroll pull-area' }, content);
@@ -34,7 +35,7 @@ export function hotListBody(onMore: () => void, actions: () => PostActions, part
   return h(
     'div',
     { class: 'list' },
-    kept(parts, 'hotRows', rowsOf('hot_rows', 2, actions)),
+    kept(parts, 'hotRows', rowsOf('hot_rows', 'hot', actions)),
     kept(parts, 'hotMore', moreButton('hot_more', onMore)),
   );
 }

@@ -12,30 +12,30 @@ import { rowsFragment } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 
 interface ListSide {
-  view: 1 | 2;
+  view: 'latest' | 'hot';
   rows: 'latestRows' | 'hotRows';
   more: 'latestMore' | 'hotMore';
   /** The field of the state that holds the page last requested. */
   counter: 'currentpage' | 'currenthotpage';
-  endpoint: 'lists' | 'hots';
+  endpoint: 'latest' | 'hot';
   /** The hot list goes to its top when page 1's rows replace the old ones. */
   afterReplace(app: App): void;
 }
 
 const latest: ListSide = {
-  view: 1,
+  view: 'latest',
   rows: 'latestRows',
   more: 'latestMore',
   counter: 'currentpage',
-  endpoint: 'lists',
+  endpoint: 'latest',
   afterReplace() {},
 };
 const hot: ListSide = {
-  view: 2,
+  view: 'hot',
   rows: 'hotRows',
   more: 'hotMore',
   counter: 'currenthotpage',
-  endpoint: 'hots',
+  endpoint: 'hot',
   afterReplace: (app) => app.nav.toTop('hot'),
 };
 
@@ -123,7 +123,7 @@ export function showMoreHot(app: App): void {
 /** The pull-to-refresh reload: page 1 without the mask, then the indicator goes. */
 export function showFirst(app: App, scroller: PullScroller): void {
   app.state.currentpage = 1;
-  app.api.lists(1, (outcome) =>
+  app.api.latest(1, (outcome) =>
     takeAnswer(app, outcome, (posts) => {
       putRows(app, latest, posts, true);
       setMore(app.parts.latestMore, 'idle');

@@ -3,7 +3,8 @@ import { byKey } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { memberGate } from '../shell/gate';
-import type { View } from '../ui/post-rows';
+import type { PostView } from '../shell/items';
+import { postKey } from '../ui/post-rows';
 import { leavePost } from './gone-post';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
@@ -12,33 +13,25 @@ export function counterNumber(text: string | null): number | null {
   return match ? Number(match[0]) : null;
 }
 
-function vote(app: App, kind: 'ding' | 'cai', id: number, view: View): void {
+export function vote(app: App, id: number, view: PostView, way: 'up' | 'down'): void {
   if (!memberGate(app)) return;
-  app.api[kind](id, (outcome) =>
+  app.api.vote(id, way, (outcome) =>
     takeAnswer(
       app,
       outcome,
       () => {
         // Looked up when the answer comes: the list may have been drawn again meanwhile.
-        const counter = byKey(app.root, `${kind}_${view}_${id}`);
+        const counter = byKey(app.root, postKey(way === 'up' ? 'ding' : 'cai', view, id));
         const n = counter ? counterNumber(counter.textContent) : null;
         if (!counter || n === null) return;
-        counter.textContent = String(kind === 'ding' ? n + 1 : n - 1);
-        counter.setAttribute('aria-label', `${kind === 'ding' ? '顶' : '踩'} ${counter.textContent}`);
+        counter.textContent = String(way === 'up' ? n + 1 : n - 1);
+        counter.setAttribute('aria-label', `${way === 'up' ? '顶' : '踩'} ${counter.textContent}`);
         // The copy that changed shows that it was voted on.
         counter.classList.add('is-voted');
         counter.setAttribute('aria-pressed', 'true');
       },
       // A post gone meanwhile leaves the lists, and the detail screen when it was voted on there.
-      () => (view === 0 ? leavePost(app, id) : app.views.removePost(id)),
+      () => (view === 'detail' ? leavePost(app, id) : app.views.removePost(id)),
     ),
   );
-}
-
-export function ding(app: App, id: number, view: View): void {
-  vote(app, 'ding', id, view);
-}
-
-export function cai(app: App, id: number, view: View): void {
-  vote(app, 'cai', id, view);
 }

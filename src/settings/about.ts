@@ -15,7 +15,7 @@ const paragraphs: [icon: string, text: string][] = [
 
 /**
  * `footer` closes the screen: the links to the community rules and the privacy policy. The words
- * come apart, with the seldom actions (fillAbout), the first time the screen is shown.
+ * come with the feature, when its body is built (fillAbout).
  */
 export function aboutBody(footer: HTMLElement, parts: Parts): HTMLElement {
   return h(

@@ -53,10 +53,10 @@ export function feedback(app: App): void {
   );
 }
 
-/** The server's `ver` as text (a number in its shortest decimal form) against our own version. */
-export function sameVersion(ver: unknown, own: string): boolean {
-  if (typeof ver === 'number') return String(ver) === own;
-  return typeof ver === 'string' && ver === own;
+/** The server's version as text (a number in its shortest decimal form) against our own version. */
+export function sameVersion(version: unknown, own: string): boolean {
+  if (typeof version === 'number') return String(version) === own;
+  return typeof version === 'string' && version === own;
 }
 
 export function checkVersion(app: App): void {
@@ -64,7 +64,7 @@ export function checkVersion(app: App): void {
   supportApi(app).version((outcome) => {
     app.mask.hide();
     takeAnswer(app, outcome, (answer) =>
-      showTip(app, sameVersion(answer.ver, app.state.version) ? '已经是最新版本' : '有新版本,请升级'),
+      showTip(app, sameVersion(answer.version, app.state.version) ? '已经是最新版本' : '有新版本,请升级'),
     );
   });
 }

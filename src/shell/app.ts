@@ -1,6 +1,7 @@
 // What every feature function works on: the state record and the services around it.
 import type { Api } from '../api/client';
 import type { BuildSettings } from '../config';
+import type { Features } from '../features';
 import type { Bridge, CameraConstants } from '../platform/bridge/bridge';
 import type { HttpClient } from '../platform/http';
 import type { ActionSheets } from '../platform/screens/action-sheet';
@@ -25,7 +26,11 @@ export interface App {
   http: HttpClient;
   nav: Navigator;
   menu: SideMenu;
-  sheets: ActionSheets;
+  /**
+   * The action sheets of the content area, made the first time a feature fetched later shows one:
+   * only those do, so the code comes with them.
+   */
+  sheets: { area: HTMLElement; made: ActionSheets | null };
   mask: Mask;
   banner: Banner;
   timers: Timers;
@@ -48,6 +53,10 @@ export interface App {
   lists: { reload(): void; reloadLatest(): void };
   /** What a login or a registration goes back to do, when a gate sent the member to log in. */
   resume: (() => void) | null;
-  /** The post on the detail screen, fetched again (its counter line after an unblock, say). */
-  post: { reload(id: number): void };
+  /** The post on the detail screen: fetched again (its counter line after an unblock, say), or left once it is gone. */
+  post: { reload(id: number): void; leave(id: number): void };
+  /** The features the page fetches later, as this app reaches them. */
+  features: Features;
+  /** The login changed or became known: the member's name and the unread count follow it. */
+  loginChanged(): void;
 }

@@ -24,3 +24,25 @@ export interface PostViews {
   /** Every copy of the post's comment count changes by `delta`. */
   countComments(postId: number, delta: number): void;
 }
+
+/** Which copy of a post a control is on: the detail screen, the latest or hot list, the member's own posts. */
+export type PostView = 'detail' | 'latest' | 'hot' | 'mine';
+
+/** What a tap on a post's parts does, the same on every list and on the detail screen. */
+export interface PostActions {
+  /** Opens the post from the list the row is in. */
+  open(id: number, view: PostView): void;
+  vote(id: number, view: PostView, way: 'up' | 'down'): void;
+  picture(thumb: HTMLElement): void;
+  /** The "更多" control of a post or a comment. */
+  menu(target: ItemTarget): void;
+}
+
+/** What the features fetched later reach of the page's own, which only the app's wiring knows. */
+export interface Wiring {
+  /** What a tap on a post's parts does, as on the lists (its 更多 sheet is the community's). */
+  postActions(): PostActions;
+  openPost(id: number, from: 'notices' | 'mine'): void;
+  /** Once the account is gone: the lists, reloaded, as a newcomer finds them. */
+  accountGone(): void;
+}

@@ -25,8 +25,9 @@ export function onBackKeyDown(app: App, viewer: ViewerControl): void {
     viewer.close();
     return;
   }
-  if (app.sheets.state() !== 'absent') {
-    app.sheets.removeNow();
+  const sheets = app.sheets.made;
+  if (sheets && sheets.state() !== 'absent') {
+    sheets.removeNow();
     return;
   }
   backToList(app);

@@ -245,20 +245,20 @@ describe('the action sheet', () => {
     expect(entries(t)).toEqual(['甲', '退出']);
     expect(t.el('.sheet-cancel').textContent).toBe('退出');
     expect(t.el('.sheet-dim')).toBeTruthy();
-    expect(t.app.sheets.state()).toBe('sliding-up');
+    expect(t.app.sheets.made?.state()).toBe('sliding-up');
     vi.advanceTimersByTime(10);
     expect(t.el('.sheet').classList.contains('is-up')).toBe(true);
     vi.advanceTimersByTime(300);
-    expect(t.app.sheets.state()).toBe('open');
+    expect(t.app.sheets.made?.state()).toBe('open');
     t.tap('.sheet-dim');
     expect(chosen).not.toHaveBeenCalled();
     t.tap('.sheet-entry');
     expect(chosen).toHaveBeenCalledOnce();
     // The dim layer fades while the sheet leaves, still catching taps; then both go.
     expect(t.el('.sheet-dim').classList.contains('is-leaving')).toBe(true);
-    expect(t.app.sheets.state()).toBe('sliding-down');
+    expect(t.app.sheets.made?.state()).toBe('sliding-down');
     vi.advanceTimersByTime(500);
-    expect(t.app.sheets.state()).toBe('absent');
+    expect(t.app.sheets.made?.state()).toBe('absent');
     expect(t.app.root.querySelector('.sheet')).toBeNull();
     expect(t.app.root.querySelector('.sheet-dim')).toBeNull();
   });

@@ -2,12 +2,22 @@
 // a feature reaches its screen's fields and areas through these, never by looking an id up. The
 // ids stay on the page, for the tests and for assistive technology.
 
-/** The screens whose bodies are built apart from the page, when their module comes. */
-export type ScreenApart = 'login' | 'reg' | 'setPwd' | 'suggest' | 'release' | 'comment' | 'about' | 'notices' | 'mine';
+import type { App } from './app';
+import type { Wiring } from './items';
+
+/**
+ * The bodies a feature fetched later builds when it comes: the page holds a place for each
+ * meanwhile. The password screen holds two, the account's form and the community's list.
+ */
+export type LaterBody =
+  'login' | 'reg' | 'setPwd' | 'blocked' | 'suggest' | 'release' | 'comment' | 'about' | 'notices' | 'mine';
+
+/** What a feature's index exports to build its bodies, each once, into their places. */
+export type Bodies = Partial<Record<LaterBody, (app: App, wiring: Wiring) => HTMLElement>>;
 
 export interface Parts {
-  /** The place of each body built apart ("is-pending" until it is built). */
-  bodies: Record<ScreenApart, HTMLElement>;
+  /** The place of each body a feature fetched later builds ("is-pending" until it is built). */
+  bodies: Record<LaterBody, HTMLElement>;
   latestRows: HTMLElement;
   latestMore: HTMLElement;
   hotRows: HTMLElement;
@@ -61,7 +71,7 @@ export function emptyParts(): Parts {
 }
 
 /** Keeps the element as the app's part of that name, and gives it back for the screen it is in. */
-export function kept<K extends keyof Parts>(parts: Parts, key: K, element: Parts[K]): Parts[K] {
+export function kept<P, K extends keyof P>(parts: P, key: K, element: P[K]): P[K] {
   parts[key] = element;
   return element;
 }

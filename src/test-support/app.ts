@@ -152,6 +152,8 @@ export interface TestApp {
   tap(selector: string): void;
   /** Runs the timers of a slide, so that the next navigation is carried out at once. */
   settle(): void;
+  /** Presses the button of that label in the last question asked through the bridge. */
+  answerConfirm(label: string): void;
 }
 
 /** Composes the app; `started` runs the start-up timer and answers nothing yet. */
@@ -192,6 +194,11 @@ export function testApp(
     el,
     tap: (selector) => el(selector).click(),
     settle: () => vi.advanceTimersByTime(1000),
+    answerConfirm(label) {
+      const asked = bridge.confirms.at(-1);
+      if (!asked) throw new Error('nothing was asked');
+      asked.answer(asked.buttons.split(',').indexOf(label) + 1);
+    },
   };
 }
 

@@ -2,32 +2,20 @@
 import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
-import type { ItemTarget } from '../shell/items';
+import type { ItemTarget, PostActions, PostView } from '../shell/items';
 import { getTime } from './dates';
 
-/**
- * Which copy of a post's counters: 0 the detail screen, 1 the latest list, 2 the hot list, 3 the
- * member's own posts.
- */
-export type View = 0 | 1 | 2 | 3;
+/** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
+const VIEWS: PostView[] = ['detail', 'latest', 'hot', 'mine'];
 
-export interface PostActions {
-  /** Opens the post from the list the row is in. */
-  open(id: number, view: View): void;
-  ding(id: number, view: View): void;
-  cai(id: number, view: View): void;
-  picture(thumb: HTMLElement): void;
-  /** The "更多" control of a post or a comment on the detail screen. */
-  menu(target: ItemTarget): void;
+/** The key a post's counter carries on the page, the one place the page's keys are made. */
+export function postKey(kind: 'ding' | 'cai' | 'cnum', view: PostView, postId: number): string {
+  return `${kind}_${VIEWS.indexOf(view)}_${postId}`;
 }
 
-/** The up counter shows `ding` untouched: the server's count, whatever its form. */
-export function dingText(post: Post): string {
-  return String(post.ding);
-}
-
-export function postId(post: Post): number {
-  return Number(post.id);
+/** Every key the post's comment count carries, on each copy of it. */
+export function commentCountKeys(postId: number): string[] {
+  return VIEWS.map((view) => postKey('cnum', view, postId));
 }
 
 /** The box a list shows the small picture in; the small size is stored at twice it. */
@@ -39,20 +27,21 @@ const THUMB_BOX = 120;
  * without, the box keeps the full 120 px until the picture has come, then hugs it.
  */
 export function thumbnail(post: Post): HTMLElement | null {
-  if (post.pic === '') return null;
+  if (post.picture === '') return null;
   const img: HTMLImageElement = h('img', {
     class: 'thumb',
-    src: post.pic,
+    src: post.picture,
     alt: '图片',
-    data: { key: `pic_${post.id}`, middle: mediumUrl(post.pic) },
+    data: { key: `pic_${post.postId}`, middle: mediumUrl(post.picture) },
   });
   img.decoding = 'async';
   img.loading = 'lazy';
   const box = h('div', { class: 'thumb-box' }, img);
-  if (post.pic_w && post.pic_h) {
-    const scale = Math.min(1, THUMB_BOX / post.pic_w, THUMB_BOX / post.pic_h);
-    img.width = Math.max(1, Math.round(post.pic_w * scale));
-    img.height = Math.max(1, Math.round(post.pic_h * scale));
+  const size = post.pictureSize;
+  if (size) {
+    const scale = Math.min(1, THUMB_BOX / size.width, THUMB_BOX / size.height);
+    img.width = Math.max(1, Math.round(size.width * scale));
+    img.height = Math.max(1, Math.round(size.height * scale));
     box.classList.add('is-sized');
   } else {
     img.addEventListener('load', () => box.classList.add('is-sized'), { once: true });
@@ -60,24 +49,25 @@ export function thumbnail(post: Post): HTMLElement | null {
   return box;
 }
 
-/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. */
-export function voteCounters(post: Post, view: View): HTMLElement {
+/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. */
+export function voteCounters(post: Post, view: PostView): HTMLElement {
+  const up = String(post.up);
   return h(
     'div',
     { class: 'votes' },
     h('button', {
       type: 'button',
       class: 'counter counter-ding',
-      text: dingText(post),
-      aria: { label: `顶 ${dingText(post)}` },
-      data: { key: `ding_${view}_${post.id}` },
+      text: up,
+      aria: { label: `顶 ${up}` },
+      data: { key: postKey('ding', view, post.postId) },
     }),
     h('button', {
       type: 'button',
       class: 'counter counter-cai',
-      text: downCount(post.cai),
-      aria: { label: `踩 ${downCount(post.cai)}` },
-      data: { key: `cai_${view}_${post.id}` },
+      text: downCount(post.down),
+      aria: { label: `踩 ${downCount(post.down)}` },
+      data: { key: postKey('cai', view, post.postId) },
     }),
   );
 }
@@ -87,7 +77,7 @@ export function itemMenuButton(
   kind: ItemTarget['kind'],
   id: number,
   postId: number,
-  author: unknown,
+  author: number | undefined,
   blocked = false,
 ): HTMLElement {
   return h('button', {
@@ -98,7 +88,7 @@ export function itemMenuButton(
       kind,
       id: String(id),
       post: String(postId),
-      author: author === undefined ? '' : String(author),
+      author: String(author ?? ''),
       ...(blocked ? { blocked: '1' } : {}),
     },
   });
@@ -120,7 +110,7 @@ function menuTarget(button: HTMLElement): ItemTarget {
  * counter votes, on a picture opens the viewer, on a "更多" control opens its sheet, elsewhere on
  * a row opens the post. Each tap is stopped there, so it does not travel on to the screen around.
  */
-export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: View): void {
+export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: PostView): void {
   container.addEventListener('click', (e) => {
     const hit = (e.target as Element).closest?.('.counter, .thumb, .item-menu, .row');
     if (!hit || !container.contains(hit)) return;
@@ -130,19 +120,18 @@ export function listenForPostTaps(container: HTMLElement, actions: () => PostAct
     else if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);
     else if (hit.classList.contains('counter')) {
       const id = Number((hit as HTMLElement).dataset.key?.split('_')[2]);
-      if (hit.classList.contains('counter-ding')) act.ding(id, view);
-      else act.cai(id, view);
+      act.vote(id, view, hit.classList.contains('counter-ding') ? 'up' : 'down');
     } else act.open(Number((hit as HTMLElement).dataset.id), view);
   });
 }
 
 /** The comment count, keyed like the counters, so that each copy can follow a change. */
-export function commentBadge(post: Post, view: View): HTMLElement {
+export function commentBadge(post: Post, view: PostView): HTMLElement {
   return h('span', {
     class: 'badge',
-    text: String(post.comment_num),
-    aria: { label: `评论 ${post.comment_num}` },
-    data: { key: `cnum_${view}_${post.id}` },
+    text: String(post.commentCount),
+    aria: { label: `评论 ${post.commentCount}` },
+    data: { key: postKey('cnum', view, post.postId) },
   });
 }
 
@@ -150,11 +139,11 @@ export function commentBadge(post: Post, view: View): HTMLElement {
  * A post as the lists and the detail screen show it: name, text, picture, date, then the comment
  * badge and the two counters. The lists write the date; the detail screen shows it as received.
  */
-export function postParts(post: Post, view: View, date: string, menu?: HTMLElement): HTMLElement[] {
+export function postParts(post: Post, view: PostView, date: string, menu?: HTMLElement): HTMLElement[] {
   const picture = thumbnail(post);
   return [
-    h('p', { class: 'uname', text: post.uname }),
-    h('p', { class: 'content', text: post.content, data: { key: `con_${post.id}` } }),
+    h('p', { class: 'uname', text: post.authorName }),
+    h('p', { class: 'content', text: post.text, data: { key: `con_${post.postId}` } }),
     ...(picture ? [picture] : []),
     h('p', { class: 'date', text: date }),
     h(
@@ -163,19 +152,24 @@ export function postParts(post: Post, view: View, date: string, menu?: HTMLEleme
       commentBadge(post, view),
       menu,
       // A post of an author the reader blocked says so quietly, where its votes would be.
-      post.blocked === 1 ? h('p', { class: 'blocked-note', text: '已屏蔽该作者' }) : voteCounters(post, view),
+      post.blocked ? h('p', { class: 'blocked-note', text: '已屏蔽该作者' }) : voteCounters(post, view),
     ),
   ];
 }
 
+/** Shown where the comments go when there are none; it is no comment. */
+export function noComments(): HTMLElement {
+  return h('li', { class: 'comments-empty', text: '还没有评论' });
+}
+
 /** One row of a list; it names its post and author, for the rows to leave when either goes. */
-export function buildRow(post: Post, view: 1 | 2, timeZone: string): HTMLElement {
-  const data = { id: String(postId(post)), uid: post.uid === undefined ? '' : String(post.uid) };
-  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.addtime, timeZone)));
+export function buildRow(post: Post, view: 'latest' | 'hot', timeZone: string): HTMLElement {
+  const data = { id: String(post.postId), uid: String(post.authorId ?? '') };
+  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.postedAt, timeZone)));
 }
 
 /** All rows of one page, built apart and added to the list in one step. */
-export function rowsFragment(posts: Post[], view: 1 | 2, timeZone: string): DocumentFragment {
+export function rowsFragment(posts: Post[], view: 'latest' | 'hot', timeZone: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
   for (const post of posts) fragment.append(buildRow(post, view, timeZone));
   return fragment;
@@ -188,5 +182,5 @@ export function rowsFragment(posts: Post[], view: 1 | 2, timeZone: string): Docu
 export function warmRows(): void {
   const post = '{"id":1,"uname":"","content":"","pic":"","addtime":0,"ding":0,"cai":0,"comment_num":0,"uid":1}';
   const read = readPosts(`[${post},${post}]`);
-  if (read.kind === 'ok') rowsFragment(read.value, 1, 'UTC');
+  if (read.kind === 'ok') rowsFragment(read.value, 'latest', 'UTC');
 }

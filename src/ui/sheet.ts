@@ -1,4 +1,5 @@
 // The app's action sheet: the caller's entries, then the app's own closing entry "退出".
+import { createActionSheets } from '../platform/screens/action-sheet';
 import type { App } from '../shell/app';
 
 export interface Choice {
@@ -7,5 +8,6 @@ export interface Choice {
 }
 
 export function showActionSheet(app: App, choices: Choice[], title?: string): void {
-  app.sheets.show([...choices, { label: '退出', cancel: true }], title);
+  app.sheets.made ??= createActionSheets(app.sheets.area, app.timers);
+  app.sheets.made.show([...choices, { label: '退出', cancel: true }], title);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserBridge } from './browser';
-import { browserMore as more } from './web/index';
+import * as more from './web';
 import { fitInside } from './web/jpeg';
-import { keepPickedFile } from './web/picked-files';
+import { keepPickedFile, pickedFileCount } from './web/picked-files';
 
 describe('the browser bridge', () => {
   it.each([
@@ -60,6 +60,25 @@ describe('the browser bridge', () => {
     const [, part, name] = append.mock.calls[0] ?? [];
     expect([name, (part as Blob).type]).toEqual(['holiday.png', 'image/jpeg']);
     append.mockRestore();
+  });
+
+  it('lets the picked picture go once its upload has taken it: a page that picks many keeps none', async () => {
+    const win = Object.assign(Object.create(window), {
+      fetch: () => Promise.reject(new Error('offline')),
+      document,
+      history: window.history,
+      addEventListener: () => {},
+    });
+    const bridge = browserBridge(win as Window, async () => more);
+    const options = { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' };
+    const upload = (uri: string) =>
+      new Promise<unknown>((resolve) => bridge.upload(uri, 'http://h/upload', resolve, resolve, options));
+    const uris = [1, 2, 3].map((n) => keepPickedFile(new Blob([`photo ${n}`]), `${n}.jpg`));
+    expect(pickedFileCount()).toBe(3);
+    // A lost upload lets it go too: the member picks again, under a new address.
+    for (const uri of uris) await upload(uri);
+    expect(pickedFileCount()).toBe(0);
+    expect(await upload(uris[0] ?? '')).toBe('no such file');
   });
 
   it('reports the pressed dialog button by position, and 0 when closed without one', () => {

@@ -4,13 +4,13 @@
 import { whenLoaded } from '../modules';
 import type { Bridge } from './bridge';
 import { showEndedPage } from './ended-page';
+import type * as Web from './web';
 import { BROWSER_CAMERA } from './web/camera';
-import type { browserMore } from './web/index';
 
-/** The parts built apart: the camera, the upload and the dialog, loaded when first wanted. */
-export type BrowserMore = typeof browserMore;
+/** The browser's own means: the camera, the upload and the dialog, fetched when first wanted. */
+export type BrowserMore = typeof Web;
 
-/** `more` loads the parts built apart; a load that fails is a camera, upload or dialog that failed. */
+/** `more` fetches the browser's own means; a fetch that fails is a camera, upload or dialog that failed. */
 export function browserBridge(win: Window, more: () => BrowserMore | Promise<BrowserMore>): Bridge {
   const doc = win.document;
   let ready = false;
@@ -77,7 +77,7 @@ export function browserBridge(win: Window, more: () => BrowserMore | Promise<Bro
       whenLoaded(
         more(),
         (m) => {
-          const blob = m.pickedFile(fileUri);
+          const blob = m.takePickedFile(fileUri);
           if (blob) m.postPicture(win.fetch.bind(win), url, blob, options, onSuccess, onFail);
           else onFail('no such file');
         },

@@ -5,7 +5,7 @@ import { type CordovaWindow, cordovaBridge } from './cordova';
 
 export type { Bridge } from './bridge';
 
-/** `browserMore` loads the browser bridge's parts built apart. */
+/** `browserMore` fetches the browser bridge's own means (its camera, upload and dialog). */
 export function pickBridge(win: Window, browserMore: () => BrowserMore | Promise<BrowserMore>): Bridge {
   // Only the phone build carries the Cordova bridge; the web build leaves it out altogether.
   if (import.meta.env.MODE === 'phone' && 'cordova' in win) return cordovaBridge(win as unknown as CordovaWindow);

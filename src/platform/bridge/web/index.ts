@@ -1,13 +1,11 @@
-// The browser bridge's parts that few runs use (the camera, the upload of what it picked, the
-// confirmation dialog), built apart from the page (see build/lazy-modules.ts) and loaded the first
-// time one is wanted.
+// The browser bridge's own means, which few runs use and the page fetches after the start: the
+// camera through a file input, the upload of what it picked, the in-page dialog.
 import { announceModule } from '../../modules';
 import { browserGetPicture } from './camera';
 import { showConfirm } from './confirm-dialog';
-import { pickedFile } from './picked-files';
+import { takePickedFile } from './picked-files';
 import { postPicture } from './upload-form';
 
-/** What the module gives the bridge, announced once it has run. */
-export const browserMore = { browserGetPicture, pickedFile, postPicture, showConfirm };
+export { browserGetPicture, postPicture, showConfirm, takePickedFile };
 
-announceModule('browser', browserMore);
+announceModule('platform/bridge/web', { browserGetPicture, postPicture, showConfirm, takePickedFile });

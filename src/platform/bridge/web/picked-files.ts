@@ -1,5 +1,7 @@
 // Pictures picked in the browser, held in memory under a file URI of our own making whose last
-// segment is the picked file's own name, as a phone's file URI would end.
+// segment is the picked file's own name, as a phone's file URI would end. The upload takes the
+// picture it sends: held no longer than that, a picture costs its memory once, not for the
+// page's whole life.
 
 const files = new Map<string, Blob>();
 let counter = 0;
@@ -11,6 +13,14 @@ export function keepPickedFile(blob: Blob, fileName: string): string {
   return uri;
 }
 
-export function pickedFile(uri: string): Blob | undefined {
-  return files.get(uri);
+/** The picture under the URI, let go of here: undefined when there is none (or it went already). */
+export function takePickedFile(uri: string): Blob | undefined {
+  const blob = files.get(uri);
+  files.delete(uri);
+  return blob;
+}
+
+/** How many pictures are held. */
+export function pickedFileCount(): number {
+  return files.size;
 }

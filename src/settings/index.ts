@@ -1,0 +1,25 @@
+// Feedback, the version check and the about screen, fetched after the start.
+import { h } from '../platform/dom';
+import { announceStyledModule } from '../platform/modules';
+import type { Bodies } from '../shell/parts';
+import '../styles/about.css';
+import { submitsOnEnter } from '../platform/dom';
+import { siteLinks } from '../ui/site-links';
+import { aboutBody, fillAbout } from './about';
+import { checkVersion, feedback, suggestBody } from './feedback';
+
+export const bodies: Bodies = {
+  suggest: (app) => submitsOnEnter(suggestBody(app.parts), () => feedback(app)),
+  about: (app) => {
+    const links = siteLinks(app.siteBase, () => (url) => app.bridge.openInAppBrowser(url));
+    const body = aboutBody(
+      h('p', { class: 'about-links' }, links.link('《社区规则》', 'rules'), links.link('《隐私政策》', 'privacy')),
+      app.parts,
+    );
+    fillAbout(app);
+    return body;
+  },
+};
+export { checkVersion, feedback };
+
+announceStyledModule('settings', { bodies, checkVersion, feedback }, import.meta.url);

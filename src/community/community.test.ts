@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, type TestApp, testApp } from '../test-support/app';
+import { commentCount, post, type TestApp, testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -162,7 +162,8 @@ describe('deleting', () => {
     expect(t.http.next('deleteComment').data).toBe('id=30');
     t.http.next('deleteComment').answer('{"error_code":100}');
     expect(floors(t)).toEqual(['1撸']);
-    for (const key of ['cnum_0_5', 'cnum_1_5', 'cnum_2_5']) expect(t.el(`[data-key="${key}"]`).textContent).toBe('1');
+    const places = ['#detail_body', '#index_rows .row[data-id="5"]', '#hot_rows .row[data-id="5"]'];
+    expect(places.map((place) => commentCount(t.app.root.querySelector(place)))).toEqual(['1', '1', '1']);
     expect(t.app.nav.current()).toBe('detail');
   });
 });

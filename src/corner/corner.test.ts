@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, type TestApp, testApp } from '../test-support/app';
+import { commentCount, post, type TestApp, testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -289,6 +289,6 @@ describe('我的Zorv事', () => {
     sent.answer('{"error_code":100}');
     t.settle();
     expect(t.app.root.querySelectorAll('#mine_comment_rows .my-comment')).toHaveLength(0);
-    expect(t.el('[data-key="cnum_3_20"]').textContent).toBe('0');
+    expect(commentCount(t.app.root.querySelector('#mine_post_rows .row[data-id="20"]'))).toBe('0');
   });
 });

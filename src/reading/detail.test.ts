@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, testApp } from '../test-support/app';
+import { commentCount, post, testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,13 +33,11 @@ describe('the detail screen', () => {
     expect(t.el('#detail_title').textContent).toBe('Zorv事#7');
     const body = t.el('#detail_body');
     expect(body.querySelector('.date')?.textContent).toBe('1700000000');
-    expect([...body.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
-      'con_7',
-      'pic_7',
-      'cnum_0_7',
-      'ding_0_7',
-      'cai_0_7',
-    ]);
+    expect(
+      [...body.querySelectorAll('.content, img, .badge, .counter')].map(
+        (e) => e.getAttribute('aria-label') ?? e.className,
+      ),
+    ).toEqual(['content', 'thumb', '评论 3', '顶 2', '踩 -7']);
     expect(t.el('[data-key="cai_0_7"]').textContent).toBe('-7');
     expect(floors(t)).toEqual(['u11撸c1', 'u22撸c2', 'u33撸c3']);
     expect(t.app.state.openPostId).toBe(7);
@@ -146,7 +144,7 @@ describe('writing a comment', () => {
     expect(t.app.nav.history()).toEqual(['index']);
     expect(t.http.next('article').data).toBe('id=3');
     // The list row counts the new comment at once.
-    expect(t.el('#index_rows [data-key="cnum_1_3"]').textContent).toBe('1');
+    expect(commentCount(t.app.root.querySelector('#index_rows .row[data-id="3"]'))).toBe('1');
   });
 
   it.each([

@@ -214,13 +214,9 @@ describe('a row', () => {
       .next('lists')
       .answer(JSON.stringify([post(7, { pic: 'http://p/a_small.jpg', ding: 3, cai: 2, comment_num: 4 })]));
     const row = t.el('#index_rows .row');
-    expect([...row.querySelectorAll('[data-key]')].map((e) => (e as HTMLElement).dataset.key)).toEqual([
-      'con_7',
-      'pic_7',
-      'cnum_1_7',
-      'ding_1_7',
-      'cai_1_7',
-    ]);
+    expect(
+      [...row.querySelectorAll('.content, img, [aria-label]')].map((e) => e.getAttribute('aria-label') ?? e.className),
+    ).toEqual(['content', 'thumb', '评论 4', '顶 3', '踩 -2']);
     expect(t.el('[data-key="pic_7"]').dataset.middle).toBe('http://p/a_middle.jpg');
     expect(row.textContent).toBe(`用户7内容7${getTime(1700000000, 'Asia/Shanghai')}43-2`);
   });

@@ -216,4 +216,9 @@ export function post(id: number, extra: Partial<Record<string, unknown>> = {}): 
   };
 }
 
+/** The comment count a post shows in that place (a list's row, the detail screen), found by its label. */
+export function commentCount(place: Element | null): string | null | undefined {
+  return place?.querySelector('[aria-label^="评论 "]')?.textContent;
+}
+
 export const page = (...ids: number[]) => JSON.stringify(ids.map((id) => post(id)));

@@ -7,13 +7,13 @@ import { h, stopTap } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { getTime } from '../ui/dates';
-import { type CornerList, loadNextPage, loadPage } from '../ui/pager';
+import { loadNextPage, loadPage, type PagedList } from '../ui/pager';
 import { selectTab } from '../ui/tabs';
 import type { CornerLinks } from './links';
 
 export type MineTab = 'posts' | 'comments';
 
-const postsList: CornerList<MyPost> = {
+const postsList: PagedList<MyPost, CornerLinks> = {
   counter: 'myPostsPage',
   rows: 'myPostRows',
   more: 'myPostsMore',
@@ -41,7 +41,7 @@ export function myCommentRow(comment: MyComment, memberId: number, timeZone: str
   );
 }
 
-const commentsList: CornerList<MyComment> = {
+const commentsList: PagedList<MyComment, CornerLinks> = {
   counter: 'myCommentsPage',
   rows: 'myCommentRows',
   more: 'myCommentsMore',

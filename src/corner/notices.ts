@@ -6,7 +6,7 @@ import { h } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { getTime } from '../ui/dates';
-import { type CornerList, loadNextPage, loadPage } from '../ui/pager';
+import { loadNextPage, loadPage, type PagedList } from '../ui/pager';
 import type { CornerLinks } from './links';
 import { askUnread } from './unread';
 
@@ -44,7 +44,7 @@ export function noticeRow(notice: Notice, timeZone: string): HTMLElement {
   );
 }
 
-const noticesList: CornerList<Notice> = {
+const noticesList: PagedList<Notice, CornerLinks> = {
   counter: 'noticesPage',
   rows: 'noticeRows',
   more: 'noticesMore',

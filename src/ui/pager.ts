@@ -1,28 +1,28 @@
-// The corner's lists, page by page: page 1 afresh each time the screen is opened, "更多..." for
-// the next. A first page that does not come offers to try again in its place; a "更多..." that
+// The member's corner's lists (notices, own posts, own comments), page by page: page 1 afresh
+// each time the screen is opened, "更多..." for the next. A first page that does not come offers to try again in its place; a "更多..." that
 // fails leaves the counter where it was, so the next one asks for the same page. An answer to a
 // page asked before the list started again is dropped.
 import { POSTS_PER_PAGE } from '../../protocol/endpoints';
 import type { Done } from '../api/requests';
-import type { CornerLinks } from '../corner/links';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app';
 import { LOADING } from '../shell/texts';
 import { failureText, setMore } from './more';
 import { retryBlock } from './retry';
 
-export interface CornerList<T> {
+/** A list page by page; `C` is what its rows need of the feature that shows them. */
+export interface PagedList<T, C> {
   counter: 'noticesPage' | 'myPostsPage' | 'myCommentsPage';
   rows: 'noticeRows' | 'myPostRows' | 'myCommentRows';
   more: 'noticesMore' | 'myPostsMore' | 'myCommentsMore';
   fetch(app: App, page: number, done: Done<T[]>): void;
   /** One page's rows, as one block. */
-  block(app: App, items: T[], links: CornerLinks): HTMLElement;
+  block(app: App, items: T[], links: C): HTMLElement;
   /** After a page's rows are in. */
   shown?(app: App, items: T[], page: number): void;
 }
 
-export function loadPage<T>(app: App, list: CornerList<T>, page: number, links: CornerLinks): void {
+export function loadPage<T, C>(app: App, list: PagedList<T, C>, page: number, links: C): void {
   const first = page === 1;
   const rows = app.parts[list.rows];
   const more = app.parts[list.more];
@@ -61,6 +61,6 @@ export function loadPage<T>(app: App, list: CornerList<T>, page: number, links: 
   });
 }
 
-export function loadNextPage<T>(app: App, list: CornerList<T>, links: CornerLinks): void {
+export function loadNextPage<T, C>(app: App, list: PagedList<T, C>, links: C): void {
   loadPage(app, list, app.state[list.counter] + 1, links);
 }

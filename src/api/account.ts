@@ -1,4 +1,4 @@
-// Logging in, registering and changing the password: built apart with the actions that send them.
+// Logging in, registering and changing the password: fetched with the features that send them.
 import type { HttpClient } from '../platform/http';
 import type { ApiResult } from './records';
 import { type Done, requests } from './requests';

@@ -1,4 +1,4 @@
-// Publishing a post with its picture, and commenting: built apart with the actions that send them.
+// Publishing a post with its picture, and commenting: fetched with the features that send them.
 import type { HttpClient } from '../platform/http';
 import type { ApiResult } from './records';
 import { type Done, requests } from './requests';

@@ -1,4 +1,4 @@
-// Feedback to the makers and the version check: built apart with the actions that send them.
+// Feedback to the makers and the version check: fetched with the features that send them.
 import type { HttpClient } from '../platform/http';
 import type { ApiResult, VersionAnswer } from './records';
 import { type Done, requests } from './requests';

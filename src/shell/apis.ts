@@ -1,4 +1,4 @@
-// The endpoints the actions built apart send, made once for an app, the first time one is wanted.
+// The endpoints the features fetched later send, made once for an app, the first time one is wanted.
 // Each maker is pure: the page's own script keeps none it does not call.
 import { createAccountApi } from '../api/account';
 import { createCommunityApi } from '../api/community';

@@ -14,7 +14,7 @@ export function barTabs(label: string, tabs: [Tab, Tab], current: TabIndex): HTM
   return group;
 }
 
-/** The group alone, for tabs that come later (with a screen's body built apart). */
+/** The group alone, for tabs that come later (with a screen's body a feature fetched later builds). */
 export function tabsGroup(label: string): HTMLElement {
   return h('div', { class: 'tabs', aria: { role: 'group', label } });
 }

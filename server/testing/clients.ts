@@ -13,10 +13,13 @@ export interface Answer {
   headers: Headers;
 }
 
-/** A client that keeps the session cookie between requests, as the app's HTTP client does. */
+/**
+ * A client that keeps the session cookie between requests, as the app's HTTP client does. A test
+ * server's own `client()` gives one over its transport (a socket or inject).
+ */
 export class ApiClient {
   cookie = '';
-  /** `send` is fetch, or one that trusts a test certificate. */
+  /** `send` is fetch, one that trusts a test certificate, or one over inject. */
   constructor(
     readonly api: string,
     private readonly send: typeof fetch = fetch,
@@ -64,7 +67,7 @@ let registered = 0;
 
 /** A new member, logged in; its password is "secret-pw". */
 export async function registerMember(server: TestServer, name = `member${++registered}`): Promise<Member> {
-  const c = new ApiClient(server.api) as Member;
+  const c = server.client() as Member;
   const answer = await c.json('regOk', { username: name, password: 'secret-pw', ajax: DEFAULT_CLIENT_TOKEN, sex: '1' });
   if (answer.error_code !== 100) throw new Error(`registering ${name}: ${answer.error}`);
   c.uid = Number(answer.uid);

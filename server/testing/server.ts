@@ -9,7 +9,8 @@ import { buildServer } from '../app';
 import { type SeedOptions, seedDemo } from '../demo/seed';
 import { smallPictureUrl } from '../pictures/stored';
 import { readSettings, type ServerSettings } from '../settings';
-import { logCapture } from './clients';
+import { ApiClient, logCapture } from './clients';
+import { injectFetch } from './inject-fetch';
 import { testPicturePlace } from './picture-place';
 import { createDatabase, dropDatabase } from './throwaway-postgres';
 
@@ -43,13 +44,26 @@ export function testLimits(): ServerSettings['limits'] {
   return { ...readSettings({}).limits, register: plenty, hashAddress: plenty, hashAccount: plenty };
 }
 
+/**
+ * How a suite's clients reach its server: over a socket, or through `app.inject()` with no socket
+ * in between. The server listens on a free port either way, so that it starts as it does in
+ * public and a client made from its address (`new ApiClient(server.api)`, `fetch(server.origin)`)
+ * reaches it all the same.
+ */
+export type Transport = 'socket' | 'inject';
+
 export interface TestServer {
   app: FastifyInstance;
   settings: ServerSettings;
+  transport: Transport;
   /** The server's origin, such as http://127.0.0.1:41234 */
   origin: string;
   /** Base of the API, ending in "/index.php/index/". */
   api: string;
+  /** fetch over the suite's transport; other addresses (an object store's) are fetched as usual. */
+  fetch: typeof fetch;
+  /** A new client without a session, over the suite's transport. */
+  client(): ApiClient;
   /** The names of the stored picture files, in the folder or the object store. */
   storedFiles(): Promise<string[]>;
   /** The URL the server gives a stored small picture. */
@@ -62,6 +76,8 @@ export interface TestServerOptions {
   appDir?: string;
   settings?: Partial<ServerSettings>;
   logStream?: NodeJS.WritableStream;
+  /** A socket unless the suite asks for inject. */
+  transport?: Transport;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -83,11 +99,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await seedDemo(app.storage, settings, typeof options.seed === 'object' ? options.seed : {});
   }
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const transport = options.transport ?? 'socket';
+  const send: typeof fetch = transport === 'socket' ? (input, init) => fetch(input, init) : injectFetch(app, address);
+  const api = endpointBase(address);
   return {
     app,
     settings,
+    transport,
     origin: address,
-    api: endpointBase(address),
+    api,
+    fetch: send,
+    client: () => new ApiClient(api, send),
     storedFiles: () => app.pictures.list(),
     pictureUrl: (name) =>
       smallPictureUrl(
@@ -126,9 +148,13 @@ export async function countOf(server: TestServer, sql: string, values: (string |
  * A file's server as it runs in public, its log at `info` kept for the tests to read. Many members
  * register here from one address, so the registration limit is raised; it has its own test.
  */
-export function useLoggedServer(settings: Partial<ServerSettings> = {}): { server: () => TestServer; log: string[] } {
+export function useLoggedServer(
+  settings: Partial<ServerSettings> = {},
+  transport: Transport = 'socket',
+): { server: () => TestServer; log: string[] } {
   const log = logCapture();
   const server = useTestServer({
+    transport,
     logStream: log.stream,
     settings: {
       logLevel: 'info',

@@ -2,19 +2,23 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../../protocol/endpoints';
 import type { Post } from '../../protocol/records';
-import { ApiClient } from '../testing/clients';
+import type { ApiClient } from '../testing/clients';
 import { startTestServer, type TestServer } from '../testing/server';
 
 let server: TestServer;
 const token = DEFAULT_CLIENT_TOKEN;
 
 beforeAll(async () => {
-  // The protocol as such, without the rate limits, which the hardening suite covers.
-  server = await startTestServer({ settings: { uploadMaxBytes: 2 * 1024 * 1024, rateLimitsOn: false } });
+  // The protocol as such, without the rate limits, which the hardening suite covers; no socket
+  // matters here, so the requests go through inject.
+  server = await startTestServer({
+    transport: 'inject',
+    settings: { uploadMaxBytes: 2 * 1024 * 1024, rateLimitsOn: false },
+  });
 });
 afterAll(() => server.close());
 
-const client = () => new ApiClient(server.api);
+const client = () => server.client();
 let members = 0;
 async function member(): Promise<ApiClient & { uid: number }> {
   const c = client() as ApiClient & { uid: number };
@@ -74,9 +78,9 @@ describe('lists and hot lists', () => {
   });
 
   it('ranks by up-votes, down-votes and comments cooling with age, and moves a post at once when it changes', async () => {
-    const fresh = await startTestServer({ seed: false, settings: { rateLimitsOn: false } });
+    const fresh = await startTestServer({ transport: 'inject', seed: false, settings: { rateLimitsOn: false } });
     try {
-      const writer = new ApiClient(fresh.api);
+      const writer = fresh.client();
       await writer.json('regOk', { username: 'ranker', password: 'secret-pw', ajax: token });
       const now = Math.floor(Date.now() / 1000);
       // [label, hours old, up, down, comments]: log10(1 + 2 up + 0.5 down + 1.5 comments) less the
@@ -109,7 +113,7 @@ describe('lists and hot lists', () => {
         Number((await fresh.app.storage.get<{ id: number }>('SELECT id FROM posts WHERE content = ?', [label]))?.id);
       // A vote, then a comment, move a post at once: the earlier quiet one passes the later, then
       // the one dated ahead.
-      const voter = new ApiClient(fresh.api);
+      const voter = fresh.client();
       await voter.json('regOk', { username: 'voter', password: 'secret-pw', ajax: token });
       const quiet = await idOf('quiet, earlier');
       expect((await voter.json('ding', { cid: String(quiet) })).error_code).toBe(100);
@@ -155,12 +159,12 @@ describe('one post and its comments', () => {
       .find((p) => p.id === 6);
     expect(listed?.addtime).toBe(at);
     // The post's public page says the same time, in the same zone.
-    expect(await (await fetch(`${server.origin}/index/6`)).text()).toContain(inZone);
+    expect(await (await server.fetch(`${server.origin}/index/6`)).text()).toContain(inZone);
   });
 
   it('shows a shared post as a phone page in the app’s look, its stylesheet served, no inline style', async () => {
     await server.app.storage.run('UPDATE posts SET ding = 4, cai = 3 WHERE id = 7');
-    const page = await fetch(`${server.origin}/index/7`);
+    const page = await server.fetch(`${server.origin}/index/7`);
     const html = await page.text();
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     expect(html).toContain('顶 4');
@@ -168,7 +172,7 @@ describe('one post and its comments', () => {
     expect(html).toContain('href="/"');
     expect(html).not.toMatch(/style=|<style|<script/);
     expect(page.headers.get('content-security-policy')).toContain("style-src 'self'");
-    const css = await fetch(`${server.origin}/post-page.css`);
+    const css = await server.fetch(`${server.origin}/post-page.css`);
     expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8');
     expect(await css.text()).toContain('max-width:100%');
   });
@@ -190,7 +194,7 @@ describe('one post and its comments', () => {
     const content = '<script>alert(1)</script> "><img src=x onerror=alert(2)>';
     expect((await m.json('add', { body: content, image: '' })).error_code).toBe(100);
     const id = (await server.app.storage.get<{ id: number }>('SELECT MAX(id) AS id FROM posts'))?.id;
-    const html = await (await fetch(`${server.origin}/index/${id}`)).text();
+    const html = await (await server.fetch(`${server.origin}/index/${id}`)).text();
     expect(html).not.toMatch(/<script|<img src=x|"><img/);
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
     expect(html).toContain('<meta name="description" content="&lt;script&gt;');
@@ -257,11 +261,11 @@ describe('registration, login and sessions', () => {
     expect((await c.get('isLogin')).text).toBe('1');
     await c.post('loginOk', { username: 'demo', password: server.settings.demoPassword, ajax: token });
     expect(c.cookie).not.toBe(first);
-    const stale = new ApiClient(server.api);
+    const stale = server.client();
     stale.cookie = first;
     expect((await stale.get('isLogin')).text).toBe('0');
     await c.request('logout', { headers: { 'sec-fetch-site': 'same-origin' } });
-    const after = new ApiClient(server.api);
+    const after = server.client();
     after.cookie = c.cookie || first;
     expect((await after.get('isLogin')).text).toBe('0');
   });
@@ -373,7 +377,7 @@ describe('picture upload', () => {
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect(res.text.startsWith(pictureBase())).toBe(true);
     expect(res.text).toMatch(/\/[0-9a-f]{32}_small\.jpg$/);
-    const served = await fetch(res.text);
+    const served = await server.fetch(res.text);
     // Each stored name is new, so a picture may be kept for good, wherever it is served from.
     expect([served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([
       'image/jpeg',
@@ -381,7 +385,7 @@ describe('picture upload', () => {
     ]);
     const small = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
     const middleUrl = res.text.replace('_small', '_middle');
-    const middle = await sharp(Buffer.from(await (await fetch(middleUrl)).arrayBuffer())).metadata();
+    const middle = await sharp(Buffer.from(await (await server.fetch(middleUrl)).arrayBuffer())).metadata();
     expect([small.format, small.width, small.height]).toEqual(['jpeg', 240, 180]);
     expect([middle.format, middle.width, middle.height]).toEqual(['jpeg', 800, 600]);
     expect((await m.json('add', { body: '带图的', image: res.text })).error_code).toBe(100);
@@ -391,7 +395,7 @@ describe('picture upload', () => {
 
   it('never enlarges a small picture', async () => {
     const res = await (await member()).request('upload', { method: 'POST', body: uploadForm(await jpeg(60, 40)) });
-    const small = await sharp(Buffer.from(await (await fetch(res.text)).arrayBuffer())).metadata();
+    const small = await sharp(Buffer.from(await (await server.fetch(res.text)).arrayBuffer())).metadata();
     expect([small.width, small.height]).toEqual([60, 40]);
   });
 
@@ -464,18 +468,18 @@ describe('a careful server', () => {
   });
 
   it('compresses a page of posts for a client that takes it, and leaves short answers as they are', async () => {
-    const list = await fetch(`${server.api}lists?page=1`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const list = await server.fetch(`${server.api}lists?page=1`, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(list.headers.get('content-encoding')).toBe('br');
     expect(list.headers.get('vary')).toContain('accept-encoding');
     expect(await list.json()).toHaveLength(20);
-    const plain = await fetch(`${server.api}lists?page=1`, { headers: { 'accept-encoding': 'identity' } });
+    const plain = await server.fetch(`${server.api}lists?page=1`, { headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers.get('content-encoding')).toBeNull();
-    const short = await fetch(`${server.api}isLogin`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const short = await server.fetch(`${server.api}isLogin`, { headers: { 'accept-encoding': 'br, gzip' } });
     expect([short.headers.get('content-encoding'), await short.text()]).toEqual([null, '0']);
   });
 
   it('marks every answer nosniff with a charset, and the page with a strict CSP', async () => {
-    const page = await fetch(`${server.origin}/`);
+    const page = await server.fetch(`${server.origin}/`);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(page.headers.get('content-type')).toMatch(/^text\/html; charset=utf-8/i);
     for (const name of ['lists?page=1', 'isLogin', 'version']) {
@@ -495,14 +499,14 @@ describe('a careful server', () => {
 
 describe('a post’s public page', () => {
   it('links the app opened on that post', async () => {
-    const html = await (await fetch(`${server.origin}/index/7`)).text();
+    const html = await (await server.fetch(`${server.origin}/index/7`)).text();
     expect(html).toContain('<a class="open-app" href="/?post=7">打开 Zorvane 看更多</a>');
   });
 
   it.each(['99999999', 'abc', '0'])(
     'answers /index/%s with a phone page in the same look and a way into the app',
     async (id) => {
-      const res = await fetch(`${server.origin}/index/${id}`);
+      const res = await server.fetch(`${server.origin}/index/${id}`);
       expect([res.status, res.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
       const html = await res.text();
       expect(html).toContain('<h1>这条Zorv事不存在</h1>');
@@ -515,11 +519,15 @@ describe('a post’s public page', () => {
 
 describe('the site’s links declared the Android app’s', () => {
   it('answers assetlinks.json with the app and its certificates once they are set, and nothing before', async () => {
-    expect((await fetch(`${server.origin}/.well-known/assetlinks.json`)).status).toBe(404);
+    expect((await server.fetch(`${server.origin}/.well-known/assetlinks.json`)).status).toBe(404);
     const print = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
-    const signed = await startTestServer({ seed: false, settings: { androidCertFingerprints: [print.toUpperCase()] } });
+    const signed = await startTestServer({
+      transport: 'inject',
+      seed: false,
+      settings: { androidCertFingerprints: [print.toUpperCase()] },
+    });
     try {
-      const res = await fetch(`${signed.origin}/.well-known/assetlinks.json`);
+      const res = await signed.fetch(`${signed.origin}/.well-known/assetlinks.json`);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
       expect(await res.json()).toEqual([
         {
@@ -551,7 +559,7 @@ describe('what the app shows of the login and the pictures', () => {
     const pictured = posts.filter((p) => p.pic);
     expect(pictured.length).toBeGreaterThan(0);
     for (const p of pictured) {
-      const meta = await sharp(Buffer.from(await (await fetch(p.pic)).arrayBuffer())).metadata();
+      const meta = await sharp(Buffer.from(await (await server.fetch(p.pic)).arrayBuffer())).metadata();
       expect([p.pic_w, p.pic_h]).toEqual([meta.width, meta.height]);
     }
     expect(posts.filter((p) => !p.pic).every((p) => p.pic_w === undefined)).toBe(true);

@@ -7,7 +7,7 @@ import { countOf, useLoggedServer } from '../testing/server';
 const token = DEFAULT_CLIENT_TOKEN;
 const EVIL = 'https://evil.example';
 
-const { server } = useLoggedServer();
+const { server } = useLoggedServer({}, 'inject');
 const count = (sql: string) => countOf(server(), sql);
 
 let victims = 0;
@@ -28,7 +28,7 @@ describe('the sending site, decided on the matched route', () => {
       await count('SELECT COUNT(*) AS n FROM comments'),
       await count('SELECT COUNT(*) AS n FROM sessions'),
     ];
-    const res = await fetch(server().origin + pathname, {
+    const res = await server().fetch(server().origin + pathname, {
       method: 'POST',
       headers: { origin: EVIL, cookie: victim.cookie, 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields),
@@ -48,7 +48,7 @@ describe('the sending site, decided on the matched route', () => {
     const files = (await server().storedFiles()).length;
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await jpeg(40, 40))], { type: 'image/jpeg' }), 'a.jpg');
-    const res = await fetch(`${server().origin}/zorvaneapp/index.php/index/%75pload`, {
+    const res = await server().fetch(`${server().origin}/zorvaneapp/index.php/index/%75pload`, {
       method: 'POST',
       headers: { origin: EVIL, cookie: victim.cookie },
       body: form,
@@ -66,7 +66,7 @@ describe('the sending site, decided on the matched route', () => {
     ['nothing that says where it comes from', {}],
   ])('keeps the session on a logout sent with %s', async (_, headers) => {
     const victim = await registerMember(server(), `victim${++victims}`);
-    const res = await fetch(`${server().api}logout`, { headers: { cookie: victim.cookie, ...headers } });
+    const res = await server().fetch(`${server().api}logout`, { headers: { cookie: victim.cookie, ...headers } });
     expect(res.status).toBe(403);
     expect(await victim.get('isLogin').then((r) => r.text)).not.toBe('0');
   });

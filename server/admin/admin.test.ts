@@ -4,12 +4,14 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../../protocol/endpoints';
-import { ApiClient, type Member, registerMember } from '../testing/clients';
+import { type Member, registerMember } from '../testing/clients';
 import { picturePlaceEnv } from '../testing/picture-place';
 import { countOf, useLoggedServer } from '../testing/server';
 import { BadCommand, runCommand } from './commands';
 
-const { server } = useLoggedServer({ reportHide: 0 });
+const { server } = useLoggedServer({ reportHide: 0 }, 'inject');
+/** A client without a session. */
+const nobody = () => server().client();
 const admin = (...args: string[]) =>
   runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
 const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
@@ -19,7 +21,7 @@ async function postBy(m: Member, text: string): Promise<number> {
   return (await count('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid])) as number;
 }
 
-const visible = async (id: number) => !(await new ApiClient(server().api).json('article', undefined, `id=${id}`)).error;
+const visible = async (id: number) => !(await nobody().json('article', undefined, `id=${id}`)).error;
 
 describe('the admin command', () => {
   it('lists the open reports, most reported first, with the text and each reason', async () => {

@@ -1,22 +1,27 @@
 // Deleting one's own posts and comments, reporting, blocking and deleting one's account, as the
 // API answers them: one's own item, someone else's, an unknown one, logged out, limited.
 import { describe, expect, it } from 'vitest';
-import { ApiClient, jpeg, type Member, registerMember } from '../testing/clients';
+import { type ApiClient, jpeg, type Member, registerMember } from '../testing/clients';
 import { countOf, type TestServer, testLimits, useLoggedServer } from '../testing/server';
 
 const defaults = testLimits();
 const few = { count: 3, window: 3600 };
-const { server } = useLoggedServer({
-  reportHide: 3,
-  // Every reporter here is new; how old a reporter must be has tests of its own.
-  reportMinAgeSeconds: 0,
-  limits: {
-    ...defaults,
-    deleteMember: few,
-    reportMember: few,
-    blockMember: { count: 6, window: 3600 },
+const { server } = useLoggedServer(
+  {
+    reportHide: 3,
+    // Every reporter here is new; how old a reporter must be has tests of its own.
+    reportMinAgeSeconds: 0,
+    limits: {
+      ...defaults,
+      deleteMember: few,
+      reportMember: few,
+      blockMember: { count: 6, window: 3600 },
+    },
   },
-});
+  'inject',
+);
+/** A client without a session. */
+const nobody = () => server().client();
 const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
 const member = (name?: string) => registerMember(server(), name);
 
@@ -86,7 +91,7 @@ describe('deleting a post', () => {
       '这条Zorv事不存在',
     ],
     ['a malformed id', async (_id: number, author: Member) => author.json('delete', { cid: 'x' }), '编号不对'],
-    ['logged out', async (id: number) => new ApiClient(server().api).json('delete', { cid: String(id) }), '请先登录'],
+    ['logged out', async (id: number) => nobody().json('delete', { cid: String(id) }), '请先登录'],
   ])('refuses %s and keeps the post', async (_, attempt, error) => {
     const [author, other] = [await member(), await member()];
     const id = await postBy(author);
@@ -120,7 +125,7 @@ describe('deleting a comment', () => {
       (_: number, other: ApiClient) => other.json('deleteComment', { id: '99999999' }),
       '这条Zorv事不存在',
     ],
-    ['logged out', (id: number) => new ApiClient(server().api).json('deleteComment', { id: String(id) }), '请先登录'],
+    ['logged out', (id: number) => nobody().json('deleteComment', { id: String(id) }), '请先登录'],
   ])('refuses %s and keeps the comment', async (_, attempt, error) => {
     const [author, other] = [await member(), await member()];
     const comment = await commentBy(author, await postBy(author));
@@ -169,7 +174,7 @@ describe('reporting', () => {
   ] as const)('refuses %s', async (_, fields, who, error) => {
     const [author, other] = [await member(), await member()];
     const id = await postBy(author);
-    const sender = who === 'own' ? author : who === 'other' ? other : new ApiClient(server().api);
+    const sender = who === 'own' ? author : who === 'other' ? other : nobody();
     expect((await sender.json('report', fields(id))).error).toBe(error);
     expect(await count('SELECT COUNT(*) AS n FROM reports WHERE post_id = ?', [id])).toBe(0);
   });
@@ -183,14 +188,14 @@ describe('reports from different members', () => {
   it('hide a post from everyone at the third, and not before', async () => {
     const author = await member();
     const id = await postBy(author);
-    const reader = new ApiClient(server().api);
+    const reader = nobody();
     await reportBy(2, id);
     expect(await listedIds(reader)).toContain(id);
     await reportBy(1, id);
     expect(await listedIds(reader)).not.toContain(id);
     expect(await listedIds(reader, 'hots')).not.toContain(id);
     expect((await reader.json('article', undefined, `id=${id}`)).error).toBe('这条Zorv事不存在');
-    expect((await fetch(`${server().origin}/index/${id}`)).status).toBe(404);
+    expect((await server().fetch(`${server().origin}/index/${id}`)).status).toBe(404);
     expect((await author.json('ding', { cid: String(id) })).error).toBe('这条Zorv事不存在');
   });
 
@@ -200,7 +205,7 @@ describe('reports from different members', () => {
     const comment = await commentBy(author, id);
     await reportBy(3, id, String(comment));
     expect(await commentNum(id)).toBe(0);
-    expect((await new ApiClient(server().api).get('commentList', `cid=${id}`)).text).toBe('');
+    expect((await nobody().get('commentList', `cid=${id}`)).text).toBe('');
   });
 });
 
@@ -220,7 +225,7 @@ describe('blocking', () => {
     ).toEqual(['别人的评论']);
     // Everyone else reads as before.
     expect(await listedIds(bystander)).toContain(theirs);
-    expect(await new ApiClient(server().api).json('commentList', undefined, `cid=${host}`)).toHaveLength(2);
+    expect(await nobody().json('commentList', undefined, `cid=${host}`)).toHaveLength(2);
     expect(await blocker.json('unblock', { uid: String(blocked.uid) })).toEqual({ error_code: 100 });
     expect(await blocker.json('blocked')).toEqual([]);
     expect(await listedIds(blocker)).toContain(theirs);
@@ -265,8 +270,8 @@ describe('blocking', () => {
       '没有这个用户',
     ],
     ['a malformed id', (m: Member) => m.json('block', { uid: 'me' }), '编号不对'],
-    ['logged out', () => new ApiClient(server().api).json('block', { uid: '1' }), '请先登录'],
-    ['the list, logged out', () => new ApiClient(server().api).json('blocked'), '请先登录'],
+    ['logged out', () => nobody().json('block', { uid: '1' }), '请先登录'],
+    ['the list, logged out', () => nobody().json('blocked'), '请先登录'],
   ])('refuses blocking %s', async (_, attempt, error) => {
     expect((await attempt(await member())).error).toBe(error);
   });
@@ -346,7 +351,7 @@ describe('deleting one’s account', () => {
   });
 
   it('refuses a client that is not logged in', async () => {
-    expect((await new ApiClient(server().api).json('deleteAccount', { password: 'x' })).error).toBe('请先登录');
+    expect((await nobody().json('deleteAccount', { password: 'x' })).error).toBe('请先登录');
   });
 });
 

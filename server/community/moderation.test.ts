@@ -3,11 +3,13 @@
 // operator sees every hidden item and why, in output no member's text can forge.
 import { describe, expect, it } from 'vitest';
 import { runCommand } from '../admin/commands';
-import { ApiClient, type Member, registerMember } from '../testing/clients';
+import { type Member, registerMember } from '../testing/clients';
 import { countOf, useLoggedServer } from '../testing/server';
 
 const DAY = 86400;
-const { server } = useLoggedServer({ reportHide: 3 });
+const { server } = useLoggedServer({ reportHide: 3 }, 'inject');
+/** A client without a session. */
+const nobody = () => server().client();
 const admin = (...args: string[]) =>
   runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
 const db = () => server().app.storage;
@@ -25,8 +27,7 @@ async function postBy(m: Member, text = `帖子 ${Math.random()}`): Promise<numb
 }
 
 const report = (m: Member, id: number, reason = '') => m.json('report', { cid: String(id), id: '', reason });
-const isHidden = async (id: number) =>
-  Boolean((await new ApiClient(server().api).json('article', undefined, `id=${id}`)).error);
+const isHidden = async (id: number) => Boolean((await nobody().json('article', undefined, `id=${id}`)).error);
 
 describe('reports that would hide a post', () => {
   it('from accounts made a moment ago count for the operator, not for hiding, even once they are deleted', async () => {

@@ -9,12 +9,14 @@ import { DEFAULT_CLIENT_TOKEN } from '../../protocol/endpoints';
 import { migratePostgres } from '../storage/postgres-schema';
 import { openSqlite } from '../storage/sqlite';
 import { migrateSqlite } from '../storage/sqlite-schema';
-import { ApiClient, registerMember } from '../testing/clients';
+import { registerMember } from '../testing/clients';
 import { countOf, testDatabase, testEngine, useLoggedServer } from '../testing/server';
 
 const token = DEFAULT_CLIENT_TOKEN;
 
-const { server } = useLoggedServer();
+const { server } = useLoggedServer({}, 'inject');
+/** A client without a session. */
+const nobody = () => server().client();
 const count = (sql: string) => countOf(server(), sql);
 
 describe('member names and passwords', () => {
@@ -47,7 +49,7 @@ describe('member names and passwords', () => {
     ['demo😀', '用户名含有不允许的字符'],
   ])('refuses the look-alike name %j', async (name, text) => {
     const users = await count('SELECT COUNT(*) AS n FROM users');
-    const answer = await new ApiClient(server().api).json('regOk', {
+    const answer = await nobody().json('regOk', {
       username: name,
       password: 'secret-pw',
       ajax: token,
@@ -62,7 +64,7 @@ describe('member names and passwords', () => {
     expect(await server().app.storage.get("SELECT name FROM users WHERE name_key = 'wide名字'")).toEqual({
       name: 'Wide名字',
     });
-    const again = await new ApiClient(server().api).json('loginOk', {
+    const again = await nobody().json('loginOk', {
       username: 'WIDE名字',
       password: 'secret-pw',
       ajax: token,
@@ -77,7 +79,7 @@ describe('member names and passwords', () => {
     ['      ', '密码不能全是空格'],
     ['\u3000\u3000\u3000\u3000\u3000\u3000', '密码不能全是空格'],
   ])('refuses the password %j at registration and change', async (password, text) => {
-    const fresh = await new ApiClient(server().api).json('regOk', {
+    const fresh = await nobody().json('regOk', {
       username: `pw${Math.random()}`.slice(0, 12).replace('.', ''),
       password,
       ajax: token,
@@ -89,7 +91,7 @@ describe('member names and passwords', () => {
   });
 
   it('refuses passwords shorter than six characters at registration and change', async () => {
-    const short = await new ApiClient(server().api).json('regOk', {
+    const short = await nobody().json('regOk', {
       username: 'shorty',
       password: '12345',
       ajax: token,
@@ -98,8 +100,7 @@ describe('member names and passwords', () => {
     const c = await registerMember(server(), 'changer');
     expect((await c.json('moPassword', { pwd0: 'secret-pw', pwd1: 'ab', pwd2: 'ab' })).error).toBe('密码至少要6个字符');
     expect(
-      (await new ApiClient(server().api).json('loginOk', { username: 'changer', password: 'secret-pw', ajax: token }))
-        .error_code,
+      (await nobody().json('loginOk', { username: 'changer', password: 'secret-pw', ajax: token })).error_code,
     ).toBe(100);
   });
 

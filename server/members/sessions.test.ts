@@ -2,11 +2,11 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { ApiClient, registerMember } from '../testing/clients';
+import { registerMember } from '../testing/clients';
 import { countOf, startTestServer, type TestServer, testEngine, useLoggedServer } from '../testing/server';
 import { sweepSessions, useSession } from './sessions';
 
-const { server } = useLoggedServer();
+const { server } = useLoggedServer({}, 'inject');
 const count = (sql: string) => countOf(server(), sql);
 
 describe('sessions', () => {
@@ -56,10 +56,10 @@ describe('a locked database', () => {
 
   it('answers "服务器忙，请稍后再试" while another process holds the lock, and recovers', async () => {
     // On PostgreSQL a lock held elsewhere is waited for this long before "server busy".
-    const locked = await startTestServer({ seed: false, settings: { dbTimeoutMs: 300 } });
+    const locked = await startTestServer({ transport: 'inject', seed: false, settings: { dbTimeoutMs: 300 } });
     try {
       const release = await holdLock(locked);
-      const c = new ApiClient(locked.api);
+      const c = locked.client();
       const busy = await c.post('feedback', { body: 'while locked' });
       await release();
       expect(busy.status).toBe(200);

@@ -3,15 +3,24 @@
 // the unread count, marking read, sweeping, and the member's own posts and comments.
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../admin/commands';
-import { ApiClient, type Member, registerMember } from '../testing/clients';
+import { type ApiClient, type Member, registerMember } from '../testing/clients';
 import { countOf, testLimits, useLoggedServer } from '../testing/server';
 import { NOTICES_KEPT, sweepNotices } from './notices';
 
-const { server } = useLoggedServer({
-  reportHide: 2,
-  reportMinAgeSeconds: 0,
-  limits: { ...testLimits(), commentMember: { count: 10_000, window: 60 }, postMember: { count: 10_000, window: 60 } },
-});
+const { server } = useLoggedServer(
+  {
+    reportHide: 2,
+    reportMinAgeSeconds: 0,
+    limits: {
+      ...testLimits(),
+      commentMember: { count: 10_000, window: 60 },
+      postMember: { count: 10_000, window: 60 },
+    },
+  },
+  'inject',
+);
+/** A client without a session. */
+const nobody = () => server().client();
 const admin = (...args: string[]) =>
   runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
 const member = (name?: string) => registerMember(server(), name);
@@ -154,11 +163,11 @@ describe('reading one’s notices', () => {
     ['myPosts', (c: ApiClient) => c.json('myPosts', undefined, 'page=1'), { error_code: 401, error: '请先登录' }],
     ['myComments', (c: ApiClient) => c.json('myComments', undefined, 'page=1'), { error_code: 401, error: '请先登录' }],
   ])('refuses %s logged out', async (_, ask, refused) => {
-    expect(await ask(new ApiClient(server().api))).toEqual(refused);
+    expect(await ask(nobody())).toEqual(refused);
   });
 
   it('counts nothing logged out, and refuses a bad page or id', async () => {
-    expect((await new ApiClient(server().api).get('noticeCount')).text).toBe('0');
+    expect((await nobody().get('noticeCount')).text).toBe('0');
     const m = await member();
     expect((await m.json('notices', undefined, 'page=0')).error).toBe('页码不对');
     expect((await m.json('readNotices', { id: 'x' })).error).toBe('编号不对');

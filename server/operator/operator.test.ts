@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ApiClient, registerMember } from '../testing/clients';
+import { registerMember } from '../testing/clients';
 import { freePort } from '../testing/free-port';
 import { startTestServer, type TestServer, testEngine, testLimits } from '../testing/server';
 import { startThrowawayPostgres } from '../testing/throwaway-postgres';
@@ -14,8 +14,9 @@ afterAll(async () => {
   for (const s of started) await s.close().catch(() => {});
 });
 
+/** A server reached through inject, unless the case is about a port. */
 async function serverWith(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const s = await startTestServer({ seed: false, ...options });
+  const s = await startTestServer({ transport: 'inject', seed: false, ...options });
   started.push(s);
   return s;
 }
@@ -26,7 +27,7 @@ describe('health and readiness', () => {
   it('answers ok and ready, and not ready, saying which, once the picture store is out of reach', async () => {
     const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-ready-'));
     const s = await serverWith({ settings: { uploads: { kind: 'folder', dir: uploads } } });
-    const get = (p: string) => fetch(`${s.origin}${p}`);
+    const get = (p: string) => s.fetch(`${s.origin}${p}`);
     const health = await get('/healthz');
     expect([health.status, await health.text()]).toEqual([200, 'ok']);
     const ready = await get('/readyz');
@@ -47,7 +48,7 @@ describe('health and readiness', () => {
         publicUrl: `http://127.0.0.1:${closed}/pictures`,
       },
     });
-    const answer = await fetch(`${s.origin}/readyz`);
+    const answer = await s.fetch(`${s.origin}/readyz`);
     expect([answer.status, await answer.text()]).toEqual([503, 'not ready: pictures']);
   });
 
@@ -55,9 +56,9 @@ describe('health and readiness', () => {
     const cluster = await startThrowawayPostgres();
     try {
       const s = await serverWith({ settings: { database: await cluster.createDatabase(), dbTimeoutMs: 1000 } });
-      expect((await fetch(`${s.origin}/readyz`)).status).toBe(200);
+      expect((await s.fetch(`${s.origin}/readyz`)).status).toBe(200);
       await cluster.stop();
-      const answer = await fetch(`${s.origin}/readyz`);
+      const answer = await s.fetch(`${s.origin}/readyz`);
       expect([answer.status, await answer.text()]).toEqual([503, 'not ready: database']);
     } finally {
       await cluster.stop().catch(() => {});
@@ -68,7 +69,7 @@ describe('health and readiness', () => {
 describe('metrics', () => {
   it('are nowhere without a port or a token of their own', async () => {
     const s = await serverWith();
-    expect((await fetch(`${s.origin}/metrics`)).status).toBe(404);
+    expect((await s.fetch(`${s.origin}/metrics`)).status).toBe(404);
   });
 
   it('answer the bearer of the token alone, with requests, refusals, limits, queues and the event loop', async () => {
@@ -78,13 +79,13 @@ describe('metrics', () => {
         limits: { ...testLimits(), feedback: { count: 1, window: 3600 } },
       },
     });
-    const c = new ApiClient(s.api);
+    const c = s.client();
     await c.json('lists', undefined, 'page=1');
     await c.json('notices', undefined, 'page=1');
     for (let i = 0; i < 2; i++) await c.json('feedback', { body: '好', info: '' });
-    expect((await fetch(`${s.origin}/metrics`)).status).toBe(401);
-    expect((await fetch(`${s.origin}/metrics`, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401);
-    const answer = await fetch(`${s.origin}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } });
+    expect((await s.fetch(`${s.origin}/metrics`)).status).toBe(401);
+    expect((await s.fetch(`${s.origin}/metrics`, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401);
+    const answer = await s.fetch(`${s.origin}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } });
     expect(answer.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
     const text = await answer.text();
     for (const line of [
@@ -102,12 +103,12 @@ describe('metrics', () => {
 
   it('answer on a port of their own, where nothing else does', async () => {
     const port = await freePort();
-    const s = await serverWith({ settings: { metrics: { port, host: '127.0.0.1', token: '' } } });
+    const s = await serverWith({ transport: 'socket', settings: { metrics: { port, host: '127.0.0.1', token: '' } } });
     await registerMember(s);
     expect(s.app.metricsAddress()).toBe(`http://127.0.0.1:${port}/metrics`);
     const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
     expect(text).toMatch(/^zorvane_http_requests_total\{endpoint="regOk",status="200"\} 1$/m);
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(404);
-    expect((await fetch(`${s.origin}/metrics`)).status).toBe(404);
+    expect((await s.fetch(`${s.origin}/metrics`)).status).toBe(404);
   });
 });

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/server';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-page-'));
-const server = useTestServer({ seed: false, appDir });
+const server = useTestServer({ transport: 'inject', seed: false, appDir });
 afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
 
 const page = (code: string) =>
@@ -31,7 +31,7 @@ function build(code: string, copies: boolean): void {
 }
 
 async function fetchPage(encoding: string) {
-  const res = await fetch(`${server().origin}/`, { headers: { 'accept-encoding': encoding } });
+  const res = await server().fetch(`${server().origin}/`, { headers: { 'accept-encoding': encoding } });
   return {
     policy: res.headers.get('content-security-policy') ?? '',
     sent: res.headers.get('content-encoding'),

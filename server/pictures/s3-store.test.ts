@@ -27,7 +27,9 @@ beforeAll(async () => {
     configureBuckets: [{ name: BUCKET }],
   });
   endpoint = `http://127.0.0.1:${(await store.run()).port}`;
+  // The store is reached over its socket; the server, through inject.
   server = await startTestServer({
+    transport: 'inject',
     seed: { posts: 8, pictureEvery: 2 },
     logStream: log.stream,
     settings: {
@@ -58,7 +60,7 @@ describe('pictures in an object store', () => {
         'public, max-age=31536000, immutable',
       ]);
     }
-    expect((await fetch(`${server.origin}/uploads/${name}_small.jpg`)).status).toBe(404);
+    expect((await server.fetch(`${server.origin}/uploads/${name}_small.jpg`)).status).toBe(404);
     // The demo pictures went to the store as well.
     const posts = (await m.json('lists', undefined, 'page=1')) as unknown as { pic: string }[];
     expect(posts.filter((p) => p.pic).every((p) => p.pic.startsWith(`${endpoint}/${BUCKET}/zorvane/`))).toBe(true);

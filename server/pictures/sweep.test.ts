@@ -4,7 +4,7 @@ import { jpeg, registerMember } from '../testing/clients';
 import { countOf, useTestServer } from '../testing/server';
 import { sweepUnposted, UNPOSTED_SECONDS } from './sweep';
 
-const server = useTestServer({ seed: false });
+const server = useTestServer({ transport: 'inject', seed: false });
 const nameOf = (url: string) => /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
 const filesOf = async (name: string) => (await server().storedFiles()).filter((f) => f.startsWith(name));
 

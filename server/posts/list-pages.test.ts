@@ -4,10 +4,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../../protocol/records';
 import { HOT_COOLING_SECONDS } from '../storage/shared-steps';
-import { ApiClient, type Member, registerMember } from '../testing/clients';
+import { type Member, registerMember } from '../testing/clients';
 import { useTestServer } from '../testing/server';
 
-const server = useTestServer({ seed: { posts: 1200, pictureEvery: 0 }, settings: { rateLimitsOn: false } });
+const server = useTestServer({
+  transport: 'inject',
+  seed: { posts: 1200, pictureEvery: 0 },
+  settings: { rateLimitsOn: false },
+});
 
 interface Row {
   id: number;
@@ -55,7 +59,7 @@ async function expected(list: keyof typeof ORDERS, page: number, skip: Set<numbe
 describe('a page of a list', () => {
   const pages = [1, 2, 30, 58, 59, 60];
   it.each(['lists', 'hots'] as const)('of %s is the plain walk’s page, deep down and past the end', async (list) => {
-    const anyone = new ApiClient(server().api);
+    const anyone = server().client();
     for (const page of pages) {
       const got = ((await anyone.json(list, undefined, `page=${page}`)) as Post[]).map((p) => Number(p.id));
       expect([page, got]).toEqual([page, await expected(list, page, new Set())]);

@@ -55,7 +55,6 @@ export type Transport = 'socket' | 'inject';
 export interface TestServer {
   app: FastifyInstance;
   settings: ServerSettings;
-  transport: Transport;
   /** The server's origin, such as http://127.0.0.1:41234 */
   origin: string;
   /** Base of the API, ending in "/index.php/index/". */
@@ -105,7 +104,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     settings,
-    transport,
     origin: address,
     api,
     fetch: send,

@@ -1,6 +1,7 @@
 // What a supervisor asks a server: whether the process answers at all (/healthz), and whether it
 // can do its work now (/readyz): the database answers a query and the picture store can be reached.
-// A server that cannot says 503 with what is wrong, in a word; the log has the whole reason.
+// A server that cannot says 503 with what is wrong, in a word; the log has the whole reason. One
+// answer stands for a second.
 import type { FastifyInstance } from 'fastify';
 import { TEXT_TYPE } from '../guard/headers';
 import type { PictureStore } from '../pictures/store';
@@ -41,10 +42,20 @@ export async function notReady(
   return failed.length ? `not ready: ${failed.sort().join(', ')}` : null;
 }
 
+/** How long one readiness answer stands: a flood of /readyz costs a query and a store request a second. */
+const READY_FOR_MS = 1000;
+
 export function healthRoutes(app: FastifyInstance, db: Storage, pictures: PictureStore): void {
+  let last: { at: number; answer: Promise<string | null> } | null = null;
+  const readiness = (log: (part: string, err: unknown) => void) => {
+    const now = Date.now();
+    // The requests of the same second, those still waiting for the checks among them, share one answer.
+    if (!last || now - last.at >= READY_FOR_MS) last = { at: now, answer: notReady(db, pictures, log) };
+    return last.answer;
+  };
   app.get('/healthz', async (_req, reply) => reply.type(TEXT_TYPE).header('cache-control', 'no-store').send('ok'));
   app.get('/readyz', async (req, reply) => {
-    const wrong = await notReady(db, pictures, (part, err) => req.log.warn({ err, part }, 'not ready'));
+    const wrong = await readiness((part, err) => req.log.warn({ err, part }, 'not ready'));
     return reply
       .code(wrong ? 503 : 200)
       .type(TEXT_TYPE)

@@ -117,7 +117,7 @@ export function metricsRoute(app: FastifyInstance, metrics: ServerMetrics, setti
   });
 }
 
-/** GET /metrics on a port of its own, started and stopped with the server. */
+/** GET /metrics on a port of its own (for the bearer of the token, when there is one), started and stopped with the server. */
 export function metricsListener(
   app: FastifyInstance,
   metrics: ServerMetrics,
@@ -128,6 +128,11 @@ export function metricsListener(
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' || (req.url ?? '').split('?')[0] !== '/metrics') {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    // A port on this machine is open to every local user: with a token, it asks for it too.
+    if (settings.token && !tokenMatches(req.headers.authorization, settings.token)) {
+      res.writeHead(401, { 'www-authenticate': 'Bearer', 'content-type': 'text/plain; charset=utf-8' }).end('');
       return;
     }
     metrics.registry.metrics().then(

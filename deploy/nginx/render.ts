@@ -24,9 +24,11 @@ export interface SiteOptions {
   certificateKey: string;
   /**
    * Where /uploads/ comes from: the servers (pictures in their folder), or an object store's
-   * address of the bucket and prefix, ending in "/".
+   * address of the bucket and prefix, ending in "/" (reached through a Unix socket when one is named).
    */
-  pictures: { from: 'servers' } | { from: 'store'; url: string };
+  pictures: { from: 'servers' } | { from: 'store'; url: string; socket?: string };
+  /** Who may ask the proxy for /healthz and /readyz: addresses or networks (CIDR). */
+  healthFrom: string[];
   cacheDir: string;
   /** The servers' largest upload, ZORVANE_UPLOAD_MAX_BYTES. */
   uploadMaxBytes: number;
@@ -47,9 +49,12 @@ export const SITE_DEFAULTS = {
   requestBurst: 120,
   connectionsPerAddress: 64,
   pictureCache: '10m',
-} as const;
+  healthFrom: ['127.0.0.1', '::1'],
+} satisfies Partial<SiteOptions>;
 
 const SERVER = /^[A-Za-z0-9.-]+:[0-9]{1,5}$|^\[[0-9a-fA-F:.]+\]:[0-9]{1,5}$|^unix:\/[A-Za-z0-9._/-]+$/;
+const SOCKET = /^\/[A-Za-z0-9._/-]+$/;
+const ADDRESS = /^(?:[0-9.]+|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(?:\/[0-9]{1,3})?$/;
 
 /** A refusal as the text of nginx's own answer, in single quotes: nothing in it may end them. */
 function answerOf(name: Refusal): string {
@@ -104,6 +109,11 @@ export function renderSite(options: SiteOptions): string {
     throw new Error(
       `the picture store is an http(s) address of the bucket and prefix ending in "/", not ${pictures.url}`,
     );
+  const socket = pictures.from === 'store' ? pictures.socket : undefined;
+  if (socket !== undefined && !SOCKET.test(socket)) throw new Error(`the store's socket is a path, not ${socket}`);
+  if (!options.healthFrom.length) throw new Error('someone must be let to ask for /healthz and /readyz');
+  for (const from of options.healthFrom)
+    if (!ADDRESS.test(from)) throw new Error(`health checks come from an address or a network, not ${from}`);
   const store = pictures.from === 'store' ? new URL(pictures.url) : null;
   const values: Record<string, string> = {
     SERVERS: options.servers.map((s) => `    server ${s} max_fails=1 fail_timeout=5s;`).join('\n'),
@@ -120,9 +130,10 @@ export function renderSite(options: SiteOptions): string {
     REQUEST_BURST: String(options.requestBurst),
     CONNECTIONS_PER_ADDRESS: String(options.connectionsPerAddress),
     CACHE_DIR: options.cacheDir,
-    PICTURES_ORIGIN: store ? store.origin : 'http://zorvane-servers',
+    HEALTH_FROM: options.healthFrom.map((from) => `        allow ${from};`).join('\n'),
+    PICTURES_ORIGIN: socket ? `http://unix:${socket}:` : store ? store.origin : 'http://zorvane-servers',
     PICTURES_PATH: store ? store.pathname : '/uploads/',
-    PICTURES_HOST: pictures.from === 'servers' ? '$http_host' : '$proxy_host',
+    PICTURES_HOST: pictures.from === 'servers' ? '$http_host' : socket ? (store?.host ?? 'localhost') : '$proxy_host',
   };
   return fs.readFileSync(TEMPLATE, 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (_, name: string) => {
     const value = values[name];
@@ -146,6 +157,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
       'request-burst': { type: 'string', default: String(SITE_DEFAULTS.requestBurst) },
       'connections-per-address': { type: 'string', default: String(SITE_DEFAULTS.connectionsPerAddress) },
       'picture-cache': { type: 'string', default: SITE_DEFAULTS.pictureCache },
+      'health-from': { type: 'string', multiple: true },
     },
   });
   try {
@@ -165,6 +177,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
         requestBurst: Number(values['request-burst']),
         connectionsPerAddress: Number(values['connections-per-address']),
         pictureCache: values['picture-cache'],
+        healthFrom: values['health-from']?.length ? values['health-from'] : SITE_DEFAULTS.healthFrom,
       }),
     );
   } catch (err) {

@@ -48,6 +48,8 @@ export function makeCertificate(dir: string, host = '127.0.0.1'): Certificate {
       `openssl could not make the certificate (on Debian: sudo apt-get install -y openssl): ${(err as Error).message}`,
     );
   }
+  // The key is its owner's alone (nginx's user, once the folder is handed over), whatever the umask.
+  fs.chmodSync(key, 0o600);
   const pem = fs.readFileSync(certificate, 'utf8');
   const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
   return { certificate, key, pem, spkiHash: createHash('sha256').update(spki).digest('base64') };

@@ -22,7 +22,11 @@ try {
 say(`the app: ${cluster.origin}/ (a certificate made just now: the browser asks you to accept it)`);
 for (const [i, server] of cluster.servers.entries())
   say(`server ${i + 1}: ${server.upstream} (reached by the proxy alone), metrics at ${cluster.metrics[i]}`);
-if (cluster.store) say(`object store: ${cluster.store.endpoint}/ (bucket ${cluster.store.bucket})`);
+say(`metrics token (Authorization: Bearer <token>, on the ports and through the proxy): ${cluster.metricsToken}`);
+if (cluster.store)
+  say(
+    `object store: ${cluster.store.endpoint}/ (bucket ${cluster.store.bucket}, requests signed with the servers' key alone; nginx reads through ${cluster.store.readSocket})`,
+  );
 say(`database: ${withoutPassword(cluster.database)}`);
 say('Ctrl-C stops everything');
 let stopping = false;

@@ -46,6 +46,14 @@ describe('the nginx site', () => {
   it.each([
     ['from the servers', { from: 'servers' } as const],
     ['from an object store', { from: 'store', url: 'http://127.0.0.1:9000/zorvane/pictures/' } as const],
+    [
+      'from an object store’s socket',
+      {
+        from: 'store',
+        url: 'http://127.0.0.1:9000/zorvane/pictures/',
+        socket: '/run/zorvane-store/store.sock',
+      } as const,
+    ],
   ])('is taken by nginx -t with the pictures %s', (_, pictures) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-site-'));
     try {
@@ -85,7 +93,8 @@ describe('the cluster', () => {
     const ready = await cluster.fetch(`${cluster.origin}/readyz`);
     expect([ready.status, await ready.text()]).toEqual([200, 'ready']);
     await cluster.fetch(`${cluster.api}lists?page=1`);
-    const texts = await Promise.all(cluster.metrics.map(async (m) => (await fetch(m)).text()));
+    const asked = { headers: { authorization: `Bearer ${cluster.metricsToken}` } };
+    const texts = await Promise.all(cluster.metrics.map(async (m) => (await fetch(m, asked)).text()));
     expect(cluster.metrics).toHaveLength(2);
     // The proxy spread the requests: together the servers answered the list at least once.
     const lists = texts.map((t) =>
@@ -93,8 +102,8 @@ describe('the cluster', () => {
     );
     expect(lists.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(1);
     for (const t of texts) expect(t).toMatch(/^zorvane_db_connections\{state="total"\} \d+$/m);
-    // The metrics are not on the proxy.
-    expect((await cluster.fetch(`${cluster.origin}/metrics`)).status).toBe(404);
+    // Through the proxy, the metrics ask for the token too.
+    expect((await cluster.fetch(`${cluster.origin}/metrics`)).status).toBe(401);
   });
 
   it('answers over TLS and HTTP/2, and logs a member in with the cookie a page on another site can send', async () => {
@@ -132,8 +141,6 @@ describe('the cluster', () => {
       'public, max-age=31536000, immutable',
     ]);
     expect([first.headers.get('x-cache-status'), second.headers.get('x-cache-status')]).toEqual(['MISS', 'HIT']);
-    const name = url.slice(url.lastIndexOf('/') + 1);
-    expect((await fetch(`${cluster.store?.endpoint}/${cluster.store?.bucket}/pictures/${name}`)).status).toBe(200);
     expect((await cluster.fetch(url, { method: 'PUT', body: 'x' })).status).toBe(403);
   });
 

@@ -2,6 +2,7 @@
 // S3-compatible object store, N reference servers over them, and nginx in front with TLS and
 // HTTP/2 on a certificate made at start. `npm run cluster` runs it; the tests and the benchmarks
 // start it the same way.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,11 @@ import { endpointBase } from '../protocol/endpoints';
 import { freePort } from '../server/testing/free-port';
 import { type ServerProcess, startProcess } from '../server/testing/processes';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/testing/throwaway-postgres';
-import { unprivilegedUser } from '../server/testing/unprivileged';
+import type { SystemUser } from '../server/testing/unprivileged';
 import { type Certificate, makeCertificate } from './certificate';
-import { NGINX_USERS, type NginxProcess, startNginx } from './nginx/process';
+import { type NginxProcess, startNginx } from './nginx/process';
 import { renderSite, SITE_DEFAULTS, type SiteOptions } from './nginx/render';
+import { nginxUser } from './nginx/user';
 import { type ObjectStore, startObjectStore } from './object-store';
 import { untilReady } from './ready';
 
@@ -53,6 +55,8 @@ export interface Cluster {
   servers: ServerProcess[];
   /** Where each server's metrics are, on a port of its own on 127.0.0.1 (in the order of the servers). */
   metrics: string[];
+  /** What the metrics ask for, on their ports and through the proxy: Authorization: Bearer <token>. */
+  metricsToken: string;
   store: ObjectStore | null;
   database: string;
   certificate: Certificate;
@@ -69,12 +73,11 @@ export interface Cluster {
 
 /**
  * The folder of the servers' sockets: ours, and passable by nginx's user alone (when we are root,
- * nginx runs as another user, whose group may pass; otherwise nginx runs as we do).
+ * nginx runs as a user of its own, whose group alone may pass; otherwise nginx runs as we do).
  */
-function socketFolder(dir: string): string {
+function socketFolder(dir: string, nginx: SystemUser | null): string {
   const sockets = path.join(dir, 'sockets');
   fs.mkdirSync(sockets);
-  const nginx = unprivilegedUser(NGINX_USERS);
   if (nginx) {
     fs.chownSync(sockets, process.getuid?.() ?? 0, nginx.gid);
     fs.chmodSync(sockets, 0o710);
@@ -109,11 +112,16 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     const port = options.port ?? (await freePort());
     const origin = `https://127.0.0.1:${port}`;
     const certificate = makeCertificate(path.join(dir, 'nginx', 'tls'));
-    const store = options.pictures === 'folder' ? null : await startObjectStore(path.join(dir, 'objects'));
+    const nginxAs = nginxUser();
+    const store =
+      options.pictures === 'folder'
+        ? null
+        : await startObjectStore(path.join(dir, 'store'), { readerGroup: nginxAs?.gid ?? null });
     if (store) stops.push(() => store.stop());
 
     const onSockets = (options.serversOn ?? 'sockets') === 'sockets';
-    const sockets = onSockets ? socketFolder(dir) : '';
+    const sockets = onSockets ? socketFolder(dir, nginxAs) : '';
+    const metricsToken = randomBytes(24).toString('base64url');
     const serverEnv: NodeJS.ProcessEnv = {
       PORT: '0',
       HOST: '127.0.0.1',
@@ -124,9 +132,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       ZORVANE_ALLOWED_ORIGINS: (options.allowedOrigins ?? []).join(','),
       ZORVANE_APP_DIR: path.join(root, 'dist'),
       ZORVANE_LOG_LEVEL: 'warn',
+      // Every server's metrics port asks for it, as /metrics through the proxy does.
+      ZORVANE_METRICS_TOKEN: metricsToken,
       ...(store
         ? {
-            ZORVANE_UPLOADS: `s3://${store.bucket}/pictures/`,
+            ZORVANE_UPLOADS: `s3://${store.bucket}/${store.prefix}`,
             ZORVANE_S3_ENDPOINT: store.endpoint,
             AWS_ACCESS_KEY_ID: store.accessKeyId,
             AWS_SECRET_ACCESS_KEY: store.secretAccessKey,
@@ -173,7 +183,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       certificate: certificate.certificate,
       certificateKey: certificate.key,
       cacheDir: path.join(dir, 'nginx', 'cache'),
-      pictures: store ? { from: 'store', url: `${store.endpoint}/${store.bucket}/pictures/` } : { from: 'servers' },
+      // nginx reads the pictures through the store's read-only socket, never its signed port.
+      pictures: store
+        ? { from: 'store', url: `${store.endpoint}/${store.bucket}/${store.prefix}`, socket: store.readSocket }
+        : { from: 'servers' },
     });
     const nginx: NginxProcess = await startNginx(path.join(dir, 'nginx'), site, port, options.nginxWorkers ?? 2);
     stops.push(() => nginx.stop());
@@ -187,6 +200,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       api: endpointBase(origin),
       servers,
       metrics,
+      metricsToken,
       store,
       database,
       certificate,

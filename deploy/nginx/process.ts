@@ -1,10 +1,11 @@
 // nginx run from a folder of its own (its configuration, logs, temporary files and cache), on a
-// port above 1024, by an unprivileged user when we are root; stopped by us, not by a service manager.
+// port above 1024, by a user of its own when we are root; stopped by us, not by a service manager.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { handOver, unprivilegedUser } from '../../server/testing/unprivileged';
+import { handOver } from '../../server/testing/unprivileged';
+import { nginxUser } from './user';
 
 export interface NginxProcess {
   child: ChildProcess;
@@ -12,9 +13,6 @@ export interface NginxProcess {
   errorLog: string;
   stop(): Promise<void>;
 }
-
-/** Who runs nginx when we are root: the first of these that exists. */
-export const NGINX_USERS = ['nobody', 'postgres'];
 
 /** nginx: ZORVANE_NGINX, else Debian's /usr/sbin/nginx, else the first on PATH. */
 export function findNginx(): string | null {
@@ -66,7 +64,7 @@ export async function startNginx(dir: string, site: string, port: number, worker
   const conf = path.join(dir, 'nginx.conf');
   fs.writeFileSync(conf, mainConfig(dir, sitePath, workers));
   const errorLog = path.join(dir, 'error.log');
-  const user = unprivilegedUser(NGINX_USERS);
+  const user = nginxUser();
   handOver(dir, user);
   const child = spawn(nginx, ['-p', dir, '-c', conf, '-e', errorLog, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],

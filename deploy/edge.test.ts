@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../protocol/endpoints';
@@ -92,6 +92,19 @@ describe('the object store', () => {
     ]);
     const still = await stored(picture.name);
     expect([still.status, still.body.length]).toEqual([200, picture.size]);
+  });
+
+  it('lists for the servers’ key, a query string signed with the rest (the sweeps’ request)', async () => {
+    const client = storeClient();
+    try {
+      const listed = await client.send(
+        new ListObjectsV2Command({ Bucket: 'zorvane', Prefix: 'pictures/', MaxKeys: 100 }),
+      );
+      expect(listed.Contents?.map((o) => o.Key)).toContain(`pictures/${picture.name}`);
+    } finally {
+      client.destroy();
+    }
+    expect((await send(`${cluster.store?.endpoint}/zorvane/?list-type=2&prefix=pictures%2F`)).status).toBe(403);
   });
 
   it('refuses a request signed with another secret', async () => {

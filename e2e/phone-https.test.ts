@@ -8,6 +8,7 @@ import type { BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Cluster, startCluster } from '../deploy/cluster';
+import { request } from '../deploy/raw-request';
 import { freePort } from '../server/testing/free-port';
 import { QUIET_SERVER, type ServerProcess } from '../server/testing/processes';
 import { cordovaReady, launchProfile, onScreen, screenshot, voteUpFirstRow } from './harness';
@@ -106,7 +107,11 @@ describe('the phone build against the cluster over https', () => {
     const src = (await page.locator('#uploadpic').getAttribute('src')) ?? '';
     expect(src).toMatch(new RegExp(`^${cluster.origin}/uploads/[0-9a-f]{32}_small\\.jpg$`));
     const name = src.slice(src.lastIndexOf('/') + 1);
-    expect((await fetch(`${cluster.store?.endpoint}/${cluster.store?.bucket}/pictures/${name}`)).status).toBe(200);
+    // In the store itself (read past the edge's cache, through the socket nginx reads it by).
+    const stored = await request(`http://localhost/${cluster.store?.bucket}/${cluster.store?.prefix}${name}`, {
+      socketPath: cluster.store?.readSocket,
+    });
+    expect(stored.status).toBe(200);
     const text = `集群上发的 ${Date.now()}`;
     await page.fill('#weibo_text', text);
     await page.tap('#release_bar .bar-right');

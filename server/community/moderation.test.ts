@@ -119,4 +119,24 @@ describe('what the operator reads', () => {
     );
     for (const line of lines) expect(line).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
   });
+
+  // Each would hide words in a reason or make two names look alike on a terminal.
+  it.each([
+    ['U+200B', '\u200b', '\\u200b'],
+    ['U+2060', '\u2060', '\\u2060'],
+    ['U+FEFF', '\ufeff', '\\ufeff'],
+    ['U+00AD', '\u00ad', '\\xad'],
+    ['U+E0041 U+E0042', '\u{e0041}\u{e0042}', '\\u{e0041}\\u{e0042}'],
+    ['U+206A', '\u206a', '\\u206a'],
+    ['U+206F', '\u206f', '\\u206f'],
+    ['U+180E', '\u180e', '\\u180e'],
+    ['U+FE0F', '\ufe0f', '\\ufe0f'],
+  ])('shows %s as its code, in the text and in the reason', async (_, char, shown) => {
+    const id = await postBy(await memberOfAge(2), `看${char}不见`);
+    await report(await memberOfAge(2), id, `理${char}由`);
+    const lines = await admin('reports');
+    const at = lines.findIndex((l) => l.startsWith(`post ${id},`));
+    expect([lines[at]?.split(': ').at(-1), lines[at + 1]?.split(': ').at(-1)]).toEqual([`看${shown}不见`, `理${shown}由`]);
+    expect(lines[at + 1]).not.toMatch(/[\p{Cf}\p{Default_Ignorable_Code_Point}]/u);
+  });
 });

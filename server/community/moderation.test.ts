@@ -66,6 +66,41 @@ describe('reports that would hide a post', () => {
     ]);
   });
 
+  it('sent together hide the item all the same, however they interleave, and tell its author once', async () => {
+    const author = await memberOfAge(2);
+    const posts = [await postBy(author), await postBy(author), await postBy(author)];
+    const commentOn = posts[0] as number;
+    await author.json('addComment', { body: '一起被举报的评论', cid: String(commentOn) });
+    const comment = await countOf(server(), 'SELECT MAX(id) AS n FROM comments WHERE user_id = ?', [author.uid]);
+    const reporters: Member[] = [];
+    // As many reporters as it takes: each report counts.
+    for (let i = 0; i < 3; i++) reporters.push(await memberOfAge(2));
+    const sent = reporters.flatMap((r) => [
+      ...posts.slice(1).map((id) => report(r, id)),
+      r.json('report', { cid: String(commentOn), id: String(comment), reason: '' }),
+    ]);
+    expect((await Promise.all(sent)).map((a) => a.error_code)).toEqual(Array(9).fill(100));
+    for (const id of posts.slice(1)) expect(await isHidden(id)).toBe(true);
+    expect(await countOf(server(), 'SELECT hidden AS n FROM comments WHERE id = ?', [comment])).toBe(1);
+    expect(
+      await countOf(server(), "SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = 'hidden'", [author.uid]),
+    ).toBe(3);
+  });
+
+  it('sent together past the threshold hide the item once, telling its author once', async () => {
+    const author = await memberOfAge(2);
+    const id = await postBy(author);
+    const reporters: Member[] = [];
+    for (let i = 0; i < 6; i++) reporters.push(await memberOfAge(2));
+    const answers = await Promise.all(reporters.map((r) => report(r, id)));
+    // A report that comes after the hiding finds nothing to report.
+    expect(answers.filter((a) => a.error_code === 100).length).toBeGreaterThanOrEqual(3);
+    expect(await isHidden(id)).toBe(true);
+    expect(
+      await countOf(server(), "SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = 'hidden'", [author.uid]),
+    ).toBe(1);
+  });
+
   it('never hide a post of a member of long standing: it awaits the operator instead', async () => {
     const veteran = await memberOfAge(40);
     for (let i = 0; i < 3; i++) await postBy(veteran);

@@ -171,7 +171,10 @@ describe('what the operator reads', () => {
     await report(await memberOfAge(2), id, `理${char}由`);
     const lines = await admin('reports');
     const at = lines.findIndex((l) => l.startsWith(`post ${id},`));
-    expect([lines[at]?.split(': ').at(-1), lines[at + 1]?.split(': ').at(-1)]).toEqual([`看${shown}不见`, `理${shown}由`]);
+    expect([lines[at]?.split(': ').at(-1), lines[at + 1]?.split(': ').at(-1)]).toEqual([
+      `看${shown}不见`,
+      `理${shown}由`,
+    ]);
     expect(lines[at + 1]).not.toMatch(/[\p{Cf}\p{Default_Ignorable_Code_Point}]/u);
   });
 });

@@ -2,7 +2,14 @@
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
+import {
+  HOT_RANK,
+  NOTICES_CAPPED_APART,
+  noticesTable,
+  PICTURES_POSTED,
+  SESSIONS_BY_AGE,
+  UNREAD_COUNTER,
+} from './shared-steps';
 
 /** Any fixed number names the lock; this one is "zorv" in ASCII. */
 const MIGRATION_LOCK = 0x7a6f7276;
@@ -225,6 +232,7 @@ const steps: Step[] = [
   CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
   `,
   SESSIONS_BY_AGE,
+  NOTICES_CAPPED_APART,
 ];
 
 export const POSTGRES_SCHEMA_STEPS = steps.length;

@@ -57,3 +57,16 @@ export const HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 
 
 /** The sweep finds the sessions past their longest life through an index, as it finds the idle ones. */
 export const SESSIONS_BY_AGE = 'CREATE INDEX sessions_created ON sessions(created_at);';
+
+/**
+ * A member's comment notices are capped apart from the operator's, and per member who caused
+ * them, each through an index of its own; and no comment notice keeps the text of an item hidden
+ * before hiding took its notices with it.
+ */
+export const NOTICES_CAPPED_APART = `
+  CREATE INDEX notices_member_comments ON notices(user_id, id) WHERE kind = 'comment';
+  CREATE INDEX notices_member_actor ON notices(user_id, actor_id, id);
+  DELETE FROM notices WHERE kind = 'comment' AND (
+    EXISTS (SELECT 1 FROM comments c WHERE c.id = notices.comment_id AND c.hidden <> 0)
+    OR EXISTS (SELECT 1 FROM posts p WHERE p.id = notices.post_id AND p.hidden <> 0));
+`;

@@ -2,7 +2,14 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
+import {
+  HOT_RANK,
+  NOTICES_CAPPED_APART,
+  noticesTable,
+  PICTURES_POSTED,
+  SESSIONS_BY_AGE,
+  UNREAD_COUNTER,
+} from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
@@ -241,6 +248,7 @@ const migrations: ((db: Db) => void)[] = [
       CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC, user_id) WHERE hidden = 0;
     `),
   (db) => db.exec(SESSIONS_BY_AGE),
+  (db) => db.exec(NOTICES_CAPPED_APART),
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;

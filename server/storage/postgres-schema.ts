@@ -2,8 +2,9 @@
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { POSTGRES_RANK_STEP } from './rank-steps';
 import {
-  HOT_RANK,
+  FIRST_HOT_RANK,
   NOTICES_CAPPED_APART,
   noticesTable,
   PICTURES_POSTED,
@@ -227,12 +228,13 @@ const steps: Step[] = [
   // author: a page deep down is counted off the index alone. The rank is stored with the row
   // (written again as the table is, once, when this step runs).
   `
-  ALTER TABLE posts ADD COLUMN hot_rank DOUBLE PRECISION GENERATED ALWAYS AS (${HOT_RANK}) STORED;
+  ALTER TABLE posts ADD COLUMN hot_rank DOUBLE PRECISION GENERATED ALWAYS AS (${FIRST_HOT_RANK}) STORED;
   CREATE INDEX posts_hot ON posts(hot_rank DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
   CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
   `,
   SESSIONS_BY_AGE,
   NOTICES_CAPPED_APART,
+  POSTGRES_RANK_STEP,
 ];
 
 export const POSTGRES_SCHEMA_STEPS = steps.length;

@@ -40,17 +40,20 @@ export const UNREAD_COUNTER = `
   UPDATE users SET unread_notices = (SELECT COUNT(*) FROM notices n WHERE n.user_id = users.id AND n.is_read = 0);
 `;
 
-/** How long a post takes to cool by a factor of ten, against those written after it. */
+/**
+ * How long a post takes to cool by a factor of ten, against those written after it: a post needs ten
+ * times the interest to stand level with one written 12.5 hours after it, so that older posts cool
+ * as newer ones come, as on the large link aggregators. The rank does not change with the time of
+ * reading, so an index holds the order.
+ */
 export const HOT_COOLING_SECONDS = 45_000;
 
 /**
- * A post's place on the hot list, which the time of reading does not change, so that an index
- * holds the order: the logarithm of its interest (votes either way and comments, up-votes most),
- * plus its time over the cooling period. Against a post written 12.5 hours after it, a post needs
- * ten times the interest to stand level: older posts cool as newer ones come, as on the large
- * link aggregators. A vote or a comment moves it at once, being the same row's columns.
+ * The hot rank's first rule, as the step that made the column wrote it (a later step counts only
+ * what others give: see rank-steps.ts): the logarithm of the post's interest (votes either way and
+ * comments, up-votes most), plus its time over the cooling period.
  */
-export const HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION)
+export const FIRST_HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION)
       + 1.5 * CAST(comment_num AS DOUBLE PRECISION) > 1
     THEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION) + 1.5 * CAST(comment_num AS DOUBLE PRECISION)
     ELSE 1 END) + CAST(addtime AS DOUBLE PRECISION) / ${HOT_COOLING_SECONDS}`;

@@ -2,8 +2,9 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { SQLITE_RANK_STEP } from './rank-steps';
 import {
-  HOT_RANK,
+  FIRST_HOT_RANK,
   NOTICES_CAPPED_APART,
   noticesTable,
   PICTURES_POSTED,
@@ -237,18 +238,19 @@ const migrations: ((db: Db) => void)[] = [
   (db) =>
     db.exec(`
       ALTER TABLE posts ADD COLUMN hot_rank REAL NOT NULL DEFAULT 0;
-      UPDATE posts SET hot_rank = ${HOT_RANK};
+      UPDATE posts SET hot_rank = ${FIRST_HOT_RANK};
       CREATE TRIGGER posts_rank_written AFTER INSERT ON posts BEGIN
-        UPDATE posts SET hot_rank = ${HOT_RANK} WHERE id = NEW.id;
+        UPDATE posts SET hot_rank = ${FIRST_HOT_RANK} WHERE id = NEW.id;
       END;
       CREATE TRIGGER posts_rank_moved AFTER UPDATE OF ding, cai, comment_num, addtime ON posts BEGIN
-        UPDATE posts SET hot_rank = ${HOT_RANK} WHERE id = NEW.id;
+        UPDATE posts SET hot_rank = ${FIRST_HOT_RANK} WHERE id = NEW.id;
       END;
       CREATE INDEX posts_hot ON posts(hot_rank DESC, id DESC, user_id) WHERE hidden = 0;
       CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC, user_id) WHERE hidden = 0;
     `),
   (db) => db.exec(SESSIONS_BY_AGE),
   (db) => db.exec(NOTICES_CAPPED_APART),
+  (db) => db.exec(SQLITE_RANK_STEP),
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;

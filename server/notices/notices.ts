@@ -147,13 +147,14 @@ export async function noticesOf(db: Sql, userId: number, page: number, perPage: 
 
 /**
  * How many notices the member has not read: the count kept on their row as notices come and go,
- * less the unread ones of the members they blocked (found from their few blocks, not their notices).
+ * less the unread ones of the members they blocked: each of their blocks looks at the few notices
+ * that member caused them (50 at most), so a member who blocked nobody costs one look more.
  */
 export async function unreadCount(db: Sql, userId: number): Promise<number> {
   const row = await db.get<{ n: number }>(
-    `SELECT u.unread_notices - (SELECT COUNT(*) FROM blocks b
-       JOIN notices n ON n.user_id = b.blocker_id AND n.actor_id = b.blocked_id AND n.is_read = 0
-       WHERE b.blocker_id = u.id) AS n
+    `SELECT CAST(u.unread_notices - COALESCE((SELECT SUM((SELECT COUNT(*) FROM notices n
+         WHERE n.user_id = b.blocker_id AND n.actor_id = b.blocked_id AND n.is_read = 0))
+       FROM blocks b WHERE b.blocker_id = u.id), 0) AS INTEGER) AS n
      FROM users u WHERE u.id = ?`,
     [userId],
   );

@@ -3,6 +3,7 @@
 // interest, the rank is kept from them as a column of its own, and an index holds the rank. The
 // counters of votes change with the votes' own counters; those of commenters are kept by triggers,
 // whoever adds, hides, shows or deletes a comment. One schema step for each engine.
+import { votesFunction } from './postgres-votes-function';
 import { HOT_COOLING_SECONDS } from './shared-steps';
 
 /**
@@ -98,63 +99,6 @@ const commenterFunction = (name: string, touched: string) => `
 
 const SHOWN = 'CASE WHEN hidden = 0 THEN 1 ELSE 0 END';
 
-/**
- * The votes that arrive together, as before, but for the counters they move: those of members other
- * than the post's author move the rank's too, in the same update of the post's row.
- */
-const VOTES_TOGETHER = `
-  CREATE OR REPLACE FUNCTION zorvane_votes(hashes TEXT[], post_ids BIGINT[], kinds TEXT[], now_at BIGINT,
-                                           idle_after BIGINT, born_after BIGINT)
-  RETURNS TABLE (n BIGINT, user_id BIGINT, last_seen BIGINT, banned INTEGER, post_found BOOLEAN, counted BOOLEAN)
-  LANGUAGE plpgsql AS $fn$
-  #variable_conflict use_column
-  BEGIN
-    PERFORM 1 FROM posts p WHERE p.id = ANY (post_ids) AND p.hidden = 0 ORDER BY p.id FOR UPDATE;
-    RETURN QUERY
-    WITH input AS (
-      SELECT t.hash, t.post_id, t.kind, t.n FROM unnest(hashes, post_ids, kinds) WITH ORDINALITY AS t(hash, post_id, kind, n)
-    ),
-    member AS (
-      SELECT input.n, s.user_id, s.last_seen, u.banned FROM input
-      JOIN sessions s ON s.id_hash = input.hash AND s.last_seen > idle_after AND s.created_at > born_after
-      JOIN users u ON u.id = s.user_id
-    ),
-    visible AS (SELECT p.id, p.user_id AS author FROM posts p WHERE p.id = ANY (post_ids) AND p.hidden = 0),
-    first AS (
-      -- A member's second vote on one post in the same call is a second vote.
-      SELECT DISTINCT ON (m.user_id, input.post_id) input.n, m.user_id, input.post_id, input.kind
-      FROM input JOIN member m ON m.n = input.n JOIN visible v ON v.id = input.post_id
-      WHERE m.banned = 0
-      ORDER BY m.user_id, input.post_id, input.n
-    ),
-    added AS (
-      INSERT INTO votes (user_id, post_id, kind, created_at)
-      SELECT f.user_id, f.post_id, f.kind, now_at FROM first f
-      ON CONFLICT DO NOTHING RETURNING votes.user_id, votes.post_id
-    ),
-    tally AS (
-      SELECT a.post_id, count(*) FILTER (WHERE f.kind = 'ding') AS d, count(*) FILTER (WHERE f.kind = 'cai') AS c,
-        count(*) FILTER (WHERE f.kind = 'ding' AND f.user_id <> v.author) AS od,
-        count(*) FILTER (WHERE f.kind = 'cai' AND f.user_id <> v.author) AS oc
-      FROM added a JOIN first f ON f.user_id = a.user_id AND f.post_id = a.post_id JOIN visible v ON v.id = a.post_id
-      GROUP BY a.post_id
-    ),
-    counters AS (
-      UPDATE posts p SET ding = p.ding + tally.d, cai = p.cai + tally.c,
-        up_by_others = p.up_by_others + tally.od, down_by_others = p.down_by_others + tally.oc
-      FROM tally WHERE p.id = tally.post_id
-      RETURNING p.id
-    )
-    SELECT input.n, m.user_id, m.last_seen, m.banned,
-           EXISTS (SELECT 1 FROM visible v WHERE v.id = input.post_id),
-           EXISTS (SELECT 1 FROM first f JOIN added a ON a.user_id = f.user_id AND a.post_id = f.post_id
-                   WHERE f.n = input.n)
-    FROM input LEFT JOIN member m ON m.n = input.n
-    ORDER BY input.n;
-  END
-  $fn$;
-`;
-
 export const POSTGRES_RANK_STEP = `${COUNTERS}
   ALTER TABLE posts ALTER COLUMN hot_rank DROP EXPRESSION;
   CREATE FUNCTION zorvane_hot_rank() RETURNS trigger LANGUAGE plpgsql AS $fn$
@@ -178,6 +122,6 @@ export const POSTGRES_RANK_STEP = `${COUNTERS}
     FOR EACH STATEMENT EXECUTE FUNCTION zorvane_commenters_gone();
   CREATE TRIGGER comments_commenters_moved AFTER UPDATE ON comments REFERENCING OLD TABLE AS before NEW TABLE AS after
     FOR EACH STATEMENT EXECUTE FUNCTION zorvane_commenters_moved();
-  ${VOTES_TOGETHER}
+  ${votesFunction('counting others')}
   ${COUNTED};
 `;

@@ -1,51 +1,11 @@
 // A member's notices and own page over HTTP, on both engines: who is told of a comment and who is
-// not, what the operator's doing tells, what goes when a comment, a post or an account goes or is
-// hidden, what a blocked member's notices become, paging, the unread count, marking read, the caps
-// and sweeping, and the member's own posts and comments.
-import { afterEach, describe, expect, it } from 'vitest';
-import { runCommand } from '../admin/commands';
-import { ApiClient, type Member, registerMember } from '../testing/clients';
-import { countOf, testLimits, useLoggedServer } from '../testing/server';
-import { NOTICES_FROM_ONE, NOTICES_KEPT, sweepNotices } from './notices';
+// not, what the operator's doing tells, what goes when a comment, a post or an account goes, paging,
+// the unread count, marking read, and the member's own posts and comments.
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../testing/clients';
+import { noticesServer } from './testing';
 
-const { server } = useLoggedServer({
-  reportHide: 2,
-  reportMinAgeSeconds: 0,
-  // Every member writes from one address here; the flood of comments is a case of its own.
-  limits: {
-    ...testLimits(),
-    ...Object.fromEntries(
-      ['commentMember', 'commentAddress', 'postMember', 'postAddress'].map((k) => [k, { count: 10_000, window: 60 }]),
-    ),
-  },
-});
-const admin = (...args: string[]) =>
-  runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
-const member = (name?: string) => registerMember(server(), name);
-const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
-
-// Whatever a case did to notices, each member's kept count of unread ones is still the true one.
-afterEach(async () => {
-  const drifted = await server().app.storage.all(
-    `SELECT u.id, u.unread_notices AS kept,
-       (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0) AS counted
-     FROM users u WHERE u.unread_notices <> (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0)`,
-  );
-  expect(drifted).toEqual([]);
-});
-
-async function postBy(m: Member, text = `帖子 ${Math.random()}`): Promise<number> {
-  expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);
-  return (await count('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid])) as number;
-}
-
-async function commentBy(m: Member, postId: number, text = '评论'): Promise<number> {
-  expect((await m.json('addComment', { body: text, cid: String(postId) })).error_code).toBe(100);
-  return (await count('SELECT MAX(id) AS n FROM comments WHERE user_id = ?', [m.uid])) as number;
-}
-
-const noticesOf = async (m: Member, page = 1) => m.json('notices', undefined, `page=${page}`);
-const unread = async (m: Member) => (await m.get('noticeCount')).text;
+const { server, admin, member, count, postBy, commentBy, noticesOf, unread } = noticesServer();
 
 describe('a comment on a member’s post', () => {
   it('is told to its author, with who wrote it and what; their own and a blocked member’s are not', async () => {
@@ -82,59 +42,6 @@ describe('a comment on a member’s post', () => {
     expect((await noticesOf(author)).map((n: { content: string }) => n.content)).toEqual(['留下的']);
     await author.json('delete', { cid: String(id) });
     expect(await noticesOf(author)).toEqual([]);
-  });
-});
-
-describe('a hidden item', () => {
-  const texts = async (m: Member) => (await noticesOf(m)).map((n: { kind: string; content: string }) => n.content);
-
-  it('takes its comment notice with it, by the operator or by reports, the unread count following', async () => {
-    const [author, friend] = [await member(), await member()];
-    const id = await postBy(author);
-    const byOperator = await commentBy(friend, id, '管理员要藏的评论');
-    const byReports = await commentBy(friend, id, '被举报藏起的评论');
-    await commentBy(friend, id, '留下的评论');
-    expect(await unread(author)).toBe('3');
-    await admin('hide', 'comment', String(byOperator));
-    for (let i = 0; i < 2; i++)
-      await (await member()).json('report', { cid: String(id), id: String(byReports), reason: '' });
-    expect(await count('SELECT hidden AS n FROM comments WHERE id = ?', [byReports])).toBe(1);
-    expect(await texts(author)).toEqual(['留下的评论']);
-    expect(await unread(author)).toBe('1');
-  });
-
-  it('as a post takes the notices of its comments, and leaves no text of it in its commenters’ pages', async () => {
-    const [author, friend] = [await member(), await member()];
-    const id = await postBy(author, '要被隐藏的帖子的原文');
-    await commentBy(friend, id, '评论一');
-    await commentBy(friend, id, '评论二');
-    await admin('hide', 'post', String(id));
-    const notices = await noticesOf(author);
-    expect(notices.map((n: { kind: string; content: string }) => [n.kind, n.content])).toEqual([
-      ['hidden', '要被隐藏的帖子的原文'],
-    ]);
-    expect(await unread(author)).toBe('1');
-    expect((await friend.json('myComments', undefined, 'page=1')).map((c: { post: string }) => c.post)).toEqual([
-      '',
-      '',
-    ]);
-  });
-});
-
-describe('a member the reader blocked', () => {
-  it('has no notices in their list nor their count, and has them again once unblocked', async () => {
-    const [author, friend, pest] = [await member(), await member(), await member()];
-    const id = await postBy(author);
-    await postBy(pest);
-    await commentBy(pest, id, '烦人的一');
-    await commentBy(friend, id, '朋友的');
-    await commentBy(pest, id, '烦人的二');
-    expect(await unread(author)).toBe('3');
-    await author.json('block', { uid: String(pest.uid) });
-    expect((await noticesOf(author)).map((n: { content: string }) => n.content)).toEqual(['朋友的']);
-    expect(await unread(author)).toBe('1');
-    await author.json('unblock', { uid: String(pest.uid) });
-    expect(await unread(author)).toBe('3');
   });
 });
 
@@ -222,61 +129,6 @@ describe('reading one’s notices', () => {
     const m = await member();
     expect((await m.json('notices', undefined, 'page=0')).error).toBe('页码不对');
     expect((await m.json('readNotices', { id: 'x' })).error).toBe('编号不对');
-  });
-});
-
-describe('the caps and sweeping', () => {
-  it('keep a member’s newest comment notices only, the operator’s apart, and none past ninety days', async () => {
-    const [author, friend] = [await member(), await member()];
-    const id = await postBy(author);
-    const db = server().app.storage;
-    const now = Math.floor(Date.now() / 1000);
-    // The operator's notice first, then many comments' at once, as a busy post gathers them from
-    // a dozen members, the oldest long ago.
-    await db.run(
-      "INSERT INTO notices (user_id, kind, post_id, comment_id, actor_id, content, created_at) VALUES (?, 'hidden', ?, 0, NULL, 'o', ?)",
-      [author.uid, id, now - 86400],
-    );
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < NOTICES_KEPT + 5; i++)
-        await tx.run(
-          "INSERT INTO notices (user_id, kind, post_id, comment_id, actor_id, content, created_at) VALUES (?, 'comment', ?, 0, ?, 'x', ?)",
-          [author.uid, id, 100_000 + (i % 12), now - (NOTICES_KEPT + 5 - i) * 86400],
-        );
-    });
-    await commentBy(friend, id, '最新的');
-    const kinds = "SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = 'comment'";
-    expect(await count(kinds, [author.uid])).toBe(NOTICES_KEPT);
-    expect(await count("SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = 'hidden'", [author.uid])).toBe(
-      1,
-    );
-    await sweepNotices(db, now);
-    // Those of the last ninety days stay: the new one, the ones of 1 to 90 days ago, the operator's.
-    expect(await count('SELECT COUNT(*) AS n FROM notices WHERE user_id = ?', [author.uid])).toBe(92);
-    expect((await noticesOf(author))[0].content).toBe('最新的');
-  });
-
-  it('keep the operator’s notice through a flood of comments, and one member’s share of them to a tenth', async () => {
-    const author = await member();
-    const id = await postBy(author);
-    const mine = await commentBy(author, await postBy(await member()), '被管理员隐藏的评论');
-    await admin('hide', 'comment', String(mine));
-    // Sixty comments from each of nine fresh accounts, as fast as they are let through.
-    const flooders: Member[] = [];
-    for (let i = 0; i < 9; i++) flooders.push(await member());
-    await Promise.all(
-      flooders.map(async (f) => {
-        for (let i = 0; i < 60; i++) await commentBy(f, id, `刷屏${i}`);
-      }),
-    );
-    const byKind = await server().app.storage.all<{ kind: string; n: number }>(
-      'SELECT kind, COUNT(*) AS n FROM notices WHERE user_id = ? GROUP BY kind ORDER BY kind',
-      [author.uid],
-    );
-    expect(byKind.map((r) => [r.kind, Number(r.n)])).toEqual([
-      ['comment', 9 * NOTICES_FROM_ONE],
-      ['hidden', 1],
-    ]);
   });
 });
 

@@ -132,6 +132,22 @@ describe('the hot rank', () => {
     expect(await places(liked, disliked, newer, older)).toEqual([1, 2, 3, 4]);
   });
 
+  it('counts a member once when their comments come together, and not at all once they went together', async () => {
+    const [author, eager] = [await member(), await member()];
+    const id = await postBy(author);
+    const counted = () => countOf(server(), 'SELECT other_commenters AS n FROM posts WHERE id = ?', [id]);
+    for (let round = 0; round < 3; round++) {
+      const sent = await Promise.all(
+        Array.from({ length: 6 }, () => eager.json('addComment', { body: '抢沙发', cid: String(id) })),
+      );
+      expect(sent.map((a) => a.error_code)).toEqual(Array(6).fill(100));
+      expect(await counted()).toBe(1);
+      const mine = await db().all<{ id: number }>('SELECT id FROM comments WHERE user_id = ?', [eager.uid]);
+      await Promise.all(mine.map((c) => eager.json('deleteComment', { id: String(c.id) })));
+      expect(await counted()).toBe(0);
+    }
+  });
+
   it('follows a commenter’s comments as they are hidden, shown and deleted, and their account as it goes', async () => {
     const [author, x, y] = [await member(), await member(), await member()];
     const id = await postBy(author);

@@ -80,11 +80,16 @@ export const SQLITE_RANK_STEP = `${COUNTERS}
 /**
  * PostgreSQL: a statement's trigger sees the rows it changed at once, as the table stands after
  * it. For each post and member touched, the shown comments now and the change the statement made
- * tell whether the member counted before and counts now.
+ * tell whether the member counted before and counts now. The posts' rows are locked first (in id
+ * order, as the votes lock them), so that the count, a statement of its own, sees the comments of
+ * any transaction that changed them before: two first comments sent together count once. The lock
+ * is the one an update of the row takes, which lets the comments' own key checks on the row through.
  */
 const commenterFunction = (name: string, touched: string) => `
   CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $fn$
   BEGIN
+    PERFORM 1 FROM posts p WHERE p.id IN (SELECT t.post_id FROM (${touched}) t WHERE t.delta <> 0)
+      ORDER BY p.id FOR NO KEY UPDATE;
     UPDATE posts p SET other_commenters = p.other_commenters + d.n
     FROM (
       SELECT g.post_id, SUM(CASE WHEN g.now > 0 THEN 1 ELSE 0 END - CASE WHEN g.now - g.delta > 0 THEN 1 ELSE 0 END) AS n

@@ -3,8 +3,8 @@
 // and never for what the operator told, and the old ones are swept.
 import { describe, expect, it } from 'vitest';
 import type { Member } from '../testing/clients';
+import { noticesServer } from '../testing/notices-server';
 import { NOTICES_FROM_ONE, NOTICES_KEPT, sweepNotices } from './notices';
-import { noticesServer } from './testing';
 
 const { server, admin, member, count, postBy, commentBy, noticesOf, unread } = noticesServer();
 

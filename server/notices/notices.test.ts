@@ -3,7 +3,7 @@
 // the unread count, marking read, and the member's own posts and comments.
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../testing/clients';
-import { noticesServer } from './testing';
+import { noticesServer } from '../testing/notices-server';
 
 const { server, admin, member, count, postBy, commentBy, noticesOf, unread } = noticesServer();
 

@@ -2,8 +2,8 @@
 // after each case the check that every member's kept count of unread notices is the true one.
 import { afterEach, expect } from 'vitest';
 import { runCommand } from '../admin/commands';
-import { type Member, registerMember } from '../testing/clients';
-import { countOf, testLimits, useLoggedServer } from '../testing/server';
+import { type Member, registerMember } from './clients';
+import { countOf, testLimits, useLoggedServer } from './server';
 
 export function noticesServer() {
   const { server } = useLoggedServer({

@@ -1,8 +1,9 @@
 // A community of a given size, written straight into the server's own schema (its migrations made
 // it) by a few set-wise statements: members, posts (every eighth with a picture, one in a hundred
-// hidden), five comments a post and one post with a thousand, three votes a post, blocks and
-// reports in proportion. Each engine makes its rows its own way: PostgreSQL from generate_series,
-// SQLite from a recursive count.
+// hidden; their votes all by others), five comments a post and one post with a thousand (whose
+// commenters the schema's triggers count), three votes a post, blocks and reports in proportion.
+// Each engine makes its rows its own way: PostgreSQL from generate_series, SQLite from a recursive
+// count.
 import { readSettings } from '../server/settings';
 import { openStorage } from '../server/storage/open';
 import type { Storage } from '../server/storage/sql';
@@ -68,9 +69,10 @@ export async function fillCommunity(
       ],
       [
         'posts',
-        `INSERT INTO posts (user_id, content, picture, ding, cai, comment_num, addtime, hidden, hidden_by)
+        `INSERT INTO posts (user_id, content, picture, ding, cai, up_by_others, down_by_others, comment_num, addtime,
+           hidden, hidden_by)
          SELECT ${author('i')}, '第' || i || '条：一个不太长的笑话，说到一半就笑了', CASE WHEN i % 8 = 0 THEN ${d.pictureName('i')} END,
-           (i * 13) % 23, (i * 7) % 5, CASE WHEN i = ${busyPost} THEN 1005 ELSE 5 END, ${postTime('i')},
+           (i * 13) % 23, (i * 7) % 5, (i * 13) % 23, (i * 7) % 5, CASE WHEN i = ${busyPost} THEN 1005 ELSE 5 END, ${postTime('i')},
            CASE WHEN i % 100 = 37 THEN 1 ELSE 0 END, CASE WHEN i % 100 = 37 THEN 'operator' END
          FROM ${d.series(posts)}`,
       ],

@@ -89,10 +89,10 @@ describe('the admin command', () => {
     // A session that outlived the ban (a login racing it) may read, and writes nothing.
     await server().app.storage.run('UPDATE users SET banned = 1 WHERE id = ?', [m.uid]);
     expect((await m.get('isLogin')).text).toBe(String(m.uid));
-    expect(await m.json('addComment', { body: '还想说', cid: String(id) })).toEqual({
-      error_code: 608,
-      error: '这个账号已被停用',
-    });
+    const refused = { error_code: 608, error: '这个账号已被停用' };
+    expect(await m.json('addComment', { body: '还想说', cid: String(id) })).toEqual(refused);
+    expect(await m.json('feedback', { body: '放我出来', info: '' })).toEqual(refused);
+    expect(await count('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?', [m.uid])).toBe(0);
   });
 
   it('deletes a member with everything of theirs', async () => {

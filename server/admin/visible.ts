@@ -1,12 +1,15 @@
 // A member's text as the operator's terminal shows it: every control character (C0, DEL, C1:
-// escapes, line breaks) and every bidirectional control written out as its code, so that no text
-// of a member can move the cursor, rewrite the screen, forge a line or turn the line around.
-const HIDDEN = /[\\\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+// escapes, line breaks), every bidirectional control and every format or otherwise invisible code
+// point (zero widths, joiners, soft hyphens, tags, variation selectors) written out as its code, so
+// that no text of a member can move the cursor, rewrite the screen, forge a line, turn the line
+// around, hide words in a reason or make two names look alike.
+const HIDDEN = /[\\\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2028\u2029]/gu;
 
 function code(c: string): string {
   if (c === '\\') return '\\\\';
-  const n = c.charCodeAt(0);
-  return n <= 0xff ? `\\x${n.toString(16).padStart(2, '0')}` : `\\u${n.toString(16).padStart(4, '0')}`;
+  const n = c.codePointAt(0) ?? 0;
+  if (n <= 0xff) return `\\x${n.toString(16).padStart(2, '0')}`;
+  return n <= 0xffff ? `\\u${n.toString(16).padStart(4, '0')}` : `\\u{${n.toString(16)}}`;
 }
 
 export function visible(text: string): string {

@@ -67,6 +67,41 @@ describe('reports that would hide a post', () => {
     ]);
   });
 
+  it('sent together hide the item all the same, however they interleave, and tell its author once', async () => {
+    const author = await memberOfAge(2);
+    const posts = [await postBy(author), await postBy(author), await postBy(author)];
+    const commentOn = posts[0] as number;
+    await author.json('addComment', { body: '一起被举报的评论', cid: String(commentOn) });
+    const comment = await countOf(server(), 'SELECT MAX(id) AS n FROM comments WHERE user_id = ?', [author.uid]);
+    const reporters: Member[] = [];
+    // As many reporters as it takes: each report counts.
+    for (let i = 0; i < 3; i++) reporters.push(await memberOfAge(2));
+    const sent = reporters.flatMap((r) => [
+      ...posts.slice(1).map((id) => report(r, id)),
+      r.json('report', { cid: String(commentOn), id: String(comment), reason: '' }),
+    ]);
+    expect((await Promise.all(sent)).map((a) => a.error_code)).toEqual(Array(9).fill(100));
+    for (const id of posts.slice(1)) expect(await isHidden(id)).toBe(true);
+    expect(await countOf(server(), 'SELECT hidden AS n FROM comments WHERE id = ?', [comment])).toBe(1);
+    expect(
+      await countOf(server(), "SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = 'hidden'", [author.uid]),
+    ).toBe(3);
+  });
+
+  it('sent together past the threshold hide the item once, telling its author once', async () => {
+    const author = await memberOfAge(2);
+    const id = await postBy(author);
+    const reporters: Member[] = [];
+    for (let i = 0; i < 6; i++) reporters.push(await memberOfAge(2));
+    const answers = await Promise.all(reporters.map((r) => report(r, id)));
+    // A report that comes after the hiding finds nothing to report.
+    expect(answers.filter((a) => a.error_code === 100).length).toBeGreaterThanOrEqual(3);
+    expect(await isHidden(id)).toBe(true);
+    expect(
+      await countOf(server(), "SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = 'hidden'", [author.uid]),
+    ).toBe(1);
+  });
+
   it('never hide a post of a member of long standing: it awaits the operator instead', async () => {
     const veteran = await memberOfAge(40);
     for (let i = 0; i < 3; i++) await postBy(veteran);
@@ -119,5 +154,28 @@ describe('what the operator reads', () => {
         '\\x1b]0;pwned\\x07\\x1b[2J\\x1b[Hno open reports\\x0a  2026-01-01 00:00  admin: fine\\x9b31m\\\\x1b',
     );
     for (const line of lines) expect(line).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
+  });
+
+  // Each would hide words in a reason or make two names look alike on a terminal.
+  it.each([
+    ['U+200B', '\u200b', '\\u200b'],
+    ['U+2060', '\u2060', '\\u2060'],
+    ['U+FEFF', '\ufeff', '\\ufeff'],
+    ['U+00AD', '\u00ad', '\\xad'],
+    ['U+E0041 U+E0042', '\u{e0041}\u{e0042}', '\\u{e0041}\\u{e0042}'],
+    ['U+206A', '\u206a', '\\u206a'],
+    ['U+206F', '\u206f', '\\u206f'],
+    ['U+180E', '\u180e', '\\u180e'],
+    ['U+FE0F', '\ufe0f', '\\ufe0f'],
+  ])('shows %s as its code, in the text and in the reason', async (_, char, shown) => {
+    const id = await postBy(await memberOfAge(2), `看${char}不见`);
+    await report(await memberOfAge(2), id, `理${char}由`);
+    const lines = await admin('reports');
+    const at = lines.findIndex((l) => l.startsWith(`post ${id},`));
+    expect([lines[at]?.split(': ').at(-1), lines[at + 1]?.split(': ').at(-1)]).toEqual([
+      `看${shown}不见`,
+      `理${shown}由`,
+    ]);
+    expect(lines[at + 1]).not.toMatch(/[\p{Cf}\p{Default_Ignorable_Code_Point}]/u);
   });
 });

@@ -2,7 +2,7 @@
 // and closes its reports), banning a member. A hidden comment is not counted in its post's
 // comment_num, so the count a reader sees is the comments a reader can see.
 import { Refused } from '../lib/refused';
-import { type NoticeItem, noticeOfModeration } from '../notices/notices';
+import { dropNoticeOfComment, dropNoticesOfPost, type NoticeItem, noticeOfModeration } from '../notices/notices';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 
 export type ItemKind = 'post' | 'comment';
@@ -46,10 +46,15 @@ async function noticeItemOf(tx: Sql, item: Item): Promise<NoticeItem | null> {
   return row ? { postId: Number(row.post_id), commentId: item.id } : null;
 }
 
-/** Hides the item, as the operator or the reports do, and tells its author. */
+/**
+ * Hides the item, as the operator or the reports do, and tells its author. Its text goes from the
+ * notices of others: a hidden comment's notice goes, and a hidden post's notices of its comments.
+ */
 export async function hideAndTell(tx: Sql, item: Item, by: HiddenBy, now = nowSeconds()): Promise<boolean> {
   const found = await noticeItemOf(tx, item);
   if (!found || !(await setHidden(tx, item, by, now))) return false;
+  if (item.kind === 'post') await dropNoticesOfPost(tx, item.id);
+  else await dropNoticeOfComment(tx, item.id);
   await noticeOfModeration(tx, 'hidden', found, now);
   return true;
 }

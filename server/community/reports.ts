@@ -28,8 +28,14 @@ export interface HidingRule {
   minAgeSeconds: number;
 }
 
-/** The author of a visible item; null when there is no such item, or nobody can see it. */
+/**
+ * The author of a visible item; null when there is no such item, or nobody can see it. The item's
+ * row stays locked to the end of the transaction, so that reports on it are counted one after
+ * another: two sent together cannot each count before the other is in.
+ */
 async function authorOf(tx: Sql, { postId, commentId }: Reported): Promise<number | null> {
+  if (commentId === 0) await tx.get(`SELECT id FROM posts WHERE id = ?${tx.lockRows}`, [postId]);
+  else await tx.get(`SELECT id FROM comments WHERE id = ?${tx.lockRows}`, [commentId]);
   const row =
     commentId === 0
       ? await tx.get<{ user_id: number }>(`SELECT p.user_id FROM posts p WHERE p.id = ? AND ${visiblePost()}`, [postId])

@@ -30,6 +30,15 @@ export async function addDevice(db: Sql, userId: number, now = nowSeconds()): Pr
   return id;
 }
 
+/**
+ * A new password ends every other device of the member's, as it ends their other sessions: a
+ * device that logged in with the old password (a thief's) keeps no budget of its own. The one the
+ * change was made from stays, if it is the member's.
+ */
+export async function forgetOtherDevices(db: Sql, userId: number, keepId: string | undefined): Promise<void> {
+  await db.run('DELETE FROM devices WHERE user_id = ? AND id_hash <> ?', [userId, keepId ? hashId(keepId) : '']);
+}
+
 /** Whether the device the cookie names belongs to the member the login names. */
 export async function isMembersDevice(db: Sql, id: string | undefined, userId: number | null): Promise<boolean> {
   if (!id || userId === null) return false;

@@ -69,6 +69,36 @@ describe('guesses from many addresses', () => {
   });
 });
 
+describe('a password change', () => {
+  it('ends the budget of every other device: a thief’s old login counts against the account again', async () => {
+    const m = await registerMember(server(), 'robbed');
+    const deviceOf = async (from: string, password: string) =>
+      /(zorvane_device=[^;]+)/.exec((await login(server(), from, m.name, password)).cookie)?.[1] ?? '';
+    const [phone, thief] = [await deviceOf('127.0.4.200', 'secret-pw'), await deviceOf('127.0.4.201', 'secret-pw')];
+    const session = /(zorvane_sid=[^;]+)/.exec(
+      (await login(server(), '127.0.4.200', m.name, 'secret-pw', { cookie: phone })).cookie,
+    )?.[1];
+    const changed = await requestFrom(
+      '127.0.4.200',
+      server(),
+      '/zorvaneapp/index.php/index/moPassword',
+      { pwd0: 'secret-pw', pwd1: 'fresh-pw', pwd2: 'fresh-pw' },
+      { cookie: `${session}; ${phone}` },
+    );
+    expect(JSON.parse(changed.body)).toEqual({ error_code: 100 });
+    // Guesses from everywhere use up the account's budget; the thief's device that logged in
+    // before the change has none of its own left.
+    const siege: Answer[] = [];
+    for (let a = 0; a < 6; a++)
+      for (let g = 0; g < 10; g++) siege.push(await login(server(), `127.0.4.${a + 1}`, m.name, `no${a}-${g}`));
+    expect(checked(siege)).toBe(50);
+    const thiefs: Answer[] = [];
+    for (let g = 0; g < 5; g++) thiefs.push(await login(server(), '127.0.4.97', m.name, `th${g}`, { cookie: thief }));
+    expect(thiefs.map((a) => a.error_code)).toEqual(Array(5).fill(480));
+    expect((await login(server(), '127.0.4.98', m.name, 'fresh-pw', { cookie: phone })).error_code).toBe(100);
+  });
+});
+
 describe('a login name of any length', () => {
   it('is counted under a short key, and costs the database nothing to speak of', async () => {
     // Each of these grows to eighteen characters under NFKC.

@@ -11,7 +11,7 @@ import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, requiredField } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Storage } from '../storage/sql';
-import { addDevice, DEVICE_SECONDS, deviceKey, isMembersDevice } from './devices';
+import { addDevice, DEVICE_SECONDS, deviceKey, forgetOtherDevices, isMembersDevice } from './devices';
 import { accountKey } from './names';
 import type { PasswordHasher } from './passwords';
 import { destroyOtherSessions } from './sessions';
@@ -169,6 +169,7 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
           requiredField(req, 'pwd2'),
         );
         await destroyOtherSessions(db, user, req.member.cookie() ?? '');
+        await forgetOtherDevices(db, user, deviceOf(req));
         note(req, 'password changed', { uid: user });
         return OK;
       },

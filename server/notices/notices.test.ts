@@ -1,53 +1,13 @@
 // A member's notices and own page over HTTP, on both engines: who is told of a comment and who is
 // not, what the operator's doing tells, what goes when a comment, a post or an account goes, paging,
-// the unread count, marking read, sweeping, and the member's own posts and comments.
-import { afterEach, describe, expect, it } from 'vitest';
-import { runCommand } from '../admin/commands';
-import { type ApiClient, type Member, registerMember } from '../testing/clients';
-import { countOf, testLimits, useLoggedServer } from '../testing/server';
-import { NOTICES_KEPT, sweepNotices } from './notices';
+// the unread count, marking read, and the member's own posts and comments.
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../testing/clients';
+import { noticesServer } from '../testing/notices-server';
 
-const { server } = useLoggedServer(
-  {
-    reportHide: 2,
-    reportMinAgeSeconds: 0,
-    limits: {
-      ...testLimits(),
-      commentMember: { count: 10_000, window: 60 },
-      postMember: { count: 10_000, window: 60 },
-    },
-  },
-  'inject',
-);
+const { server, admin, member, count, postBy, commentBy, noticesOf, unread } = noticesServer();
 /** A client without a session. */
 const nobody = () => server().client();
-const admin = (...args: string[]) =>
-  runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
-const member = (name?: string) => registerMember(server(), name);
-const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
-
-// Whatever a case did to notices, each member's kept count of unread ones is still the true one.
-afterEach(async () => {
-  const drifted = await server().app.storage.all(
-    `SELECT u.id, u.unread_notices AS kept,
-       (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0) AS counted
-     FROM users u WHERE u.unread_notices <> (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0)`,
-  );
-  expect(drifted).toEqual([]);
-});
-
-async function postBy(m: Member, text = `帖子 ${Math.random()}`): Promise<number> {
-  expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);
-  return (await count('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid])) as number;
-}
-
-async function commentBy(m: Member, postId: number, text = '评论'): Promise<number> {
-  expect((await m.json('addComment', { body: text, cid: String(postId) })).error_code).toBe(100);
-  return (await count('SELECT MAX(id) AS n FROM comments WHERE user_id = ?', [m.uid])) as number;
-}
-
-const noticesOf = async (m: Member, page = 1) => m.json('notices', undefined, `page=${page}`);
-const unread = async (m: Member) => (await m.get('noticeCount')).text;
 
 describe('a comment on a member’s post', () => {
   it('is told to its author, with who wrote it and what; their own and a blocked member’s are not', async () => {
@@ -171,29 +131,6 @@ describe('reading one’s notices', () => {
     const m = await member();
     expect((await m.json('notices', undefined, 'page=0')).error).toBe('页码不对');
     expect((await m.json('readNotices', { id: 'x' })).error).toBe('编号不对');
-  });
-});
-
-describe('sweeping', () => {
-  it('keeps a member’s newest notices only, and none past ninety days', async () => {
-    const [author, friend] = [await member(), await member()];
-    const id = await postBy(author);
-    const db = server().app.storage;
-    const now = Math.floor(Date.now() / 1000);
-    // Many notices at once, as a busy post gathers them, the oldest long ago.
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < NOTICES_KEPT + 5; i++)
-        await tx.run(
-          "INSERT INTO notices (user_id, kind, post_id, comment_id, actor_id, content, created_at) VALUES (?, 'comment', ?, 0, ?, 'x', ?)",
-          [author.uid, id, friend.uid, now - (NOTICES_KEPT + 5 - i) * 86400],
-        );
-    });
-    await commentBy(friend, id, '最新的');
-    expect(await count('SELECT COUNT(*) AS n FROM notices WHERE user_id = ?', [author.uid])).toBe(NOTICES_KEPT);
-    await sweepNotices(db, now);
-    // Those of the last ninety days stay: the new one, and the ones of 1 to 90 days ago.
-    expect(await count('SELECT COUNT(*) AS n FROM notices WHERE user_id = ?', [author.uid])).toBe(91);
-    expect((await noticesOf(author))[0].content).toBe('最新的');
   });
 });
 

@@ -1,8 +1,9 @@
 // A member's notices: someone else commented on their post, or the operator (or the reports'
 // automatic hiding) hid, deleted or showed again one of their items. Each is written in the same
 // transaction as what it tells of; a comment's notice goes when the comment or its post is deleted
-// by its own writer, and a member's notices, and those they caused, go with their account. Old
-// ones are swept: past 90 days, and past the newest 500 of a member.
+// or hidden, and a member's notices, and those they caused, go with their account. A member reads
+// none from those they blocked. Old ones are swept: past 90 days; the comment notices past the
+// newest 500 of a member, and past the newest 50 that one other member caused.
 import type { Notice } from '../../protocol/records';
 import { inBatches, SWEEP_BATCH } from '../lib/batched';
 import { nowSeconds, type Sql } from '../storage/sql';
@@ -11,8 +12,13 @@ export type NoticeKind = Notice['kind'];
 
 /** A notice keeps this much of the item it tells of. */
 export const NOTICE_TEXT = 40;
-/** A member keeps their newest notices only. */
+/**
+ * A member keeps their newest comment notices only: a flood of comments makes room for itself,
+ * never for what the operator told them, which stays its 90 days.
+ */
 export const NOTICES_KEPT = 500;
+/** One other member fills a tenth of them at most. */
+export const NOTICES_FROM_ONE = NOTICES_KEPT / 10;
 export const NOTICE_DAYS = 90;
 
 /** The first characters of a text, as a notice keeps them. */
@@ -23,6 +29,13 @@ export interface NoticeItem {
   postId: number;
   commentId: number;
 }
+
+/** Deletes the member's notices of this kind past the newest few ("?" the member, twice). */
+const pastNewest = (which: string) =>
+  `DELETE FROM notices WHERE user_id = ? AND ${which} AND id <
+     (SELECT id FROM notices WHERE user_id = ? AND ${which} ORDER BY id DESC LIMIT 1 OFFSET ?)`;
+const PAST_NEWEST_COMMENTS = pastNewest("kind = 'comment'");
+const PAST_NEWEST_FROM_ONE = pastNewest('actor_id = ?');
 
 async function write(
   tx: Sql,
@@ -38,12 +51,10 @@ async function write(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [to, kind, item.postId, item.commentId, actor, content, now],
   );
-  // The member's newest few hundred are kept; the rest make room as new ones come.
-  await tx.run(
-    `DELETE FROM notices WHERE user_id = ? AND id <
-       (SELECT id FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-    [to, to, NOTICES_KEPT - 1],
-  );
+  if (kind !== 'comment') return;
+  // The newest few hundred comments are kept; the rest make room as new ones come.
+  await tx.run(PAST_NEWEST_COMMENTS, [to, to, NOTICES_KEPT - 1]);
+  if (actor !== null) await tx.run(PAST_NEWEST_FROM_ONE, [to, actor, to, actor, NOTICES_FROM_ONE - 1]);
 }
 
 /**
@@ -83,12 +94,12 @@ export async function noticeOfModeration(
   if (row) await write(tx, row.user_id, kind, item, null, opening(row.content), now);
 }
 
-/** A comment deleted by its writer takes its notice with it. */
+/** A comment deleted or hidden takes its notice with it. */
 export async function dropNoticeOfComment(tx: Sql, commentId: number): Promise<void> {
   await tx.run("DELETE FROM notices WHERE kind = 'comment' AND comment_id = ?", [commentId]);
 }
 
-/** A post deleted takes the notices of its comments with it (the operator's own notice stays). */
+/** A post deleted or hidden takes the notices of its comments with it (the operator's own notice stays). */
 export async function dropNoticesOfPost(tx: Sql, postId: number): Promise<void> {
   await tx.run("DELETE FROM notices WHERE kind = 'comment' AND post_id = ?", [postId]);
 }
@@ -110,12 +121,15 @@ interface NoticeRow {
   is_read: number;
 }
 
-/** One page of a member's notices, the newest first. */
+/** The notice's actor is one the member blocked: one look into the blocks a notice. */
+const FROM_BLOCKED = 'EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)';
+
+/** One page of a member's notices, the newest first, those of the members they blocked left out. */
 export async function noticesOf(db: Sql, userId: number, page: number, perPage: number): Promise<Notice[]> {
   const rows = await db.all<NoticeRow>(
     `SELECT n.id, n.kind, n.post_id, n.comment_id, n.actor_id, u.name AS uname, n.content, n.created_at, n.is_read
      FROM notices n LEFT JOIN users u ON u.id = n.actor_id
-     WHERE n.user_id = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+     WHERE n.user_id = ? AND NOT ${FROM_BLOCKED} ORDER BY n.id DESC LIMIT ? OFFSET ?`,
     [userId, perPage, (page - 1) * perPage],
   );
   return rows.map((r) => ({
@@ -131,9 +145,19 @@ export async function noticesOf(db: Sql, userId: number, page: number, perPage: 
   }));
 }
 
-/** How many notices the member has not read: one row's read, the count kept as notices come and go. */
+/**
+ * How many notices the member has not read: the count kept on their row as notices come and go,
+ * less the unread ones of the members they blocked: each of their blocks looks at the few notices
+ * that member caused them (50 at most), so a member who blocked nobody costs one look more.
+ */
 export async function unreadCount(db: Sql, userId: number): Promise<number> {
-  const row = await db.get<{ n: number }>('SELECT unread_notices AS n FROM users WHERE id = ?', [userId]);
+  const row = await db.get<{ n: number }>(
+    `SELECT CAST(u.unread_notices - COALESCE((SELECT SUM((SELECT COUNT(*) FROM notices n
+         WHERE n.user_id = b.blocker_id AND n.actor_id = b.blocked_id AND n.is_read = 0))
+       FROM blocks b WHERE b.blocker_id = u.id), 0) AS INTEGER) AS n
+     FROM users u WHERE u.id = ?`,
+    [userId],
+  );
   return Math.max(0, Number(row?.n ?? 0));
 }
 

@@ -16,15 +16,16 @@ const server = useTestServer({
 interface Row {
   id: number;
   user_id: number;
-  ding: number;
-  cai: number;
-  comment_num: number;
+  up_by_others: number;
+  down_by_others: number;
+  other_commenters: number;
   addtime: number;
   hidden: number;
 }
 
 const rank = (r: Row) =>
-  Math.log10(Math.max(1, 1 + 2 * r.ding + 0.5 * r.cai + 1.5 * r.comment_num)) + r.addtime / HOT_COOLING_SECONDS;
+  Math.log10(Math.max(1, 1 + 2 * r.up_by_others + 1.5 * r.other_commenters - r.down_by_others)) +
+  r.addtime / HOT_COOLING_SECONDS;
 const ORDERS = {
   lists: (a: Row, b: Row) => b.addtime - a.addtime || b.id - a.id,
   hots: (a: Row, b: Row) => rank(b) - rank(a) || b.id - a.id,
@@ -38,7 +39,10 @@ beforeAll(async () => {
   // Some posts hidden; many posts sharing a time, as a busy minute does; ranks moved every way.
   await db.run('UPDATE posts SET hidden = 1 WHERE id % 37 = 0');
   await db.run('UPDATE posts SET addtime = addtime - addtime % 3600 WHERE id % 5 = 0');
-  await db.run('UPDATE posts SET ding = ding + id % 13, cai = cai + id % 7, comment_num = comment_num + id % 3');
+  await db.run(
+    `UPDATE posts SET up_by_others = up_by_others + id % 13, down_by_others = down_by_others + id % 7,
+       other_commenters = other_commenters + id % 3`,
+  );
   reader = await registerMember(server());
   const authors = await db.all<{ user_id: number }>('SELECT DISTINCT user_id FROM posts ORDER BY user_id LIMIT 3');
   blocked = new Set(authors.map((a) => a.user_id));
@@ -47,7 +51,7 @@ beforeAll(async () => {
 
 async function expected(list: keyof typeof ORDERS, page: number, skip: Set<number>): Promise<number[]> {
   const rows = await server().app.storage.all<Row>(
-    'SELECT id, user_id, ding, cai, comment_num, addtime, hidden FROM posts',
+    'SELECT id, user_id, up_by_others, down_by_others, other_commenters, addtime, hidden FROM posts',
   );
   return rows
     .filter((r) => r.hidden === 0 && !skip.has(r.user_id))

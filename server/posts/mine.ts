@@ -3,6 +3,7 @@
 import type { MyComment, MyPost } from '../../protocol/records';
 import type { Sql } from '../storage/sql';
 import { POST_FROM, type PostRow, postColumns, toPost } from './posts';
+import { visiblePost } from './visibility';
 
 /** A comment's post, as the member's page names it: its first words. */
 const POST_OPENING = 40;
@@ -17,7 +18,8 @@ export async function myPosts(db: Sql, base: string, userId: number, page: numbe
 
 export async function myComments(db: Sql, userId: number, page: number, perPage: number): Promise<MyComment[]> {
   const rows = await db.all<{ id: number; cid: number; content: string; addtime: number; post: string }>(
-    `SELECT c.id, c.post_id AS cid, c.content, c.addtime, p.content AS post
+    // A hidden post's text shows to nobody, here neither.
+    `SELECT c.id, c.post_id AS cid, c.content, c.addtime, CASE WHEN ${visiblePost()} THEN p.content ELSE '' END AS post
      FROM comments c JOIN posts p ON p.id = c.post_id
      WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
     [userId, perPage, (page - 1) * perPage],

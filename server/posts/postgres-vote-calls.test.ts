@@ -11,6 +11,7 @@ function recordingDb(): { db: Sql; calls: number[][] } {
   const unused = () => Promise.reject(new Error('the votes ask nothing else'));
   const db: Sql = {
     engine: 'postgres',
+    lockRows: ' FOR UPDATE',
     async all<T>(_text: string, values: readonly unknown[] = []) {
       const posts = values[1] as number[];
       calls.push(posts);

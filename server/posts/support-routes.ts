@@ -12,7 +12,9 @@ export function supportRoutes({ db, settings }: { db: Sql; settings: ServerSetti
       name: 'feedback',
       limits: addressLimit('feedback'),
       handle: async (req) => {
-        await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', await req.member.id());
+        // Anyone may send it; a banned member is refused, as with every other write.
+        const user = (await req.member.id()) === null ? null : await req.member.required();
+        await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', user);
         return OK;
       },
     },

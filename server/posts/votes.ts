@@ -4,8 +4,12 @@ import { postExists } from './posts';
 
 export type VoteKind = 'ding' | 'cai';
 
-const ADD_DING = 'UPDATE posts SET ding = ding + 1 WHERE id = ?';
-const ADD_CAI = 'UPDATE posts SET cai = cai + 1 WHERE id = ?';
+// The counter, and the rank's count of what others give ("?" the voter), which the author's own
+// vote leaves as it was.
+const ADD_DING =
+  'UPDATE posts SET ding = ding + 1, up_by_others = up_by_others + CASE WHEN user_id = ? THEN 0 ELSE 1 END WHERE id = ?';
+const ADD_CAI =
+  'UPDATE posts SET cai = cai + 1, down_by_others = down_by_others + CASE WHEN user_id = ? THEN 0 ELSE 1 END WHERE id = ?';
 
 /** One vote per member and post, kept by the votes table's key; the vote and its counter change in one transaction. */
 export function vote(db: Storage | Sql, userId: number, postId: number, kind: VoteKind): Promise<void> {
@@ -17,6 +21,6 @@ export function vote(db: Storage | Sql, userId: number, postId: number, kind: Vo
       [userId, postId, kind, nowSeconds()],
     );
     if (inserted.changes === 0) throw new Refused('alreadyVoted');
-    await tx.run(addOne, [postId]);
+    await tx.run(addOne, [userId, postId]);
   });
 }

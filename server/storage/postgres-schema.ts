@@ -2,7 +2,16 @@
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
+import { votesFunction } from './postgres-votes-function';
+import { POSTGRES_RANK_STEP } from './rank-steps';
+import {
+  FIRST_HOT_RANK,
+  NOTICES_CAPPED_APART,
+  noticesTable,
+  PICTURES_POSTED,
+  SESSIONS_BY_AGE,
+  UNREAD_COUNTER,
+} from './shared-steps';
 
 /** Any fixed number names the lock; this one is "zorv" in ASCII. */
 const MIGRATION_LOCK = 0x7a6f7276;
@@ -124,57 +133,8 @@ const steps: Step[] = [
     for (const [id, key] of keysFor(members))
       await client.query('UPDATE users SET name_key = $1 WHERE id = $2', [key, id]);
   },
-  // The votes that arrive together, in one call: each vote's session, the post, the vote and its
-  // counter, as the shared rules say. The posts' rows are locked first, in id order, so that two
-  // calls never wait on each other's rows.
-  `
-  CREATE FUNCTION zorvane_votes(hashes TEXT[], post_ids BIGINT[], kinds TEXT[], now_at BIGINT,
-                                idle_after BIGINT, born_after BIGINT)
-  RETURNS TABLE (n BIGINT, user_id BIGINT, last_seen BIGINT, banned INTEGER, post_found BOOLEAN, counted BOOLEAN)
-  LANGUAGE plpgsql AS $fn$
-  #variable_conflict use_column
-  BEGIN
-    PERFORM 1 FROM posts p WHERE p.id = ANY (post_ids) AND p.hidden = 0 ORDER BY p.id FOR UPDATE;
-    RETURN QUERY
-    WITH input AS (
-      SELECT t.hash, t.post_id, t.kind, t.n FROM unnest(hashes, post_ids, kinds) WITH ORDINALITY AS t(hash, post_id, kind, n)
-    ),
-    member AS (
-      SELECT input.n, s.user_id, s.last_seen, u.banned FROM input
-      JOIN sessions s ON s.id_hash = input.hash AND s.last_seen > idle_after AND s.created_at > born_after
-      JOIN users u ON u.id = s.user_id
-    ),
-    visible AS (SELECT p.id FROM posts p WHERE p.id = ANY (post_ids) AND p.hidden = 0),
-    first AS (
-      -- A member's second vote on one post in the same call is a second vote.
-      SELECT DISTINCT ON (m.user_id, input.post_id) input.n, m.user_id, input.post_id, input.kind
-      FROM input JOIN member m ON m.n = input.n JOIN visible v ON v.id = input.post_id
-      WHERE m.banned = 0
-      ORDER BY m.user_id, input.post_id, input.n
-    ),
-    added AS (
-      INSERT INTO votes (user_id, post_id, kind, created_at)
-      SELECT f.user_id, f.post_id, f.kind, now_at FROM first f
-      ON CONFLICT DO NOTHING RETURNING votes.user_id, votes.post_id
-    ),
-    tally AS (
-      SELECT a.post_id, count(*) FILTER (WHERE f.kind = 'ding') AS d, count(*) FILTER (WHERE f.kind = 'cai') AS c
-      FROM added a JOIN first f ON f.user_id = a.user_id AND f.post_id = a.post_id
-      GROUP BY a.post_id
-    ),
-    counters AS (
-      UPDATE posts p SET ding = p.ding + tally.d, cai = p.cai + tally.c FROM tally WHERE p.id = tally.post_id
-      RETURNING p.id
-    )
-    SELECT input.n, m.user_id, m.last_seen, m.banned,
-           EXISTS (SELECT 1 FROM visible v WHERE v.id = input.post_id),
-           EXISTS (SELECT 1 FROM first f JOIN added a ON a.user_id = f.user_id AND a.post_id = f.post_id
-                   WHERE f.n = input.n)
-    FROM input LEFT JOIN member m ON m.n = input.n
-    ORDER BY input.n;
-  END
-  $fn$;
-  `,
+  // The votes that arrive together, in one call (see there).
+  votesFunction('first'),
   // A report outlives its reporter (an account deleted leaves its reports, without a name), and a
   // hidden item says who hid it and when: the automatic hiding, or the operator.
   `
@@ -220,11 +180,13 @@ const steps: Step[] = [
   // author: a page deep down is counted off the index alone. The rank is stored with the row
   // (written again as the table is, once, when this step runs).
   `
-  ALTER TABLE posts ADD COLUMN hot_rank DOUBLE PRECISION GENERATED ALWAYS AS (${HOT_RANK}) STORED;
+  ALTER TABLE posts ADD COLUMN hot_rank DOUBLE PRECISION GENERATED ALWAYS AS (${FIRST_HOT_RANK}) STORED;
   CREATE INDEX posts_hot ON posts(hot_rank DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
   CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
   `,
   SESSIONS_BY_AGE,
+  NOTICES_CAPPED_APART,
+  POSTGRES_RANK_STEP,
 ];
 
 export const POSTGRES_SCHEMA_STEPS = steps.length;

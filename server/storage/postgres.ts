@@ -53,6 +53,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 
 export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
+  readonly lockRows = ' FOR UPDATE';
   /** Each text becomes a named statement, which every connection prepares once on first use. */
   private readonly prepared = new Map<string, { name: string; text: string }>();
 
@@ -78,6 +79,7 @@ export class PostgresStorage implements Storage {
   private over(on: Queryable): Sql {
     return {
       engine: 'postgres',
+      lockRows: ' FOR UPDATE',
       all: async <T>(text: string, values?: readonly SqlValue[]) => (await this.query<T>(on, text, values)).rows as T[],
       get: async <T>(text: string, values?: readonly SqlValue[]) =>
         (await this.query<T>(on, text, values)).rows[0] as T | undefined,

@@ -40,20 +40,36 @@ export const UNREAD_COUNTER = `
   UPDATE users SET unread_notices = (SELECT COUNT(*) FROM notices n WHERE n.user_id = users.id AND n.is_read = 0);
 `;
 
-/** How long a post takes to cool by a factor of ten, against those written after it. */
+/**
+ * How long a post takes to cool by a factor of ten, against those written after it: a post needs ten
+ * times the interest to stand level with one written 12.5 hours after it, so that older posts cool
+ * as newer ones come, as on the large link aggregators. The rank does not change with the time of
+ * reading, so an index holds the order.
+ */
 export const HOT_COOLING_SECONDS = 45_000;
 
 /**
- * A post's place on the hot list, which the time of reading does not change, so that an index
- * holds the order: the logarithm of its interest (votes either way and comments, up-votes most),
- * plus its time over the cooling period. Against a post written 12.5 hours after it, a post needs
- * ten times the interest to stand level: older posts cool as newer ones come, as on the large
- * link aggregators. A vote or a comment moves it at once, being the same row's columns.
+ * The hot rank's first rule, as the step that made the column wrote it (a later step counts only
+ * what others give: see rank-steps.ts): the logarithm of the post's interest (votes either way and
+ * comments, up-votes most), plus its time over the cooling period.
  */
-export const HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION)
+export const FIRST_HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION)
       + 1.5 * CAST(comment_num AS DOUBLE PRECISION) > 1
     THEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION) + 1.5 * CAST(comment_num AS DOUBLE PRECISION)
     ELSE 1 END) + CAST(addtime AS DOUBLE PRECISION) / ${HOT_COOLING_SECONDS}`;
 
 /** The sweep finds the sessions past their longest life through an index, as it finds the idle ones. */
 export const SESSIONS_BY_AGE = 'CREATE INDEX sessions_created ON sessions(created_at);';
+
+/**
+ * A member's comment notices are capped apart from the operator's, and per member who caused
+ * them, each through an index of its own; and no comment notice keeps the text of an item hidden
+ * before hiding took its notices with it.
+ */
+export const NOTICES_CAPPED_APART = `
+  CREATE INDEX notices_member_comments ON notices(user_id, id) WHERE kind = 'comment';
+  CREATE INDEX notices_member_actor ON notices(user_id, actor_id, id);
+  DELETE FROM notices WHERE kind = 'comment' AND (
+    EXISTS (SELECT 1 FROM comments c WHERE c.id = notices.comment_id AND c.hidden <> 0)
+    OR EXISTS (SELECT 1 FROM posts p WHERE p.id = notices.post_id AND p.hidden <> 0));
+`;

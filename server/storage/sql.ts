@@ -12,6 +12,11 @@ export interface RunResult {
 /** Statements, inside a transaction or outside one. */
 export interface Sql {
   readonly engine: 'sqlite' | 'postgres';
+  /**
+   * Ends a read of one table's rows so that it locks them to the end of the transaction: FOR UPDATE
+   * on PostgreSQL; nothing on SQLite, whose write transaction holds the whole database.
+   */
+  readonly lockRows: string;
   all<T>(text: string, values?: readonly SqlValue[]): Promise<T[]>;
   get<T>(text: string, values?: readonly SqlValue[]): Promise<T | undefined>;
   run(text: string, values?: readonly SqlValue[]): Promise<RunResult>;

@@ -61,6 +61,7 @@ interface Waiter {
 
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
+  readonly lockRows = '';
   private readonly statements = new Map<string, Database.Statement>();
   /**
    * The writes of one turn of the event loop, in one open SQLite transaction: the group opens with
@@ -79,6 +80,7 @@ export class SqliteStorage implements Storage {
   constructor(readonly db: Database.Database) {
     this.inside = {
       engine: 'sqlite',
+      lockRows: '',
       all: <T>(text: string, values: readonly SqlValue[] = []) =>
         settled(() => allRows<T>(this.statement(text), values)),
       get: <T>(text: string, values: readonly SqlValue[] = []) =>

@@ -77,14 +77,15 @@ describe('lists and hot lists', () => {
     expect(new Set(hot.map((p) => p.id)).size).toBe(62);
   });
 
-  it('ranks by up-votes, down-votes and comments cooling with age, and moves a post at once when it changes', async () => {
+  it('ranks by others’ up-votes, down-votes and commenters cooling with age, and moves a post at once when it changes', async () => {
     const fresh = await startTestServer({ transport: 'inject', seed: false, settings: { rateLimitsOn: false } });
     try {
       const writer = fresh.client();
       await writer.json('regOk', { username: 'ranker', password: 'secret-pw', ajax: token });
       const now = Math.floor(Date.now() / 1000);
-      // [label, hours old, up, down, comments]: log10(1 + 2 up + 0.5 down + 1.5 comments) less the
-      // hours over 12.5: 0.52, 0.48, 0.16, -0.08, -0.08, -5.94.
+      // [label, hours old, up, down, commenters], all from others: log10(max(1, 1 + 2 up + 1.5
+      // commenters - down)) less the hours over 12.5: -5.94, 0.52, -0.08, -0.08, 0 (the down votes
+      // lower it no further than nothing would), 0.16.
       const posts: [string, number, number, number, number][] = [
         ['old but loved', 100, 50, 0, 10],
         ['ten hours, ten up', 10, 10, 0, 0],
@@ -93,33 +94,33 @@ describe('lists and hot lists', () => {
         ['just now, four down', 0, 0, 4, 0],
         ['dated two hours ahead', -2, 0, 0, 0],
       ];
-      for (const [label, hours, ding, cai, comments] of posts) {
+      for (const [label, hours, up, down, commenters] of posts) {
         await writer.json('add', { body: label, image: '' });
         await fresh.app.storage.run(
-          'UPDATE posts SET addtime = ?, ding = ?, cai = ?, comment_num = ? WHERE content = ?',
-          [now - hours * 3600, ding, cai, comments, label],
+          'UPDATE posts SET addtime = ?, up_by_others = ?, down_by_others = ?, other_commenters = ? WHERE content = ?',
+          [now - hours * 3600, up, down, commenters, label],
         );
       }
       const hot = async (c = writer) => ((await c.json('hots', undefined, 'page=1')) as Post[]).map((p) => p.content);
       expect(await hot()).toEqual([
         'ten hours, ten up',
-        'just now, four down',
         'dated two hours ahead',
+        'just now, four down',
         'quiet, later (ties go to the newer id)',
         'quiet, earlier',
         'old but loved',
       ]);
       const idOf = async (label: string) =>
         Number((await fresh.app.storage.get<{ id: number }>('SELECT id FROM posts WHERE content = ?', [label]))?.id);
-      // A vote, then a comment, move a post at once: the earlier quiet one passes the later, then
-      // the one dated ahead.
+      // A vote, then a comment, move a post at once: the earlier quiet one passes those between,
+      // then the first.
       const voter = fresh.client();
       await voter.json('regOk', { username: 'voter', password: 'secret-pw', ajax: token });
       const quiet = await idOf('quiet, earlier');
       expect((await voter.json('ding', { cid: String(quiet) })).error_code).toBe(100);
-      expect((await hot()).indexOf('quiet, earlier')).toBe(2);
+      expect((await hot()).indexOf('quiet, earlier')).toBe(1);
       expect((await voter.json('addComment', { body: '顶', cid: String(quiet) })).error_code).toBe(100);
-      expect((await hot()).slice(0, 3)).toEqual(['quiet, earlier', 'ten hours, ten up', 'just now, four down']);
+      expect((await hot()).slice(0, 3)).toEqual(['quiet, earlier', 'ten hours, ten up', 'dated two hours ahead']);
       // A hidden post leaves the hot list; a blocked author's posts leave the reader's.
       await fresh.app.storage.run('UPDATE posts SET hidden = 1 WHERE id = ?', [await idOf('ten hours, ten up')]);
       expect(await hot()).not.toContain('ten hours, ten up');

@@ -21,6 +21,7 @@ function counting(db: Sql, start: string): { db: Sql; count: () => number } {
   return {
     db: {
       engine: db.engine,
+      lockRows: db.lockRows,
       all(text, values) {
         seen(text);
         return db.all(text, values);

@@ -6,11 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { note } from '../guard/logging';
 import { pictureBase } from '../guard/origin';
-import type { OnePerKey, WorkQueue } from '../lib/work-queue';
 import type { Answer } from '../routes/endpoint';
-import type { ServerSettings } from '../settings';
-import type { Sql } from '../storage/sql';
-import type { PictureStore } from './store';
 import { smallPictureUrl, storePicture } from './stored';
 
 /** Aborts when the client goes away before its answer has been sent. */
@@ -43,17 +39,9 @@ async function filePart(req: FastifyRequest, stop: AbortSignal): Promise<Buffer 
   return bytes;
 }
 
-export interface PictureParts {
-  db: Sql;
-  settings: ServerSettings;
-  pictures: PictureStore;
-  /** Pictures decoded at once, and waiting. */
-  pictureWork: WorkQueue;
-  onePicturePerMember: OnePerKey;
-}
-
 /** The upload, its member's limits already counted; a store out of reach is the handler's to answer. */
-export async function receivePicture(req: FastifyRequest, reply: FastifyReply, parts: PictureParts): Promise<Answer> {
+export async function receivePicture(req: FastifyRequest, reply: FastifyReply): Promise<Answer> {
+  const parts = req.server;
   const { db, settings } = parts;
   if (!req.isMultipart()) return { text: '' };
   const user = await req.member.required();

@@ -4,27 +4,26 @@ import { pictureBase } from '../guard/origin';
 import { Refused } from '../lib/refused';
 import type { AnyEndpoint, ApiRequest } from '../routes/endpoint';
 import { query, wholeOr } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Sql } from '../storage/sql';
 import { commentsOf } from './comments';
 import { findPost, hotPage, newestPage, postExists } from './posts';
 
-export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
-  const base = (req: FastifyRequest) => pictureBase(req, settings);
+export function readingRoutes(): AnyEndpoint[] {
+  const base = (req: FastifyRequest) => pictureBase(req, req.server.settings);
   const page = (req: ApiRequest<'lists' | 'hots'>) => wholeOr(query(req, 'page'), 'badPage');
+  const perPage = (req: FastifyRequest) => req.server.settings.postsPerPage;
   return [
     {
       name: 'lists',
       compress: true,
       handle: async (req) => ({
-        json: await newestPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
+        json: await newestPage(req.server.db, base(req), page(req), perPage(req), await req.member.id()),
       }),
     },
     {
       name: 'hots',
       compress: true,
       handle: async (req) => ({
-        json: await hotPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
+        json: await hotPage(req.server.db, base(req), page(req), perPage(req), await req.member.id()),
       }),
     },
     {
@@ -32,10 +31,10 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
       compress: true,
       handle: async (req) => ({
         json: await findPost(
-          db,
+          req.server.db,
           base(req),
           wholeOr(query(req, 'id'), 'badId'),
-          settings.timeZone,
+          req.server.settings.timeZone,
           await req.member.id(),
         ),
       }),
@@ -45,6 +44,7 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
       compress: true,
       handle: async (req) => {
         const id = wholeOr(query(req, 'cid'), 'badId');
+        const { db } = req.server;
         if (!(await postExists(db, id))) throw new Refused('noPost');
         const comments = await commentsOf(db, id, await req.member.id());
         // A post without comments answers an empty body, as the app expects.

@@ -6,9 +6,7 @@ import { API_ROOT, ENDPOINT_PREFIX, ENDPOINTS, type EndpointName } from '../../p
 import { refusal } from '../../protocol/refusals';
 import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
 import { type LimitPlan, underLimits } from '../guard/limit-checks';
-import type { RateLimiter } from '../guard/limits';
 import { siteGuard } from '../guard/site';
-import type { ServerSettings } from '../settings';
 import { TOO_LONG } from './body-limits';
 
 export type Answer = { json: unknown } | { text: string };
@@ -38,12 +36,9 @@ function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
     : reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
 }
 
-export function registerEndpoints(
-  app: FastifyInstance,
-  settings: ServerSettings,
-  limiter: RateLimiter,
-  endpoints: AnyEndpoint[],
-): void {
+/** A wing's endpoints as routes of its scope, under the shared limiter and the server's settings. */
+export function registerEndpoints(app: FastifyInstance, endpoints: AnyEndpoint[]): void {
+  const { settings, limiter } = app;
   const site = siteGuard(settings);
   for (const endpoint of endpoints as Endpoint[]) {
     const { name } = endpoint;

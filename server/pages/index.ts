@@ -12,10 +12,9 @@ import { refusal } from '../../protocol/refusals';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
 import { Refused } from '../lib/refused';
-import { findPost } from '../posts/posts';
+import { findPost } from '../posts';
 import { positiveWhole } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import { type Sql, StorageBusy } from '../storage/sql';
+import { StorageBusy } from '../storage/sql';
 import { appPage } from './app-page';
 import { documentFromFile } from './document-page';
 import { appPolicy, documentPagePolicy, postPagePolicy } from './policies';
@@ -23,11 +22,6 @@ import { notFoundPage, placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
 
 const STORED_FILE = /^\/[0-9a-f]{32}_(?:small|middle)\.jpg$/;
-
-export interface PagesOptions {
-  db: Sql;
-  settings: ServerSettings;
-}
 
 /** Gives the routes of a scope a kind, which @fastify/static's routes cannot carry themselves. */
 function kindOfScope(scope: FastifyInstance, kind: 'pictures' | 'appPage'): void {
@@ -44,7 +38,8 @@ function encodingFor(req: FastifyRequest, copies: { br: Buffer | null; gzip: Buf
   return null;
 }
 
-export async function pages(app: FastifyInstance, { db, settings }: PagesOptions): Promise<void> {
+export default async function pages(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
   await app.register(fastifyHelmet, helmetOptions);
   const postPolicy = postPagePolicy(settings);
   const placeholderPolicy = appPolicy(settings, { scripts: [], styles: [] });

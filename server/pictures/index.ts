@@ -1,0 +1,23 @@
+// The pictures' wing: the raster check, the stored sizes, the stores (a folder, an S3-compatible
+// one), the upload and the sweeps. Its plugin registers the upload; what other wings use of it
+// is exported here alone.
+import type { FastifyInstance } from 'fastify';
+import { registerEndpoints } from '../routes/endpoint';
+import { pictureRoutes } from './routes';
+
+export { openPictureStore } from './open';
+export { picturesSchema } from './schema';
+export type { PictureStore } from './store';
+export {
+  claimPicture,
+  pictureNameFromUrl,
+  removePictureFiles,
+  SMALL_BOX,
+  smallPictureUrl,
+  storePicture,
+} from './stored';
+export { sweepUnnamedFiles, sweepUnposted } from './sweep';
+
+export default async function pictures(app: FastifyInstance): Promise<void> {
+  registerEndpoints(app, pictureRoutes());
+}

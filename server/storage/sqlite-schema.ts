@@ -1,6 +1,7 @@
 // The SQLite schema, as versioned steps counted in PRAGMA user_version.
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
+import { memberAndSaved, SQLITE_SEARCH } from './finding-steps';
 import { keysFor, SET_ASIDE } from './name-keys';
 import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
@@ -241,6 +242,8 @@ const migrations: ((db: Db) => void)[] = [
       CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC, user_id) WHERE hidden = 0;
     `),
   (db) => db.exec(SESSIONS_BY_AGE),
+  (db) => db.exec(memberAndSaved('INTEGER PRIMARY KEY AUTOINCREMENT')),
+  (db) => db.exec(SQLITE_SEARCH),
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;

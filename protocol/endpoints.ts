@@ -40,11 +40,12 @@ export type AnswerKind =
   | 'unread'
   | 'notices'
   | 'count'
-  | 'myComments';
+  | 'myComments'
+  | 'member';
 
 export interface EndpointSpec {
   method: 'GET' | 'POST';
-  /** The request's fields, in the order the app sends them (a GET's are whole numbers). */
+  /** The request's fields, in the order the app sends them (a GET's are whole numbers, but search's text). */
   fields: readonly string[];
   answer: AnswerKind;
 }
@@ -83,6 +84,12 @@ export const ENDPOINTS = {
   readNotices: { method: 'POST', fields: ['id'], answer: 'result' },
   myPosts: { method: 'GET', fields: ['page'], answer: 'posts' },
   myComments: { method: 'GET', fields: ['page'], answer: 'myComments' },
+  search: { method: 'GET', fields: ['q', 'page'], answer: 'posts' },
+  member: { method: 'GET', fields: ['uid'], answer: 'member' },
+  memberPosts: { method: 'GET', fields: ['uid', 'page'], answer: 'posts' },
+  save: { method: 'POST', fields: ['cid'], answer: 'result' },
+  unsave: { method: 'POST', fields: ['cid'], answer: 'result' },
+  saved: { method: 'GET', fields: ['page'], answer: 'posts' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type Endpoints = typeof ENDPOINTS;

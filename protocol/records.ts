@@ -19,6 +19,20 @@ export interface Post {
   pic_h?: number;
   /** In the article answer to a member: 1 when they blocked its author. */
   blocked?: number;
+  /** In the article answer to a member: 1 when it is among their saved posts, else 0. */
+  saved?: number;
+}
+
+/** A member's page, as anyone finds them from a post's author. */
+export interface MemberPage {
+  uid: number;
+  uname: string;
+  /** When they joined, in Unix seconds. */
+  joined: number;
+  /** How many of their posts anyone can see. */
+  posts: number;
+  /** 1 when the member reading blocked them, else 0. */
+  blocked: 0 | 1;
 }
 
 /** One of the member's own posts, on their own page: a hidden one shows to them alone, there. */

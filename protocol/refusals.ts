@@ -39,6 +39,8 @@ export const refusals = {
   noMember: [606, '没有这个用户'],
   passwordWrong: [607, '密码不对'],
   banned: [608, '这个账号已被停用'],
+  badQuery: [609, '搜索内容不对'],
+  savedFull: [610, '收藏已满'],
   tooManyAttempts: [480, '尝试次数太多，请稍后再试'],
   feedbackTooLong: [491, '反馈最多2000个字'],
   contactTooLong: [492, '联系方式最多200个字'],

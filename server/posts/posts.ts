@@ -108,6 +108,24 @@ export const newestPage = listReader(NEWEST, NEWEST_FOR);
 export const hotPage = listReader(HOTTEST, HOTTEST_FOR);
 
 /**
+ * The posts of the ids given, in their order, as the lists give them (for a member, their comments
+ * counted as they see them): for pages whose ids a query of its own found.
+ */
+export async function postsInOrder(db: Sql, base: string, ids: number[], reader: Reader = null): Promise<Post[]> {
+  if (ids.length === 0) return [];
+  const where = `WHERE p.id IN (${ids.map(() => '?').join(', ')})`;
+  const rows =
+    reader === null
+      ? await db.all<PostRow>(`SELECT ${columns} ${where}`, ids)
+      : await db.all<PostRow>(`SELECT ${readerColumns} ${where}`, [reader, reader, ...ids]);
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toPost(row, base)] : [];
+  });
+}
+
+/**
  * One post, as the post screen shows it: its time written out in the community's zone; for a
  * member, whether they blocked its author (1), and its comments as they see them counted.
  */

@@ -8,6 +8,7 @@ import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import { commentsOf } from './comments';
 import { findPost, hotPage, newestPage, postExists } from './posts';
+import { isSaved } from './saved';
 
 export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
   const base = (req: FastifyRequest) => pictureBase(req, settings);
@@ -30,15 +31,13 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
     {
       name: 'article',
       compress: true,
-      handle: async (req) => ({
-        json: await findPost(
-          db,
-          base(req),
-          wholeOr(query(req, 'id'), 'badId'),
-          settings.timeZone,
-          await req.member.id(),
-        ),
-      }),
+      handle: async (req) => {
+        const id = wholeOr(query(req, 'id'), 'badId');
+        const reader = await req.member.id();
+        const post = await findPost(db, base(req), id, settings.timeZone, reader);
+        // A member is told whether the post is among their saved ones.
+        return { json: reader === null ? post : { ...post, saved: (await isSaved(db, reader, id)) ? 1 : 0 } };
+      },
     },
     {
       name: 'commentList',

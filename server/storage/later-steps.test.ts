@@ -47,8 +47,15 @@ function expectCounted(rows: Record<string, number>[], commentersOfFirst: number
   });
 }
 
-/** A database of the test's engine some steps short of the schema, with these rows, then brought up to date. */
-async function upgraded(stepsShort: number, rows: string[]) {
+/** The steps that came after the rank's: saved posts with members' pages, then the search index. */
+const STEPS_AFTER_RANK = 2;
+
+/**
+ * A database of the test's engine some steps short of the schema (counted back from the rank's
+ * step), with these rows, then brought up to date.
+ */
+async function upgraded(shortOfRank: number, rows: string[]) {
+  const stepsShort = shortOfRank + STEPS_AFTER_RANK;
   if (testEngine === 'sqlite') {
     const db = new Database(':memory:');
     migrateSqlite(db, SQLITE_SCHEMA_STEPS - stepsShort);

@@ -2,7 +2,7 @@
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
+import { EDITS_KEPT, HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
 
 /** Any fixed number names the lock; this one is "zorv" in ASCII. */
 const MIGRATION_LOCK = 0x7a6f7276;
@@ -225,9 +225,12 @@ const steps: Step[] = [
   CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC) INCLUDE (user_id) WHERE hidden = 0;
   `,
   SESSIONS_BY_AGE,
+  EDITS_KEPT,
 ];
 
 export const POSTGRES_SCHEMA_STEPS = steps.length;
+/** The version that keeps edits and reported texts: a database below it has neither. */
+export const POSTGRES_EDITS_VERSION = steps.indexOf(EDITS_KEPT) + 1;
 
 /** Brings the schema up to date in one transaction; returns the steps it ran. */
 export async function migratePostgres(pool: pg.Pool, target = steps.length): Promise<number> {

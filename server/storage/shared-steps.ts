@@ -57,3 +57,18 @@ export const HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 
 
 /** The sweep finds the sessions past their longest life through an index, as it finds the idle ones. */
 export const SESSIONS_BY_AGE = 'CREATE INDEX sessions_created ON sessions(created_at);';
+
+/**
+ * A post's and a comment's last change by its author (0: never), and a report's copy of the text
+ * it reported, which a later change leaves as it was. Columns added with a constant default are
+ * no rewrite of the tables on either engine. Nothing could be changed before this step, so every
+ * report's copy is its item's text now: one look-up a report, none a post.
+ */
+export const EDITS_KEPT = `
+  ALTER TABLE posts ADD COLUMN edited BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE comments ADD COLUMN edited BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE reports ADD COLUMN reported_text TEXT;
+  UPDATE reports SET reported_text = CASE WHEN comment_id = 0
+    THEN (SELECT p.content FROM posts p WHERE p.id = reports.post_id)
+    ELSE (SELECT c.content FROM comments c WHERE c.id = reports.comment_id) END;
+`;

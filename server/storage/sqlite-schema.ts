@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { keysFor, SET_ASIDE } from './name-keys';
-import { HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
+import { EDITS_KEPT, HOT_RANK, noticesTable, PICTURES_POSTED, SESSIONS_BY_AGE, UNREAD_COUNTER } from './shared-steps';
 import { rebuildTable } from './sqlite-rebuild';
 
 type Db = Database.Database;
@@ -169,6 +169,8 @@ const reportsKept = (db: Db) => {
   `);
 };
 
+const editsKept = (db: Db) => db.exec(EDITS_KEPT);
+
 /** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
 const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(firstSchema),
@@ -241,9 +243,12 @@ const migrations: ((db: Db) => void)[] = [
       CREATE INDEX posts_shown_newest ON posts(addtime DESC, id DESC, user_id) WHERE hidden = 0;
     `),
   (db) => db.exec(SESSIONS_BY_AGE),
+  editsKept,
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;
+/** The version that keeps edits and reported texts: a database below it has neither. */
+export const SQLITE_EDITS_VERSION = migrations.indexOf(editsKept) + 1;
 
 /**
  * Runs the steps this database lacks, each in a write transaction of its own that rechecks the

@@ -9,7 +9,8 @@ import { NOT_BLOCKED, shownComment } from './visibility';
 
 const MAX_COMMENT = 500;
 
-const COLUMNS = 'u.name AS uname, c.content, c.user_id AS uid, c.id FROM comments c JOIN users u ON u.id = c.user_id';
+const COLUMNS =
+  'u.name AS uname, c.content, c.user_id AS uid, c.id, c.addtime, c.edited FROM comments c JOIN users u ON u.id = c.user_id';
 const ALL = `SELECT ${COLUMNS} WHERE c.post_id = ? AND ${shownComment()} ORDER BY c.id`;
 const ALL_FOR = `SELECT ${COLUMNS} WHERE c.post_id = ? AND ${shownComment()} AND ${NOT_BLOCKED('c.user_id')} ORDER BY c.id`;
 

@@ -16,8 +16,15 @@ export async function myPosts(db: Sql, base: string, userId: number, page: numbe
 }
 
 export async function myComments(db: Sql, userId: number, page: number, perPage: number): Promise<MyComment[]> {
-  const rows = await db.all<{ id: number; cid: number; content: string; addtime: number; post: string }>(
-    `SELECT c.id, c.post_id AS cid, c.content, c.addtime, p.content AS post
+  const rows = await db.all<{
+    id: number;
+    cid: number;
+    content: string;
+    addtime: number;
+    post: string;
+    edited: number;
+  }>(
+    `SELECT c.id, c.post_id AS cid, c.content, c.addtime, p.content AS post, c.edited
      FROM comments c JOIN posts p ON p.id = c.post_id
      WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
     [userId, perPage, (page - 1) * perPage],
@@ -28,5 +35,6 @@ export async function myComments(db: Sql, userId: number, page: number, perPage:
     content: r.content,
     addtime: Number(r.addtime),
     post: [...r.post].slice(0, POST_OPENING).join(''),
+    edited: Number(r.edited),
   }));
 }

@@ -7,6 +7,7 @@ import { query, wholeOr } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import { commentsOf } from './comments';
+import { oneWithVoted, withVoted } from './own-votes';
 import { findPost, hotPage, newestPage, postExists } from './posts';
 
 export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
@@ -16,29 +17,31 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
     {
       name: 'lists',
       compress: true,
-      handle: async (req) => ({
-        json: await newestPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
-      }),
+      handle: async (req) => {
+        const reader = await req.member.id();
+        return {
+          json: await withVoted(db, reader, await newestPage(db, base(req), page(req), settings.postsPerPage, reader)),
+        };
+      },
     },
     {
       name: 'hots',
       compress: true,
-      handle: async (req) => ({
-        json: await hotPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
-      }),
+      handle: async (req) => {
+        const reader = await req.member.id();
+        return {
+          json: await withVoted(db, reader, await hotPage(db, base(req), page(req), settings.postsPerPage, reader)),
+        };
+      },
     },
     {
       name: 'article',
       compress: true,
-      handle: async (req) => ({
-        json: await findPost(
-          db,
-          base(req),
-          wholeOr(query(req, 'id'), 'badId'),
-          settings.timeZone,
-          await req.member.id(),
-        ),
-      }),
+      handle: async (req) => {
+        const reader = await req.member.id();
+        const post = await findPost(db, base(req), wholeOr(query(req, 'id'), 'badId'), settings.timeZone, reader);
+        return { json: await oneWithVoted(db, reader, post) };
+      },
     },
     {
       name: 'commentList',

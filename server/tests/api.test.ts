@@ -64,6 +64,8 @@ describe('lists and hot lists', () => {
       'cai',
       'comment_num',
       'uid',
+      'edited',
+      'voted',
     ]);
     const withPic = pages.flat().find((p) => p.pic !== '');
     expect(withPic?.pic.startsWith(pictureBase())).toBe(true);
@@ -211,8 +213,22 @@ describe('one post and its comments', () => {
     for (const body of ['第一', '第二 & = + %'])
       expect((await m.json('addComment', { body, cid: id })).error_code).toBe(100);
     expect(await m.json('commentList', undefined, `cid=${id}`)).toEqual([
-      { uname: `member${members}`, content: '第一', uid: m.uid, id: expect.any(Number) },
-      { uname: `member${members}`, content: '第二 & = + %', uid: m.uid, id: expect.any(Number) },
+      {
+        uname: `member${members}`,
+        content: '第一',
+        uid: m.uid,
+        id: expect.any(Number),
+        addtime: expect.any(Number),
+        edited: 0,
+      },
+      {
+        uname: `member${members}`,
+        content: '第二 & = + %',
+        uid: m.uid,
+        id: expect.any(Number),
+        addtime: expect.any(Number),
+        edited: 0,
+      },
     ]);
     expect((await m.json('article', undefined, `id=${id}`)).comment_num).toBe(2);
   });

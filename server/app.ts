@@ -31,6 +31,7 @@ import { pictureRoutes } from './pictures/routes';
 import type { PictureStore } from './pictures/store';
 import { sweepUnnamedFiles, sweepUnposted } from './pictures/sweep';
 import { votesOneByOne, votesTogether } from './posts/cast-vote';
+import { editingRoutes } from './posts/editing-routes';
 import { mineRoutes } from './posts/mine-routes';
 import { readingRoutes } from './posts/reading-routes';
 import { supportRoutes } from './posts/support-routes';
@@ -171,6 +172,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       ...communityRoutes({ db, settings, limiter, hasher, pictures }),
       ...noticeRoutes({ db, settings }),
       ...mineRoutes({ db, settings }),
+      ...editingRoutes({ db }),
     ],
   });
   // What the operator's supervisor and metrics ask.

@@ -19,6 +19,12 @@ export function commentsOf(db: Sql, postId: number, reader: Reader = null): Prom
   return reader === null ? db.all<Comment>(ALL, [postId]) : db.all<Comment>(ALL_FOR, [postId, reader]);
 }
 
+/** A comment's text, as it is written and as its writer changes it: not blank, 500 characters at most. */
+export function checkCommentText(content: string): void {
+  if (content.trim() === '') throw new Refused('commentEmpty');
+  if ([...content].length > MAX_COMMENT) throw new Refused('commentTooLong');
+}
+
 /** The comment and the post's count of them change together. */
 export async function addComment(
   db: Storage | Sql,
@@ -27,8 +33,7 @@ export async function addComment(
   content: string,
   addtime = nowSeconds(),
 ): Promise<void> {
-  if (content.trim() === '') throw new Refused('commentEmpty');
-  if ([...content].length > MAX_COMMENT) throw new Refused('commentTooLong');
+  checkCommentText(content);
   const write = async (tx: Sql) => {
     if (!(await postExists(tx, postId))) throw new Refused('noPost');
     const row = await tx.get<{ id: number }>(

@@ -132,6 +132,12 @@ export async function postExists(db: Sql, id: number): Promise<boolean> {
   return (await db.get(`SELECT 1 AS found FROM posts p WHERE p.id = ? AND ${visiblePost()}`, [id])) !== undefined;
 }
 
+/** A post's text, as it is published and as its author changes it: not blank, 2000 characters at most. */
+export function checkPostText(content: string): void {
+  if (content.trim() === '') throw new Refused('postEmpty');
+  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
+}
+
 /** Writes the post's row as it is; the picture, if any, is the caller's to have claimed. */
 export async function insertPost(
   db: Sql,
@@ -153,8 +159,7 @@ export async function insertPost(
  * another member's upload in a post of their own.
  */
 export function addPost(db: Storage | Sql, userId: number, content: string, image: string): Promise<number> {
-  if (content.trim() === '') throw new Refused('postEmpty');
-  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
+  checkPostText(content);
   const picture = image === '' ? null : pictureNameFromUrl(image);
   if (image !== '' && picture === null) throw new Refused('badImage');
   return inTransaction(db, async (tx) => {

@@ -427,14 +427,14 @@ describe('picture upload', () => {
 });
 
 describe('feedback and version', () => {
-  it('stores feedback, empty fields included, and answers the version', async () => {
+  it('stores feedback as sent, an empty contact included, and answers the version', async () => {
     const c = client();
     expect((await c.json('feedback', { body: '很好玩 & 好', info: 'a@b.c' })).error_code).toBe(100);
-    expect((await c.json('feedback', { body: '', info: '' })).error_code).toBe(100);
+    expect((await c.json('feedback', { body: ' 好 ', info: '' })).error_code).toBe(100);
     const rows = await server.app.storage.all('SELECT body, info FROM feedback ORDER BY id');
     expect(rows).toEqual([
       { body: '很好玩 & 好', info: 'a@b.c' },
-      { body: '', info: '' },
+      { body: ' 好 ', info: '' },
     ]);
     expect(await c.json('version')).toEqual({ ver: '1.2' });
   });

@@ -68,7 +68,7 @@ export const ENDPOINTS = {
   logout: { method: 'GET', fields: [], answer: 'unread' },
   add: { method: 'POST', fields: ['body', 'image'], answer: 'result' },
   upload: { method: 'POST', fields: ['file'], answer: 'pictureUrl' },
-  feedback: { method: 'POST', fields: ['body', 'info'], answer: 'unread' },
+  feedback: { method: 'POST', fields: ['body', 'info'], answer: 'result' },
   version: { method: 'GET', fields: [], answer: 'version' },
   moPassword: { method: 'POST', fields: ['pwd0', 'pwd1', 'pwd2'], answer: 'result' },
   addComment: { method: 'POST', fields: ['body', 'cid'], answer: 'result' },
@@ -90,6 +90,8 @@ export const ENDPOINTS = {
   save: { method: 'POST', fields: ['cid'], answer: 'result' },
   unsave: { method: 'POST', fields: ['cid'], answer: 'result' },
   saved: { method: 'GET', fields: ['page'], answer: 'posts' },
+  editPost: { method: 'POST', fields: ['cid', 'body'], answer: 'result' },
+  editComment: { method: 'POST', fields: ['id', 'body'], answer: 'result' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type Endpoints = typeof ENDPOINTS;

@@ -31,6 +31,7 @@ import { pictureRoutes } from './pictures/routes';
 import type { PictureStore } from './pictures/store';
 import { sweepUnnamedFiles, sweepUnposted } from './pictures/sweep';
 import { votesOneByOne, votesTogether } from './posts/cast-vote';
+import { editingRoutes } from './posts/editing-routes';
 import { findingRoutes } from './posts/finding-routes';
 import { mineRoutes } from './posts/mine-routes';
 import { readingRoutes } from './posts/reading-routes';
@@ -173,6 +174,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       ...noticeRoutes({ db, settings }),
       ...mineRoutes({ db, settings }),
       ...findingRoutes({ db, settings }),
+      ...editingRoutes({ db }),
     ],
   });
   // What the operator's supervisor and metrics ask.

@@ -9,6 +9,7 @@ import { field, query, wholeOr } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Storage } from '../storage/sql';
 import { memberPage, memberPosts } from './member-page';
+import { withVoted } from './own-votes';
 import { savedPage, savePost, unsavePost } from './saved';
 import { searchPage, searchTerm } from './search';
 
@@ -36,9 +37,10 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
       handle: async (req) => {
         const term = searchTerm(query(req, 'q'));
         const asked = page(req);
-        const posts = await searchPage(db, base(req), term, asked, settings.postsPerPage, await req.member.id());
+        const reader = await req.member.id();
+        const posts = await searchPage(db, base(req), term, asked, settings.postsPerPage, reader);
         note(req, 'searched', { page: asked, found: posts.length });
-        return { json: posts };
+        return { json: await withVoted(db, reader, posts) };
       },
     },
     {
@@ -48,9 +50,11 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
     {
       name: 'memberPosts',
       compress: true,
-      handle: async (req) => ({
-        json: await memberPosts(db, base(req), uid(req), page(req), settings.postsPerPage, await req.member.id()),
-      }),
+      handle: async (req) => {
+        const reader = await req.member.id();
+        const posts = await memberPosts(db, base(req), uid(req), page(req), settings.postsPerPage, reader);
+        return { json: await withVoted(db, reader, posts) };
+      },
     },
     saving('save'),
     saving('unsave'),
@@ -59,7 +63,9 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
       compress: true,
       handle: async (req) => {
         const user = await req.member.required();
-        return { json: await savedPage(db, base(req), user, page(req), settings.postsPerPage) };
+        return {
+          json: await withVoted(db, user, await savedPage(db, base(req), user, page(req), settings.postsPerPage)),
+        };
       },
     },
   ];

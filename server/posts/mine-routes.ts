@@ -6,6 +6,7 @@ import { query, wholeOr } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import { myComments, myPosts } from './mine';
+import { withVoted } from './own-votes';
 
 export function mineRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
   const page = (req: ApiRequest<'myPosts' | 'myComments'>) => wholeOr(query(req, 'page'), 'badPage');
@@ -16,7 +17,9 @@ export function mineRoutes({ db, settings }: { db: Sql; settings: ServerSettings
       compress: true,
       handle: async (req) => {
         const user = await req.member.required();
-        return { json: await myPosts(db, base(req), user, page(req), settings.postsPerPage) };
+        return {
+          json: await withVoted(db, user, await myPosts(db, base(req), user, page(req), settings.postsPerPage)),
+        };
       },
     },
     {

@@ -7,6 +7,7 @@ import { query, wholeOr } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import { commentsOf } from './comments';
+import { oneWithVoted, withVoted } from './own-votes';
 import { findPost, hotPage, newestPage, postExists } from './posts';
 import { isSaved } from './saved';
 
@@ -17,16 +18,22 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
     {
       name: 'lists',
       compress: true,
-      handle: async (req) => ({
-        json: await newestPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
-      }),
+      handle: async (req) => {
+        const reader = await req.member.id();
+        return {
+          json: await withVoted(db, reader, await newestPage(db, base(req), page(req), settings.postsPerPage, reader)),
+        };
+      },
     },
     {
       name: 'hots',
       compress: true,
-      handle: async (req) => ({
-        json: await hotPage(db, base(req), page(req), settings.postsPerPage, await req.member.id()),
-      }),
+      handle: async (req) => {
+        const reader = await req.member.id();
+        return {
+          json: await withVoted(db, reader, await hotPage(db, base(req), page(req), settings.postsPerPage, reader)),
+        };
+      },
     },
     {
       name: 'article',
@@ -34,7 +41,7 @@ export function readingRoutes({ db, settings }: { db: Sql; settings: ServerSetti
       handle: async (req) => {
         const id = wholeOr(query(req, 'id'), 'badId');
         const reader = await req.member.id();
-        const post = await findPost(db, base(req), id, settings.timeZone, reader);
+        const post = await oneWithVoted(db, reader, await findPost(db, base(req), id, settings.timeZone, reader));
         // A member is told whether the post is among their saved ones.
         return { json: reader === null ? post : { ...post, saved: (await isSaved(db, reader, id)) ? 1 : 0 } };
       },

@@ -47,8 +47,8 @@ function expectCounted(rows: Record<string, number>[], commentersOfFirst: number
   });
 }
 
-/** The steps that came after the rank's: saved posts with members' pages, then the search index. */
-const STEPS_AFTER_RANK = 2;
+/** The steps that came after the rank's, in their order; a new step is named here too. */
+const STEPS_AFTER_RANK = ['saved posts and members’ pages', 'the search index', 'edits kept'].length;
 
 /**
  * A database of the test's engine some steps short of the schema (counted back from the rank's

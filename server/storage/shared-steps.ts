@@ -73,3 +73,18 @@ export const NOTICES_CAPPED_APART = `
     EXISTS (SELECT 1 FROM comments c WHERE c.id = notices.comment_id AND c.hidden <> 0)
     OR EXISTS (SELECT 1 FROM posts p WHERE p.id = notices.post_id AND p.hidden <> 0));
 `;
+
+/**
+ * A post's and a comment's last change by its author (0: never), and a report's copy of the text
+ * it reported, which a later change leaves as it was. Columns added with a constant default are
+ * no rewrite of the tables on either engine. Nothing could be changed before this step, so every
+ * report's copy is its item's text now: one look-up a report, none a post.
+ */
+export const EDITS_KEPT = `
+  ALTER TABLE posts ADD COLUMN edited BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE comments ADD COLUMN edited BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE reports ADD COLUMN reported_text TEXT;
+  UPDATE reports SET reported_text = CASE WHEN comment_id = 0
+    THEN (SELECT p.content FROM posts p WHERE p.id = reports.post_id)
+    ELSE (SELECT c.content FROM comments c WHERE c.id = reports.comment_id) END;
+`;

@@ -5,6 +5,7 @@ import { memberAndSaved, SQLITE_SEARCH } from './finding-steps';
 import { keysFor, SET_ASIDE } from './name-keys';
 import { SQLITE_RANK_STEP } from './rank-steps';
 import {
+  EDITS_KEPT,
   FIRST_HOT_RANK,
   NOTICES_CAPPED_APART,
   noticesTable,
@@ -114,6 +115,8 @@ CREATE TABLE devices (
 CREATE INDEX devices_user ON devices(user_id);
 `;
 
+const editsKept = (db: Db) => db.exec(EDITS_KEPT);
+
 /** Each step brings the schema from one version to the next; PRAGMA user_version counts them. */
 const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(firstSchema),
@@ -190,9 +193,12 @@ const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(SQLITE_RANK_STEP),
   (db) => db.exec(memberAndSaved('INTEGER PRIMARY KEY AUTOINCREMENT')),
   (db) => db.exec(SQLITE_SEARCH),
+  editsKept,
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;
+/** The version that keeps edits and reported texts: a database below it has neither. */
+export const SQLITE_EDITS_VERSION = migrations.indexOf(editsKept) + 1;
 
 /**
  * Runs the steps this database lacks, each in a write transaction of its own that rechecks the

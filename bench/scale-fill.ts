@@ -15,7 +15,15 @@ export interface Community {
   members: number;
   /** The post with a thousand comments and more. */
   busyPost: number;
+  /** A member with posts of their own, as many as most. */
+  author: number;
 }
+
+/**
+ * The words searched for: one in a quarter of the posts, one in a thirty-first, one in five posts
+ * whatever the size.
+ */
+export const SEARCHED = { common: '哈哈', single: '猫', rare: '独角兽' };
 
 interface Dialect {
   /** A FROM item of the whole numbers 1 to n, as `s(i)`. */
@@ -73,7 +81,10 @@ export async function fillCommunity(
         'posts',
         `INSERT INTO posts (user_id, content, picture, ding, cai, up_by_others, down_by_others, comment_num, addtime,
            hidden, hidden_by)
-         SELECT ${author('i')}, '第' || i || '条：一个不太长的笑话，说到一半就笑了', CASE WHEN i % 8 = 0 THEN ${d.pictureName('i')} END,
+         SELECT ${author('i')}, '第' || i || '条：' || CASE WHEN i % 4 = 0 THEN '${SEARCHED.common}哈，' ELSE '' END
+             || CASE WHEN i % 31 = 3 THEN '我家的${SEARCHED.single}' ELSE '' END
+             || CASE WHEN i % ${Math.max(1, Math.floor(posts / 5))} = 17 THEN '${SEARCHED.rare}' ELSE '' END
+             || '一个不太长的笑话，说到一半就笑了', CASE WHEN i % 8 = 0 THEN ${d.pictureName('i')} END,
            (i * 13) % 23, (i * 7) % 5, (i * 13) % 23, (i * 7) % 5, CASE WHEN i = ${busyPost} THEN 1005 ELSE 5 END, ${postTime('i')},
            CASE WHEN i % 100 = 37 THEN 1 ELSE 0 END, CASE WHEN i % 100 = 37 THEN 'operator' END
          FROM ${d.series(posts)}`,
@@ -118,7 +129,7 @@ export async function fillCommunity(
     }
     // The planner's figures, as a database that has lived a while has them.
     await db.run(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
-    return { posts, members, busyPost };
+    return { posts, members, busyPost, author: 1 + ((busyPost * 7) % members) };
   } finally {
     await db.close();
   }

@@ -13,7 +13,8 @@ import { openStorage } from '../server/storage/open';
 import { QUIET_SERVER, startProcess } from '../server/testing/processes';
 import { startThrowawayPostgres } from '../server/testing/throwaway-postgres';
 import { median } from './median';
-import { type Community, fillCommunity, LONG_MS } from './scale-fill';
+import { type Community, fillCommunity, LONG_MS, SEARCHED } from './scale-fill';
+import { saveSome, timeSearchIndex } from './scale-finding';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 const MOST = 200;
@@ -40,6 +41,17 @@ const ASKS: Ask[] = [
   { label: 'lists page 5000, 200 blocked', path: () => 'lists?page=5000', as: 'reader' },
   { label: 'article', path: (c) => `article?id=${c.busyPost}` },
   { label: 'commentList of 1,000', path: (c) => `commentList?cid=${c.busyPost}` },
+  { label: 'search a common term, page 1', path: () => `search?q=${encodeURIComponent(SEARCHED.common)}&page=1` },
+  { label: 'search a common term, page 50', path: () => `search?q=${encodeURIComponent(SEARCHED.common)}&page=50` },
+  { label: 'search a rare term', path: () => `search?q=${encodeURIComponent(SEARCHED.rare)}&page=1` },
+  { label: 'search one Chinese character', path: () => `search?q=${encodeURIComponent(SEARCHED.single)}&page=1` },
+  {
+    label: 'search a common term, 200 blocked',
+    path: () => `search?q=${encodeURIComponent(SEARCHED.common)}&page=1`,
+    as: 'reader',
+  },
+  { label: 'memberPosts page 1', path: (c) => `memberPosts?uid=${c.author}&page=1` },
+  { label: 'saved page 1, 200 saved', path: () => 'saved?page=1', as: 'member' },
 ];
 
 interface Timing {
@@ -115,6 +127,8 @@ async function measureSize(
     say(`${engine}, ${size.toLocaleString('en-US')}: ${step}`),
   );
   say(`${engine}, ${size.toLocaleString('en-US')} posts written in ${((Date.now() - filling) / 1000).toFixed(0)} s`);
+  const indexing = await timeSearchIndex(database);
+  say(`${engine}, ${size.toLocaleString('en-US')}: the search index built in ${indexing.toFixed(1)} s`);
   const env = {
     ...QUIET_SERVER,
     ZORVANE_DB: database,
@@ -127,8 +141,10 @@ async function measureSize(
   starts.set(size, { median: performance.now() - t, p99: Number.NaN });
   say(`${engine}, ${size.toLocaleString('en-US')}: the server listens after ${(performance.now() - t).toFixed(0)} ms`);
   try {
+    const saver = await newMember(server.api, 'member');
+    await saveSome(database, saver.uid);
     const cookies = {
-      member: (await newMember(server.api, 'member')).cookie,
+      member: saver.cookie,
       reader: await blockingReader(server.api, database),
     };
     for (const ask of ASKS) {

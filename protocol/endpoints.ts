@@ -40,11 +40,12 @@ export type AnswerKind =
   | 'unread'
   | 'notices'
   | 'count'
-  | 'myComments';
+  | 'myComments'
+  | 'member';
 
 export interface EndpointSpec {
   method: 'GET' | 'POST';
-  /** The request's fields, in the order the app sends them (a GET's are whole numbers). */
+  /** The request's fields, in the order the app sends them (a GET's are whole numbers, but search's text). */
   fields: readonly string[];
   answer: AnswerKind;
 }
@@ -67,7 +68,7 @@ export const ENDPOINTS = {
   logout: { method: 'GET', fields: [], answer: 'unread' },
   add: { method: 'POST', fields: ['body', 'image'], answer: 'result' },
   upload: { method: 'POST', fields: ['file'], answer: 'pictureUrl' },
-  feedback: { method: 'POST', fields: ['body', 'info'], answer: 'unread' },
+  feedback: { method: 'POST', fields: ['body', 'info'], answer: 'result' },
   version: { method: 'GET', fields: [], answer: 'version' },
   moPassword: { method: 'POST', fields: ['pwd0', 'pwd1', 'pwd2'], answer: 'result' },
   addComment: { method: 'POST', fields: ['body', 'cid'], answer: 'result' },
@@ -83,6 +84,14 @@ export const ENDPOINTS = {
   readNotices: { method: 'POST', fields: ['id'], answer: 'result' },
   myPosts: { method: 'GET', fields: ['page'], answer: 'posts' },
   myComments: { method: 'GET', fields: ['page'], answer: 'myComments' },
+  search: { method: 'GET', fields: ['q', 'page'], answer: 'posts' },
+  member: { method: 'GET', fields: ['uid'], answer: 'member' },
+  memberPosts: { method: 'GET', fields: ['uid', 'page'], answer: 'posts' },
+  save: { method: 'POST', fields: ['cid'], answer: 'result' },
+  unsave: { method: 'POST', fields: ['cid'], answer: 'result' },
+  saved: { method: 'GET', fields: ['page'], answer: 'posts' },
+  editPost: { method: 'POST', fields: ['cid', 'body'], answer: 'result' },
+  editComment: { method: 'POST', fields: ['id', 'body'], answer: 'result' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type Endpoints = typeof ENDPOINTS;

@@ -19,7 +19,28 @@ export interface Post {
   pic_h?: number;
   /** In the article answer to a member: 1 when they blocked its author. */
   blocked?: number;
+  /** In the article answer to a member: 1 when it is among their saved posts, else 0. */
+  saved?: number;
+  /** The reader's own vote on it: 1 up, -1 down, 0 none (always 0 for a reader not logged in). */
+  voted?: Voted;
+  /** Unix seconds of its author's last change to its text; 0 when it was never changed. */
+  edited?: number;
 }
+
+/** A member's page, as anyone finds them from a post's author. */
+export interface MemberPage {
+  uid: number;
+  uname: string;
+  /** When they joined, in Unix seconds. */
+  joined: number;
+  /** How many of their posts anyone can see. */
+  posts: number;
+  /** 1 when the member reading blocked them, else 0. */
+  blocked: 0 | 1;
+}
+
+/** A member's vote as the records carry it: up, down, or none. */
+export type Voted = 1 | -1 | 0;
 
 /** One of the member's own posts, on their own page: a hidden one shows to them alone, there. */
 export interface MyPost extends Post {
@@ -39,6 +60,10 @@ export interface Comment {
   /** The commenter's id and the comment's own; servers before the community's rules send neither. */
   uid?: number | string;
   id?: number | string;
+  /** Unix seconds, as on posts; older servers do not send it. */
+  addtime?: number;
+  /** Unix seconds of its writer's last change to its text; 0 when it was never changed. */
+  edited?: number;
 }
 
 /** A member a member blocked, as the list of blocked members names them. */
@@ -81,6 +106,8 @@ export interface MyComment {
   addtime: number;
   /** The first 40 characters of the post's text. */
   post: string;
+  /** Unix seconds of the member's last change to its text; 0 when it was never changed. */
+  edited?: number;
 }
 
 export interface VersionAnswer {

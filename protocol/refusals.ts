@@ -28,8 +28,10 @@ export const refusals = {
   badImage: [432, '图片不对，请重新上传'],
   commentEmpty: [440, '评论不能为空'],
   commentTooLong: [441, '评论最多500个字'],
+  noComment: [442, '这条评论不存在'],
   oldPasswordWrong: [450, '旧密码不对'],
   newPasswordsDiffer: [451, '两次输入的新密码不一致'],
+  samePassword: [452, '新密码不能和旧密码相同'],
   foreignOrigin: [460, '请求来源不被允许'],
   onlyOwn: [601, '只能删除自己发的'],
   alreadyReported: [602, '已经举报过了'],
@@ -39,7 +41,11 @@ export const refusals = {
   noMember: [606, '没有这个用户'],
   passwordWrong: [607, '密码不对'],
   banned: [608, '这个账号已被停用'],
+  badQuery: [609, '搜索内容不对'],
+  savedFull: [610, '收藏已满'],
+  onlyOwnEdit: [611, '只能编辑自己发的'],
   tooManyAttempts: [480, '尝试次数太多，请稍后再试'],
+  feedbackEmpty: [490, '请写下你的意见'],
   feedbackTooLong: [491, '反馈最多2000个字'],
   contactTooLong: [492, '联系方式最多200个字'],
   serverBusy: [503, '服务器忙，请稍后再试'],
@@ -51,6 +57,18 @@ export const refusals = {
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type Refusal = keyof typeof refusals;
+
+/**
+ * The codes that say the member's login is over, in any answer that has an error_code: nobody is
+ * logged in (the session ended, expired or was never there), or the operator banned the member.
+ * The app forgets its login on either, whatever the request was.
+ */
+export const LOGIN_ENDED_CODES: readonly number[] = [refusals.notLoggedIn[0], refusals.banned[0]];
+
+/** Whether an answer's error_code says the login is over (see LOGIN_ENDED_CODES). */
+export function endsLogin(code: unknown): boolean {
+  return LOGIN_ENDED_CODES.includes(Number(code));
+}
 
 export interface RefusalBody {
   error_code: number;

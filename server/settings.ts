@@ -69,6 +69,8 @@ export interface ServerSettings {
   postsPerPage: number;
   /** The zone of the readable date and time in a post's own answer. */
   timeZone: string;
+  /** The posts one member may keep saved at most. */
+  savedMax: number;
   /** Reports from this many different members hide an item until the operator decides; 0: never. */
   reportHide: number;
   /** Only reporters whose accounts are this old (seconds) count towards hiding an item. */
@@ -142,10 +144,10 @@ export const LIMIT_TABLE = {
   register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
   password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
   feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],
-  postMember: ['ZORVANE_LIMIT_POST', '30/1h', 'posts published by one member'],
-  postAddress: ['ZORVANE_LIMIT_POST_ADDRESS', '100/1h', 'posts published from one address'],
-  commentMember: ['ZORVANE_LIMIT_COMMENT', '60/1h', 'comments written by one member'],
-  commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written from one address'],
+  postMember: ['ZORVANE_LIMIT_POST', '30/1h', 'posts published or edited by one member'],
+  postAddress: ['ZORVANE_LIMIT_POST_ADDRESS', '100/1h', 'posts published or edited from one address'],
+  commentMember: ['ZORVANE_LIMIT_COMMENT', '60/1h', 'comments written or edited by one member'],
+  commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written or edited from one address'],
   uploadMember: ['ZORVANE_LIMIT_UPLOAD', '30/1h', 'pictures uploaded by one member'],
   uploadAddress: ['ZORVANE_LIMIT_UPLOAD_ADDRESS', '100/1h', 'pictures uploaded from one address'],
   deleteMember: ['ZORVANE_LIMIT_DELETE', '60/1h', 'posts and comments deleted by one member'],
@@ -160,6 +162,9 @@ export const LIMIT_TABLE = {
     '1000/1h',
     'times notices are marked read from one address',
   ],
+  searchAddress: ['ZORVANE_LIMIT_SEARCH', '120/1m', 'searches from one address'],
+  saveMember: ['ZORVANE_LIMIT_SAVE', '300/1h', 'posts saved and unsaved by one member'],
+  saveAddress: ['ZORVANE_LIMIT_SAVE_ADDRESS', '1000/1h', 'posts saved and unsaved from one address'],
 } as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
 
 export type LimitName = keyof typeof LIMIT_TABLE;
@@ -225,6 +230,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     postsPerPage: POSTS_PER_PAGE,
     timeZone: timeZone(env.ZORVANE_TIME_ZONE || 'Asia/Shanghai'),
+    savedMax: whole(env.ZORVANE_SAVED_MAX, 1000),
     reportHide: env.ZORVANE_REPORT_HIDE === '0' ? 0 : whole(env.ZORVANE_REPORT_HIDE, 5),
     reportMinAgeSeconds: duration(env.ZORVANE_REPORT_MIN_AGE, '24h', 'ZORVANE_REPORT_MIN_AGE'),
     rulesFile: env.ZORVANE_RULES_FILE || path.join(root, 'server', 'pages', 'texts', 'rules.txt'),

@@ -135,6 +135,38 @@ describe('the admin command', () => {
     expect(await admin('keep', 'post', String(id))).toEqual([`post ${id} was not hidden; 1 report closed`]);
   });
 
+  it.each(['post', 'comment'] as const)(
+    'shows a %s’s text as reported under each reason given before its author changed it, escaped',
+    async (kind) => {
+      const author = await registerMember(server());
+      const postId = await postBy(author, kind === 'post' ? '原来的\u001b[2J文字' : '一条帖子');
+      let id = postId;
+      if (kind === 'comment') {
+        await author.json('addComment', { body: '原来的\u001b[2J文字', cid: String(postId) });
+        id = await count('SELECT MAX(id) AS n FROM comments WHERE post_id = ?', [postId]);
+      }
+      const reportIt = async (name: string, reason: string) =>
+        (await registerMember(server(), name)).json('report', {
+          cid: String(postId),
+          id: kind === 'comment' ? String(id) : '',
+          reason,
+        });
+      await reportIt(`early_${kind}`, '广告');
+      const edit: Record<string, string> = kind === 'post' ? { cid: String(id) } : { id: String(id) };
+      const endpoint = kind === 'post' ? 'editPost' : 'editComment';
+      expect((await author.json(endpoint, { ...edit, body: '改成\u202e正常的' })).error_code).toBe(100);
+      await reportIt(`late_${kind}`, '还是广告');
+      const lines = await admin('reports');
+      const at = lines.findIndex((l) => new RegExp(`^${kind} ${id}[, ]`).test(l));
+      expect(lines[at]).toMatch(/, edited at \d{4}-\d\d-\d\d \d\d:\d\d, 2 reports open; by \S+: 改成\\u202e正常的$/);
+      expect(lines.slice(at + 1, at + 4).map((l) => l.replace(/^ {2}\S+ \S+ {2}/, ''))).toEqual([
+        `early_${kind}: 广告`,
+        '    as reported: 原来的\\x1b[2J文字',
+        `late_${kind}: 还是广告`,
+      ]);
+    },
+  );
+
   it('runs as `npm run admin`, printing what it did, and exits 2 on a mistake', () => {
     const run = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {

@@ -24,7 +24,8 @@ import type { Storage } from '../storage/sql';
 import { clip, visible } from './visible';
 
 export const USAGE = `npm run admin -- <command>
-  reports                        open reports, most reported first, with the text and the reasons
+  reports                        open reports, most reported first: the text now, the reasons, and the
+                                 text as reported where its author changed it since
   hidden                         every hidden post and comment: who hid it, when, and its open reports
   hide <post|comment> <id>       hide it for everyone
   keep <post|comment> <id>       show it again and close its reports
@@ -84,12 +85,15 @@ function hiddenHow(by: HiddenBy | null, at: number | null, when: (seconds: numbe
   return 'hidden (before who hid it was kept)';
 }
 
-/** Each reason on a line of its own, the reporter named while their account lasts. */
-const reasonLines = (reasons: GivenReason[], when: (seconds: number) => string) =>
-  reasons.map(
-    (r) =>
-      `  ${when(r.at)}  ${r.reporter === null ? '(deleted account)' : visible(r.reporter)}: ${r.reason ? visible(r.reason) : '(no reason given)'}`,
-  );
+/**
+ * Each reason on a line of its own, the reporter named while their account lasts; under it, the
+ * text as it was reported when its author has changed it since (the item's line has the text now).
+ */
+const reasonLines = (reasons: GivenReason[], now: string, when: (seconds: number) => string) =>
+  reasons.flatMap((r) => [
+    `  ${when(r.at)}  ${r.reporter === null ? '(deleted account)' : visible(r.reporter)}: ${r.reason ? visible(r.reason) : '(no reason given)'}`,
+    ...(r.text !== null && r.text !== now ? [`    as reported: ${clip(r.text)}`] : []),
+  ]);
 
 /** Runs one command; what it printed. Unknown items and bad input throw BadCommand. */
 export async function runCommand(args: string[], parts: AdminParts): Promise<string[]> {
@@ -120,10 +124,11 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
             : r.awaitsOperator
               ? ', awaiting your decision (its author is of long standing)'
               : '';
+          const edited = r.edited ? `, edited at ${when(r.edited)}` : '';
           out.push(
-            `${whereIs(r.item, r.postId)}${state}, ${reports(r.reasons.length)} open; by ${visible(r.author)}: ${clip(r.text)}`,
+            `${whereIs(r.item, r.postId)}${state}${edited}, ${reports(r.reasons.length)} open; by ${visible(r.author)}: ${clip(r.text)}`,
           );
-          out.push(...reasonLines(r.reasons, when));
+          out.push(...reasonLines(r.reasons, r.text, when));
         }
         break;
       }
@@ -135,7 +140,7 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
           out.push(
             `${whereIs(h.item, h.postId)}, ${hiddenHow(h.hiddenBy, h.hiddenAt, when)}, ${open}; by ${visible(h.author)}: ${clip(h.text)}`,
           );
-          out.push(...reasonLines(h.reasons, when));
+          out.push(...reasonLines(h.reasons, h.text, when));
         }
         break;
       }

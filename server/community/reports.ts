@@ -29,22 +29,28 @@ export interface HidingRule {
 }
 
 /**
- * The author of a visible item; null when there is no such item, or nobody can see it. The item's
- * row stays locked to the end of the transaction, so that reports on it are counted one after
- * another: two sent together cannot each count before the other is in.
+ * The author and the text of a visible item; null when there is no such item, or nobody can see
+ * it. The item's row stays locked to the end of the transaction, so that reports on it are counted
+ * one after another: two sent together cannot each count before the other is in.
  */
-async function authorOf(tx: Sql, { postId, commentId }: Reported): Promise<number | null> {
+async function reportedItem(
+  tx: Sql,
+  { postId, commentId }: Reported,
+): Promise<{ author: number; text: string } | null> {
   if (commentId === 0) await tx.get(`SELECT id FROM posts WHERE id = ?${tx.lockRows}`, [postId]);
   else await tx.get(`SELECT id FROM comments WHERE id = ?${tx.lockRows}`, [commentId]);
   const row =
     commentId === 0
-      ? await tx.get<{ user_id: number }>(`SELECT p.user_id FROM posts p WHERE p.id = ? AND ${visiblePost()}`, [postId])
-      : await tx.get<{ user_id: number }>(
-          `SELECT c.user_id FROM comments c JOIN posts p ON p.id = c.post_id
+      ? await tx.get<{ user_id: number; content: string }>(
+          `SELECT p.user_id, p.content FROM posts p WHERE p.id = ? AND ${visiblePost()}`,
+          [postId],
+        )
+      : await tx.get<{ user_id: number; content: string }>(
+          `SELECT c.user_id, c.content FROM comments c JOIN posts p ON p.id = c.post_id
            WHERE c.id = ? AND c.post_id = ? AND ${visibleComment()}`,
           [commentId, postId],
         );
-  return row ? row.user_id : null;
+  return row ? { author: row.user_id, text: row.content } : null;
 }
 
 /** The open reports on the item from reporters whose accounts are old enough to count. */
@@ -74,7 +80,9 @@ export interface ReportOutcome {
   awaitsOperator: boolean;
 }
 
-/** Records the member's report; enough reporters of standing hide the item (see HidingRule). */
+/**
+ * Records the member's report, with the text as it stands now: its author may change it later, and
+ * the operator reads what was reported beside what is there. Enough reporters of standing hide the item (see HidingRule). */
 export function report(
   db: Storage,
   reporter: number,
@@ -85,13 +93,14 @@ export function report(
   if ([...reason].length > MAX_REASON) throw new Refused('reasonTooLong');
   return db.transaction(async (tx) => {
     const now = nowSeconds();
-    const author = await authorOf(tx, target);
-    if (author === null) throw new Refused('noPost');
+    const found = await reportedItem(tx, target);
+    if (found === null) throw new Refused('noPost');
+    const { author, text } = found;
     if (author === reporter) throw new Refused('ownItem');
     const added = await tx.run(
-      `INSERT INTO reports (reporter_id, post_id, comment_id, reason, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-      [reporter, target.postId, target.commentId, reason, now],
+      `INSERT INTO reports (reporter_id, post_id, comment_id, reason, created_at, reported_text)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      [reporter, target.postId, target.commentId, reason, now, text],
     );
     if (added.changes === 0) throw new Refused('alreadyReported');
     const quiet = { hidden: false, awaitsOperator: false };
@@ -109,12 +118,14 @@ export interface GivenReason {
   reporter: string | null;
   reason: string;
   at: number;
+  /** The item's text when it was reported (null for a report from before texts were kept). */
+  text: string | null;
 }
 
 /** The open reports on one item, oldest first. */
 export function reasonsFor(db: Sql, postId: number, commentId: number): Promise<GivenReason[]> {
   return db.all<GivenReason>(
-    `SELECT u.name AS reporter, r.reason, r.created_at AS at FROM reports r LEFT JOIN users u ON u.id = r.reporter_id
+    `SELECT u.name AS reporter, r.reason, r.created_at AS at, r.reported_text AS text FROM reports r LEFT JOIN users u ON u.id = r.reporter_id
      WHERE r.post_id = ? AND r.comment_id = ? AND r.closed = 0 ORDER BY r.id`,
     [postId, commentId],
   );
@@ -125,6 +136,8 @@ export interface OpenReport {
   postId: number;
   author: string;
   text: string;
+  /** When its author last changed the text; 0 if never. */
+  edited: number;
   hidden: boolean;
   /** Enough reporters of standing, and not hidden: its author is of long standing. */
   awaitsOperator: boolean;
@@ -141,12 +154,12 @@ export async function openReports(db: Sql, rule: HidingRule, now = nowSeconds())
   for (const row of items) {
     const isPost = Number(row.comment_id) === 0;
     const about = isPost
-      ? await db.get<{ author: string; text: string; hidden: number }>(
-          'SELECT u.name AS author, p.content AS text, p.hidden FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?',
+      ? await db.get<{ author: string; text: string; hidden: number; edited: number }>(
+          'SELECT u.name AS author, p.content AS text, p.hidden, p.edited FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?',
           [row.post_id],
         )
-      : await db.get<{ author: string; text: string; hidden: number }>(
-          'SELECT u.name AS author, c.content AS text, c.hidden FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?',
+      : await db.get<{ author: string; text: string; hidden: number; edited: number }>(
+          'SELECT u.name AS author, c.content AS text, c.hidden, c.edited FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?',
           [row.comment_id],
         );
     const target = { postId: Number(row.post_id), commentId: Number(row.comment_id) };
@@ -156,6 +169,7 @@ export async function openReports(db: Sql, rule: HidingRule, now = nowSeconds())
       postId: target.postId,
       author: about?.author ?? '',
       text: about?.text ?? '',
+      edited: Number(about?.edited ?? 0),
       hidden,
       awaitsOperator: !hidden && rule.hideAt > 0 && (await countingReporters(db, target, rule, now)) >= rule.hideAt,
       reasons: await reasonsFor(db, target.postId, target.commentId),

@@ -19,6 +19,7 @@ const MEMBER_LIMITS: LimitName[] = [
   'reportMember',
   'blockMember',
   'readNoticesMember',
+  'saveMember',
 ];
 /** The counters over one database; `enabled` false counts nothing and refuses nothing. */
 export class RateLimiter {

@@ -47,8 +47,13 @@ describe('a flood of correct logins from one address', () => {
   it('counts a correct password change too, so that repeating one is limited', async () => {
     const m = await registerMember(server());
     const codes = new Set<number>();
-    for (let i = 0; i < 40; i++)
-      codes.add((await m.json('moPassword', { pwd0: 'secret-pw', pwd1: 'secret-pw', pwd2: 'secret-pw' })).error_code);
+    // Back and forth between two passwords: a new one must differ from the old.
+    let [now, next] = ['secret-pw', 'other-pw-1'];
+    for (let i = 0; i < 40; i++) {
+      const code = (await m.json('moPassword', { pwd0: now, pwd1: next, pwd2: next })).error_code;
+      if (code === 100) [now, next] = [next, now];
+      codes.add(code);
+    }
     expect([...codes]).toEqual([100, 480]);
   });
 });

@@ -102,5 +102,7 @@ export async function changePassword(
   const problem = passwordProblem(newPassword);
   if (problem) throw new Refused(problem);
   if (newPassword !== repeated) throw new Refused('newPasswordsDiffer');
+  // A change that changes nothing would end the member's other sessions for no new secret.
+  if (newPassword === oldPassword) throw new Refused('samePassword');
   await db.run('UPDATE users SET pass_hash = ? WHERE id = ?', [await hasher.hash(newPassword), userId]);
 }

@@ -151,7 +151,14 @@ describe('one’s own page', () => {
     const on = await postBy(other, long);
     const comment = await commentBy(m, on, '我的评论');
     expect(await m.json('myComments', undefined, 'page=1')).toEqual([
-      { id: comment, cid: on, content: '我的评论', addtime: expect.any(Number), post: [...long].slice(0, 40).join('') },
+      {
+        id: comment,
+        cid: on,
+        content: '我的评论',
+        addtime: expect.any(Number),
+        post: [...long].slice(0, 40).join(''),
+        edited: 0,
+      },
     ]);
     expect(await m.json('myComments', undefined, 'page=2')).toEqual([]);
   });

@@ -9,13 +9,20 @@ import { NOT_BLOCKED, shownComment } from './visibility';
 
 const MAX_COMMENT = 500;
 
-const COLUMNS = 'u.name AS uname, c.content, c.user_id AS uid, c.id FROM comments c JOIN users u ON u.id = c.user_id';
+const COLUMNS =
+  'u.name AS uname, c.content, c.user_id AS uid, c.id, c.addtime, c.edited FROM comments c JOIN users u ON u.id = c.user_id';
 const ALL = `SELECT ${COLUMNS} WHERE c.post_id = ? AND ${shownComment()} ORDER BY c.id`;
 const ALL_FOR = `SELECT ${COLUMNS} WHERE c.post_id = ? AND ${shownComment()} AND ${NOT_BLOCKED('c.user_id')} ORDER BY c.id`;
 
 /** Comments in the order they were written: the first is floor 1. */
 export function commentsOf(db: Sql, postId: number, reader: Reader = null): Promise<Comment[]> {
   return reader === null ? db.all<Comment>(ALL, [postId]) : db.all<Comment>(ALL_FOR, [postId, reader]);
+}
+
+/** A comment's text, as it is written and as its writer changes it: not blank, 500 characters at most. */
+export function checkCommentText(content: string): void {
+  if (content.trim() === '') throw new Refused('commentEmpty');
+  if ([...content].length > MAX_COMMENT) throw new Refused('commentTooLong');
 }
 
 /** The comment and the post's count of them change together. */
@@ -26,8 +33,7 @@ export async function addComment(
   content: string,
   addtime = nowSeconds(),
 ): Promise<void> {
-  if (content.trim() === '') throw new Refused('commentEmpty');
-  if ([...content].length > MAX_COMMENT) throw new Refused('commentTooLong');
+  checkCommentText(content);
   const write = async (tx: Sql) => {
     if (!(await postExists(tx, postId))) throw new Refused('noPost');
     const row = await tx.get<{ id: number }>(

@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { registerEndpoints } from '../routes/endpoint';
 import { votesOneByOne, votesTogether } from './cast-vote';
+import { editingRoutes } from './editing-routes';
+import { findingRoutes } from './finding-routes';
 import { mineRoutes } from './mine-routes';
 import { readingRoutes } from './reading-routes';
 import { votingRoutes } from './voting-routes';
@@ -12,7 +14,7 @@ import { writingRoutes } from './writing-routes';
 export { addComment } from './comments';
 export { findPost, insertPost } from './posts';
 export { HOT_COOLING_SECONDS } from './rank-steps';
-export { postsSchema } from './schema';
+export { EDITS_STEP, postsSchema } from './schema';
 export { hiddenItem, shownComment, visibleComment, visiblePost } from './visibility';
 export { vote } from './votes';
 
@@ -26,5 +28,12 @@ export interface PostsOptions {
 
 export default async function posts(app: FastifyInstance, options: PostsOptions): Promise<void> {
   app.decorate('votes', options.votesTogether ? votesTogether(app.db) : votesOneByOne(app.db));
-  registerEndpoints(app, [...readingRoutes(), ...votingRoutes(), ...writingRoutes(), ...mineRoutes()]);
+  registerEndpoints(app, [
+    ...readingRoutes(),
+    ...votingRoutes(),
+    ...writingRoutes(),
+    ...mineRoutes(),
+    ...findingRoutes(),
+    ...editingRoutes(),
+  ]);
 }

@@ -4,6 +4,7 @@ import { pictureBase } from '../guard/origin';
 import type { AnyEndpoint, ApiRequest } from '../routes/endpoint';
 import { query, wholeOr } from '../routes/fields';
 import { myComments, myPosts } from './mine';
+import { withVoted } from './own-votes';
 
 export function mineRoutes(): AnyEndpoint[] {
   const page = (req: ApiRequest<'myPosts' | 'myComments'>) => wholeOr(query(req, 'page'), 'badPage');
@@ -15,7 +16,9 @@ export function mineRoutes(): AnyEndpoint[] {
       handle: async (req) => {
         const user = await req.member.required();
         const { db, settings } = req.server;
-        return { json: await myPosts(db, base(req), user, page(req), settings.postsPerPage) };
+        return {
+          json: await withVoted(db, user, await myPosts(db, base(req), user, page(req), settings.postsPerPage)),
+        };
       },
     },
     {

@@ -17,9 +17,17 @@ export async function myPosts(db: Sql, base: string, userId: number, page: numbe
 }
 
 export async function myComments(db: Sql, userId: number, page: number, perPage: number): Promise<MyComment[]> {
-  const rows = await db.all<{ id: number; cid: number; content: string; addtime: number; post: string }>(
+  const rows = await db.all<{
+    id: number;
+    cid: number;
+    content: string;
+    addtime: number;
+    post: string;
+    edited: number;
+  }>(
     // A hidden post's text shows to nobody, here neither.
-    `SELECT c.id, c.post_id AS cid, c.content, c.addtime, CASE WHEN ${visiblePost()} THEN p.content ELSE '' END AS post
+    `SELECT c.id, c.post_id AS cid, c.content, c.addtime, CASE WHEN ${visiblePost()} THEN p.content ELSE '' END AS post,
+       c.edited
      FROM comments c JOIN posts p ON p.id = c.post_id
      WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
     [userId, perPage, (page - 1) * perPage],
@@ -30,5 +38,6 @@ export async function myComments(db: Sql, userId: number, page: number, perPage:
     content: r.content,
     addtime: Number(r.addtime),
     post: [...r.post].slice(0, POST_OPENING).join(''),
+    edited: Number(r.edited),
   }));
 }

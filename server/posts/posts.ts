@@ -21,6 +21,7 @@ export interface PostRow {
   uid: number;
   width: number | null;
   height: number | null;
+  edited: number;
   /** For a member reading: whether they blocked the author. */
   blocked?: number;
 }
@@ -30,7 +31,7 @@ const JOINED = 'JOIN users u ON u.id = p.user_id LEFT JOIN pictures pic ON pic.n
 export const POST_FROM = `FROM posts p ${JOINED}`;
 /** The columns of a post's row, for a query of its own to add its own to, and its FROM after them. */
 export const postColumns = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai, p.comment_num,
-  p.user_id AS uid, pic.width, pic.height`;
+  p.user_id AS uid, pic.width, pic.height, p.edited`;
 const columns = `${postColumns} ${POST_FROM}`;
 /**
  * The same for a member reading ("?" the member twice): the comment count leaves out the comments of
@@ -39,7 +40,7 @@ const columns = `${postColumns} ${POST_FROM}`;
 const readerFields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
   p.comment_num - (SELECT COUNT(*) FROM comments c
     WHERE c.post_id = p.id AND ${shownComment()} AND ${BLOCKED_BY_READER('c.user_id')}) AS comment_num,
-  p.user_id AS uid, pic.width, pic.height,
+  p.user_id AS uid, pic.width, pic.height, p.edited,
   CASE WHEN EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = p.user_id) THEN 1 ELSE 0 END
     AS blocked`;
 const readerColumns = `${readerFields} ${POST_FROM}`;
@@ -61,6 +62,7 @@ export function toPost(row: PostRow, base: string): Post {
     cai: row.cai,
     comment_num: row.comment_num,
     uid: row.uid,
+    edited: Number(row.edited ?? 0),
     // The app reserves the picture's own box before it arrives.
     ...(row.picture && row.width && row.height ? smallSize(row.width, row.height) : {}),
   };
@@ -108,6 +110,24 @@ export const newestPage = listReader(NEWEST, NEWEST_FOR);
 export const hotPage = listReader(HOTTEST, HOTTEST_FOR);
 
 /**
+ * The posts of the ids given, in their order, as the lists give them (for a member, their comments
+ * counted as they see them): for pages whose ids a query of its own found.
+ */
+export async function postsInOrder(db: Sql, base: string, ids: number[], reader: Reader = null): Promise<Post[]> {
+  if (ids.length === 0) return [];
+  const where = `WHERE p.id IN (${ids.map(() => '?').join(', ')})`;
+  const rows =
+    reader === null
+      ? await db.all<PostRow>(`SELECT ${columns} ${where}`, ids)
+      : await db.all<PostRow>(`SELECT ${readerColumns} ${where}`, [reader, reader, ...ids]);
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toPost(row, base)] : [];
+  });
+}
+
+/**
  * One post, as the post screen shows it: its time written out in the community's zone; for a
  * member, whether they blocked its author (1), and its comments as they see them counted.
  */
@@ -128,6 +148,12 @@ export async function findPost(
 /** The post is there for everyone: written, and neither deleted nor hidden. */
 export async function postExists(db: Sql, id: number): Promise<boolean> {
   return (await db.get(`SELECT 1 AS found FROM posts p WHERE p.id = ? AND ${visiblePost()}`, [id])) !== undefined;
+}
+
+/** A post's text, as it is published and as its author changes it: not blank, 2000 characters at most. */
+export function checkPostText(content: string): void {
+  if (content.trim() === '') throw new Refused('postEmpty');
+  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
 }
 
 /** Writes the post's row as it is; the picture, if any, is the caller's to have claimed. */
@@ -151,8 +177,7 @@ export async function insertPost(
  * another member's upload in a post of their own.
  */
 export function addPost(db: Storage | Sql, userId: number, content: string, image: string): Promise<number> {
-  if (content.trim() === '') throw new Refused('postEmpty');
-  if ([...content].length > MAX_POST) throw new Refused('postTooLong');
+  checkPostText(content);
   const picture = image === '' ? null : pictureNameFromUrl(image);
   if (image !== '' && picture === null) throw new Refused('badImage');
   return inTransaction(db, async (tx) => {

@@ -5,39 +5,47 @@ import { Refused } from '../lib/refused';
 import type { AnyEndpoint, ApiRequest } from '../routes/endpoint';
 import { query, wholeOr } from '../routes/fields';
 import { commentsOf } from './comments';
+import { oneWithVoted, withVoted } from './own-votes';
 import { findPost, hotPage, newestPage, postExists } from './posts';
+import { isSaved } from './saved';
 
 export function readingRoutes(): AnyEndpoint[] {
   const base = (req: FastifyRequest) => pictureBase(req, req.server.settings);
   const page = (req: ApiRequest<'lists' | 'hots'>) => wholeOr(query(req, 'page'), 'badPage');
-  const perPage = (req: FastifyRequest) => req.server.settings.postsPerPage;
   return [
     {
       name: 'lists',
       compress: true,
-      handle: async (req) => ({
-        json: await newestPage(req.server.db, base(req), page(req), perPage(req), await req.member.id()),
-      }),
+      handle: async (req) => {
+        const { db, settings } = req.server;
+        const reader = await req.member.id();
+        return {
+          json: await withVoted(db, reader, await newestPage(db, base(req), page(req), settings.postsPerPage, reader)),
+        };
+      },
     },
     {
       name: 'hots',
       compress: true,
-      handle: async (req) => ({
-        json: await hotPage(req.server.db, base(req), page(req), perPage(req), await req.member.id()),
-      }),
+      handle: async (req) => {
+        const { db, settings } = req.server;
+        const reader = await req.member.id();
+        return {
+          json: await withVoted(db, reader, await hotPage(db, base(req), page(req), settings.postsPerPage, reader)),
+        };
+      },
     },
     {
       name: 'article',
       compress: true,
-      handle: async (req) => ({
-        json: await findPost(
-          req.server.db,
-          base(req),
-          wholeOr(query(req, 'id'), 'badId'),
-          req.server.settings.timeZone,
-          await req.member.id(),
-        ),
-      }),
+      handle: async (req) => {
+        const { db, settings } = req.server;
+        const id = wholeOr(query(req, 'id'), 'badId');
+        const reader = await req.member.id();
+        const post = await oneWithVoted(db, reader, await findPost(db, base(req), id, settings.timeZone, reader));
+        // A member is told whether the post is among their saved ones.
+        return { json: reader === null ? post : { ...post, saved: (await isSaved(db, reader, id)) ? 1 : 0 } };
+      },
     },
     {
       name: 'commentList',

@@ -28,3 +28,6 @@ export const BLOCKED_BY_READER = (author: string) =>
   `(SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${author}) IS NOT NULL`;
 
 const BLOCKED_LIST = '(SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ?)';
+
+/** The author may be found: not banned. (Searches, member pages and saved posts leave banned members out.) */
+export const authorShown = (author: string) => `(SELECT u.banned FROM users u WHERE u.id = ${author}) = 0`;

@@ -13,4 +13,6 @@ export const TOO_LONG = {
   add: 'postTooLong',
   addComment: 'commentTooLong',
   feedback: 'feedbackTooLong',
+  editPost: 'postTooLong',
+  editComment: 'commentTooLong',
 } as const satisfies Record<string, Refusal>;

@@ -48,8 +48,15 @@ function expectCounted(rows: Record<string, number>[], commentersOfFirst: number
   });
 }
 
-/** A database of the test's engine some steps short of the schema, with these rows, then brought up to date. */
-async function upgraded(stepsShort: number, rows: string[]) {
+/** The steps that came after the rank's, in their order; a new step is named here too. */
+const STEPS_AFTER_RANK = ['saved posts and members’ pages', 'the search index', 'edits kept'].length;
+
+/**
+ * A database of the test's engine some steps short of the schema (counted back from the rank's
+ * step), with these rows, then brought up to date.
+ */
+async function upgraded(shortOfRank: number, rows: string[]) {
+  const stepsShort = shortOfRank + STEPS_AFTER_RANK;
   if (testEngine === 'sqlite') {
     const db = new Database(':memory:');
     migrateSqlite(db, SCHEMA, SQLITE_SCHEMA_STEPS - stepsShort);

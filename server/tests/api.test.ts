@@ -64,6 +64,8 @@ describe('lists and hot lists', () => {
       'cai',
       'comment_num',
       'uid',
+      'edited',
+      'voted',
     ]);
     const withPic = pages.flat().find((p) => p.pic !== '');
     expect(withPic?.pic.startsWith(pictureBase())).toBe(true);
@@ -212,8 +214,22 @@ describe('one post and its comments', () => {
     for (const body of ['第一', '第二 & = + %'])
       expect((await m.json('addComment', { body, cid: id })).error_code).toBe(100);
     expect(await m.json('commentList', undefined, `cid=${id}`)).toEqual([
-      { uname: `member${members}`, content: '第一', uid: m.uid, id: expect.any(Number) },
-      { uname: `member${members}`, content: '第二 & = + %', uid: m.uid, id: expect.any(Number) },
+      {
+        uname: `member${members}`,
+        content: '第一',
+        uid: m.uid,
+        id: expect.any(Number),
+        addtime: expect.any(Number),
+        edited: 0,
+      },
+      {
+        uname: `member${members}`,
+        content: '第二 & = + %',
+        uid: m.uid,
+        id: expect.any(Number),
+        addtime: expect.any(Number),
+        edited: 0,
+      },
     ]);
     expect((await m.json('article', undefined, `id=${id}`)).comment_num).toBe(2);
   });
@@ -412,14 +428,14 @@ describe('picture upload', () => {
 });
 
 describe('feedback and version', () => {
-  it('stores feedback, empty fields included, and answers the version', async () => {
+  it('stores feedback as sent, an empty contact included, and answers the version', async () => {
     const c = client();
     expect((await c.json('feedback', { body: '很好玩 & 好', info: 'a@b.c' })).error_code).toBe(100);
-    expect((await c.json('feedback', { body: '', info: '' })).error_code).toBe(100);
+    expect((await c.json('feedback', { body: ' 好 ', info: '' })).error_code).toBe(100);
     const rows = await server.app.db.all('SELECT body, info FROM feedback ORDER BY id');
     expect(rows).toEqual([
       { body: '很好玩 & 好', info: 'a@b.c' },
-      { body: '', info: '' },
+      { body: ' 好 ', info: '' },
     ]);
     expect(await c.json('version')).toEqual({ ver: '1.2' });
   });

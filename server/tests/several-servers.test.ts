@@ -106,6 +106,8 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
       content: '从另一台来的',
       uid: Number(uid),
       id: expect.any(Number),
+      addtime: expect.any(Number),
+      edited: 0,
     });
     const out = await b.request('logout', { headers: { 'sec-fetch-site': 'same-origin' } });
     expect(JSON.parse(out.text).error_code).toBe(100);

@@ -1,19 +1,17 @@
 import path from 'node:path';
 import { APP_VERSION, DEFAULT_CLIENT_TOKEN, POSTS_PER_PAGE } from '../protocol/endpoints';
-import { choice, duration, fingerprints, socketPath, timeZone, trustProxy, whole } from './lib/setting-parsers';
-
-export type PicturePlace =
-  | { kind: 'folder'; dir: string }
-  /** `prefix` is empty or ends in "/". */
-  | { kind: 's3'; bucket: string; prefix: string };
-
-export interface S3Settings {
-  /** An S3-compatible service's address; empty: AWS S3 itself. */
-  endpoint: string;
-  region: string;
-  /** Buckets in the path (https://host/bucket/key), as most S3-compatible services want. */
-  pathStyle: boolean;
-}
+import { metricsToken, type PicturePlace, picturePlace, publicUrl, type S3Settings } from './lib/place-parsers';
+import {
+  choice,
+  duration,
+  fingerprints,
+  type Limit,
+  parseLimit,
+  socketPath,
+  timeZone,
+  trustProxy,
+  whole,
+} from './lib/setting-parsers';
 
 export interface MetricsSettings {
   /** A port of their own for GET /metrics, on `host` (0: none). */
@@ -115,12 +113,6 @@ export interface Timeouts {
   connectionsPerAddress: number;
 }
 
-export interface Limit {
-  count: number;
-  /** Seconds. */
-  window: number;
-}
-
 /** Every limit, its setting, its default and what it counts. */
 export const LIMIT_TABLE = {
   loginAccount: ['ZORVANE_LIMIT_LOGIN', '10/15m', 'failed logins for one account from one address'],
@@ -170,14 +162,6 @@ export const LIMIT_TABLE = {
 export type LimitName = keyof typeof LIMIT_TABLE;
 
 export type Limits = Record<LimitName, Limit>;
-
-const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
-
-export function parseLimit(text: string, name: string): Limit {
-  const match = /^([1-9][0-9]{0,8})\/([1-9][0-9]{0,5})([smhd])$/.exec(text.trim());
-  if (!match) throw new Error(`${name} must look like 10/15m (a count, then a window in s, m, h or d)`);
-  return { count: Number(match[1]), window: Number(match[2]) * (UNITS[match[3] ?? 's'] ?? 1) };
-}
 
 export function readLimits(env: NodeJS.ProcessEnv): Limits {
   const out = {} as Limits;
@@ -260,39 +244,4 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'ZORVANE_LOG_LEVEL',
     ),
   };
-}
-
-/** A token long enough that guessing it is hopeless. */
-function metricsToken(value: string): string {
-  if (value && !/^[A-Za-z0-9._~+/=-]{24,}$/.test(value))
-    throw new Error('ZORVANE_METRICS_TOKEN must be at least 24 letters, digits or -._~+/=');
-  return value;
-}
-
-/** A folder, or s3://bucket/prefix for an S3-compatible store. */
-export function picturePlace(value: string): PicturePlace {
-  if (!value.startsWith('s3://')) return { kind: 'folder', dir: value };
-  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(value);
-  const prefix = (match?.[2] ?? '').replace(/^\/+|\/+$/g, '');
-  if (!match?.[1] || /[^A-Za-z0-9!\-_.*'()/]/.test(prefix) || prefix.includes('//'))
-    throw new Error(
-      `ZORVANE_UPLOADS must look like s3://bucket/prefix (a bucket name of 3 to 63 lowercase letters, digits, dots and hyphens), not ${value}`,
-    );
-  return { kind: 's3', bucket: match[1], prefix: prefix ? `${prefix}/` : '' };
-}
-
-/**
- * The base of picture URLs. The app finds a picture's middle size by its URL's first "_small", so
- * the base may not hold one; pictures in an object store need it, since the server does not serve them.
- */
-function publicUrl(value: string, uploads: string): string {
-  const base = value.replace(/\/+$/, '');
-  if (base && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(base))
-    throw new Error(`ZORVANE_PUBLIC_URL must be an http or https address, not ${value}`);
-  if (base.includes('_small')) throw new Error('ZORVANE_PUBLIC_URL may not contain "_small"');
-  if (!base && uploads.startsWith('s3://'))
-    throw new Error(
-      'ZORVANE_UPLOADS=s3://… needs ZORVANE_PUBLIC_URL: the address the store (or a CDN) serves the pictures at',
-    );
-  return base;
 }

@@ -1,5 +1,5 @@
-// Reading one setting's text: a whole number, a choice, a length of time, a time zone, the
-// proxies to trust, a socket's path, certificate fingerprints. Each refuses a bad value with a
+// Reading one setting's text: a whole number, a choice, a length of time, a rate limit, a time
+// zone, the proxies to trust, a socket's path, certificate fingerprints. Each refuses a bad value with a
 // text that names the setting.
 import { isIP } from 'node:net';
 import path from 'node:path';
@@ -79,4 +79,18 @@ export function fingerprints(value: string | undefined): string[] {
     if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(print))
       throw new Error('ZORVANE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:...');
   return list;
+}
+
+export interface Limit {
+  count: number;
+  /** Seconds. */
+  window: number;
+}
+
+const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+export function parseLimit(text: string, name: string): Limit {
+  const match = /^([1-9][0-9]{0,8})\/([1-9][0-9]{0,5})([smhd])$/.exec(text.trim());
+  if (!match) throw new Error(`${name} must look like 10/15m (a count, then a window in s, m, h or d)`);
+  return { count: Number(match[1]), window: Number(match[2]) * (UNITS[match[3] ?? 's'] ?? 1) };
 }

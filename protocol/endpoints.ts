@@ -43,7 +43,7 @@ export type AnswerKind =
   | 'myComments'
   | 'member';
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   method: 'GET' | 'POST';
   /** The request's fields, in the order the app sends them (a GET's are whole numbers, but search's text). */
   fields: readonly string[];
@@ -92,7 +92,7 @@ export const ENDPOINTS = {
   saved: { method: 'GET', fields: ['page'], answer: 'posts' },
   editPost: { method: 'POST', fields: ['cid', 'body'], answer: 'result' },
   editComment: { method: 'POST', fields: ['id', 'body'], answer: 'result' },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointEntry>;
 
 export type Endpoints = typeof ENDPOINTS;
 export type EndpointName = keyof Endpoints;

@@ -161,6 +161,8 @@ export function testApp(
   options: { started?: boolean; ready?: boolean; wide?: boolean; sharedPost?: number | 'bad' } = {},
 ): TestApp {
   document.body.replaceChildren();
+  // Drafts are the device's: each test starts on a device of its own.
+  localStorage.clear();
   const root = document.createElement('div');
   root.id = 'app';
   document.body.append(root);

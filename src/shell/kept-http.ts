@@ -12,11 +12,11 @@ export function keptHttp(http: HttpClient, keeping: () => Keeping | Promise<Keep
   keeping();
   const via =
     (method: 'get' | 'post'): HttpClient['post'] =>
-    (url, data, onAnswer, onFail) =>
+    (...args) =>
       whenLoaded(
         keeping(),
-        (k) => k.keeper(app(), http)[method](url, data, onAnswer, onFail),
-        () => http[method](url, data, onAnswer, onFail),
+        (k) => k.keeper(app(), http)[method](...args),
+        () => http[method](...args),
       );
   return { get: via('get'), post: via('post') };
 }

@@ -102,6 +102,33 @@ describe('reading offline', () => {
   });
 });
 
+describe('drafts', () => {
+  it('keep a comment after a failed send and across a reload, until the server takes it', async () => {
+    const { page, context } = await memberApp(journey.browser(), journey.server());
+    const id = Number(await page.locator('#index_rows .row').first().getAttribute('data-id'));
+    await openPostFrom(page, id);
+    await page.tap('#add_comment');
+    await onScreen(page, 'comment');
+    await page.fill('#comment_text', '断网时写的评论');
+    await context.setOffline(true);
+    await page.tap('#comment_bar .bar-right');
+    expect(await tipText(page, '离线，请联网后再试')).toBe('离线，请联网后再试');
+    await context.setOffline(false);
+    await startAgain(page, `${journey.server().origin}/`);
+    await openPostFrom(page, id);
+    await page.tap('#add_comment');
+    await onScreen(page, 'comment');
+    await page.waitForFunction(
+      () => (document.querySelector('#comment_text') as HTMLTextAreaElement).value === '断网时写的评论',
+    );
+    expect(await tipText(page, '已恢复草稿')).toBe('已恢复草稿');
+    await page.tap('#comment_bar .bar-right');
+    await onScreen(page, 'detail');
+    expect(await page.evaluate((k) => localStorage.getItem(k), `zorvane-draft:comment:${id}`)).toBeNull();
+    await context.close();
+  });
+});
+
 describe('a post that fails to load', () => {
   it('from a row shows its own "重试", never the post shown before', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());

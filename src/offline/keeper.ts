@@ -11,7 +11,7 @@ import { keepWithin, trim } from './bounds';
 import { forgetDrafts } from './drafts';
 import { forgetAuthor, forgetComment, forgetMember, forgetPost } from './forget';
 import { keepPictures, picturesOf, withKeptPictures } from './pictures';
-import type { Store } from './store';
+import type { KeptAnswer, Store } from './store';
 
 /** How long a read may take before the kept copy answers instead. */
 export const WAIT_MS = 4000;
@@ -19,6 +19,7 @@ export const NOT_KEPT = '离线，这条Zorv事还没有保存';
 export const OFFLINE_WRITE = '离线，请联网后再试';
 
 const KEPT = new Set(['lists', 'hots', 'article', 'commentList']);
+const FIRST_PAGE = 'lists?page=1';
 
 export interface KeeperOptions {
   store: Store;
@@ -55,6 +56,9 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
   const fetchPicture = options.fetchPicture ?? ((url: string) => fetch(url));
   let member = false;
   let showingKept = false;
+  // The first page of 最新 is read from the store at once, for a start with no network to draw it
+  // as soon as its request fails.
+  let firstPage: Promise<KeptAnswer | undefined> | null = store.answer(FIRST_PAGE).catch(() => undefined);
   // The store's work runs one step after another, in the order the answers came.
   let work: Promise<unknown> = Promise.resolve();
   const queue = (step: () => Promise<unknown>) => {
@@ -73,6 +77,7 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
     if (posts === null) return;
     const at = now();
     const owner = member;
+    if (key === FIRST_PAGE) firstPage = null;
     queue(async () => {
       const kept = await keepWithin(store, () =>
         store.keepAnswer({ key, body, savedAt: at, seenAt: at, member: owner, posts }),
@@ -86,7 +91,9 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
 
   function fromCopy(name: string, key: string, onAnswer: (body: string) => void, onFail: (why?: string) => void) {
     const miss = () => onFail(name === 'article' ? NOT_KEPT : undefined);
-    store.answer(key).then(async (kept) => {
+    const read = key === FIRST_PAGE && firstPage ? firstPage : store.answer(key);
+    firstPage = null;
+    read.then(async (kept) => {
       if (!kept) return miss();
       showingKept = true;
       showOffline(app, kept.savedAt);

@@ -39,19 +39,23 @@ const shown = new Map<string, string>();
 export async function withKeptPictures(store: Store, body: string): Promise<string> {
   const value = parseJson(body);
   const list = items(value);
-  let changed = false;
-  for (const item of list) {
-    if (typeof item.pic !== 'string' || !item.pic) continue;
-    const pic = item.pic;
-    let local = shown.get(pic);
-    if (!local) {
+  // All at once: the rows wait on the slowest read, not on their sum.
+  const locals = await Promise.all(
+    list.map(async (item) => {
+      const pic = item.pic;
+      if (typeof pic !== 'string' || !pic) return null;
+      const had = shown.get(pic);
+      if (had) return had;
       const kept = await store.picture(pic).catch(() => undefined);
-      if (!kept || typeof URL.createObjectURL !== 'function') continue;
-      local = URL.createObjectURL(kept.blob);
+      if (!kept || typeof URL.createObjectURL !== 'function') return null;
+      const local = URL.createObjectURL(kept.blob);
       shown.set(pic, local);
-    }
-    item.pic = local;
-    changed = true;
-  }
-  return changed ? JSON.stringify(value) : body;
+      return local;
+    }),
+  );
+  list.forEach((item, i) => {
+    const local = locals[i];
+    if (local) item.pic = local;
+  });
+  return locals.some(Boolean) ? JSON.stringify(value) : body;
 }

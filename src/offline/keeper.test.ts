@@ -3,6 +3,7 @@ import { post, scriptedHttp, testApp } from '../test-support/app';
 import { overBound, trim } from './bounds';
 import { readDraft } from './drafts';
 import { createKeeper, NOT_KEPT, OFFLINE_WRITE, WAIT_MS } from './keeper';
+import { readable } from './pictures';
 import { type KeptAnswer, memoryStore } from './store';
 
 beforeEach(() => vi.useFakeTimers());
@@ -291,5 +292,16 @@ describe('the bounds', () => {
       await k.store.keepPicture({ url: `p${i}`, blob: new Blob([]), size: 10 * mb, seenAt: i, member: false });
     await trim(k.store);
     expect((await k.store.pictures()).map((p) => p.url)).toEqual(['p1', 'p2', 'p3']);
+  });
+});
+
+describe('the pictures kept', () => {
+  it.each([
+    ['/uploads/a_small.jpg', true],
+    ['https://app.test/uploads/a_small.jpg', true],
+    ['https://api.example/uploads/a_small.jpg', false],
+    ['http://[not-a-host/a.jpg', false],
+  ])('%s is read to keep: %s', (url, kept) => {
+    expect(readable(url, 'https://app.test/index.html')).toBe(kept);
   });
 });

@@ -18,9 +18,21 @@ export function picturesOf(body: string): string[] {
     .filter((pic): pic is string => typeof pic === 'string' && pic !== '');
 }
 
+/**
+ * Only a picture of the page's own origin can be read to keep: the pictures' server lets no other
+ * origin read them (the phone build's pictures are left to the WebView's own cache).
+ */
+export function readable(url: string, page = globalThis.location?.href): boolean {
+  try {
+    return page !== undefined && new URL(url, page).origin === new URL(page).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Keeps the pictures not kept yet, one after another; one that does not come is let be. */
 export async function keepPictures(store: Store, urls: string[], member: boolean, fetchFn: Fetch, now: number) {
-  for (const url of urls) {
+  for (const url of urls.filter((u) => readable(u))) {
     const had = await store.picture(url).catch(() => undefined);
     if (had) {
       await keepWithin(store, () => store.keepPicture({ ...had, seenAt: now }));

@@ -24,7 +24,11 @@ async function postBy(m: Member, text: string): Promise<number> {
 beforeAll(async () => {
   voter = await registerMember(server());
   other = await registerMember(server());
-  [up, down, none] = [await postBy(voter, '投票：顶'), await postBy(voter, '投票：踩'), await postBy(voter, '投票：没投')];
+  [up, down, none] = [
+    await postBy(voter, '投票：顶'),
+    await postBy(voter, '投票：踩'),
+    await postBy(voter, '投票：没投'),
+  ];
   for (const id of [up, down, none]) expect((await voter.json('save', { cid: String(id) })).error_code).toBe(100);
   expect((await voter.json('ding', { cid: String(up) })).error_code).toBe(100);
   expect((await voter.json('cai', { cid: String(down) })).error_code).toBe(100);

@@ -10,6 +10,7 @@ import { engineLoad } from './engines';
 import { growthFigures } from './growth';
 import { lighthouseFigures } from './lighthouse';
 import { noticeLoad } from './notices-load';
+import { offlineFigures } from './offline-start';
 import { proxyLoad } from './proxy-load';
 import { scaleFigures } from './scale';
 import { serverLoad } from './server-load';
@@ -71,6 +72,7 @@ async function pageFigures(outDir: string): Promise<void> {
   try {
     say(await startupFigures(browser, server.origin, inline.origin));
     say(await growthFigures(browser, server.origin, inline.origin));
+    say(await offlineFigures(browser, server.origin));
     say(await lighthouseFigures(server.origin));
   } finally {
     await browser.close();

@@ -22,6 +22,7 @@ export const FETCHED_LATER = [
   'share',
   'corner',
   'community',
+  'offline',
   'platform/bridge/web',
 ] as const;
 export type FetchedFolder = (typeof FETCHED_LATER)[number];

@@ -311,3 +311,39 @@ export async function voteUpFirstRow(page: Page): Promise<void> {
   await ding.tap();
   await expect.poll(async () => Number(await ding.textContent())).toBe(before + 1);
 }
+
+/** The service worker has taken the page over, so the next start can come from its cache. */
+export async function swControlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+    await waitForRows(page);
+  }
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Waits until the device's copy holds the answer of that key ("lists?page=1", "article?id=5"). */
+export async function keptOnDevice(page: Page, key: string, present = true): Promise<void> {
+  await page.waitForFunction(
+    ([k, want]) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zorvane-offline');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve(!want);
+          const get = db
+            .transaction('answers')
+            .objectStore('answers')
+            .get(k as string);
+          get.onsuccess = () => {
+            db.close();
+            resolve((get.result !== undefined) === want);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    [key, present] as const,
+    { polling: 100 },
+  );
+}

@@ -2,32 +2,28 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../server/testing/clients';
 
-import { launchProfile, openApp, tipText, useJourney, waitForRows } from './harness';
+import { swControlled as controlled, launchProfile, openApp, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
 
-/** The service worker has taken the page over, so the next start can come from its cache. */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    await page.reload();
-    await waitForRows(page);
-  }
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
 describe('the installable app', () => {
-  it('starts its shell offline, says 网络连接错误, and reads live lists once the network is back', async () => {
+  it('starts its shell offline, offers "重试" for a list it never kept, and reads it once back', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
     await controlled(page);
+    // A device that kept nothing: the shell starts, the list says it did not come.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const del = indexedDB.deleteDatabase('zorvane-offline');
+          del.onsuccess = del.onerror = del.onblocked = resolve;
+        }),
+    );
     await context.setOffline(true);
     await page.reload();
-    await page.locator('#index_bar .tab.is-current').waitFor();
-    expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
+    await page.locator('#index_rows .retry-button').waitFor();
     expect(await page.locator('#index_rows .row').count()).toBe(0);
     await context.setOffline(false);
     await page.locator('#index .retry-button').tap();

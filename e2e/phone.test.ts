@@ -12,6 +12,7 @@ import type { ServerProcess } from '../server/testing/processes';
 import { startTestServer, type TestServer } from '../server/testing/server';
 import {
   cordovaReady,
+  keptOnDevice,
   launchBrowser,
   onScreen,
   openMenuEntry,
@@ -110,6 +111,20 @@ const fire = (page: Page, event: 'backbutton' | 'menubutton') =>
   );
 
 describe('the phone build on the browser platform', () => {
+  it('starts from the copy it kept when the server cannot be reached, and says so', async () => {
+    const { page, close } = await openPhoneBuild();
+    await keptOnDevice(page, 'lists?page=1');
+    const rows = await page.locator('#index_rows .row').count();
+    // The phone's own files still come; the server does not answer.
+    await page.route(`${server.origin}/**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await cordovaReady(page);
+    expect(await page.locator('#index_rows .row').count()).toBe(rows);
+    await page.locator('#offline_banner:not([hidden])', { hasText: '离线：显示的是' }).waitFor();
+    await page.unroute(`${server.origin}/**`);
+    await close();
+  });
+
   it('logs in, keeps the login over a reload, votes, and publishes a photo from the album', async () => {
     const { page, close } = await openPhoneBuild();
     expect(

@@ -125,7 +125,7 @@ describe('reading, voting and commenting', () => {
     await page.locator('#index_rows .row .content').first().tap();
     await onScreen(page, 'detail');
     await page.locator('#detail_body .retry').waitFor();
-    expect(await page.locator('#detail_body').textContent()).toBe('网络连接错误重试');
+    expect(await page.locator('#detail_body').textContent()).toBe('离线，这条Zorv事还没有保存重试');
     expect(await page.locator('#add_comment').isVisible()).toBe(false);
     await screenshot(page, 'after-detail-offline');
     await context.setOffline(false);

@@ -5,6 +5,7 @@ import type * as Account from './account';
 import type * as Commenting from './commenting';
 import type * as Community from './community';
 import type * as Corner from './corner';
+import type * as Offline from './offline';
 import type * as BridgeWeb from './platform/bridge/web';
 import { cameModule, fetchedModule, scriptModule } from './platform/modules';
 import type * as Publish from './publish';
@@ -22,6 +23,7 @@ export interface Fetched {
   share: typeof Share;
   corner: typeof Corner;
   community: typeof Community;
+  offline: typeof Offline;
   'platform/bridge/web': typeof BridgeWeb;
 }
 export type FolderName = keyof Fetched;
@@ -45,6 +47,7 @@ export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K
             share: () => import('./share'),
             corner: () => import('./corner'),
             community: () => import('./community'),
+            offline: () => import('./offline'),
             'platform/bridge/web': () => import('./platform/bridge/web'),
           } as Record<FolderName, () => Promise<unknown>>
         )[name]()

@@ -11,6 +11,7 @@ import { fetched, WARM_AFTER_MS } from './features';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
+import { keptHttp } from './shell/kept-http';
 import { sharedPostOf } from './shell/shared-link';
 import { showTip } from './ui/tip';
 
@@ -32,7 +33,11 @@ if (root) {
         root,
         origin: window.location.origin,
         settings: __ZORVANE_SETTINGS__,
-        http: fetchHttp(),
+        http: keptHttp(
+          fetchHttp(),
+          () => fetched(document, 'offline'),
+          () => app,
+        ),
         timers: windowTimers,
         bridge: pickBridge(window, () => fetched(document, 'platform/bridge/web')),
         isWide: () => wide.matches,

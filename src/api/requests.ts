@@ -29,7 +29,7 @@ export function requests(server: string, http: HttpClient): Requests {
         url(name),
         queryString(fields),
         (body) => done(read(body)),
-        () => done(network),
+        (why) => done({ kind: 'network', why }),
       );
     },
     post(name, fields, read, done) {

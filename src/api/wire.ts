@@ -20,8 +20,8 @@ export type Outcome<T> =
   | { kind: 'refused'; error: string; result: ApiResult }
   /** The body was not well-formed JSON, or not of the expected shape. */
   | { kind: 'unreadable' }
-  /** No answer, or an answer whose HTTP status is not a success. */
-  | { kind: 'network' };
+  /** No answer, or an answer whose HTTP status is not a success; `why` when the transport says more. */
+  | { kind: 'network'; why?: string };
 
 export function parseJson(text: string): unknown {
   try {

@@ -1,9 +1,17 @@
 // Commenting, fetched after the start: the comment screen's body and the sending of a comment.
+import { keepDrafted } from '../offline/draft-field';
 import { announceModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import { addComment, commentBody } from './comment';
 
-export const bodies: Bodies = { comment: (app) => commentBody(app.parts) };
+export const bodies: Bodies = {
+  comment: (app) => {
+    const body = commentBody(app.parts);
+    // A comment's draft is its post's own.
+    keepDrafted(app, 'comment', app.parts.commentText, () => `comment:${app.state.openPostId}`);
+    return body;
+  },
+};
 export { addComment };
 
 announceModule('commenting', { bodies, addComment });

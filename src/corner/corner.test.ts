@@ -153,6 +153,26 @@ describe('消息', () => {
     expect(t.app.root.querySelectorAll('#notices_rows .is-unread')).toHaveLength(2);
   });
 
+  it('opens the post of a notice with its own "重试" when it fails, never the post shown before', async () => {
+    const t = loggedIn();
+    t.http.next('lists').answer(JSON.stringify([post(3)]));
+    t.tap('[data-key="con_3"]');
+    t.http.next('article').answer(JSON.stringify(post(3)));
+    t.settle();
+    await openCorner(t, '消息');
+    t.http.next('notices').answer(JSON.stringify([notice(2, { read: 1 })]));
+    t.tap('#notices_rows .notice[data-id="2"] .notice-text');
+    t.settle();
+    t.http.next('article').fail();
+    expect([t.app.nav.current(), t.el('#detail_title').textContent, t.el('#detail_body').textContent]).toEqual([
+      'detail',
+      '',
+      '网络连接错误重试',
+    ]);
+    t.tap('#detail_body .retry-button');
+    expect(t.http.next('article').data).toBe('id=40');
+  });
+
   it('opens the post of a comment notice and comes back without asking again; a hidden post leads nowhere', async () => {
     const t = loggedIn();
     await openCorner(t, '消息');

@@ -2,7 +2,7 @@
 
 export interface HttpClient {
   /** `query` is already encoded; the empty text sends no "?". */
-  get(url: string, query: string, onAnswer: (body: string) => void, onFail: () => void): void;
+  get(url: string, query: string, onAnswer: (body: string) => void, onFail: (why?: string) => void): void;
   /** `form` is an application/x-www-form-urlencoded body. */
   post(url: string, form: string, onAnswer: (body: string) => void, onFail: () => void): void;
 }

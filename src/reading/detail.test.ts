@@ -119,6 +119,76 @@ describe('the detail screen', () => {
   });
 });
 
+describe('a post whose request fails after another was shown', () => {
+  /** Post 1 shown with a comment, back to the list, then post 2 tapped. */
+  function afterPostOne(t: T, list: '#index_bar .tab:first-child' | '#index_bar .tab:last-child') {
+    t.app.state.memberId = 5;
+    t.http.next('lists').answer(JSON.stringify([post(1), post(2)]));
+    if (list.endsWith('last-child')) {
+      t.tap(list);
+      t.http.next('hots').answer(JSON.stringify([post(1), post(2)]));
+      t.settle();
+    }
+    t.tap('[data-key="con_1"]');
+    t.http.next('article').answer(JSON.stringify(post(1)));
+    t.http.next('commentList').answer('[{"id":4,"uid":9,"uname":"a","content":"b"}]');
+    t.settle();
+    t.tap('#detail_bar .bar-left');
+    t.settle();
+    t.tap('[data-key="con_2"]');
+  }
+
+  it.each([
+    ['the latest list', '#index_bar .tab:first-child'],
+    ['the hot list', '#index_bar .tab:last-child'],
+  ] as const)('from %s, shows its own "重试" and nothing of the post before', (_, list) => {
+    const t = testApp();
+    afterPostOne(t, list);
+    // While it loads, nothing of post 1 is there to tap.
+    expect([t.el('#detail_title').textContent, t.app.root.querySelector('#detail [data-key="ding_0_1"]')]).toEqual([
+      '',
+      null,
+    ]);
+    t.http.next('article').fail();
+    expect([t.el('#detail_title').textContent, t.el('#detail_body').textContent]).toEqual(['', '网络连接错误重试']);
+    expect([t.el('#detail_comments').children.length, t.el('#add_comment').hidden]).toEqual([0, true]);
+    t.tap('#detail_body .retry-button');
+    expect(t.http.next('article').data).toBe('id=2');
+  });
+
+  it('drops the comments of a post left before they came', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(1), post(2)]));
+    t.tap('[data-key="con_1"]');
+    t.http.next('article').answer(JSON.stringify(post(1)));
+    t.tap('#detail_bar .bar-left');
+    t.settle();
+    t.tap('[data-key="con_2"]');
+    t.http.next('article').answer(JSON.stringify(post(2)));
+    const [late, own] = t.http.sent.filter((r) => r.name === 'commentList');
+    own?.answer('');
+    late?.answer('[{"id":4,"uname":"a","content":"on post 1"}]');
+    expect([t.el('#detail_title').textContent, t.el('#detail_comments').textContent]).toEqual([
+      'Zorv事#2',
+      '还没有评论',
+    ]);
+  });
+
+  it('sends a comment written after the failure of another post to the post then shown', () => {
+    const t = testApp();
+    afterPostOne(t, '#index_bar .tab:first-child');
+    t.http.next('article').fail();
+    t.tap('#detail_body .retry-button');
+    t.http.next('article').answer(JSON.stringify(post(2)));
+    t.http.next('commentList').answer('');
+    t.tap('#add_comment');
+    t.settle();
+    t.el<HTMLTextAreaElement>('#comment_text').value = '好笑';
+    t.tap('#comment_bar .bar-right');
+    expect(t.http.next('addComment').fields.cid).toBe('2');
+  });
+});
+
 describe('writing a comment', () => {
   function onComment(t: T) {
     t.app.state.memberId = '5';

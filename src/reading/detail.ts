@@ -36,20 +36,40 @@ function offerComment(app: App): void {
   app.parts.addComment.hidden = shownPostId(app) === null;
 }
 
+/**
+ * Empties the detail screen of any post but `id`, so that no control left on it (a vote, 更多,
+ * a comment, the share button) acts on a post other than the one asked for.
+ */
+function askedFor(app: App, id: number): void {
+  const body = app.parts.detailBody;
+  body.dataset.asked = String(id);
+  if (shownPostId(app) === id) return;
+  app.parts.detailTitle.textContent = '';
+  app.parts.detailComments.replaceChildren();
+  body.replaceChildren(placeholder());
+}
+
+/** The post asked for never came: its own way to try again, in place. */
+function showFailed(app: App, id: number, why?: string): void {
+  app.parts.detailBody.replaceChildren(retryBlock(() => reloadPost(app, id), why));
+  offerComment(app);
+}
+
 export function reloadPost(app: App, id: number): void {
   const body = app.parts.detailBody;
   const title = app.parts.detailTitle;
-  if (!body.firstChild || body.querySelector('.retry')) body.replaceChildren(placeholder());
+  askedFor(app, id);
   app.mask.show(LOADING);
   app.api.post(id, (outcome) => {
     app.mask.hide();
-    // A lost request leaves a post on the screen as it was; any answer empties it first. A post
-    // that never came says so once, in place, with its way to try again.
+    // A lost request leaves the post asked for on the screen as it was; any answer empties it
+    // first. A post that never came says so once, in place, with its way to try again; the loss
+    // of a post asked before another is for nobody to see.
     if (outcome.kind === 'network') {
+      if (body.dataset.asked !== String(id)) return;
       body.querySelector('.post-placeholder')?.remove();
       if (shownPostId(app) === null) {
-        body.replaceChildren(retryBlock(() => reloadPost(app, id)));
-        offerComment(app);
+        showFailed(app, id, outcome.why);
         return;
       }
     } else {
@@ -84,14 +104,23 @@ export function openSharedPost(app: App, id: number | null): void {
     showTip(app, POST_GONE.text);
     return;
   }
-  app.api.post(id, (outcome) =>
+  const open = () => {
+    app.state.postFrom = 'index';
+    app.nav.openScreen('detail');
+    askedFor(app, id);
+  };
+  app.api.post(id, (outcome) => {
+    // Out of reach, the post's own screen says so and offers to try again.
+    if (outcome.kind === 'network') {
+      open();
+      showFailed(app, id, outcome.why);
+    }
     takeAnswer(app, outcome, (post) => {
-      app.state.postFrom = 'index';
-      app.nav.openScreen('detail');
+      open();
       showPost(app, id, post);
       offerComment(app);
-    }),
-  );
+    });
+  });
 }
 
 /** The post the detail screen shows, or null while it shows none (at first, or after a refusal). */
@@ -121,6 +150,8 @@ export function loadComments(app: App, id: number): void {
   app.mask.show(LOADING);
   app.api.comments(id, (outcome) => {
     app.mask.hide();
+    // Comments of a post no longer shown have no place here.
+    if (app.state.openPostId !== id) return;
     if (outcome.kind !== 'network') area.replaceChildren();
     takeAnswer(
       app,

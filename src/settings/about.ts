@@ -17,12 +17,13 @@ const paragraphs: [icon: string, text: string][] = [
  * `footer` closes the screen: the links to the community rules and the privacy policy. The words
  * come with the feature, when its body is built (fillAbout).
  */
-export function aboutBody(footer: HTMLElement, parts: Parts): HTMLElement {
+export function aboutBody(footer: HTMLElement, parts: Parts, offline: HTMLElement): HTMLElement {
   return h(
     'div',
     { class: 'about' },
     h('div', { class: 'about-logo', aria: { label: 'Zorvane', role: 'img' } }),
     kept(parts, 'aboutText', h('div', { id: 'about_text' })),
+    offline,
     footer,
   );
 }

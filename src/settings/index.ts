@@ -3,18 +3,25 @@ import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import '../styles/about.css';
+import { keepDrafted } from '../offline/draft-field';
 import { submitsOnEnter } from '../platform/dom';
 import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
 import { checkVersion, feedback, suggestBody } from './feedback';
+import { offlineContent } from './offline-content';
 
 export const bodies: Bodies = {
-  suggest: (app) => submitsOnEnter(suggestBody(app.parts), () => feedback(app)),
+  suggest: (app) => {
+    const body = submitsOnEnter(suggestBody(app.parts), () => feedback(app));
+    keepDrafted(app, 'suggest', app.parts.suggestText, () => 'feedback');
+    return body;
+  },
   about: (app) => {
     const links = siteLinks(app.siteBase, () => (url) => app.bridge.openInAppBrowser(url));
     const body = aboutBody(
       h('p', { class: 'about-links' }, links.link('《社区规则》', 'rules'), links.link('《隐私政策》', 'privacy')),
       app.parts,
+      offlineContent(app),
     );
     fillAbout(app);
     return body;

@@ -36,16 +36,31 @@ describe('a shared link', () => {
     expect(t.app.nav.current()).toBe('index');
   });
 
-  it.each([
-    ['unknown', '{"error_code":404,"error":"这条Zorv事不存在"}', '这条Zorv事不存在'],
-    ['out of reach', null, '网络连接错误'],
-  ])('says so over the latest list when its post is %s', (_, end, said) => {
+  it('says so over the latest list when its post is unknown', () => {
     const t = testApp({ sharedPost: 9 });
-    const asked = t.http.next('article');
-    if (end === null) asked.fail();
-    else asked.answer(end);
+    t.http.next('article').answer('{"error_code":404,"error":"这条Zorv事不存在"}');
     t.settle();
-    expect([t.app.nav.current(), t.tip()]).toEqual(['index', said]);
+    expect([t.app.nav.current(), t.tip()]).toEqual(['index', '这条Zorv事不存在']);
+  });
+
+  it('opens its own post with "重试" when the post is out of reach, even over another post', () => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(3)]));
+    t.tap('[data-key="con_3"]');
+    t.http.next('article').answer(JSON.stringify(post(3)));
+    t.http.next('commentList').answer('[{"id":1,"uname":"a","content":"b"}]');
+    t.settle();
+    t.bridge.openLink('https://z.example/index.php/index/index/9');
+    t.http.next('article').fail();
+    t.settle();
+    expect([t.app.nav.current(), t.el('#detail_title').textContent, t.el('#detail_body').textContent]).toEqual([
+      'detail',
+      '',
+      '网络连接错误重试',
+    ]);
+    expect([t.el('#detail_comments').children.length, t.el('#add_comment').hidden]).toEqual([0, true]);
+    t.tap('#detail_body .retry-button');
+    expect(t.http.next('article').data).toBe('id=9');
   });
 
   it('says the post is not there for a link whose id is no id, and asks nothing', () => {

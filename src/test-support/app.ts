@@ -158,9 +158,18 @@ export interface TestApp {
 
 /** Composes the app; `started` runs the start-up timer and answers nothing yet. */
 export function testApp(
-  options: { started?: boolean; ready?: boolean; wide?: boolean; sharedPost?: number | 'bad' } = {},
+  options: {
+    started?: boolean;
+    ready?: boolean;
+    wide?: boolean;
+    sharedPost?: number | 'bad';
+    /** A new run on the device of the test before: its storage (drafts) stays. */
+    sameDevice?: boolean;
+  } = {},
 ): TestApp {
   document.body.replaceChildren();
+  // Drafts are the device's: each test starts on a device of its own.
+  if (!options.sameDevice) localStorage.clear();
   const root = document.createElement('div');
   root.id = 'app';
   document.body.append(root);

@@ -1,0 +1,48 @@
+// A form's field kept as a draft: saved as typed, put back when its screen opens again (with a
+// quiet "已恢复草稿"), dropped once the field is emptied, which is how a form ends when the
+// server takes it.
+
+import type { App } from '../shell/app';
+import { showTip } from '../ui/tip';
+import { keepDraft, readDraft } from './drafts';
+
+export const RESTORED = '已恢复草稿';
+
+/** A picture the draft carries with its text: the uploaded picture of a post. */
+export interface DraftPicture {
+  address(): string;
+  show(address: string): void;
+}
+
+/** Returns the saving, for what changes the draft other than typing (a picture attached). */
+export function keepDrafted(
+  app: App,
+  screen: string,
+  field: HTMLTextAreaElement,
+  key: () => string,
+  picture?: DraftPicture,
+): () => void {
+  const save = () => keepDraft(key(), { text: field.value, picture: picture?.address() || undefined });
+  field.addEventListener('input', save);
+  let shownKey = key();
+  const restore = () => {
+    const draft = readDraft(key());
+    // Each draft belongs to its own place: a comment on one post never shows on another.
+    const other = shownKey !== key();
+    shownKey = key();
+    if (!draft && !other) return;
+    const text = draft?.text ?? '';
+    const pictured = Boolean(draft?.picture) && picture?.address() !== draft?.picture;
+    if (text === field.value && !pictured) return;
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+    if (pictured && draft?.picture) picture?.show(draft.picture);
+    if (draft) showTip(app, RESTORED);
+  };
+  app.nav.onShown(screen, (how) => {
+    if (how === 'open') restore();
+  });
+  // The body may come after its screen was first opened.
+  if (app.nav.current() === screen) restore();
+  return save;
+}

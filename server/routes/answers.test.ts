@@ -12,6 +12,7 @@ import { findPost, newestPage } from '../posts/posts';
 import { readSettings } from '../settings';
 import { ApiClient, registerMember } from '../testing/clients';
 import { useTestServer } from '../testing/server';
+import { takeBodies } from './bodies';
 import { type AnyEndpoint, registerEndpoints } from './endpoint';
 import { answerFailure } from './failures';
 
@@ -66,6 +67,7 @@ describe('a route that answers a record', () => {
   const answers = new Map<string, unknown>(RECORDS);
   beforeAll(async () => {
     app = Fastify();
+    await takeBodies(app, 1024);
     app.setErrorHandler(answerFailure);
     const endpoints = RECORDS.map(([name]) => ({
       name,
@@ -85,6 +87,20 @@ describe('a route that answers a record', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toBe(JSON.stringify(record));
+  });
+
+  // The field shapes describe: were they checked, these would be refused before the endpoint ran.
+  it.each([
+    ['GET', 'lists?page=x&page=-1&more=1', undefined],
+    ['POST', 'ding', `cid=abc&cid=${'9'.repeat(40)}&extra=1`],
+  ])('takes %s %s as sent, whatever the shapes say', async (method, path, body) => {
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url: `/zorvaneapp/index.php/index/${path}`,
+      ...(body ? { payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(JSON.stringify(answers.get(path.split('?')[0] ?? '')));
   });
 
   it.each(['lists', 'article', 'whoami'])('%s refused answers the refusal, not a record', async (name) => {

@@ -73,7 +73,6 @@ export const REASON = { type: 'string', maxLength: 200, description: 'Why, in a 
 const ID = { type: 'integer', minimum: 1 } as const;
 const COUNT = { type: 'integer', minimum: 0 } as const;
 const TEXT = { type: 'string' } as const;
-/** Unix seconds. */
 const SECONDS = { type: 'integer', description: 'Unix seconds.' } as const;
 
 /** A post as the lists give it: its picture's size when it has one the server stored. */
@@ -186,13 +185,25 @@ export const MY_COMMENT = {
   required: ['id', 'cid', 'content', 'addtime', 'post'],
 } as const;
 
+/** The records by the names a description of the API gives them. */
+export const RECORDS = {
+  Post: LIST_POST,
+  Article: ARTICLE,
+  MyPost: MY_POST,
+  Comment: COMMENT,
+  ApiResult: API_RESULT,
+  Refusal: REFUSAL,
+  WhoAmI: WHOAMI,
+  Version: VERSION,
+  BlockedMember: BLOCKED_MEMBER,
+  Notice: NOTICE,
+  MyComment: MY_COMMENT,
+} as const;
+
 /** A whole number written out as bare text. */
 const NUMBER_TEXT = { type: 'string', pattern: '^(0|[1-9][0-9]*)$' } as const;
 
-/**
- * How an endpoint answers: a record as JSON, or bare text, or either (a post without comments
- * answers the empty text); `about` says what it holds.
- */
+/** An answer: a record as JSON, bare text, or either (no comments: the empty text); and what it holds. */
 export interface AnswerShape {
   about: string;
   json?: Shape;

@@ -10,7 +10,7 @@ import type { RateLimiter } from '../guard/limits';
 import { siteGuard } from '../guard/site';
 import type { ServerSettings } from '../settings';
 import { TOO_LONG } from './body-limits';
-import { describeOnly, refusedWithEmptyText, routeSchema } from './route-schema';
+import { describeOnly, refusedWithEmptyText, routeSchema, sharedRecords } from './route-schema';
 
 export type Answer = { json: unknown } | { text: string };
 
@@ -49,6 +49,7 @@ export function registerEndpoints(
   endpoints: AnyEndpoint[],
 ): void {
   const site = siteGuard(settings);
+  for (const record of sharedRecords()) app.addSchema(record);
   for (const endpoint of endpoints as Endpoint[]) {
     const { name } = endpoint;
     const { method } = ENDPOINTS[name];

@@ -43,7 +43,16 @@ function shapeFaults(doc: Json): string[] {
         need(object(op.requestBody) && mediaTypes(op.requestBody.content), `${path} ${method}: a request body`);
     }
   }
+  const components = object(doc.components) && object(doc.components.schemas) ? doc.components.schemas : {};
+  for (const ref of refsIn(doc)) need(ref.replace('#/components/schemas/', '') in components, `${ref} resolves`);
   return faults;
+}
+
+/** Every $ref in a document. */
+function refsIn(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(refsIn);
+  if (!object(value)) return [];
+  return Object.entries(value).flatMap(([key, v]) => (key === '$ref' && typeof v === 'string' ? [v] : refsIn(v)));
 }
 
 const mediaTypes = (content: unknown) =>
@@ -62,8 +71,9 @@ beforeAll(async () => {
 });
 
 describe('the API description', () => {
-  it('is an OpenAPI 3 document in shape', () => {
+  it('is an OpenAPI 3 document in shape, its records named once', () => {
     expect(shapeFaults(doc)).toEqual([]);
+    expect(refsIn(doc).length).toBeGreaterThan(Object.keys(ENDPOINTS).length);
   });
 
   it('names the endpoints of the catalogue and nothing else', () => {
@@ -97,7 +107,8 @@ describe('the API description', () => {
   it('tells a refusal may come instead of a record, but for the upload’s empty text', () => {
     const answer = (name: EndpointName) => operation(name).responses['200'].content;
     expect(answer('lists')['application/json'].schema.anyOf).toHaveLength(2);
-    expect(answer('noticeCount')['application/json'].schema.required).toEqual(['error_code', 'error']);
+    expect(answer('noticeCount')['application/json'].schema.$ref).toBe('#/components/schemas/Refusal');
+    expect(doc.components).toMatchObject({ schemas: { Refusal: { required: ['error_code', 'error'] } } });
     expect(Object.keys(answer('upload'))).toEqual(['text/plain']);
   });
 });

@@ -34,6 +34,8 @@ export async function describeApi(scope: FastifyInstance): Promise<void> {
       info: { title: 'Zorvane', version: APP_VERSION, description: ABOUT },
     },
     transform,
+    // The records' components are named as the routes name them.
+    refResolver: { buildLocalReference: (json) => String(json.$id) },
   });
 }
 

@@ -3,7 +3,7 @@
 // the route's serializer. The API description adds what the error handler writes on its own.
 import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
 import { ENDPOINTS, type EndpointName, type EndpointSpec } from '../../protocol/endpoints';
-import { ANSWERS, type AnswerShape, API_RESULT, REFUSAL, type Shape } from '../../protocol/schemas';
+import { ANSWERS, type AnswerShape, API_RESULT, RECORDS, REFUSAL, type Shape } from '../../protocol/schemas';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const MULTIPART_TYPE = 'multipart/form-data';
@@ -17,11 +17,31 @@ const TEXT_MEDIA = 'text/plain';
 export const describeOnly: FastifySchemaCompiler<unknown> = () =>
   null as unknown as ReturnType<FastifySchemaCompiler<unknown>>;
 
+const NAMES = new Map<Shape, string>(Object.entries(RECORDS).map(([name, shape]) => [shape, name]));
+
+/** The records as shared schemas of the server's, named, for the routes to refer to. */
+export function sharedRecords(): Shape[] {
+  return Object.entries(RECORDS).map(([name, shape]) => ({ $id: name, ...shape }));
+}
+
+/** A shape with each record in it referred to by its name. */
+function named(shape: Shape): Shape {
+  const name = NAMES.get(shape);
+  if (name) return { $ref: `${name}#` };
+  const items = shape.items as Shape | undefined;
+  const anyOf = shape.anyOf as Shape[] | undefined;
+  return {
+    ...shape,
+    ...(items ? { items: named(items) } : {}),
+    ...(anyOf ? { anyOf: anyOf.map(named) } : {}),
+  };
+}
+
 type Content = Record<string, { schema: Shape }>;
 
 function answerContent(answer: AnswerShape): Content {
   return {
-    ...(answer.json ? { [JSON_MEDIA]: { schema: answer.json } } : {}),
+    ...(answer.json ? { [JSON_MEDIA]: { schema: named(answer.json) } } : {}),
     ...(answer.text ? { [TEXT_MEDIA]: { schema: answer.text } } : {}),
   };
 }
@@ -30,7 +50,7 @@ const NOT_REACHED = {
   description:
     'A request that never reached the endpoint: a wrong method, a broken request or body, a body too ' +
     'large, a foreign origin.',
-  content: { [JSON_MEDIA]: { schema: REFUSAL } },
+  content: { [JSON_MEDIA]: { schema: named(REFUSAL) } },
 };
 
 /** A picture's URL is bare text: its refusal is the empty text. */
@@ -66,7 +86,7 @@ export function describedSchema(name: EndpointName, schema: FastifySchema): Fast
   const answer: AnswerShape = ANSWERS[ENDPOINTS[name].answer];
   const content = answerContent(answer);
   if (answer.json !== API_RESULT && !refusedWithEmptyText(name)) {
-    content[JSON_MEDIA] = { schema: answer.json ? { anyOf: [answer.json, REFUSAL] } : REFUSAL };
+    content[JSON_MEDIA] = { schema: named(answer.json ? { anyOf: [answer.json, REFUSAL] } : REFUSAL) };
   }
   const response = schema.response as Record<string, { description: string }>;
   return { ...schema, response: { ...response, 200: { description: response[200]?.description, content } } };

@@ -70,17 +70,15 @@ export function routeSchema(name: EndpointName): FastifySchema {
     operationId: name,
     summary: spec.summary,
     ...request,
-    response: {
-      200: { description: answer.about, content: answerContent(answer) },
-      '4xx': NOT_REACHED,
-    },
+    response: { 200: { description: answer.about, content: answerContent(answer) } },
   };
   return schema;
 }
 
 /**
- * The endpoint's schema as the API description gives it: a refusal (an ApiResult with a code and a
- * text) may come instead of any answer, with HTTP 200, but for an upload's, which is the empty text.
+ * The endpoint's schema as the API description gives it, with the refusals the route's serializer
+ * never writes: one (a code and a text) may come instead of any answer, with HTTP 200, but for an
+ * upload's, which is the empty text; and a request that never reached the endpoint has its own.
  */
 export function describedSchema(name: EndpointName, schema: FastifySchema): FastifySchema {
   const answer: AnswerShape = ANSWERS[ENDPOINTS[name].answer];
@@ -89,5 +87,5 @@ export function describedSchema(name: EndpointName, schema: FastifySchema): Fast
     content[JSON_MEDIA] = { schema: named(answer.json ? { anyOf: [answer.json, REFUSAL] } : REFUSAL) };
   }
   const response = schema.response as Record<string, { description: string }>;
-  return { ...schema, response: { ...response, 200: { description: response[200]?.description, content } } };
+  return { ...schema, response: { 200: { description: response[200]?.description, content }, '4xx': NOT_REACHED } };
 }

@@ -1,11 +1,12 @@
 // The API: every wing's endpoints under the member sessions and the answers' compression, and the
-// one error handler that answers their failures.
+// document that describes them.
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimiter } from '../guard/limits';
 import type { RequestMember } from '../guard/request-member';
 import type { ServerSettings } from '../settings';
 import { type AnyEndpoint, registerEndpoints } from './endpoint';
+import { describeApi, serveDescription } from './openapi';
 
 export interface ApiOptions {
   settings: ServerSettings;
@@ -25,5 +26,7 @@ export async function api(scope: FastifyInstance, options: ApiOptions): Promise<
     req.member = options.memberOf(req, reply);
     done();
   });
+  await describeApi(scope);
   registerEndpoints(scope, options.settings, options.limiter, options.endpoints);
+  serveDescription(scope);
 }

@@ -62,7 +62,7 @@ export function toPost(row: PostRow, base: string): Post {
     comment_num: row.comment_num,
     uid: row.uid,
     // The app reserves the picture's own box before it arrives.
-    ...(row.picture && row.width && row.height ? smallSize(row.width, row.height) : {}),
+    ...(row.picture && row.width && row.height ? { ...smallSize(row.width, row.height), pic_orig_w: row.width } : {}),
   };
 }
 

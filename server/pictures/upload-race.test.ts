@@ -64,6 +64,7 @@ describe('stored files no row names', () => {
     const store = server().app.pictures;
     await store.put(`${orphan}_small.jpg`, Buffer.from('left behind'));
     await store.put(`${orphan}_w480.webp`, Buffer.from('made while its picture went'));
+    await store.put('.partial-0a1b2c-x_w960.webp', Buffer.from('half written by a killed process'));
     await store.put('notes.txt', Buffer.from('not a picture of ours'));
     // The day is counted from the time the store itself gives the file (a folder's clock or the
     // object store's), so the test holds whatever clock the suite runs under.
@@ -72,6 +73,7 @@ describe('stored files no row names', () => {
       for (const f of batch) if (f.file === `${orphan}_small.jpg`) written = f.writtenAt;
     expect(await sweepUnnamedFiles(server().app.storage, store, written)).toEqual([]);
     expect((await sweepUnnamedFiles(server().app.storage, store, written + 2 * DAY)).sort()).toEqual([
+      '.partial-0a1b2c-x_w960.webp',
       `${orphan}_small.jpg`,
       `${orphan}_w480.webp`,
     ]);

@@ -13,8 +13,6 @@ import { storePicture } from './stored';
 const server = useTestServer({ seed: false, settings: { rateLimitsOn: false } });
 const nameOf = (url: string) => /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
 const stored = async (name: string) => (await server().storedFiles()).filter((f) => f.startsWith(name)).sort();
-const canvas = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: '#3a6ea5' } });
 
 /** Uploads a picture, posts it, and waits until its WebP files are all there: the post's fields. */
 async function posted(m: Member, bytes: Buffer, files: number): Promise<PictureFields & { id: number }> {

@@ -10,6 +10,7 @@ import { engineLoad } from './engines';
 import { growthFigures } from './growth';
 import { lighthouseFigures } from './lighthouse';
 import { noticeLoad } from './notices-load';
+import { pictureFigures } from './pictures';
 import { proxyLoad } from './proxy-load';
 import { scaleFigures } from './scale';
 import { serverLoad } from './server-load';
@@ -20,10 +21,10 @@ import { uploadMemory } from './upload-memory';
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 // `npm run bench -- page` runs the page's figures alone (size, start-up, the long list, Lighthouse);
 // `npm run bench -- servers` the servers' alone, `npm run bench -- notices` the unread count's
-// alone. Without a name, all of them but `npm run bench -- scale`, the server at 10k, 100k and
-// 1M posts, which takes a long while of its own.
+// alone, `npm run bench -- pictures` the pictures' alone. Without a name, all of them but
+// `npm run bench -- scale`, the server at 10k, 100k and 1M posts, which takes a long while of its own.
 const only = new Set(process.argv.slice(2));
-const wanted = (part: 'page' | 'servers' | 'notices') =>
+const wanted = (part: 'page' | 'servers' | 'notices' | 'pictures') =>
   [...only].every((name) => name === 'scale')
     ? only.size === 0
     : only.has(part) || (part === 'notices' && only.has('servers'));
@@ -32,6 +33,10 @@ async function main(): Promise<void> {
   if (only.has('scale')) {
     say(['Zorvane benchmarks: the server as its community grows', ...(await scaleFigures())]);
     if (only.size === 1) return;
+  }
+  if (only.size === 1 && only.has('pictures')) {
+    say(['Zorvane benchmarks', ...(await pictureFigures())]);
+    return;
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const outDir = path.join(work, 'app');
@@ -43,6 +48,7 @@ async function main(): Promise<void> {
     });
     say(['Zorvane benchmarks', ...(await sizeFigures(outDir))]);
     if (wanted('page')) await pageFigures(outDir);
+    if (wanted('pictures')) say(await pictureFigures());
     if (!wanted('servers') && !wanted('notices')) return;
     const file = path.join(work, 'bench.db');
     const posts = await writeCommunity(file, work);

@@ -26,7 +26,7 @@ async function inStore(name: string): Promise<string[]> {
 }
 
 /** A member's post with a picture, its WebP files all stored: the post's own fields. */
-async function postWithPicture(width: number, height: number): Promise<PictureFields & { id: number }> {
+async function postWithPicture(width: number, height: number, files: number): Promise<PictureFields & { id: number }> {
   const m = new ApiClient(cluster.api, cluster.fetch);
   const answer = await m.json('regOk', {
     username: `webp${Date.now() % 1_000_000}`,
@@ -37,7 +37,7 @@ async function postWithPicture(width: number, height: number): Promise<PictureFi
   if (answer.error_code !== 100) throw new Error(`registering: ${answer.error}`);
   const url = (await m.upload(await jpeg(width, height))).text;
   expect((await m.json('add', { body: '带图的', image: url })).error_code).toBe(100);
-  await expect.poll(async () => (await inStore(nameOf(url))).length, { timeout: 10_000 }).toBe(6);
+  await expect.poll(async () => (await inStore(nameOf(url))).length, { timeout: 10_000 }).toBe(files);
   const post = ((await m.json('lists', undefined, 'page=1')) as unknown as (PictureFields & { id: number })[])[0];
   if (!post) throw new Error('no post');
   return Object.assign(post, { member: m });
@@ -67,9 +67,9 @@ afterAll(async () => {
 
 describe('the WebP sizes at the edge', () => {
   it('are stored, then served as WebP by their name, cached, with the strict headers of a picture', async () => {
-    const post = await postWithPicture(1200, 900);
+    const post = await postWithPicture(1200, 900, 7);
     const sizes = pictureSizes(post);
-    expect(sizes.map((s) => s.width)).toEqual([240, 480, 960]);
+    expect(sizes.map((s) => s.width)).toEqual([240, 480, 960, 1080]);
     for (const size of sizes) {
       const first = await cluster.fetch(size.url);
       const bytes = Buffer.from(await first.arrayBuffer());
@@ -95,7 +95,7 @@ describe('the WebP sizes at the edge', () => {
   });
 
   it('are made by the servers on the first request for one the store lacks, for all who ask at once', async () => {
-    const post = await postWithPicture(800, 600);
+    const post = await postWithPicture(800, 600, 6);
     const name = nameOf(post.pic);
     const { bucket = '', prefix = '' } = cluster.store ?? {};
     // As a picture stored before its sizes: the JPEG sizes alone.
@@ -113,7 +113,7 @@ describe('the WebP sizes at the edge', () => {
   });
 
   it('go with their deleted picture: from the store at once, from the edge once its time is over', async () => {
-    const post = await postWithPicture(1000, 750);
+    const post = await postWithPicture(1000, 750, 7);
     const sizes = pictureSizes(post);
     for (const size of sizes) await cluster.fetch(size.url);
     expect((await cluster.fetch(sizes[0]?.url ?? '')).headers.get('x-cache-status')).toBe('HIT');

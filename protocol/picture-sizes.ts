@@ -1,9 +1,10 @@
 // The WebP sizes a post's `pic` names, beside its two JPEG sizes, for the app to offer the browser
 // (`srcset`) and for the server to make: the small size again (the lists' box at twice), and
-// copies 240, 480 and 960 px wide, never wider than the original.
+// copies 240, 480, 960 and 1080 px wide (a 360 px screen at a pixel ratio of 3), never wider than
+// the original.
 
 /** The widths each picture is kept at as WebP, in pixels, smallest first. */
-export const PICTURE_WIDTHS = [240, 480, 960] as const;
+export const PICTURE_WIDTHS = [240, 480, 960, 1080] as const;
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
 /** One WebP file of a picture: where it is and how wide it is. */

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import type { PictureWidth } from '../../protocol/picture-sizes';
 import { webpFile } from '../pictures/names';
 import { storePicture } from '../pictures/stored';
 import { registerMember } from '../testing/clients';
@@ -43,7 +44,7 @@ async function oldPictures(count: number, width: number): Promise<string[]> {
   return names;
 }
 /** How many of these pictures have their widest WebP file, the one written last. */
-const withSizes = async (names: string[], widest: 240 | 480 | 960) => {
+const withSizes = async (names: string[], widest: PictureWidth) => {
   const files = new Set(await server().storedFiles());
   return names.filter((n) => files.has(webpFile(n, widest))).length;
 };
@@ -84,7 +85,7 @@ describe('the pictures command', () => {
     await new Promise((resolve) => child.once('exit', resolve));
     // What it said it made, it made; the rest is left for the second run.
     const said = Number(/pictures: 20\/\d+, (\d+) made/.exec(printed)?.[1]);
-    const first = await withSizes(names, 960);
+    const first = await withSizes(names, 1080);
     expect(said).toBeGreaterThan(0);
     expect(first).toBeGreaterThanOrEqual(said);
     expect(first).toBeLessThan(60);
@@ -99,6 +100,6 @@ describe('the pictures command', () => {
     // The first run's pictures are passed over: only the rest are made now.
     expect(Number(/, (\d+) had them/.exec(last)?.[1])).toBeGreaterThanOrEqual(first);
     expect(lines.at(-1)).toBe('done');
-    expect(await withSizes(names, 960)).toBe(60);
+    expect(await withSizes(names, 1080)).toBe(60);
   }, 60_000);
 });

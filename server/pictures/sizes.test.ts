@@ -37,11 +37,12 @@ describe('the WebP sizes of an upload', () => {
     [
       'a wide picture',
       [1200, 900],
-      6,
+      7,
       [
         [240, 180],
         [480, 360],
         [960, 720],
+        [1080, 810],
       ],
     ],
     [
@@ -158,8 +159,8 @@ describe('a picture stored before its WebP sizes', () => {
       store.put = put;
     }
     // Each file once; the widest is as wide as the middle size it was made from, never enlarged.
-    expect(written.sort()).toEqual([240, 480, 960, 'small'].map((s) => webpFile(name, s as 'small')).sort());
-    const widest = await sharp(await readStoredFile(server().settings, webpFile(name, 960))).metadata();
+    expect(written.sort()).toEqual([240, 480, 960, 1080, 'small'].map((s) => webpFile(name, s as 'small')).sort());
+    const widest = await sharp(await readStoredFile(server().settings, webpFile(name, 1080))).metadata();
     expect([widest.width, widest.height]).toEqual([800, 600]);
   });
 
@@ -180,7 +181,7 @@ describe('a picture stored before its WebP sizes', () => {
 describe('a deleted picture', () => {
   it('takes every file with it, the WebP sizes too', async () => {
     const m = await registerMember(server());
-    const post = await posted(m, await jpeg(1000, 750), 6);
+    const post = await posted(m, await jpeg(1000, 750), 7);
     expect(await m.json('delete', { cid: String(post.id) })).toEqual({ error_code: 100 });
     expect(await stored(nameOf(post.pic))).toEqual([]);
     for (const size of pictureSizes(post)) expect((await server().fetch(size.url)).status).toBe(404);
@@ -200,7 +201,7 @@ describe('a deleted picture', () => {
       await held;
       await expect.poll(() => server().app.pictureSizes.inFlight()).toBe(0);
       expect(await stored(nameOf(url))).toEqual([]);
-      expect(filesOf(nameOf(url))).toHaveLength(6);
+      expect(filesOf(nameOf(url))).toHaveLength(7);
     } finally {
       release();
     }

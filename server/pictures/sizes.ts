@@ -10,6 +10,8 @@ import { SMALL_BOX } from './stored';
 const WEBP_MAX_SIDE = 16383;
 /** Chosen with `npm run bench -- pictures`: the lists' and the viewer's bytes at the sharpness asked. */
 export const WEBP_QUALITY = 70;
+/** The lists' thumbnails, small on the screen, take a little less. */
+const SMALL_QUALITY = 65;
 const WEBP_EFFORT = 5;
 
 export interface SizeLimits {
@@ -43,13 +45,14 @@ export async function encodeSizes(
     .timeout({ seconds: limits.seconds })
     .toBuffer({ resolveWithObject: true });
   const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-  const encode = (picture: Sharp) =>
-    picture.webp({ quality: WEBP_QUALITY, effort: WEBP_EFFORT }).timeout({ seconds: limits.seconds }).toBuffer();
+  const encode = (picture: Sharp, quality = WEBP_QUALITY) =>
+    picture.webp({ quality, effort: WEBP_EFFORT }).timeout({ seconds: limits.seconds }).toBuffer();
   const made: { size: WebpSize; bytes: Buffer }[] = [];
   made.push({
     size: 'small',
     bytes: await encode(
       pixels().resize({ width: SMALL_BOX, height: SMALL_BOX, fit: 'inside', withoutEnlargement: true }),
+      SMALL_QUALITY,
     ),
   });
   for (const k of kept) {

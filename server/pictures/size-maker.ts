@@ -7,6 +7,7 @@ import type { Sql } from '../storage/sql';
 import { middleFile, type WebpSize, webpFile, webpOfFile } from './names';
 import { type SizeLimits, sizesFor, storeSizes } from './sizes';
 import type { PictureStore } from './store';
+import { whileWriting } from './writing';
 
 /** What a making came to: the files are stored, or no picture of that name is left. */
 export type SizesOutcome = 'made' | 'there already' | 'gone';
@@ -95,16 +96,21 @@ export class SizeMaker {
     source: () => Promise<Buffer | null>,
   ): Promise<SizesOutcome> {
     const { db, store } = this.parts;
+    const exists = async () => Boolean(await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name]));
+    // Deleted while it waited: nothing to make.
+    if (!(await exists())) return 'gone';
     const sizes = sizesFor(originalWidth);
     // The widest is written last, and a file is never seen half written: when it is there, all are.
     const last = sizes.at(-1) as WebpSize;
     if (await store.has(webpFile(name, last))) return 'there already';
     const bytes = await source();
     if (!bytes) return 'gone';
-    const written = await storeSizes(store, name, bytes, originalWidth, this.parts.limits);
+    const written = await whileWriting(store, name, () =>
+      storeSizes(store, name, bytes, originalWidth, this.parts.limits),
+    );
     const forget = () => Promise.all(written.map((file) => store.remove(file).catch(() => {})));
     // Deleted meanwhile: the deletion took the row and the files it found, not those written since.
-    if (!(await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name]))) {
+    if (!(await exists())) {
       await forget();
       return 'gone';
     }

@@ -187,6 +187,36 @@ describe('a deleted picture', () => {
     for (const size of pictureSizes(post)) expect((await server().fetch(size.url)).status).toBe(404);
   });
 
+  it('waits for the WebP files being written as it is deleted, and answers with none left', async () => {
+    const m = await registerMember(server());
+    const store = server().app.pictures;
+    const put = store.put;
+    let writing = () => {};
+    let release = () => {};
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    store.put = async (file, bytes) => {
+      if (file.endsWith('.webp')) {
+        writing();
+        await held;
+      }
+      return put.call(store, file, bytes);
+    };
+    try {
+      const url = (await m.upload(await jpeg(1000, 750))).text;
+      expect((await m.json('add', { body: '写的时候删', image: url })).error_code).toBe(100);
+      const [mine] = (await m.json('lists', undefined, 'page=1')) as unknown as { id: number }[];
+      await started;
+      const deleted = m.json('delete', { cid: String(mine?.id) });
+      release();
+      expect(await deleted).toEqual({ error_code: 100 });
+      expect(await stored(nameOf(url))).toEqual([]);
+    } finally {
+      store.put = put;
+      release();
+    }
+  });
+
   it('takes the WebP files made while it was deleted', async () => {
     const m = await registerMember(server());
     let release = () => {};

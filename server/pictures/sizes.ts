@@ -38,7 +38,11 @@ export async function encodeSizes(
   const kept = keptWidths(originalWidth);
   const widest = kept.at(-1)?.pixels;
   if (widest === undefined) return [];
-  const { data, info } = await sharp(source, { limitInputPixels: limits.maxPixels, failOn: 'error' })
+  const { data, info } = await sharp(source, {
+    limitInputPixels: limits.maxPixels,
+    failOn: 'error',
+    sequentialRead: true,
+  })
     .rotate()
     .resize({ width: widest, height: WEBP_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     .raw()

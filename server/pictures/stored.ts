@@ -5,6 +5,7 @@ import { nowSeconds, type Sql } from '../storage/sql';
 import { filesOf, middleFile, smallFile } from './names';
 import { rasterKind } from './raster';
 import type { PictureStore } from './store';
+import { writesEnded } from './writing';
 
 /** The middle size fits 800 × 2000: the app's full width, and a tall picture stays readable. */
 export const MIDDLE_BOX = { width: 800, height: 2000 };
@@ -145,6 +146,8 @@ export async function removePictureFiles(
   names: string[],
   warn: (err: unknown, name: string) => void,
 ): Promise<void> {
+  // WebP files being written now would come after the removal: it waits for them.
+  await writesEnded(store, names);
   const files = names.flatMap(filesOf);
   // A few at once: a sweep's batch is hundreds of files, one after another a long wait.
   for (let at = 0; at < files.length; at += REMOVED_AT_ONCE) {

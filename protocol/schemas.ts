@@ -100,6 +100,11 @@ const POST_PROPERTIES = {
   uid: { type: 'integer', minimum: 1, description: "The author's id." },
   pic_w: { type: 'integer', minimum: 1, description: "The small picture's width in pixels." },
   pic_h: { type: 'integer', minimum: 1, description: "The small picture's height in pixels." },
+  pic_orig_w: {
+    type: 'integer',
+    minimum: 1,
+    description: "The original picture's width in pixels, upright: which WebP sizes it has.",
+  },
   edited: { type: 'integer', minimum: 0, description: "Unix seconds of the author's last change; 0 if never." },
   voted: { type: 'integer', enum: [1, -1, 0], description: "The reader's own vote: 1 up, -1 down, 0 none." },
 } as const;

@@ -28,6 +28,7 @@ import { createMetrics, metricsListener, metricsRoute } from './operator/metrics
 import { pages } from './pages/plugin';
 import { openPictureStore } from './pictures/open';
 import { pictureRoutes } from './pictures/routes';
+import { SizeMaker } from './pictures/size-maker';
 import type { PictureStore } from './pictures/store';
 import { sweepUnnamedFiles, sweepUnposted } from './pictures/sweep';
 import { votesOneByOne, votesTogether } from './posts/cast-vote';
@@ -52,7 +53,8 @@ declare module 'fastify' {
     storage: Storage;
     pictures: PictureStore;
     /** The queues of costly work: password hashes and picture decoding. */
-    workQueues: { hashing: WorkQueue; pictures: WorkQueue };
+    workQueues: { hashing: WorkQueue; pictures: WorkQueue; pictureSizes: WorkQueue };
+    pictureSizes: SizeMaker;
     /** Where the metrics' own port answers, once the server listens; null without one. */
     metricsAddress: () => string | null;
   }
@@ -115,8 +117,18 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const workQueues = {
     hashing: new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
     pictures: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
+    pictureSizes: new WorkQueue(settings.pictureSizesConcurrency, settings.pictureSizesQueue),
   };
   app.decorate('workQueues', workQueues);
+  const sizes = new SizeMaker({
+    db,
+    store: pictures,
+    queue: workQueues.pictureSizes,
+    limits: { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds },
+    originalsWaiting: settings.pictureQueue,
+    warn: (err, name) => app.log.warn({ err, picture: name }, 'picture sizes not made'),
+  });
+  app.decorate('pictureSizes', sizes);
   // Counted only when someone may read them: on their own port, or behind a token.
   const metrics = settings.metrics.port || settings.metrics.token ? createMetrics(db, workQueues) : null;
   app.decorate('metricsAddress', metrics ? metricsListener(app, metrics, settings.metrics).address : () => null);
@@ -168,6 +180,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
         pictures,
         pictureWork: workQueues.pictures,
         onePicturePerMember: new OnePerKey(),
+        sizes,
       }),
       ...supportRoutes({ db, settings }),
       ...communityRoutes({ db, settings, limiter, hasher, pictures }),
@@ -182,6 +195,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   if (metrics) metricsRoute(app, metrics, settings.metrics);
   // The pages and the files live under helmet's headers; the API answers skip its hooks and
   // carry their own short set.
-  await app.register(pages, { db, settings });
+  await app.register(pages, { db, settings, sizes });
   return app;
 }

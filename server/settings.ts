@@ -99,6 +99,9 @@ export interface ServerSettings {
   pictureDeadlineMs: number;
   /** sharp's work on one stored size of a picture may take this long, in seconds. */
   pictureSeconds: number;
+  /** Pictures whose WebP files are made at once, after the upload's answer or on a first request, and that may wait. */
+  pictureSizesConcurrency: number;
+  pictureSizesQueue: number;
   /** pino's level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
 }
@@ -254,6 +257,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureQueue: whole(env.ZORVANE_PICTURE_QUEUE, 8),
     pictureDeadlineMs: whole(env.ZORVANE_PICTURE_DEADLINE_MS, 30_000),
     pictureSeconds: whole(env.ZORVANE_PICTURE_SECONDS, 10),
+    pictureSizesConcurrency: whole(env.ZORVANE_PICTURE_SIZES_CONCURRENCY, 1),
+    pictureSizesQueue: whole(env.ZORVANE_PICTURE_SIZES_QUEUE, 64),
     logLevel: choice(
       env.ZORVANE_LOG_LEVEL,
       ['info', 'fatal', 'error', 'warn', 'debug', 'trace', 'silent'] as const,

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { hashPassword } from '../members/passwords';
 import { insertMember } from '../members/users';
 import { openPictureStore } from '../pictures/open';
+import { storeSizes } from '../pictures/sizes';
 import { storePicture } from '../pictures/stored';
 import { addComment } from '../posts/comments';
 import { insertPost } from '../posts/posts';
@@ -104,7 +105,9 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
           const picture = await demoPicture(i, w, h);
           const limits = { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds };
           const stored = await storePicture(tx, store, picture, limits, demoId);
-          if ('picture' in stored) pictures.push(stored.picture.name);
+          if (!('picture' in stored)) continue;
+          await storeSizes(store, stored.picture.name, picture, stored.picture.width, limits);
+          pictures.push(stored.picture.name);
         }
       }
       const pickMember = () => members[Math.floor(random() * members.length)] ?? demoId;

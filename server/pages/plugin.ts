@@ -12,6 +12,9 @@ import { refusal } from '../../protocol/refusals';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
 import { Refused } from '../lib/refused';
+import { STORED_FILE } from '../pictures/names';
+import { webpRoute } from '../pictures/serve';
+import type { SizeMaker } from '../pictures/size-maker';
 import { findPost } from '../posts/posts';
 import { positiveWhole } from '../routes/fields';
 import type { ServerSettings } from '../settings';
@@ -22,11 +25,11 @@ import { appPolicy, documentPagePolicy, postPagePolicy } from './policies';
 import { notFoundPage, placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
 
-const STORED_FILE = /^\/[0-9a-f]{32}_(?:small|middle)\.jpg$/;
-
 export interface PagesOptions {
   db: Sql;
   settings: ServerSettings;
+  /** Makes a picture's WebP files on their first request. */
+  sizes: SizeMaker;
 }
 
 /** Gives the routes of a scope a kind, which @fastify/static's routes cannot carry themselves. */
@@ -44,7 +47,7 @@ function encodingFor(req: FastifyRequest, copies: { br: Buffer | null; gzip: Buf
   return null;
 }
 
-export async function pages(app: FastifyInstance, { db, settings }: PagesOptions): Promise<void> {
+export async function pages(app: FastifyInstance, { db, settings, sizes }: PagesOptions): Promise<void> {
   await app.register(fastifyHelmet, helmetOptions);
   const postPolicy = postPagePolicy(settings);
   const placeholderPolicy = appPolicy(settings, { scripts: [], styles: [] });
@@ -123,23 +126,25 @@ export async function pages(app: FastifyInstance, { db, settings }: PagesOptions
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
   );
 
-  // Pictures in an object store are served by the store (or a CDN), never through here.
+  // Pictures in an object store are served by the store (or a CDN), never through here, but for
+  // a WebP file the store did not have yet.
   const uploads = settings.uploads;
-  if (uploads.kind === 'folder')
-    await app.register(async (scope) => {
-      kindOfScope(scope, 'pictures');
+  await app.register(async (scope) => {
+    kindOfScope(scope, 'pictures');
+    webpRoute(scope, sizes);
+    if (uploads.kind === 'folder')
       await scope.register(fastifyStatic, {
         root: path.resolve(uploads.dir),
         prefix: '/uploads/',
         decorateReply: false,
         index: false,
         // Only the names the server writes: no dotfile, nor anything else put in the folder.
-        allowedPath: (pathName: string) => STORED_FILE.test(pathName),
+        allowedPath: (pathName: string) => STORED_FILE.test(pathName.slice(1)),
         // A stored picture's name is new for every picture, so it never changes.
         maxAge: '365d',
         immutable: true,
       });
-    });
+  });
   await app.register(async (scope) => {
     kindOfScope(scope, 'appPage');
     const page = appPage(settings.appDir, app.log);

@@ -40,7 +40,7 @@ const post = (i: number, text: string): Post => ({
   comment_num: 2 ** 40 + i,
   uid: 7,
   edited: i % 3 ? 0 : 1_799_000_100 + i,
-  ...(i % 2 ? { pic_w: 240, pic_h: 180 } : {}),
+  ...(i % 2 ? { pic_w: 240, pic_h: 180, pic_orig_w: 4000 } : {}),
   voted: ([1, -1, 0] as const)[i % 3],
 });
 

@@ -40,7 +40,8 @@ export type AnswerKind =
   | 'unread'
   | 'notices'
   | 'count'
-  | 'myComments';
+  | 'myComments'
+  | 'pushKey';
 
 export interface EndpointSpec {
   method: 'GET' | 'POST';
@@ -83,6 +84,9 @@ export const ENDPOINTS = {
   readNotices: { method: 'POST', fields: ['id'], answer: 'result' },
   myPosts: { method: 'GET', fields: ['page'], answer: 'posts' },
   myComments: { method: 'GET', fields: ['page'], answer: 'myComments' },
+  pushKey: { method: 'GET', fields: [], answer: 'pushKey' },
+  pushSubscribe: { method: 'POST', fields: ['endpoint', 'p256dh', 'auth'], answer: 'result' },
+  pushUnsubscribe: { method: 'POST', fields: ['endpoint'], answer: 'result' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type Endpoints = typeof ENDPOINTS;

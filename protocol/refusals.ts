@@ -39,6 +39,8 @@ export const refusals = {
   noMember: [606, '没有这个用户'],
   passwordWrong: [607, '密码不对'],
   banned: [608, '这个账号已被停用'],
+  badPushEndpoint: [620, '推送地址不对'],
+  badPushKeys: [621, '推送密钥不对'],
   tooManyAttempts: [480, '尝试次数太多，请稍后再试'],
   feedbackTooLong: [491, '反馈最多2000个字'],
   contactTooLong: [492, '联系方式最多200个字'],

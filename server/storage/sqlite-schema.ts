@@ -1,6 +1,7 @@
 // The SQLite schema, as versioned steps counted in PRAGMA user_version.
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
+import { pushTables } from '../notices/push-schema';
 import { keysFor, SET_ASIDE } from './name-keys';
 import { SQLITE_RANK_STEP } from './rank-steps';
 import {
@@ -187,6 +188,7 @@ const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(SESSIONS_BY_AGE),
   (db) => db.exec(NOTICES_CAPPED_APART),
   (db) => db.exec(SQLITE_RANK_STEP),
+  (db) => db.exec(pushTables('INTEGER PRIMARY KEY AUTOINCREMENT')),
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;

@@ -91,11 +91,16 @@ export function vapidPair(publicKey: string | undefined, privateKey: string | un
   try {
     ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
   } catch {
-    throw new Error('ZORVANE_VAPID_PRIVATE must be a P-256 private key in base64url (npx web-push generate-vapid-keys)');
+    throw new Error(
+      'ZORVANE_VAPID_PRIVATE must be a P-256 private key in base64url (npx web-push generate-vapid-keys)',
+    );
   }
   if (ecdh.getPublicKey().toString('base64url') !== publicKey.replace(/=+$/, ''))
     throw new Error('ZORVANE_VAPID_PUBLIC is not the public key of ZORVANE_VAPID_PRIVATE');
-  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: ecdh.getPrivateKey().toString('base64url') };
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: ecdh.getPrivateKey().toString('base64url'),
+  };
 }
 
 export interface VapidPair {

@@ -8,6 +8,7 @@ import type * as Corner from './corner';
 import type * as BridgeWeb from './platform/bridge/web';
 import { cameModule, fetchedModule, scriptModule } from './platform/modules';
 import type * as Publish from './publish';
+import type * as Push from './push';
 import type * as Settings from './settings';
 import type * as Share from './share';
 import type { App } from './shell/app';
@@ -22,6 +23,7 @@ export interface Fetched {
   share: typeof Share;
   corner: typeof Corner;
   community: typeof Community;
+  push: typeof Push;
   'platform/bridge/web': typeof BridgeWeb;
 }
 export type FolderName = keyof Fetched;
@@ -45,6 +47,7 @@ export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K
             share: () => import('./share'),
             corner: () => import('./corner'),
             community: () => import('./community'),
+            push: () => import('./push'),
             'platform/bridge/web': () => import('./platform/bridge/web'),
           } as Record<FolderName, () => Promise<unknown>>
         )[name]()

@@ -183,3 +183,14 @@ describe('in a browser without pushes', () => {
     expect([toggle.disabled, t.el('#setting_nav .push-note').textContent]).toEqual([true, '这个浏览器不能推送消息']);
   });
 });
+
+describe('a browser that breaks off', () => {
+  it('leaves the switch off, never busy, when its permission prompt throws', async () => {
+    const t = member();
+    const { browser } = fakeBrowser('granted');
+    browser.askPermission = () => Promise.reject(new TypeError('no prompt here'));
+    const tn = turning(t, browser);
+    await turnOn(tn);
+    expect([shown(tn).checked, tn.view.state()]).toEqual(['false', 'off']);
+  });
+});

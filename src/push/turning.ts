@@ -56,7 +56,19 @@ async function record(t: Turning, subscription: PushSubscriptionFields): Promise
   return false;
 }
 
-export async function turnOn(t: Turning): Promise<void> {
+/** Runs a turn; one the browser broke off (a prompt it threw from, say) leaves the switch off, never busy. */
+async function guarded(t: Turning, turn: () => Promise<void>): Promise<void> {
+  try {
+    await turn();
+  } catch {
+    settle(t, 'off');
+  }
+}
+
+export const turnOn = (t: Turning) => guarded(t, () => on(t));
+export const turnOff = (t: Turning) => guarded(t, () => off(t));
+
+async function on(t: Turning): Promise<void> {
   if (!loggedIn(t.app.state.memberId)) {
     followLink(t.app, 'login');
     return;
@@ -84,7 +96,7 @@ export async function turnOn(t: Turning): Promise<void> {
   settle(t, (await record(t, subscription)) ? 'on' : 'off');
 }
 
-export async function turnOff(t: Turning): Promise<void> {
+async function off(t: Turning): Promise<void> {
   t.view.show('busy');
   const endpoint = await t.browser.unsubscribe().catch(() => null);
   if (endpoint && loggedIn(t.app.state.memberId)) await promised((done) => t.api.unsubscribe(endpoint, done));

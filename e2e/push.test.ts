@@ -130,7 +130,7 @@ describe('the 新消息通知 switch', () => {
     );
     await onScreen(page, 'detail');
     await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-    expect(await shown()).toEqual([]);
+    await expect.poll(async () => (await shown())?.length).toBe(0);
     await context.close();
   });
 

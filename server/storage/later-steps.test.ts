@@ -48,6 +48,9 @@ function expectCounted(rows: Record<string, number>[], commentersOfFirst: number
 }
 
 /** A database of the test's engine some steps short of the schema, with these rows, then brought up to date. */
+/** The steps after the rank's counters: the push tables. */
+const AFTER_RANK = 1;
+
 async function upgraded(stepsShort: number, rows: string[]) {
   if (testEngine === 'sqlite') {
     const db = new Database(':memory:');
@@ -80,7 +83,7 @@ async function upgraded(stepsShort: number, rows: string[]) {
 
 describe(`a database from before the rank’s counters, on ${testEngine}`, () => {
   it('counts each post’s interest from others once, and keeps it from then on', async () => {
-    const db = await upgraded(1, OLD_ROWS);
+    const db = await upgraded(AFTER_RANK + 1, OLD_ROWS);
     try {
       expectCounted(await db.query(COUNTERS), 1);
       await db.query(NEW_COMMENT);
@@ -93,7 +96,7 @@ describe(`a database from before the rank’s counters, on ${testEngine}`, () =>
 
 describe(`a database from before hiding took comment notices with it, on ${testEngine}`, () => {
   it('keeps no notice of a hidden comment, nor of a comment on a hidden post, and counts the rest', async () => {
-    const db = await upgraded(2, [
+    const db = await upgraded(AFTER_RANK + 2, [
       OLD_ROWS[0] as string,
       `INSERT INTO posts (id, user_id, content, addtime, hidden) VALUES (1, 1, 'p1', 0, 0), (2, 1, 'p2', 0, 1)`,
       `INSERT INTO comments (id, post_id, user_id, content, addtime, hidden) VALUES (1, 1, 2, 'hidden one', 0, 1),

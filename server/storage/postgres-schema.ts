@@ -1,9 +1,9 @@
 // The PostgreSQL schema, as versioned steps. Every server runs them at start, under an advisory
 // lock, so two servers starting at once apply each step once.
 import type pg from 'pg';
-import { pushTables } from '../notices/push-schema';
 import { keysFor, SET_ASIDE } from './name-keys';
 import { votesFunction } from './postgres-votes-function';
+import { pushTables } from './push-steps';
 import { POSTGRES_RANK_STEP } from './rank-steps';
 import {
   FIRST_HOT_RANK,

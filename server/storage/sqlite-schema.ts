@@ -1,8 +1,8 @@
 // The SQLite schema, as versioned steps counted in PRAGMA user_version.
 import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
-import { pushTables } from '../notices/push-schema';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { pushTables } from './push-steps';
 import { SQLITE_RANK_STEP } from './rank-steps';
 import {
   FIRST_HOT_RANK,

@@ -1,5 +1,5 @@
-// The tables of the pushes, one schema step on each engine (but for the ids, which each engine
-// makes its own way, never handed out twice).
+// The tables of the pushes (server/notices/push*.ts), one schema step on each engine (but for the
+// ids, which each engine makes its own way, never handed out twice).
 //
 // - push_subscriptions: a member's browser that asked to be told, tied to the session it was
 //   made in, so that logging that session out (or any end of it: the account deleted, a password

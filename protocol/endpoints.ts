@@ -18,6 +18,9 @@ import {
   POST_ID,
   POST_IMAGE,
   POST_TEXT,
+  PUSH_AUTH,
+  PUSH_ENDPOINT,
+  PUSH_P256DH,
   REASON,
   REPEATED_PASSWORD,
   REPORTED_COMMENT,
@@ -261,6 +264,21 @@ export const ENDPOINTS = {
     shapes: { id: COMMENT_ID, body: COMMENT_TEXT },
     answer: 'result',
     summary: "Changing one's own comment's text",
+  },
+  pushKey: { method: 'GET', fields: [], shapes: {}, answer: 'pushKey', summary: "The server's VAPID public key" },
+  pushSubscribe: {
+    method: 'POST',
+    fields: ['endpoint', 'p256dh', 'auth'],
+    shapes: { endpoint: PUSH_ENDPOINT, p256dh: PUSH_P256DH, auth: PUSH_AUTH },
+    answer: 'result',
+    summary: "Recording the browser's push subscription",
+  },
+  pushUnsubscribe: {
+    method: 'POST',
+    fields: ['endpoint'],
+    shapes: { endpoint: PUSH_ENDPOINT },
+    answer: 'result',
+    summary: 'Ending a push subscription',
   },
 } as const satisfies Record<string, EndpointSpec>;
 

@@ -44,6 +44,8 @@ export const refusals = {
   badQuery: [609, '搜索内容不对'],
   savedFull: [610, '收藏已满'],
   onlyOwnEdit: [611, '只能编辑自己发的'],
+  badPushEndpoint: [620, '推送地址不对'],
+  badPushKeys: [621, '推送密钥不对'],
   tooManyAttempts: [480, '尝试次数太多，请稍后再试'],
   feedbackEmpty: [490, '请写下你的意见'],
   feedbackTooLong: [491, '反馈最多2000个字'],

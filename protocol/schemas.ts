@@ -80,6 +80,13 @@ export const PICTURE_FILE = {
 export const FEEDBACK_TEXT = { type: 'string', maxLength: 2000, description: 'What the reader tells us.' } as const;
 export const CONTACT = { type: 'string', maxLength: 200, description: 'How to reach them, if they like.' } as const;
 export const COMMENT_TEXT = { type: 'string', maxLength: 500, description: "The comment's text; required." } as const;
+export const PUSH_ENDPOINT = {
+  type: 'string',
+  format: 'uri',
+  description: "The push service's https address for this browser; refused with 推送地址不对 otherwise.",
+} as const;
+export const PUSH_P256DH = { type: 'string', description: "The subscription's P-256 public key, base64url." } as const;
+export const PUSH_AUTH = { type: 'string', description: "The subscription's auth secret, base64url." } as const;
 export const REASON = { type: 'string', maxLength: 200, description: 'Why, in a few words; may be empty.' } as const;
 
 const ID = { type: 'integer', minimum: 1 } as const;
@@ -291,5 +298,6 @@ export const ANSWERS = {
     about: "The member's comments, the newest first, 20 a page.",
     json: { type: 'array', items: MY_COMMENT },
   },
+  pushKey: { about: "The server's VAPID public key, base64url, as bare text.", text: { type: 'string' } },
   member: { about: "A member's page: their name, when they joined, their visible posts.", json: MEMBER_PAGE },
 } as const satisfies Record<string, AnswerShape>;

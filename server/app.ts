@@ -22,6 +22,7 @@ import { membersOf } from './members/request-member';
 import { accountRoutes } from './members/routes';
 import { sweepSessions } from './members/sessions';
 import { sweepNotices } from './notices/notices';
+import { startPushes } from './notices/push';
 import { noticeRoutes } from './notices/routes';
 import { healthRoutes } from './operator/health';
 import { createMetrics, metricsListener, metricsRoute } from './operator/metrics';
@@ -135,8 +136,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn, (name) => metrics?.limitHit(name));
   const sweeper = housekeeping(app, db, limiter, pictures);
   app.addHook('onListen', async () => sweeper.start());
+  const pushes = await startPushes(app, db, settings.push, metrics?.registry ?? null);
   app.addHook('onClose', async () => {
     await sweeper.stop();
+    await pushes.stop();
     pictures.close();
     await db.close();
   });
@@ -185,6 +188,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       ...supportRoutes({ db, settings }),
       ...communityRoutes({ db, settings, limiter, hasher, pictures }),
       ...noticeRoutes({ db, settings }),
+      ...pushes.endpoints,
       ...mineRoutes({ db, settings }),
       ...findingRoutes({ db, settings }),
       ...editingRoutes({ db }),

@@ -1,6 +1,17 @@
 import path from 'node:path';
 import { APP_VERSION, DEFAULT_CLIENT_TOKEN, POSTS_PER_PAGE } from '../protocol/endpoints';
-import { choice, duration, fingerprints, socketPath, timeZone, trustProxy, whole } from './lib/setting-parsers';
+import {
+  choice,
+  duration,
+  fingerprints,
+  socketPath,
+  timeZone,
+  trustProxy,
+  type VapidPair,
+  vapidPair,
+  vapidSubject,
+  whole,
+} from './lib/setting-parsers';
 
 export type PicturePlace =
   | { kind: 'folder'; dir: string }
@@ -21,6 +32,17 @@ export interface MetricsSettings {
   host: string;
   /** Or GET /metrics on the server itself, for a request with "Authorization: Bearer <token>" (empty: none). */
   token: string;
+}
+
+export interface PushSettings {
+  /** The deployment's VAPID key pair; null: the one made once and kept in the database. */
+  vapid: VapidPair | null;
+  /** The address the push services may write to (the JWT's "sub"). */
+  subject: string;
+  /** Lets http://127.0.0.1 endpoints in, for tests; every other endpoint is https to a public address. */
+  allowHttp: boolean;
+  /** How often each server looks for pushes to send, in milliseconds. */
+  everyMs: number;
 }
 
 export interface ServerSettings {
@@ -104,6 +126,7 @@ export interface ServerSettings {
   pictureSizesQueue: number;
   /** pino's level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
+  push: PushSettings;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -168,6 +191,8 @@ export const LIMIT_TABLE = {
   searchAddress: ['ZORVANE_LIMIT_SEARCH', '120/1m', 'searches from one address'],
   saveMember: ['ZORVANE_LIMIT_SAVE', '300/1h', 'posts saved and unsaved by one member'],
   saveAddress: ['ZORVANE_LIMIT_SAVE_ADDRESS', '1000/1h', 'posts saved and unsaved from one address'],
+  pushMember: ['ZORVANE_LIMIT_PUSH', '30/1h', 'push subscriptions made or ended by one member'],
+  pushAddress: ['ZORVANE_LIMIT_PUSH_ADDRESS', '100/1h', 'push subscriptions made or ended from one address'],
 } as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
 
 export type LimitName = keyof typeof LIMIT_TABLE;
@@ -264,6 +289,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       ['info', 'fatal', 'error', 'warn', 'debug', 'trace', 'silent'] as const,
       'ZORVANE_LOG_LEVEL',
     ),
+    push: {
+      vapid: vapidPair(env.ZORVANE_VAPID_PUBLIC, env.ZORVANE_VAPID_PRIVATE),
+      subject: vapidSubject(env.ZORVANE_VAPID_SUBJECT, env.ZORVANE_PUBLIC_URL || ''),
+      allowHttp: choice(env.ZORVANE_PUSH_ALLOW_HTTP, ['off', 'on'] as const, 'ZORVANE_PUSH_ALLOW_HTTP') === 'on',
+      everyMs: whole(env.ZORVANE_PUSH_EVERY_MS, 1000),
+    },
   };
 }
 

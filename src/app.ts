@@ -7,6 +7,7 @@ import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
 import { appFeatures, type FeatureName, type Features } from './features';
 import type { Bridge } from './platform/bridge/bridge';
+import { h } from './platform/dom';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
@@ -23,7 +24,7 @@ import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
-import { type Bodies, emptyParts, type LaterBody } from './shell/parts';
+import { type Bodies, emptyParts, kept, type LaterBody } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
@@ -89,6 +90,11 @@ export function composeApp(p: Platform): App {
     () => followLink(a(), 'login'),
     parts,
   );
+  // The push switch's place, before 退出: the phone build has no Web Push.
+  if (import.meta.env.MODE !== 'phone') {
+    const entries = menu.lastChild as HTMLElement;
+    entries.insertBefore(kept(parts.bodies, 'push', h('li', { class: 'is-pending' })), entries.lastChild);
+  }
   const site = siteBase(p.settings, p.origin);
   const { screens: defs, latestArea, postActions } = screens(a, parts, features);
   const frame = buildFrame(p.root, defs, menu, parts);

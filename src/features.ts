@@ -9,6 +9,7 @@ import type * as Offline from './offline';
 import type * as BridgeWeb from './platform/bridge/web';
 import { cameModule, fetchedModule, scriptModule } from './platform/modules';
 import type * as Publish from './publish';
+import type * as Push from './push';
 import type * as Settings from './settings';
 import type * as Share from './share';
 import type { App } from './shell/app';
@@ -24,6 +25,7 @@ export interface Fetched {
   corner: typeof Corner;
   community: typeof Community;
   offline: typeof Offline;
+  push: typeof Push;
   'platform/bridge/web': typeof BridgeWeb;
 }
 export type FolderName = keyof Fetched;
@@ -48,6 +50,7 @@ export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K
             corner: () => import('./corner'),
             community: () => import('./community'),
             offline: () => import('./offline'),
+            push: () => import('./push'),
             'platform/bridge/web': () => import('./platform/bridge/web'),
           } as Record<FolderName, () => Promise<unknown>>
         )[name]()

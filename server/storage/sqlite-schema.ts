@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { nameKey } from '../lib/name-key';
 import { memberAndSaved, SQLITE_SEARCH } from './finding-steps';
 import { keysFor, SET_ASIDE } from './name-keys';
+import { pushTables } from './push-steps';
 import { SQLITE_RANK_STEP } from './rank-steps';
 import {
   EDITS_KEPT,
@@ -194,6 +195,7 @@ const migrations: ((db: Db) => void)[] = [
   (db) => db.exec(memberAndSaved('INTEGER PRIMARY KEY AUTOINCREMENT')),
   (db) => db.exec(SQLITE_SEARCH),
   editsKept,
+  (db) => db.exec(pushTables('INTEGER PRIMARY KEY AUTOINCREMENT')),
 ];
 
 export const SQLITE_SCHEMA_STEPS = migrations.length;

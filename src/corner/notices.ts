@@ -1,6 +1,7 @@
 // The member's notices: who commented on their posts, and what the operator (or the reports) did
 // with their posts and comments. Opening the screen marks what it shows read; the rows that were
 // unread stay marked while the screen is open, and the count beside "消息" goes to 0.
+import { noticeWords } from '../../protocol/notice-text';
 import type { Notice } from '../api/records';
 import { h } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
@@ -10,20 +11,8 @@ import { loadNextPage, loadPage, type PagedList } from '../ui/pager';
 import type { CornerLinks } from './links';
 import { askUnread } from './unread';
 
-/** What a notice says: who and what, then the item's words. */
-export function noticeText(notice: Notice): string {
-  const item = notice.commentId > 0 ? '评论' : 'Zorv事';
-  switch (notice.kind) {
-    case 'comment':
-      return `${notice.authorName} 评论了你的Zorv事：${notice.text}`;
-    case 'hidden':
-      return `你的${item}已被隐藏：${notice.text}`;
-    case 'removed':
-      return `你的${item}已被删除：${notice.text}`;
-    case 'restored':
-      return `你的${item}已恢复显示：${notice.text}`;
-  }
-}
+/** What a notice says: who and what, then the item's words (a push says the same). */
+export const noticeText = (notice: Notice): string => noticeWords(notice);
 
 /** A notice about a post that is hidden or deleted leads nowhere; every other one opens its post. */
 export function opensPost(notice: Notice): boolean {

@@ -27,9 +27,9 @@ export function askUnread(app: App): void {
   });
 }
 
-/** Asks every minute from now on, while the app is in front. */
+/** Asks every minute from now on (every ten while pushes tell of notices), while the app is in front. */
 export function keepAskingUnread(app: App): void {
-  app.timers.after(UNREAD_EVERY_MS, () => {
+  app.timers.after(app.unreadEvery || UNREAD_EVERY_MS, () => {
     if (app.bridge.isVisible()) askUnread(app);
     keepAskingUnread(app);
   });

@@ -59,4 +59,6 @@ export interface App {
   features: Features;
   /** The login changed or became known: the member's name and the unread count follow it. */
   loginChanged(): void;
+  /** How often the unread count is asked while the app is in front: a minute unless pushes tell. */
+  unreadEvery?: number | undefined;
 }

@@ -42,7 +42,8 @@ export interface PostActions {
 export interface Wiring {
   /** What a tap on a post's parts does, as on the lists (its 更多 sheet is the community's). */
   postActions(): PostActions;
-  openPost(id: number, from: 'notices' | 'mine'): void;
+  /** Opens the post over `from`, or over the screen shown now. */
+  openPost(id: number, from?: 'notices' | 'mine'): void;
   /** Once the account is gone: the lists, reloaded, as a newcomer finds them. */
   accountGone(): void;
 }

@@ -1,11 +1,12 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
+import { NETWORK_ERROR } from '../api/failures';
 import type { OpenDialog } from '../platform/bridge/web/confirm-dialog';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app';
 import { unlessBusy } from '../shell/busy';
-import { NETWORK_ERROR, SUBMITTING } from '../shell/texts';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';
 import { askText } from './ask-text';
 import { clearBlocked } from './blocking';

@@ -3,7 +3,8 @@
 import { h } from '../dom';
 
 export interface Mask {
-  show(text: string): void;
+  /** Without a text, the one it usually shows. */
+  show(text?: string): void;
   hide(): void;
   shown(): boolean;
   text(): string;
@@ -20,7 +21,7 @@ export function createMask(parent: HTMLElement, usual = ''): Mask {
   );
   parent.append(box);
   return {
-    show(text) {
+    show(text = usual) {
       label.textContent = text;
       box.hidden = false;
     },

@@ -17,7 +17,7 @@ import { leavePost } from './reading/gone-post';
 import { loadHot, loadLatest, pullLatest } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { screens } from './screens';
-import type { App } from './shell/app';
+import type { App } from './shell/app-context';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';

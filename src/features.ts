@@ -11,7 +11,7 @@ import { cameModule, fetchedModule, scriptModule } from './platform/modules';
 import type * as Publish from './publish';
 import type * as Settings from './settings';
 import type * as Share from './share';
-import type { App } from './shell/app';
+import type { App } from './shell/app-context';
 import { showTip } from './ui/tip';
 
 export interface Fetched {

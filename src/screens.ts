@@ -5,15 +5,15 @@ import { h } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
 import { shownPostId } from './reading/detail';
 import { detailBody } from './reading/detail-screens';
-import { hotListBody, latestListBody } from './reading/list-screens';
+import { hotListBody, latestListBody, listTabs } from './reading/list-screens';
 import { loadHot, loadLatest, loadMoreHot, loadMoreLatest } from './reading/lists';
 import { postActions } from './reading/post-actions';
-import type { App } from './shell/app';
-import { listTabs, type ScreenDef } from './shell/frame';
+import type { App } from './shell/app-context';
+import type { ScreenDef } from './shell/frame';
 import { openThroughGate } from './shell/gate';
-import type { PostActions } from './shell/items';
 import { backToList, followLink, openLatest } from './shell/navigation';
 import { kept, type LaterBody, type Parts } from './shell/parts';
+import type { PostActions } from './ui/post-items';
 import { tabsGroup } from './ui/tabs';
 
 export interface Screens {

@@ -4,7 +4,7 @@
 import { NETWORK_ERROR } from '../api/failures';
 import type { OpenDialog } from '../platform/bridge/web/confirm-dialog';
 import { communityApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { unlessBusy } from '../shell/busy';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';

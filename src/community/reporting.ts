@@ -1,10 +1,10 @@
 // Reporting a post or a comment: one of four reasons, the last with a short text of the member's.
 
 import { communityApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
-import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
+import type { ItemTarget } from '../ui/post-items';
 import { showActionSheet } from '../ui/sheet';
 import { showTip } from '../ui/tip';
 import { askText } from './ask-text';

@@ -1,7 +1,7 @@
 // The bodies of the member's corner: the notices, and their own page with its two tabs (which
 // come with the body, into the place the header bar keeps for them).
 import { h } from '../platform/dom';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { kept } from '../shell/parts';
 import { moreButton } from '../ui/more';
 import { addTabs } from '../ui/tabs';

@@ -1,7 +1,8 @@
 // What the member's corner reaches of the screens that show posts, and of the community's sheet:
 // the wiring's, and the taps on the member's own posts, which are the corner's.
-import type { App } from '../shell/app';
-import type { ItemTarget, Wiring } from '../shell/items';
+import type { App } from '../shell/app-context';
+import type { Wiring } from '../shell/items';
+import type { ItemTarget } from '../ui/post-items';
 import { listenToOwnPosts } from './own-posts';
 
 export interface CornerLinks {

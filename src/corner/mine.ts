@@ -5,7 +5,7 @@
 import type { MyComment, MyPost } from '../api/records';
 import { h, stopTap } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { listHost } from '../shell/list-host';
 import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';

@@ -4,7 +4,7 @@
 import type { Notice } from '../api/records';
 import { h } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { listHost } from '../shell/list-host';
 import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';

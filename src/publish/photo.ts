@@ -4,7 +4,7 @@ import { NETWORK_ERROR } from '../api/failures';
 import { uploadedPicture } from '../api/wire';
 import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
 import { publishingApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { showActionSheet } from '../ui/sheet';
 import { showTip } from '../ui/tip';
 import { attachPicture, emptyPictureArea } from './release';

@@ -3,7 +3,7 @@
 import type { Post } from '../api/records';
 import { h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { listHost } from '../shell/list-host';
 import { perApp } from '../shell/per-app';
 import { pagedList } from '../ui/paged-list';

@@ -2,7 +2,7 @@
 // loading mask, and the one way an answer ends for the reader.
 import type { Outcome } from '../api/wire';
 import { takeAnswer } from './answer';
-import type { App } from './app';
+import type { App } from './app-context';
 
 export function listHost(app: App) {
   return {

@@ -5,7 +5,7 @@ import { settingsFromEnv } from '../config';
 import type { Bridge, CameraOptions, UploadOptions, UploadResult } from '../platform/bridge/bridge';
 import type { HttpClient } from '../platform/http';
 import { windowTimers } from '../platform/timers';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 
 export interface SentRequest {
   method: 'GET' | 'POST';

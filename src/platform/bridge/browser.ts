@@ -7,7 +7,7 @@ import { showEndedPage } from './ended-page';
 import type * as Web from './web';
 import { BROWSER_CAMERA } from './web/camera';
 
-/** The browser's own means: the camera, the upload and the dialog, fetched when first wanted. */
+/** The browser's own means: the camera, the upload and the dialogs, fetched when first wanted. */
 export type BrowserMore = typeof Web;
 
 /** `more` fetches the browser's own means; a fetch that fails is a camera, upload or dialog that failed. */
@@ -62,6 +62,14 @@ export function browserBridge(win: Window, more: () => BrowserMore | Promise<Bro
         more(),
         (m) => m.showConfirm(doc, message, onResult, title, buttonLabels),
         () => onResult(0),
+      );
+    },
+    // The question's field is the page's own: a password stays masked, a reason counts its characters.
+    prompt(question, onAnswer) {
+      whenLoaded(
+        more(),
+        (m) => m.askText(doc, question, onAnswer),
+        () => {},
       );
     },
     exitApp() {

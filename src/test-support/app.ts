@@ -212,7 +212,10 @@ export function testApp(
     http,
     bridge,
     tip: () => (app.banner.element.hidden ? null : app.banner.text.textContent),
-    mask: () => (app.mask.shown() ? app.mask.text() : null),
+    mask: () => {
+      const box = root.querySelector<HTMLElement>('#mask');
+      return box && !box.hidden ? (box.querySelector('.mask-text')?.textContent ?? '') : null;
+    },
     el,
     tap: (selector) => el(selector).click(),
     settle: () => vi.advanceTimersByTime(1000),

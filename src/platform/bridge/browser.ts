@@ -3,11 +3,10 @@
 
 import { whenLoaded } from '../modules';
 import type { Bridge } from './bridge';
-import { showEndedPage } from './ended-page';
 import type * as Web from './web';
 import { BROWSER_CAMERA } from './web/camera';
 
-/** The browser's own means: the camera, the upload and the dialogs, fetched when first wanted. */
+/** The browser's own means: the camera, the upload, the dialogs and the ended page, fetched when first wanted. */
 export type BrowserMore = typeof Web;
 
 /** `more` fetches the browser's own means; a fetch that fails is a camera, upload or dialog that failed. */
@@ -72,8 +71,13 @@ export function browserBridge(win: Window, more: () => BrowserMore | Promise<Bro
         () => {},
       );
     },
+    // Only the in-page exit question leads here, so the page's own means have come already.
     exitApp() {
-      showEndedPage(doc, () => win.location.reload());
+      whenLoaded(
+        more(),
+        (m) => m.showEndedPage(doc, () => win.location.reload()),
+        () => {},
+      );
       win.close();
     },
     cameraConstants: () => (ready ? BROWSER_CAMERA : null),

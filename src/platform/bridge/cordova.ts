@@ -12,9 +12,9 @@ import {
   type UploadOptions,
   type UploadResult,
 } from './bridge';
-import { showEndedPage } from './ended-page';
 import { askText } from './web/ask-text';
 import { showConfirm } from './web/confirm-dialog';
+import { showEndedPage } from './web/ended-page';
 import { dataUrlBlob, jpegFileName, toJpeg } from './web/jpeg';
 import { postPicture } from './web/upload-form';
 

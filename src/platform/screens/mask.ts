@@ -6,8 +6,6 @@ export interface Mask {
   /** Without a text, the one it usually shows. */
   show(text?: string): void;
   hide(): void;
-  shown(): boolean;
-  text(): string;
 }
 
 /** `usual` is the text it shows most: it is laid out from the start, for the first show to find it so. */
@@ -28,7 +26,5 @@ export function createMask(parent: HTMLElement, usual = ''): Mask {
     hide() {
       box.hidden = true;
     },
-    shown: () => !box.hidden,
-    text: () => label.textContent ?? '',
   };
 }

@@ -6,7 +6,7 @@ import { createApi } from './api/client';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
 import { appFeatures, type FeatureName, type Features } from './features';
-import type { Bridge } from './platform/bridge/bridge';
+import type { Bridge } from './platform/bridge-definitions';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';

@@ -2,7 +2,7 @@
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
 import { NETWORK_ERROR } from '../api/failures';
-import type { AskedDialog } from '../platform/bridge/bridge';
+import type { AskedDialog } from '../platform/bridge-definitions';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
 import { unlessBusy } from '../shell/busy';

@@ -2,7 +2,7 @@
 
 import { NETWORK_ERROR } from '../api/failures';
 import { uploadedPicture } from '../api/wire';
-import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
+import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge-definitions';
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
 import { showActionSheet } from '../ui/sheet';

@@ -1,7 +1,7 @@
 // What every feature function works on: the state record and the services around it.
 import type { Api } from '../api/client';
 import type { BuildSettings } from '../config';
-import type { Bridge, CameraConstants } from '../platform/bridge/bridge';
+import type { Bridge, CameraConstants } from '../platform/bridge-definitions';
 import type { HttpClient } from '../platform/http';
 import type { ActionSheets } from '../platform/screens/action-sheet';
 import type { Mask } from '../platform/screens/mask';

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { composeApp, startWhenReady } from '../app';
 import { settingsFromEnv } from '../config';
-import type { Bridge, CameraOptions, TextQuestion, UploadOptions, UploadResult } from '../platform/bridge/bridge';
+import type { Bridge, CameraOptions, TextQuestion, UploadOptions, UploadResult } from '../platform/bridge-definitions';
 import type { HttpClient } from '../platform/http';
 import { windowTimers } from '../platform/timers';
 import type { App } from '../shell/app-context';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TextQuestion } from './bridge';
+import type { TextQuestion } from '../bridge-definitions';
 import { browserBridge } from './browser';
 import * as more from './web';
 import { fitInside } from './web/jpeg';

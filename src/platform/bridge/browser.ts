@@ -1,8 +1,8 @@
 // The bridge in a plain browser. Back is the browser's own Back button and Escape; the menu key is
 // ContextMenu or F1. Ending the app shows an ended page and closes the window where allowed.
 
+import type { Bridge } from '../bridge-definitions';
 import { whenLoaded } from '../modules';
-import type { Bridge } from './bridge';
 import type * as Web from './web';
 import { BROWSER_CAMERA } from './web/camera';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TextQuestion } from './bridge';
+import type { TextQuestion } from '../bridge-definitions';
 import { type CordovaWindow, cordovaBridge } from './cordova';
 import { dataUrlBlob, jpegFileName } from './web/jpeg';
 

@@ -11,7 +11,7 @@ import {
   PHOTO_TARGET,
   type UploadOptions,
   type UploadResult,
-} from './bridge';
+} from '../bridge-definitions';
 import { askText } from './web/ask-text';
 import { showConfirm } from './web/confirm-dialog';
 import { showEndedPage } from './web/ended-page';

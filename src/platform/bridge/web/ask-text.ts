@@ -1,8 +1,9 @@
 // A question with a short text for its answer (a reason, a password), in the app's in-page dialog:
 // a password field never shows what is typed, a few lines count their characters.
+
+import type { AskedDialog, TextQuestion } from '../../bridge-definitions';
 import { counted } from '../../counted';
 import { h } from '../../dom';
-import type { AskedDialog, TextQuestion } from '../bridge';
 import { openDialog } from './confirm-dialog';
 
 /** `onAnswer` runs with the text when the answering button is pressed, and not otherwise. */

@@ -1,5 +1,6 @@
 // The phone bridge: what the app needs of the phone. A browser version and a Cordova version
-// implement it; start-up picks one.
+// implement it (bridge/); start-up picks one. It sits beside that folder, not in it: the browser's
+// own means (bridge/web/) speak its words, and the bridges there use those means.
 
 /** The camera's sets of option values, known once the bridge is ready. */
 export interface CameraConstants {

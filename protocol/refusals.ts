@@ -1,13 +1,18 @@
 // Every refusal the server gives, in one table: the code travels as error_code, the text as error.
 // Each code names one refusal alone.
 
+// The table's entry for a gone post is made of these two, not read from POST_GONE: a read of
+// the record's fields would stay in the app's bundle, which keeps the record and not the table.
+const GONE_CODE = 404;
+const GONE_TEXT = '这条Zorv事不存在';
+
 /** The refusal that says a post is not there (deleted, hidden, never written): the app leaves it. */
-export const POST_GONE = { code: 404, text: '这条Zorv事不存在' } as const;
+export const POST_GONE = { code: GONE_CODE, text: GONE_TEXT } as const;
 
 export const refusals = {
   badPage: [400, '页码不对'],
   badId: [406, '编号不对'],
-  noPost: [POST_GONE.code, POST_GONE.text],
+  noPost: [GONE_CODE, GONE_TEXT],
   notLoggedIn: [401, '请先登录'],
   badClient: [403, '客户端校验失败，请升级应用'],
   badLogin: [402, '用户名或密码错误'],

@@ -6,7 +6,7 @@ import { createApi } from './api/client';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
 import { appFeatures, type FeatureName, type Features } from './features';
-import type { Bridge } from './platform/bridge/bridge';
+import type { Bridge } from './platform/bridge-definitions';
 import { h } from './platform/dom';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
@@ -15,10 +15,10 @@ import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
 import { openPost, openSharedPost, reloadPost } from './reading/detail';
 import { leavePost } from './reading/gone-post';
-import { showFirst, showHotIndex, showIndex } from './reading/lists';
+import { loadHot, loadLatest, pullLatest } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { screens } from './screens';
-import type { App } from './shell/app';
+import type { App } from './shell/app-context';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';
@@ -124,10 +124,10 @@ export function composeApp(p: Platform): App {
     views: viewsWithCommunity(features, a),
     lists: {
       reload() {
-        showIndex(a(), 1);
-        showHotIndex(a(), 1);
+        loadLatest(a());
+        loadHot(a());
       },
-      reloadLatest: () => showIndex(a(), 1),
+      reloadLatest: () => loadLatest(a()),
     },
     resume: null,
     post: { reload: (id) => reloadPost(a(), id), leave: (id) => leavePost(a(), id) },
@@ -142,6 +142,10 @@ export function composeApp(p: Platform): App {
     accountGone: () => followLink(a(), 'index', () => a().lists.reload()),
     postActions,
     openPost: (id, from) => openPost(a(), id, from),
+    kept: {
+      bytes: () => new Promise((done, fail) => features.use('offline', (m) => m.keptBytes(a()).then(done, fail))),
+      clear: () => new Promise((done, fail) => features.use('offline', (m) => m.clearKept(a()).then(done, fail))),
+    },
   };
   features.takeCome();
   for (const view of frame.views) {
@@ -158,10 +162,10 @@ export function composeApp(p: Platform): App {
   // The member's corner asks its page 1 afresh each time one of its screens is opened (not when
   // the member comes back to it from a post).
   app.nav.onShown('notices', (how) => {
-    if (how === 'open') features.use('corner', (m) => m.showNotices(a(), wiring));
+    if (how === 'open') features.use('corner', (m) => m.showNotices(a()));
   });
   app.nav.onShown('mine', (how) => {
-    if (how === 'open') features.use('corner', (m) => m.openMine(a(), wiring));
+    if (how === 'open') features.use('corner', (m) => m.openMine(a()));
   });
   p.bridge.onResume(() => askUnread(a()));
   keepAskingUnread(app);
@@ -191,9 +195,9 @@ export function startWhenReady(
     let app: App | null = null;
     const a = () => app as App;
     init(timers, a, {
-      loadLatest: () => showIndex(a(), 1),
+      loadLatest: () => loadLatest(a()),
       askLoginState: () => isLogin(a()),
-      reloadLatest: (scroller) => showFirst(a(), scroller),
+      reloadLatest: (scroller) => pullLatest(a(), scroller),
       openShared: () => {
         if (sharedPost !== null) openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost);
       },

@@ -5,9 +5,11 @@ import { noticeWords } from '../../protocol/notice-text';
 import type { Notice } from '../api/records';
 import { h } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
+import { listHost } from '../shell/list-host';
+import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';
-import { loadNextPage, loadPage, type PagedList } from '../ui/pager';
+import { pagedList } from '../ui/paged-list';
 import type { CornerLinks } from './links';
 import { askUnread } from './unread';
 
@@ -33,30 +35,28 @@ export function noticeRow(notice: Notice, timeZone: string): HTMLElement {
   );
 }
 
-const noticesList: PagedList<Notice, CornerLinks> = {
-  counter: 'noticesPage',
-  rows: 'noticeRows',
-  more: 'noticesMore',
-  fetch: (app, page, done) => cornerApi(app).notices(page, done),
-  block: (app, notices) => h('ul', { class: 'rows-page' }, ...notices.map((n) => noticeRow(n, app.settings.timeZone))),
-  shown(app, notices) {
-    const newest = Math.max(0, ...notices.filter((n) => !n.read).map((n) => n.id));
-    if (newest === 0) return;
-    cornerApi(app).readNotices(newest, (outcome) => {
-      // A notice that came meanwhile is still unread: the count is asked, not assumed.
-      if (outcome.kind === 'ok') askUnread(app);
-    });
-  },
-};
+const notices = /* @__PURE__ */ perApp((app) =>
+  pagedList<Notice, 'noticesPage'>({
+    ...listHost(app),
+    counter: 'noticesPage',
+    rows: app.parts.noticeRows,
+    more: app.parts.noticesMore,
+    fetch: (page, done) => cornerApi(app).notices(page, done),
+    block: (items) => h('ul', { class: 'rows-page' }, ...items.map((n) => noticeRow(n, app.settings.timeZone))),
+    shown(items) {
+      const newest = Math.max(0, ...items.filter((n) => !n.read).map((n) => n.id));
+      if (newest === 0) return;
+      cornerApi(app).readNotices(newest, (outcome) => {
+        // A notice that came meanwhile is still unread: the count is asked, not assumed.
+        if (outcome.kind === 'ok') askUnread(app);
+      });
+    },
+  }),
+);
 
 /** Page 1 afresh: each time the screen is opened. */
-export function showNotices(app: App, links: CornerLinks): void {
-  loadPage(app, noticesList, 1, links);
-}
-
-export function showMoreNotices(app: App, links: CornerLinks): void {
-  loadNextPage(app, noticesList, links);
-}
+export const showNotices = (app: App) => notices(app).first();
+export const showMoreNotices = (app: App) => notices(app).next();
 
 /** A tap on a notice that leads somewhere opens its post. */
 export function tapNotice(target: EventTarget | null, links: CornerLinks): void {

@@ -2,7 +2,7 @@
 // the menu button. Asked once a login is known, each time the menu opens, when the app comes back
 // to the front, and every minute while it is in front; never while logged out. A count that does
 // not come changes nothing and says nothing.
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { loggedIn } from '../shell/gate';
 
 export const UNREAD_EVERY_MS = 60_000;

@@ -1,7 +1,7 @@
 // What the push switch sets going when it comes to the app: the app's badge following the unread
 // count, a tap on a notification opening its post in this app, and the subscription recorded
 // again for each new login.
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import type { Wiring } from '../shell/items';
 
 /** The message the service worker sends the open app when a notification is tapped. */

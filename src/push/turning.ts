@@ -2,12 +2,13 @@
 // tap), then the service worker's subscription with the server's key, which the server records
 // for this login. Off: the server forgets it and the browser ends it. While pushes work the
 // minute's poll of the unread count slows to every ten minutes; otherwise it goes on as it was.
+
+import { NETWORK_ERROR } from '../api/failures';
 import type { PushApi, PushSubscriptionFields } from '../api/push';
 import type { Outcome } from '../api/wire';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { loggedIn } from '../shell/gate';
 import { followLink } from '../shell/navigation';
-import { NETWORK_ERROR } from '../shell/texts';
 import { showRefusal, showTip } from '../ui/tip';
 import type { BrowserPush } from './browser-push';
 import type { PushSwitch, SwitchState } from './switch';

@@ -2,7 +2,7 @@
 // a feature reaches its screen's fields and areas through these, never by looking an id up. The
 // ids stay on the page, for the tests and for assistive technology.
 
-import type { App } from './app';
+import type { App } from './app-context';
 import type { Wiring } from './items';
 
 /**

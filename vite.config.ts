@@ -7,7 +7,7 @@ import { inlinePage } from './build/inline-page.ts';
 import { phonePage } from './build/phone-page.ts';
 import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
-import { phoneBuildProblems, settingsFromEnv } from './src/config.ts';
+import { apiOrigin, phoneBuildProblems, settingsFromEnv } from './src/config.ts';
 
 // `vite build --mode phone` builds the page a Cordova project packages; ZORVANE_PHONE_DIR names
 // that project (default phone/), whose www/ receives the build.
@@ -27,14 +27,18 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     define: {
       __ZORVANE_SETTINGS__: JSON.stringify(settings),
-      __ZORVANE_LATER__: JSON.stringify(laterPlaceholders()),
+      __ZORVANE_LATER__: JSON.stringify(laterPlaceholders(phone)),
     },
     // The phone build is read from the phone's own storage: nothing to gain by inlining there, and
     // Cordova serves its files itself, so it has no service worker; nor have the unit tests.
     plugins: [
       themeColour(),
-      ...(command === 'build' ? [fetchedLater(TARGET)] : []),
-      ...(phone ? [phonePage(settings)] : command === 'build' ? [inlinePage(), pwa(), precompress()] : []),
+      ...(command === 'build' ? [fetchedLater(TARGET, phone)] : []),
+      ...(phone
+        ? [phonePage(settings)]
+        : command === 'build'
+          ? [inlinePage(), pwa(apiOrigin(settings)), precompress()]
+          : []),
     ],
     css: { postcss: { plugins: tokenPlugins } },
     build: {

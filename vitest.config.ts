@@ -53,6 +53,7 @@ export default mergeConfig(
               'server/pictures/upload-queue.test.ts',
               'server/pictures/upload-race.test.ts',
               'server/pictures/stored.test.ts',
+              'server/pictures/sizes.test.ts',
             ],
             environment: 'node',
             env: {

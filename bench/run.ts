@@ -11,6 +11,7 @@ import { growthFigures } from './growth';
 import { lighthouseFigures } from './lighthouse';
 import { noticeLoad } from './notices-load';
 import { offlineFigures } from './offline-start';
+import { pictureFigures } from './pictures';
 import { proxyLoad } from './proxy-load';
 import { scaleFigures } from './scale';
 import { serverLoad } from './server-load';
@@ -21,18 +22,23 @@ import { uploadMemory } from './upload-memory';
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 // `npm run bench -- page` runs the page's figures alone (size, start-up, the long list, Lighthouse);
 // `npm run bench -- servers` the servers' alone, `npm run bench -- notices` the unread count's
-// alone. Without a name, all of them but `npm run bench -- scale`, the server at 10k, 100k and
-// 1M posts, which takes a long while of its own.
+// alone, `npm run bench -- bare` the reference server against the bare one alone, `npm run bench --
+// pictures` the pictures' alone. Without a name, all of them but `npm run bench -- scale`, the server
+// at 10k, 100k and 1M posts, which takes a long while of its own.
 const only = new Set(process.argv.slice(2));
-const wanted = (part: 'page' | 'servers' | 'notices') =>
+const wanted = (part: 'page' | 'servers' | 'notices' | 'bare' | 'pictures') =>
   [...only].every((name) => name === 'scale')
     ? only.size === 0
-    : only.has(part) || (part === 'notices' && only.has('servers'));
+    : only.has(part) || (part !== 'page' && part !== 'bare' && only.has('servers'));
 
 async function main(): Promise<void> {
   if (only.has('scale')) {
     say(['Zorvane benchmarks: the server as its community grows', ...(await scaleFigures())]);
     if (only.size === 1) return;
+  }
+  if (only.size === 1 && only.has('pictures')) {
+    say(['Zorvane benchmarks', ...(await pictureFigures())]);
+    return;
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const outDir = path.join(work, 'app');
@@ -44,12 +50,13 @@ async function main(): Promise<void> {
     });
     say(['Zorvane benchmarks', ...(await sizeFigures(outDir))]);
     if (wanted('page')) await pageFigures(outDir);
-    if (!wanted('servers') && !wanted('notices')) return;
+    if (wanted('pictures')) say(await pictureFigures());
+    if (!wanted('servers') && !wanted('notices') && !wanted('bare')) return;
     const file = path.join(work, 'bench.db');
     const posts = await writeCommunity(file, work);
     if (wanted('notices')) say(await noticeLoad(file));
+    if (wanted('servers') || wanted('bare')) say(await serverLoad(file, posts));
     if (!wanted('servers')) return;
-    say(await serverLoad(file, posts));
     say(await engineLoad(file, posts));
     say(await proxyLoad(file, posts));
     say(await uploadMemory());

@@ -23,9 +23,16 @@ export const FETCHED_LATER = [
   'corner',
   'community',
   'offline',
+  'push',
   'platform/bridge/web',
 ] as const;
 export type FetchedFolder = (typeof FETCHED_LATER)[number];
+
+/** The folders the phone build leaves out: its WebView has no Web Push. */
+const WEB_ONLY: readonly FetchedFolder[] = ['push'];
+
+/** The folders a build fetches later. */
+export const foldersOf = (phone: boolean) => FETCHED_LATER.filter((f) => !(phone && WEB_ONLY.includes(f)));
 
 const entryOf = (folder: FetchedFolder) => `src/${folder}/index.ts`;
 
@@ -33,7 +40,8 @@ const entryOf = (folder: FetchedFolder) => `src/${folder}/index.ts`;
 export const laterPlaceholder = (folder: FetchedFolder) => `__ZORVANE_LATER_${folder.replaceAll('/', '_')}__`;
 
 /** Each folder's placeholder by its name, as the page's script reads them. */
-export const laterPlaceholders = () => Object.fromEntries(FETCHED_LATER.map((name) => [name, laterPlaceholder(name)]));
+export const laterPlaceholders = (phone = false) =>
+  Object.fromEntries(foldersOf(phone).map((name) => [name, laterPlaceholder(name)]));
 
 interface Built {
   code: string;
@@ -85,13 +93,13 @@ function checkPage(bundle: Record<string, { type: string; moduleIds?: string[] }
   }
 }
 
-export function fetchedLater(target: string): Plugin {
+export function fetchedLater(target: string, phone = false): Plugin {
   return {
     name: 'zorvane-fetched-later',
     enforce: 'post',
     async generateBundle(_options, bundle) {
       checkPage(bundle as never);
-      for (const folder of FETCHED_LATER) {
+      for (const folder of foldersOf(phone)) {
         const { code, css } = await buildAlone(entryOf(folder), target);
         const hash = createHash('sha256')
           .update(code)

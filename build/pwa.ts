@@ -1,12 +1,14 @@
 // The installable web app: a manifest, icons drawn from our logo at build time, and a short
 // service worker of our own that keeps the app's shell (the page and its pictures) for starts
-// without a network. The API, the uploads and the shared pages always go to the network.
+// without a network, and shows the pushes (sw-push.ts). The API, the uploads and the shared pages
+// always go to the network.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { HEADER_GREEN as GREEN } from '../protocol/page.ts';
+import { pushWorker } from './sw-push.ts';
 
 const LOGO = path.resolve(import.meta.dirname, '../src/images/logo.svg');
 const DARK_GREEN = '#3f6b3e';
@@ -70,7 +72,7 @@ const REGISTER = `if ('serviceWorker' in navigator) {
 }
 `;
 
-function worker(version: string, files: string[]): string {
+function worker(version: string, files: string[], apiOrigin: string): string {
   return `// Zorvane's service worker, written by the build. Version ${version}.
 const CACHE = 'zorvane-${version}';
 const SHELL = ${JSON.stringify(files)};
@@ -106,10 +108,11 @@ self.addEventListener('fetch', (event) => {
   // worker has deleted it, while this one still answers the page it controls.
   event.respondWith(caches.match(shell, { cacheName: CACHE }).then((hit) => hit || fetch(request)));
 });
-`;
+${pushWorker(apiOrigin)}`;
 }
 
-export function pwa(): Plugin {
+/** `apiOrigin`: the API server's origin when it is not the page's (the pushes' worker asks it the unread count). */
+export function pwa(apiOrigin = ''): Plugin {
   return {
     name: 'zorvane-pwa',
     enforce: 'post',
@@ -134,7 +137,11 @@ export function pwa(): Plugin {
         digest.update(file).update(source);
       }
       const files = [...Object.keys(bundle), ...Object.keys(own)].filter((f, i, all) => all.indexOf(f) === i).sort();
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker(digest.digest('hex').slice(0, 16), files) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: worker(digest.digest('hex').slice(0, 16), files, apiOrigin),
+      });
     },
   };
 }

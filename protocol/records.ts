@@ -17,6 +17,11 @@ export interface Post {
   /** The small picture's size in pixels, when the post has one and the server knows it. */
   pic_w?: number;
   pic_h?: number;
+  /**
+   * The original picture's width in pixels, upright, when the server knows it: its WebP sizes
+   * (protocol/picture-sizes.ts) are never wider, so this tells which of them there are.
+   */
+  pic_orig_w?: number;
   /** In the article answer to a member: 1 when they blocked its author. */
   blocked?: number;
   /** In the article answer to a member: 1 when it is among their saved posts, else 0. */

@@ -1,13 +1,18 @@
 // Every refusal the server gives, in one table: the code travels as error_code, the text as error.
 // Each code names one refusal alone.
 
+// The table's entry for a gone post is made of these two, not read from POST_GONE: a read of
+// the record's fields would stay in the app's bundle, which keeps the record and not the table.
+const GONE_CODE = 404;
+const GONE_TEXT = '这条Zorv事不存在';
+
 /** The refusal that says a post is not there (deleted, hidden, never written): the app leaves it. */
-export const POST_GONE = { code: 404, text: '这条Zorv事不存在' } as const;
+export const POST_GONE = { code: GONE_CODE, text: GONE_TEXT } as const;
 
 export const refusals = {
   badPage: [400, '页码不对'],
   badId: [406, '编号不对'],
-  noPost: [POST_GONE.code, POST_GONE.text],
+  noPost: [GONE_CODE, GONE_TEXT],
   notLoggedIn: [401, '请先登录'],
   badClient: [403, '客户端校验失败，请升级应用'],
   badLogin: [402, '用户名或密码错误'],
@@ -44,6 +49,8 @@ export const refusals = {
   badQuery: [609, '搜索内容不对'],
   savedFull: [610, '收藏已满'],
   onlyOwnEdit: [611, '只能编辑自己发的'],
+  badPushEndpoint: [620, '推送地址不对'],
+  badPushKeys: [621, '推送密钥不对'],
   tooManyAttempts: [480, '尝试次数太多，请稍后再试'],
   feedbackEmpty: [490, '请写下你的意见'],
   feedbackTooLong: [491, '反馈最多2000个字'],

@@ -22,7 +22,8 @@ const db = await openStorage(settings, SCHEMA);
 const pictures = openPictureStore(settings);
 let code = 0;
 try {
-  const lines = await runCommand(process.argv.slice(2), { db, pictures, settings });
+  const progress = (line: string) => process.stdout.write(`${line}\n`);
+  const lines = await runCommand(process.argv.slice(2), { db, pictures, settings, progress });
   process.stdout.write(`${lines.join('\n')}\n`);
 } catch (err) {
   if (!(err instanceof BadCommand)) throw err;

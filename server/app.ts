@@ -17,10 +17,10 @@ import { serverWithTimeouts, trustedProxy } from './guard/timeouts';
 import { trustedHops, warnOfTrust } from './guard/trust';
 import { type Periodic, periodic } from './lib/periodic';
 import members, { memberOf, sweepSessions } from './members';
-import notices, { sweepNotices } from './notices';
+import notices, { pushes, sweepNotices } from './notices';
 import operator, { createMetrics, metricsListener } from './operator';
 import pages from './pages';
-import pictures, { openPictureStore, sweepUnnamedFiles, sweepUnposted } from './pictures';
+import pictures, { openPictureStore, pictureSizes, sweepUnnamedFiles, sweepUnposted } from './pictures';
 import db from './plugins/db';
 import hasher from './plugins/hasher';
 import limiter from './plugins/limiter';
@@ -31,6 +31,7 @@ import { takeBodies } from './routes/bodies';
 import { FORM_BODY_LIMIT } from './routes/body-limits';
 import { answerFailure } from './routes/failures';
 import { clientError, frameworkError } from './routes/framework-errors';
+import { serveDescription } from './routes/openapi';
 import { SCHEMA } from './schema';
 import type { ServerSettings } from './settings';
 import { nowSeconds } from './storage/sql';
@@ -94,21 +95,22 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
   warnOfTrust(app.log, settings);
   // What the wings share, as decorators of the whole server: the database (its schema the wings'
-  // parts), the picture store, the password hasher, then the limiter, whose hits the metrics count.
+  // parts), the picture store, the password hasher, the maker of pictures' WebP files, then the
+  // limiter, whose hits the metrics count, and the pushes of notices.
   await app.register(db, { settings, schema: SCHEMA });
   await app.register(picturesPlugin, { settings, store: openPictureStore(settings) });
   await app.register(hasher, { settings });
+  await app.register(pictureSizes);
   // Counted only when someone may read them: on their own port, or behind a token.
-  const metrics =
-    settings.metrics.port || settings.metrics.token
-      ? createMetrics(app.db, { hashing: app.hasher.queue, pictures: app.pictureWork })
-      : null;
+  const queues = { hashing: app.hasher.queue, pictures: app.pictureWork, pictureSizes: app.pictureSizes.queue };
+  const metrics = settings.metrics.port || settings.metrics.token ? createMetrics(app.db, queues) : null;
   app.decorate('metricsAddress', metrics ? metricsListener(app, metrics, settings.metrics).address : () => null);
   await app.register(limiter, { onHit: (name) => metrics?.limitHit(name) });
   const sweeper = housekeeping(app);
   app.addHook('onListen', async () => sweeper.start());
-  // Hooks run in the order they were added, the plugins' own (the store, the database) before this one.
+  // Stopped before anything closes: the database and the store close last of all.
   app.addHook('preClose', async () => sweeper.stop());
+  await app.register(pushes, { registry: metrics?.registry ?? null });
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, corsOptions(settings));
@@ -142,6 +144,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     await scope.register(support);
     await scope.register(community);
     await scope.register(notices);
+    // The API's description, of every endpoint the wings registered.
+    serveDescription(scope);
   });
   // What the operator's supervisor and metrics ask.
   await app.register(operator, { metrics });

@@ -1,17 +1,19 @@
 import path from 'node:path';
 import { APP_VERSION, DEFAULT_CLIENT_TOKEN, POSTS_PER_PAGE } from '../protocol/endpoints';
-import { metricsToken, type PicturePlace, picturePlace, publicUrl, type S3Settings } from './lib/place-parsers';
 import {
-  choice,
-  duration,
-  fingerprints,
-  type Limit,
-  parseLimit,
-  socketPath,
-  timeZone,
-  trustProxy,
-  whole,
-} from './lib/setting-parsers';
+  metricsToken,
+  type PicturePlace,
+  picturePlace,
+  publicUrl,
+  type S3Settings,
+  type VapidPair,
+  vapidPair,
+  vapidSubject,
+} from './lib/place-parsers';
+import { choice, duration, fingerprints, socketPath, timeZone, trustProxy, whole } from './lib/setting-parsers';
+import { type Limits, readLimits } from './limit-table';
+
+export { LIMIT_TABLE, type Limit, type LimitName, type Limits } from './limit-table';
 
 export interface MetricsSettings {
   /** A port of their own for GET /metrics, on `host` (0: none). */
@@ -19,6 +21,17 @@ export interface MetricsSettings {
   host: string;
   /** Or GET /metrics on the server itself, for a request with "Authorization: Bearer <token>" (empty: none). */
   token: string;
+}
+
+export interface PushSettings {
+  /** The deployment's VAPID key pair; null: the one made once and kept in the database. */
+  vapid: VapidPair | null;
+  /** The address the push services may write to (the JWT's "sub"). */
+  subject: string;
+  /** Lets http://127.0.0.1 endpoints in, for tests; every other endpoint is https to a public address. */
+  allowHttp: boolean;
+  /** How often each server looks for pushes to send, in milliseconds. */
+  everyMs: number;
 }
 
 export interface ServerSettings {
@@ -97,8 +110,12 @@ export interface ServerSettings {
   pictureDeadlineMs: number;
   /** sharp's work on one stored size of a picture may take this long, in seconds. */
   pictureSeconds: number;
+  /** Pictures whose WebP files are made at once, after the upload's answer or on a first request, and that may wait. */
+  pictureSizesConcurrency: number;
+  pictureSizesQueue: number;
   /** pino's level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
+  push: PushSettings;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -111,65 +128,6 @@ export interface Timeouts {
   maxConnections: number;
   /** Open connections from one address (an IPv6 /64) at most; 0: no such cap. */
   connectionsPerAddress: number;
-}
-
-/** Every limit, its setting, its default and what it counts. */
-export const LIMIT_TABLE = {
-  loginAccount: ['ZORVANE_LIMIT_LOGIN', '10/15m', 'failed logins for one account from one address'],
-  loginAddress: ['ZORVANE_LIMIT_LOGIN_ADDRESS', '50/15m', 'failed logins from one address, all accounts'],
-  loginAccountAll: [
-    'ZORVANE_LIMIT_LOGIN_ACCOUNT',
-    '50/1h',
-    'failed logins for one account from every address, but from a device the member logged in from',
-  ],
-  hashAddress: ['ZORVANE_LIMIT_HASH_ADDRESS', '30/1m', 'requests that check or make a password hash, from one address'],
-  hashAccount: [
-    'ZORVANE_LIMIT_HASH_ACCOUNT',
-    '20/1m',
-    'requests that check one account’s password, but from a device the member logged in from',
-  ],
-  hashDevice: [
-    'ZORVANE_LIMIT_HASH_DEVICE',
-    '20/1m',
-    'logins checked from one device the member logged in from (a budget guesses from elsewhere cannot use)',
-  ],
-  register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
-  password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
-  feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],
-  postMember: ['ZORVANE_LIMIT_POST', '30/1h', 'posts published or edited by one member'],
-  postAddress: ['ZORVANE_LIMIT_POST_ADDRESS', '100/1h', 'posts published or edited from one address'],
-  commentMember: ['ZORVANE_LIMIT_COMMENT', '60/1h', 'comments written or edited by one member'],
-  commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written or edited from one address'],
-  uploadMember: ['ZORVANE_LIMIT_UPLOAD', '30/1h', 'pictures uploaded by one member'],
-  uploadAddress: ['ZORVANE_LIMIT_UPLOAD_ADDRESS', '100/1h', 'pictures uploaded from one address'],
-  deleteMember: ['ZORVANE_LIMIT_DELETE', '60/1h', 'posts and comments deleted by one member'],
-  deleteAddress: ['ZORVANE_LIMIT_DELETE_ADDRESS', '200/1h', 'posts and comments deleted from one address'],
-  reportMember: ['ZORVANE_LIMIT_REPORT', '30/1h', 'reports sent by one member'],
-  reportAddress: ['ZORVANE_LIMIT_REPORT_ADDRESS', '100/1h', 'reports sent from one address'],
-  blockMember: ['ZORVANE_LIMIT_BLOCK', '60/1h', 'blocks and unblocks by one member'],
-  blockAddress: ['ZORVANE_LIMIT_BLOCK_ADDRESS', '200/1h', 'blocks and unblocks from one address'],
-  readNoticesMember: ['ZORVANE_LIMIT_READ_NOTICES', '300/1h', 'times one member marks their notices read'],
-  readNoticesAddress: [
-    'ZORVANE_LIMIT_READ_NOTICES_ADDRESS',
-    '1000/1h',
-    'times notices are marked read from one address',
-  ],
-  searchAddress: ['ZORVANE_LIMIT_SEARCH', '120/1m', 'searches from one address'],
-  saveMember: ['ZORVANE_LIMIT_SAVE', '300/1h', 'posts saved and unsaved by one member'],
-  saveAddress: ['ZORVANE_LIMIT_SAVE_ADDRESS', '1000/1h', 'posts saved and unsaved from one address'],
-} as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
-
-export type LimitName = keyof typeof LIMIT_TABLE;
-
-export type Limits = Record<LimitName, Limit>;
-
-export function readLimits(env: NodeJS.ProcessEnv): Limits {
-  const out = {} as Limits;
-  for (const name of Object.keys(LIMIT_TABLE) as LimitName[]) {
-    const [variable, fallback] = LIMIT_TABLE[name];
-    out[name] = parseLimit(env[variable] || fallback, variable);
-  }
-  return out;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -238,10 +196,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureQueue: whole(env.ZORVANE_PICTURE_QUEUE, 8),
     pictureDeadlineMs: whole(env.ZORVANE_PICTURE_DEADLINE_MS, 30_000),
     pictureSeconds: whole(env.ZORVANE_PICTURE_SECONDS, 10),
+    pictureSizesConcurrency: whole(env.ZORVANE_PICTURE_SIZES_CONCURRENCY, 1),
+    pictureSizesQueue: whole(env.ZORVANE_PICTURE_SIZES_QUEUE, 64),
     logLevel: choice(
       env.ZORVANE_LOG_LEVEL,
       ['info', 'fatal', 'error', 'warn', 'debug', 'trace', 'silent'] as const,
       'ZORVANE_LOG_LEVEL',
     ),
+    push: {
+      vapid: vapidPair(env.ZORVANE_VAPID_PUBLIC, env.ZORVANE_VAPID_PRIVATE),
+      subject: vapidSubject(env.ZORVANE_VAPID_SUBJECT, env.ZORVANE_PUBLIC_URL || ''),
+      allowHttp: choice(env.ZORVANE_PUSH_ALLOW_HTTP, ['off', 'on'] as const, 'ZORVANE_PUSH_ALLOW_HTTP') === 'on',
+      everyMs: whole(env.ZORVANE_PUSH_EVERY_MS, 1000),
+    },
   };
 }

@@ -6,7 +6,8 @@ import { createApi } from './api/client';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
 import { appFeatures, type FeatureName, type Features } from './features';
-import type { Bridge } from './platform/bridge/bridge';
+import type { Bridge } from './platform/bridge-definitions';
+import { h } from './platform/dom';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
@@ -14,16 +15,16 @@ import { createSideMenu } from './platform/screens/side-menu';
 import type { Timers } from './platform/timers';
 import { openPost, openSharedPost, reloadPost } from './reading/detail';
 import { leavePost } from './reading/gone-post';
-import { showFirst, showHotIndex, showIndex } from './reading/lists';
+import { loadHot, loadLatest, pullLatest } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { screens } from './screens';
-import type { App } from './shell/app';
+import type { App } from './shell/app-context';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
-import { type Bodies, emptyParts, type LaterBody } from './shell/parts';
+import { type Bodies, emptyParts, kept, type LaterBody } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
@@ -89,6 +90,11 @@ export function composeApp(p: Platform): App {
     () => followLink(a(), 'login'),
     parts,
   );
+  // The push switch's place, before 退出: the phone build has no Web Push.
+  if (import.meta.env.MODE !== 'phone') {
+    const entries = menu.lastChild as HTMLElement;
+    entries.insertBefore(kept(parts.bodies, 'push', h('li', { class: 'is-pending' })), entries.lastChild);
+  }
   const site = siteBase(p.settings, p.origin);
   const { screens: defs, latestArea, postActions } = screens(a, parts, features);
   const frame = buildFrame(p.root, defs, menu, parts);
@@ -118,10 +124,10 @@ export function composeApp(p: Platform): App {
     views: viewsWithCommunity(features, a),
     lists: {
       reload() {
-        showIndex(a(), 1);
-        showHotIndex(a(), 1);
+        loadLatest(a());
+        loadHot(a());
       },
-      reloadLatest: () => showIndex(a(), 1),
+      reloadLatest: () => loadLatest(a()),
     },
     resume: null,
     post: { reload: (id) => reloadPost(a(), id), leave: (id) => leavePost(a(), id) },
@@ -136,6 +142,10 @@ export function composeApp(p: Platform): App {
     accountGone: () => followLink(a(), 'index', () => a().lists.reload()),
     postActions,
     openPost: (id, from) => openPost(a(), id, from),
+    kept: {
+      bytes: () => new Promise((done, fail) => features.use('offline', (m) => m.keptBytes(a()).then(done, fail))),
+      clear: () => new Promise((done, fail) => features.use('offline', (m) => m.clearKept(a()).then(done, fail))),
+    },
   };
   features.takeCome();
   for (const view of frame.views) {
@@ -152,10 +162,10 @@ export function composeApp(p: Platform): App {
   // The member's corner asks its page 1 afresh each time one of its screens is opened (not when
   // the member comes back to it from a post).
   app.nav.onShown('notices', (how) => {
-    if (how === 'open') features.use('corner', (m) => m.showNotices(a(), wiring));
+    if (how === 'open') features.use('corner', (m) => m.showNotices(a()));
   });
   app.nav.onShown('mine', (how) => {
-    if (how === 'open') features.use('corner', (m) => m.openMine(a(), wiring));
+    if (how === 'open') features.use('corner', (m) => m.openMine(a()));
   });
   p.bridge.onResume(() => askUnread(a()));
   keepAskingUnread(app);
@@ -185,9 +195,9 @@ export function startWhenReady(
     let app: App | null = null;
     const a = () => app as App;
     init(timers, a, {
-      loadLatest: () => showIndex(a(), 1),
+      loadLatest: () => loadLatest(a()),
       askLoginState: () => isLogin(a()),
-      reloadLatest: (scroller) => showFirst(a(), scroller),
+      reloadLatest: (scroller) => pullLatest(a(), scroller),
       openShared: () => {
         if (sharedPost !== null) openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost);
       },

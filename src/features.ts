@@ -2,6 +2,7 @@
 // build/chunks.ts), each reached through what its index.ts exports: its actions and its screens'
 // bodies. The unit tests import them as they are.
 import type * as Account from './account';
+import { NETWORK_ERROR } from './api/failures';
 import type * as Commenting from './commenting';
 import type * as Community from './community';
 import type * as Corner from './corner';
@@ -9,10 +10,10 @@ import type * as Offline from './offline';
 import type * as BridgeWeb from './platform/bridge/web';
 import { cameModule, fetchedModule, scriptModule } from './platform/modules';
 import type * as Publish from './publish';
+import type * as Push from './push';
 import type * as Settings from './settings';
 import type * as Share from './share';
-import type { App } from './shell/app';
-import { NETWORK_ERROR } from './shell/texts';
+import type { App } from './shell/app-context';
 import { showTip } from './ui/tip';
 
 export interface Fetched {
@@ -24,6 +25,7 @@ export interface Fetched {
   corner: typeof Corner;
   community: typeof Community;
   offline: typeof Offline;
+  push: typeof Push;
   'platform/bridge/web': typeof BridgeWeb;
 }
 export type FolderName = keyof Fetched;
@@ -33,6 +35,8 @@ export type BodyFeature = { [K in FeatureName]: Fetched[K] extends { bodies: unk
 
 // The build writes each folder's module address in here.
 declare const __ZORVANE_LATER__: Record<FolderName, string>;
+/** Read once: the build writes the whole record at each place the name is read. */
+const LATER = __ZORVANE_LATER__;
 
 /** The folder's exports at once when they have come, else their fetch. */
 export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K] | Promise<Fetched[K]> {
@@ -48,16 +52,17 @@ export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K
             corner: () => import('./corner'),
             community: () => import('./community'),
             offline: () => import('./offline'),
+            push: () => import('./push'),
             'platform/bridge/web': () => import('./platform/bridge/web'),
           } as Record<FolderName, () => Promise<unknown>>
         )[name]()
-      : scriptModule(doc, name, __ZORVANE_LATER__[name]),
+      : scriptModule(doc, name, LATER[name]),
   ) as Fetched[K] | Promise<Fetched[K]>;
 }
 
 /** Fetches every folder fetched later; `came` runs with each that comes, and a failed fetch is let be. */
 export async function fetchAll(doc: Document, came: (m: unknown) => void = () => {}): Promise<void> {
-  const names = Object.keys(__ZORVANE_LATER__) as FolderName[];
+  const names = Object.keys(LATER) as FolderName[];
   await Promise.all(names.map((name) => Promise.resolve(fetched(doc, name)).then(came, () => {})));
 }
 
@@ -90,7 +95,7 @@ export function appFeatures(app: () => App, came: (feature: Fetched[FeatureName]
     },
     warm: () => fetchAll(doc(), came as (m: unknown) => void),
     takeCome() {
-      for (const name of Object.keys(__ZORVANE_LATER__)) {
+      for (const name of Object.keys(LATER)) {
         const m = cameModule(doc(), name);
         if (m) came(m as never);
       }

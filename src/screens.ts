@@ -5,15 +5,15 @@ import { h } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
 import { shownPostId } from './reading/detail';
 import { detailBody } from './reading/detail-screens';
-import { hotListBody, latestListBody } from './reading/list-screens';
-import { showHotIndex, showIndex, showMore, showMoreHot } from './reading/lists';
+import { hotListBody, latestListBody, listTabs } from './reading/list-screens';
+import { loadHot, loadLatest, loadMoreHot, loadMoreLatest } from './reading/lists';
 import { postActions } from './reading/post-actions';
-import type { App } from './shell/app';
-import { listTabs, type ScreenDef } from './shell/frame';
+import type { App } from './shell/app-context';
+import type { ScreenDef } from './shell/frame';
 import { openThroughGate } from './shell/gate';
-import type { PostActions } from './shell/items';
 import { backToList, followLink, openLatest } from './shell/navigation';
 import { kept, type LaterBody, type Parts } from './shell/parts';
+import type { PostActions } from './ui/post-items';
 import { tabsGroup } from './ui/tabs';
 
 export interface Screens {
@@ -37,14 +37,14 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,
-      () => followLink(a(), 'index', () => showIndex(a(), 1)),
-      () => followLink(a(), 'hot', () => showHotIndex(a(), 1)),
+      () => followLink(a(), 'index', () => loadLatest(a())),
+      () => followLink(a(), 'hot', () => loadHot(a())),
     );
   const menuButton = { icon: 'settings' as const, action: () => a().menu.toggle() };
   const publish = { icon: 'publish' as const, action: () => openThroughGate(a(), 'release') };
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
   const back = { icon: 'back' as const, action: () => backToList(a()) };
-  const latestArea = latestListBody(() => showMore(a()), actions, parts);
+  const latestArea = latestListBody(() => loadMoreLatest(a()), actions, parts);
   const list: ScreenDef[] = [
     {
       id: 'index',
@@ -61,7 +61,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       title: tabs('hot'),
       left: menuButton,
       right: publish,
-      body: hotListBody(() => showMoreHot(a()), actions, parts),
+      body: hotListBody(() => loadMoreHot(a()), actions, parts),
     },
     {
       id: 'detail',

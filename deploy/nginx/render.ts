@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { API_ROOT, ENDPOINT_PREFIX } from '../../protocol/endpoints';
 import { type Refusal, refusal } from '../../protocol/refusals';
 import { FORM_BODY_LIMIT, TOO_LONG, UPLOAD_FORM_ALLOWANCE } from '../../server/routes/body-limits';
+import { pictureLocations } from './pictures';
 
 const TEMPLATE = path.join(import.meta.dirname, 'zorvane.conf.template');
 
@@ -126,14 +127,18 @@ export function renderSite(options: SiteOptions): string {
     TOO_LARGE: answerOf('tooLarge'),
     LIMITED: answerOf('tooManyAttempts'),
     PICTURE_CACHE: options.pictureCache,
+    PICTURE_LOCATIONS: pictureLocations({
+      origin: socket ? `http://unix:${socket}:` : store ? store.origin : 'http://zorvane-servers',
+      path: store ? store.pathname : '/uploads/',
+      host: pictures.from === 'servers' ? '$http_host' : socket ? (store?.host ?? 'localhost') : '$proxy_host',
+      store: store !== null,
+      cache: options.pictureCache,
+    }),
     REQUESTS_PER_SECOND: String(options.requestsPerSecond),
     REQUEST_BURST: String(options.requestBurst),
     CONNECTIONS_PER_ADDRESS: String(options.connectionsPerAddress),
     CACHE_DIR: options.cacheDir,
     HEALTH_FROM: options.healthFrom.map((from) => `        allow ${from};`).join('\n'),
-    PICTURES_ORIGIN: socket ? `http://unix:${socket}:` : store ? store.origin : 'http://zorvane-servers',
-    PICTURES_PATH: store ? store.pathname : '/uploads/',
-    PICTURES_HOST: pictures.from === 'servers' ? '$http_host' : socket ? (store?.host ?? 'localhost') : '$proxy_host',
   };
   return fs.readFileSync(TEMPLATE, 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (_, name: string) => {
     const value = values[name];

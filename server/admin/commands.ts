@@ -21,6 +21,7 @@ import { type PictureStore, removePictureFiles } from '../pictures';
 import { positiveWhole } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Storage } from '../storage/sql';
+import { makeMissingSizes } from './picture-sizes';
 import { clip, visible } from './visible';
 
 export const USAGE = `npm run admin -- <command>
@@ -32,12 +33,16 @@ export const USAGE = `npm run admin -- <command>
   delete <post|comment> <id>     delete it (a post with its comments, votes, reports and pictures)
   ban <name>                     end the member's sessions; their login and every write are refused
   unban <name>                   lift the ban
-  delete-member <name>           delete the member and everything of theirs`;
+  delete-member <name>           delete the member and everything of theirs
+  pictures                       make the WebP sizes of the pictures stored before them (run it again
+                                 after a stop: it goes on where it was)`;
 
 export interface AdminParts {
   db: Storage;
   pictures: PictureStore;
   settings: ServerSettings;
+  /** Where a long command prints its progress as it goes; what it returns is printed at its end. */
+  progress?: (line: string) => void;
 }
 
 /** A mistake in what the operator typed: the message, and exit code 2. */
@@ -69,6 +74,7 @@ const ARITY: Record<string, number> = {
   ban: 1,
   unban: 1,
   'delete-member': 1,
+  pictures: 0,
 };
 
 /** The words asking for the usage itself, which is no mistake. */
@@ -190,6 +196,11 @@ export async function runCommand(args: string[], parts: AdminParts): Promise<str
           out.push(`could not remove ${file}: ${String(err)}`),
         );
         out.push(`${visible(gone.name)} deleted, with everything of theirs (${gone.pictures.length} pictures)`);
+        break;
+      }
+      case 'pictures': {
+        const run = await makeMissingSizes(parts, parts.progress ?? ((line) => out.push(line)));
+        out.push(run.failed ? `${run.failed} pictures failed: run it again to try them once more` : 'done');
         break;
       }
       default:

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { insertMember } from '../members';
-import { openPictureStore, storePicture } from '../pictures';
+import { openPictureStore, storePicture, storeSizes } from '../pictures';
 import { hashPassword } from '../plugins/hasher';
 import { addComment, insertPost, vote } from '../posts';
 import type { ServerSettings } from '../settings';
@@ -101,7 +101,9 @@ export async function seedDemo(db: Storage, settings: ServerSettings, options: S
           const picture = await demoPicture(i, w, h);
           const limits = { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds };
           const stored = await storePicture(tx, store, picture, limits, demoId);
-          if ('picture' in stored) pictures.push(stored.picture.name);
+          if (!('picture' in stored)) continue;
+          await storeSizes(store, stored.picture.name, picture, stored.picture.width, limits);
+          pictures.push(stored.picture.name);
         }
       }
       const pickMember = () => members[Math.floor(random() * members.length)] ?? demoId;

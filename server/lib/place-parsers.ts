@@ -1,6 +1,7 @@
 // Reading the settings that name a place or hold a secret: where the pictures are stored, the
-// public address of the pictures, the metrics' token. Each refuses a bad value with a text that
-// names the setting.
+// public address of the pictures, the metrics' token, the pushes' key pair and contact. Each
+// refuses a bad value with a text that names the setting.
+import { createECDH } from 'node:crypto';
 
 export type PicturePlace =
   | { kind: 'folder'; dir: string }
@@ -48,4 +49,38 @@ export function publicUrl(value: string, uploads: string): string {
       'ZORVANE_UPLOADS=s3://… needs ZORVANE_PUBLIC_URL: the address the store (or a CDN) serves the pictures at',
     );
   return base;
+}
+
+/** A VAPID key pair given as settings: both or neither, base64url, and one pair. */
+export function vapidPair(publicKey: string | undefined, privateKey: string | undefined): VapidPair | null {
+  if (!publicKey && !privateKey) return null;
+  if (!publicKey || !privateKey)
+    throw new Error('ZORVANE_VAPID_PUBLIC and ZORVANE_VAPID_PRIVATE are given together, or neither');
+  const ecdh = createECDH('prime256v1');
+  try {
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+  } catch {
+    throw new Error(
+      'ZORVANE_VAPID_PRIVATE must be a P-256 private key in base64url (npx web-push generate-vapid-keys)',
+    );
+  }
+  if (ecdh.getPublicKey().toString('base64url') !== publicKey.replace(/=+$/, ''))
+    throw new Error('ZORVANE_VAPID_PUBLIC is not the public key of ZORVANE_VAPID_PRIVATE');
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: ecdh.getPrivateKey().toString('base64url'),
+  };
+}
+
+export interface VapidPair {
+  publicKey: string;
+  privateKey: string;
+}
+
+/** Who the push services may write to about this server's pushes: a mailto: or https: address. */
+export function vapidSubject(value: string | undefined, publicUrl: string): string {
+  if (!value) return publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@zorvane.invalid';
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+(\/\S*)?)$/.test(value))
+    throw new Error(`ZORVANE_VAPID_SUBJECT must be a mailto: or https: address, not ${value}`);
+  return value;
 }

@@ -1,6 +1,6 @@
 // Reading one setting's text: a whole number, a choice, a length of time, a rate limit, a time
-// zone, the proxies to trust, a socket's path, certificate fingerprints. Each refuses a bad value with a
-// text that names the setting.
+// zone, the proxies to trust, a socket's path, certificate fingerprints. Each refuses a bad value
+// with a text that names the setting.
 import { isIP } from 'node:net';
 import path from 'node:path';
 

@@ -3,6 +3,7 @@
 // the wings whose writes cause notices use what is exported here.
 import type { FastifyInstance } from 'fastify';
 import { registerEndpoints } from '../routes/endpoint';
+import { pushRoutes } from './push-routes';
 import { noticeRoutes } from './routes';
 
 export {
@@ -14,8 +15,9 @@ export {
   noticeOfModeration,
   sweepNotices,
 } from './notices';
+export { default as pushes } from './push';
 export { noticesSchema } from './schema';
 
 export default async function notices(app: FastifyInstance): Promise<void> {
-  registerEndpoints(app, noticeRoutes());
+  registerEndpoints(app, [...noticeRoutes(), ...pushRoutes()]);
 }

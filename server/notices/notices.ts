@@ -3,10 +3,12 @@
 // transaction as what it tells of; a comment's notice goes when the comment or its post is deleted
 // or hidden, and a member's notices, and those they caused, go with their account. A member reads
 // none from those they blocked. Old ones are swept: past 90 days; the comment notices past the
-// newest 500 of a member, and past the newest 50 that one other member caused.
+// newest 500 of a member, and past the newest 50 that one other member caused. Each is pushed to
+// the member's subscriptions once its transaction commits (push-outbox.ts).
 import type { Notice } from '../../protocol/records';
 import { inBatches, SWEEP_BATCH } from '../lib/batched';
 import { nowSeconds, type Sql } from '../storage/sql';
+import { queuePushes } from './push-outbox';
 
 export type NoticeKind = Notice['kind'];
 
@@ -46,11 +48,12 @@ async function write(
   content: string,
   now: number,
 ): Promise<void> {
-  await tx.run(
+  const written = await tx.get<{ id: number }>(
     `INSERT INTO notices (user_id, kind, post_id, comment_id, actor_id, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [to, kind, item.postId, item.commentId, actor, content, now],
   );
+  if (written) await queuePushes(tx, to, Number(written.id), now);
   if (kind !== 'comment') return;
   // The newest few hundred comments are kept; the rest make room as new ones come.
   await tx.run(PAST_NEWEST_COMMENTS, [to, to, NOTICES_KEPT - 1]);

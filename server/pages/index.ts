@@ -12,6 +12,7 @@ import { refusal } from '../../protocol/refusals';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
 import { Refused } from '../lib/refused';
+import { STORED_FILE, webpRoute } from '../pictures';
 import { findPost } from '../posts';
 import { positiveWhole } from '../routes/fields';
 import { StorageBusy } from '../storage/sql';
@@ -20,8 +21,6 @@ import { documentFromFile } from './document-page';
 import { appPolicy, documentPagePolicy, postPagePolicy } from './policies';
 import { notFoundPage, placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
-
-const STORED_FILE = /^\/[0-9a-f]{32}_(?:small|middle)\.jpg$/;
 
 /** Gives the routes of a scope a kind, which @fastify/static's routes cannot carry themselves. */
 function kindOfScope(scope: FastifyInstance, kind: 'pictures' | 'appPage'): void {
@@ -39,7 +38,7 @@ function encodingFor(req: FastifyRequest, copies: { br: Buffer | null; gzip: Buf
 }
 
 export default async function pages(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { db, settings, pictureSizes: sizes } = app;
   await app.register(fastifyHelmet, helmetOptions);
   const postPolicy = postPagePolicy(settings);
   const placeholderPolicy = appPolicy(settings, { scripts: [], styles: [] });
@@ -118,23 +117,25 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(postPageCss),
   );
 
-  // Pictures in an object store are served by the store (or a CDN), never through here.
+  // Pictures in an object store are served by the store (or a CDN), never through here, but for
+  // a WebP file the store did not have yet.
   const uploads = settings.uploads;
-  if (uploads.kind === 'folder')
-    await app.register(async (scope) => {
-      kindOfScope(scope, 'pictures');
+  await app.register(async (scope) => {
+    kindOfScope(scope, 'pictures');
+    webpRoute(scope, sizes);
+    if (uploads.kind === 'folder')
       await scope.register(fastifyStatic, {
         root: path.resolve(uploads.dir),
         prefix: '/uploads/',
         decorateReply: false,
         index: false,
         // Only the names the server writes: no dotfile, nor anything else put in the folder.
-        allowedPath: (pathName: string) => STORED_FILE.test(pathName),
+        allowedPath: (pathName: string) => STORED_FILE.test(pathName.slice(1)),
         // A stored picture's name is new for every picture, so it never changes.
         maxAge: '365d',
         immutable: true,
       });
-    });
+  });
   await app.register(async (scope) => {
     kindOfScope(scope, 'appPage');
     const page = appPage(settings.appDir, app.log);

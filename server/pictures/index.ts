@@ -5,8 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { registerEndpoints } from '../routes/endpoint';
 import { pictureRoutes } from './routes';
 
+export { STORED_FILE } from './names';
 export { openPictureStore } from './open';
 export { picturesSchema } from './schema';
+export { webpRoute } from './serve';
+export { SizeMaker } from './size-maker';
+export { storeSizes } from './sizes';
+export { default as pictureSizes } from './sizes-plugin';
 export type { PictureStore } from './store';
 export {
   claimPicture,

@@ -72,7 +72,9 @@ describe('pictures in an object store', () => {
     const name = /\/([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
     expect((await m.json('add', { body: '带图', image: url })).error_code).toBe(100);
     const [mine] = (await m.json('lists', undefined, 'page=1')) as unknown as { id: number }[];
-    expect((await server.storedFiles()).filter((f) => f.startsWith(name))).toHaveLength(2);
+    // Its two JPEG sizes, and its WebP ones once made: the small one, 240 and 300 px wide.
+    const ofName = async () => (await server.storedFiles()).filter((f) => f.startsWith(name));
+    await expect.poll(ofName).toHaveLength(5);
     expect(await m.json('delete', { cid: String(mine?.id) })).toEqual({ error_code: 100 });
     expect((await server.storedFiles()).filter((f) => f.startsWith(name))).toEqual([]);
     expect((await fetch(url)).status).toBe(404);

@@ -2,19 +2,27 @@
 // it, at ZORVANE_PUBLIC_URL). A stored name is never reused, so each object may be cached for good.
 import {
   DeleteObjectCommand,
+  GetObjectCommand,
   HeadBucketCommand,
+  HeadObjectCommand,
   ListObjectsV2Command,
   type ListObjectsV2CommandOutput,
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../lib/place-parsers';
-import { listAll, type PictureStore, type StoredFile } from './store';
+import { listAll, type PictureStore, type StoredFile, storedType } from './store';
 
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 // The SDK is pinned; its warning speaks of later releases, which will want a newer Node.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
+/** S3's answer for a key that is not there (a HEAD's has no body, only its status). */
+function notThere(err: unknown): boolean {
+  const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
+}
 
 export function s3Store(place: { bucket: string; prefix: string }, settings: S3Settings): PictureStore {
   // The keys come the SDK's usual way: AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, or
@@ -35,10 +43,28 @@ export function s3Store(place: { bucket: string; prefix: string }, settings: S3S
           Bucket: place.bucket,
           Key: key(file),
           Body: bytes,
-          ContentType: 'image/jpeg',
+          ContentType: storedType(file),
           CacheControl: PICTURE_CACHE_CONTROL,
         }),
       );
+    },
+    async get(file) {
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket: place.bucket, Key: key(file) }));
+        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
+      } catch (err) {
+        if (notThere(err)) return null;
+        throw err;
+      }
+    },
+    async has(file) {
+      try {
+        await client.send(new HeadObjectCommand({ Bucket: place.bucket, Key: key(file) }));
+        return true;
+      } catch (err) {
+        if (notThere(err)) return false;
+        throw err;
+      }
     },
     async check() {
       // The bucket is there and ours to use, as S3 answers a HEAD of it.

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import sharp, { type ResizeOptions, type Sharp } from 'sharp';
 import { OutOfReach } from '../lib/refused';
 import { nowSeconds, type Sql } from '../storage/sql';
+import { filesOf, middleFile, smallFile } from './names';
 import { rasterKind } from './raster';
 import type { PictureStore } from './store';
+import { writesEnded } from './writing';
 
 /** The middle size fits 800 × 2000: the app's full width, and a tall picture stays readable. */
 export const MIDDLE_BOX = { width: 800, height: 2000 };
@@ -93,8 +95,8 @@ export async function storePicture(
     await db.run('DELETE FROM pictures WHERE name = ?', [name]);
   };
   try {
-    await store.put(`${name}_middle.jpg`, middle);
-    await store.put(`${name}_small.jpg`, small);
+    await store.put(middleFile(name), middle);
+    await store.put(smallFile(name), small);
   } catch (err) {
     // Half a picture is no picture: what was written goes, as far as the store lets it.
     await forget();
@@ -138,13 +140,15 @@ export async function claimPicture(db: Sql, name: string, userId: number): Promi
   return claimed.changes === 1;
 }
 
-/** Both stored sizes of each picture; a failure is logged, since it leaves only an orphan file. */
+/** Every stored file of each picture, the WebP ones too; a failure is logged, since it leaves only an orphan file. */
 export async function removePictureFiles(
   store: PictureStore,
   names: string[],
   warn: (err: unknown, name: string) => void,
 ): Promise<void> {
-  const files = names.flatMap((name) => [`${name}_middle.jpg`, `${name}_small.jpg`]);
+  // WebP files being written now would come after the removal: it waits for them.
+  await writesEnded(store, names);
+  const files = names.flatMap(filesOf);
   // A few at once: a sweep's batch is hundreds of files, one after another a long wait.
   for (let at = 0; at < files.length; at += REMOVED_AT_ONCE) {
     await Promise.all(

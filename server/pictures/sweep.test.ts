@@ -14,13 +14,15 @@ describe('pictures never posted', () => {
     // One member uploads one picture at a time.
     const names: string[] = [];
     for (let i = 0; i < 3; i++) names.push(nameOf((await m.upload(await jpeg(80, 60))).text));
+    for (const name of names) await expect.poll(() => filesOf(name)).toHaveLength(4);
     const [old = '', posted = '', fresh = ''] = names;
     await m.json('add', { body: '带图', image: server().pictureUrl(posted) });
     const dayAgo = Math.floor(Date.now() / 1000) - UNPOSTED_SECONDS - 60;
     await server().app.db.run('UPDATE pictures SET created_at = ? WHERE name IN (?, ?)', [dayAgo, old, posted]);
     expect(await sweepUnposted(server().app.db, server().app.pictures)).toEqual([old]);
     expect(await filesOf(old)).toEqual([]);
-    for (const kept of [posted, fresh]) expect(await filesOf(kept)).toHaveLength(2);
+    // A kept picture keeps every file: its two JPEG sizes and its WebP ones (made after the answer).
+    for (const kept of [posted, fresh]) await expect.poll(() => filesOf(kept)).toHaveLength(4);
     expect(await countOf(server(), 'SELECT COUNT(*) AS n FROM pictures')).toBe(2);
   });
 });

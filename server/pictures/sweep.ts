@@ -1,9 +1,12 @@
 // Deleting the pictures that can no longer be used: uploaded but never posted (a day on), and
-// stored files that no row names (a day on: an upload whose member went while it was written).
+// stored files that no row names (a day on: an upload whose member went while it was written, a
+// WebP file made while its picture was deleted, a file a killed process left half written).
 // Every server sweeps; the deletes are the same whichever runs first. Each works in small batches,
 // each a turn of its own, so that it never holds the server up.
 import { inBatches, nextTurn } from '../lib/batched';
 import { nowSeconds, type Sql } from '../storage/sql';
+import { PARTIAL_PREFIX } from './folder-store';
+import { pictureOfFile } from './names';
 import type { PictureStore } from './store';
 import { removePictureFiles } from './stored';
 /** An uploaded picture that no post shows after this long will never be posted. */
@@ -11,7 +14,6 @@ export const UNPOSTED_SECONDS = 24 * 3600;
 /** A stored file no row names is left this long: its upload may still be writing its row. */
 export const UNNAMED_FILE_SECONDS = 24 * 3600;
 const BATCH = 200;
-const STORED_NAME = /^([0-9a-f]{32})_(?:small|middle)\.jpg$/;
 
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
@@ -56,19 +58,21 @@ export async function sweepUnnamedFiles(
   const removed: string[] = [];
   for await (const batch of store.batches()) {
     if (stop?.aborted) break;
-    const old = batch.filter((f) => STORED_NAME.test(f.file) && f.writtenAt < now - UNNAMED_FILE_SECONDS);
-    const names = [...new Set(old.map((f) => STORED_NAME.exec(f.file)?.[1] ?? ''))];
+    const old = batch.filter((f) => f.writtenAt < now - UNNAMED_FILE_SECONDS);
+    const partial = old.filter((f) => f.file.startsWith(PARTIAL_PREFIX));
+    const ours = old.filter((f) => pictureOfFile(f.file) !== null);
+    const names = [...new Set(ours.map((f) => pictureOfFile(f.file) ?? ''))];
+    const named = new Set<string>();
     if (names.length) {
       const known = await db.all<{ name: string }>(
         `SELECT name FROM pictures WHERE name IN (${marks(names.length)})`,
         names,
       );
-      const named = new Set(known.map((p) => p.name));
-      for (const f of old) {
-        if (named.has(STORED_NAME.exec(f.file)?.[1] ?? '')) continue;
-        await store.remove(f.file);
-        removed.push(f.file);
-      }
+      for (const p of known) named.add(p.name);
+    }
+    for (const f of [...partial, ...ours.filter((f) => !named.has(pictureOfFile(f.file) ?? ''))]) {
+      await store.remove(f.file);
+      removed.push(f.file);
     }
     await nextTurn();
   }

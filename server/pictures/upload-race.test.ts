@@ -57,9 +57,14 @@ describe('stored files no row names', () => {
     const m = await registerMember(server());
     const url = (await m.upload(await jpeg(80, 60))).text;
     const kept = /([0-9a-f]{32})_small\.jpg$/.exec(url)?.[1] ?? '';
+    const ofKept = async () => (await server().storedFiles()).filter((f) => f.startsWith(kept));
+    // Its JPEG sizes and its WebP ones (an 80 px picture has the small one and the 240 one, at 80 px).
+    await expect.poll(ofKept).toHaveLength(4);
     const orphan = 'f'.repeat(32);
     const store = server().app.pictures;
     await store.put(`${orphan}_small.jpg`, Buffer.from('left behind'));
+    await store.put(`${orphan}_w480.webp`, Buffer.from('made while its picture went'));
+    await store.put('.partial-0a1b2c-x_w960.webp', Buffer.from('half written by a killed process'));
     await store.put('notes.txt', Buffer.from('not a picture of ours'));
     // The day is counted from the time the store itself gives the file (a folder's clock or the
     // object store's), so the test holds whatever clock the suite runs under.
@@ -67,9 +72,13 @@ describe('stored files no row names', () => {
     for await (const batch of store.batches())
       for (const f of batch) if (f.file === `${orphan}_small.jpg`) written = f.writtenAt;
     expect(await sweepUnnamedFiles(server().app.db, store, written)).toEqual([]);
-    expect(await sweepUnnamedFiles(server().app.db, store, written + 2 * DAY)).toEqual([`${orphan}_small.jpg`]);
+    expect((await sweepUnnamedFiles(server().app.db, store, written + 2 * DAY)).sort()).toEqual([
+      '.partial-0a1b2c-x_w960.webp',
+      `${orphan}_small.jpg`,
+      `${orphan}_w480.webp`,
+    ]);
     const files = await server().storedFiles();
-    expect(files.filter((f) => f.startsWith(kept))).toHaveLength(2);
+    expect(await ofKept()).toHaveLength(4);
     expect(files).toContain('notes.txt');
     expect(files).not.toContain(`${orphan}_small.jpg`);
   });

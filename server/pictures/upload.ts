@@ -2,7 +2,8 @@
 // few; the rest are turned away before their bodies are read, so a burst of large pictures cannot
 // exhaust the memory. An upload whose sender went away leaves the queue (or is given up), and one
 // past its deadline gives its place back, so abandoned uploads cannot hold the queue. The answer
-// is the small picture's URL, or the empty text when none was stored.
+// is the small picture's URL, or the empty text when none was stored; the WebP files are made
+// after it has been sent.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { note } from '../guard/logging';
 import { pictureBase } from '../guard/origin';
@@ -39,6 +40,18 @@ async function filePart(req: FastifyRequest, stop: AbortSignal): Promise<Buffer 
   return bytes;
 }
 
+/** Runs once the answer has been sent, or its client has gone: never on the request's own path. */
+function afterAnswer(reply: FastifyReply, work: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    setImmediate(work);
+  };
+  reply.raw.once('finish', start);
+  reply.raw.once('close', start);
+}
+
 /** The upload, its member's limits already counted; a store out of reach is the handler's to answer. */
 export async function receivePicture(req: FastifyRequest, reply: FastifyReply): Promise<Answer> {
   const parts = req.server;
@@ -59,7 +72,9 @@ export async function receivePicture(req: FastifyRequest, reply: FastifyReply): 
           note(req, 'picture refused', { why: outcome.refused });
           return { text: '' };
         }
-        return { text: smallPictureUrl(pictureBase(req, settings), outcome.picture.name) };
+        const { name, width } = outcome.picture;
+        afterAnswer(reply, () => parts.pictureSizes.afterUpload(name, bytes, width));
+        return { text: smallPictureUrl(pictureBase(req, settings), name) };
       },
       { signal: gone, deadlineMs: settings.pictureDeadlineMs },
     ),

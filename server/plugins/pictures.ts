@@ -24,6 +24,10 @@ export interface StoredFile {
 export interface PictureStore {
   /** Writes one stored file (a name of our own making, such as "<name>_small.jpg"). */
   put(file: string, bytes: Buffer): Promise<void>;
+  /** The bytes of one stored file; null when it is not there. */
+  get(file: string): Promise<Buffer | null>;
+  /** Whether one stored file is there (whole: a file is never seen half written). */
+  has(file: string): Promise<boolean>;
   /** Deletes one stored file; one already gone is no fault. */
   remove(file: string): Promise<void>;
   /** The stored files a batch at a time (a few hundred each), for the sweep of files no row names. */

@@ -64,7 +64,7 @@ export function toPost(row: PostRow, base: string): Post {
     uid: row.uid,
     edited: Number(row.edited ?? 0),
     // The app reserves the picture's own box before it arrives.
-    ...(row.picture && row.width && row.height ? smallSize(row.width, row.height) : {}),
+    ...(row.picture && row.width && row.height ? { ...smallSize(row.width, row.height), pic_orig_w: row.width } : {}),
   };
 }
 

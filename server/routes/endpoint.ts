@@ -8,6 +8,7 @@ import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
 import { type LimitPlan, underLimits } from '../guard/limit-checks';
 import { siteGuard } from '../guard/site';
 import { TOO_LONG } from './body-limits';
+import { describeOnly, refusedWithEmptyText, routeSchema } from './route-schema';
 
 export type Answer = { json: unknown } | { text: string };
 
@@ -30,11 +31,14 @@ export interface Endpoint<N extends EndpointName = EndpointName> {
 /** An entry of any endpoint's, its handler typed by its own name. */
 export type AnyEndpoint = { [N in EndpointName]: Endpoint<N> }[EndpointName];
 
+// A record goes to the serializer Fastify compiled from the route's answer schema.
 function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
   return 'text' in answer
     ? reply.header('content-type', TEXT_TYPE).send(answer.text)
-    : reply.header('content-type', JSON_TYPE).send(JSON.stringify(answer.json));
+    : reply.header('content-type', JSON_TYPE).send(answer.json);
 }
+
+const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
 /** A wing's endpoints as routes of its scope, under the shared limiter and the server's settings. */
 export function registerEndpoints(app: FastifyInstance, endpoints: AnyEndpoint[]): void {
@@ -42,20 +46,21 @@ export function registerEndpoints(app: FastifyInstance, endpoints: AnyEndpoint[]
   const site = siteGuard(settings);
   for (const endpoint of endpoints as Endpoint[]) {
     const { name } = endpoint;
-    const { method, answer } = ENDPOINTS[name];
+    const { method } = ENDPOINTS[name];
     const tooLong = (TOO_LONG as Partial<Record<EndpointName, (typeof TOO_LONG)[keyof typeof TOO_LONG]>>)[name];
-    app.route({
-      method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    const shared = {
       url: `${API_ROOT}${ENDPOINT_PREFIX}${name}`,
-      // A picture's URL is bare text: its refusal is the empty text.
-      config: { api: true, bare: answer === 'pictureUrl', ...(tooLong ? { tooLong } : {}) },
+      config: { api: true, bare: refusedWithEmptyText(name), ...(tooLong ? { tooLong } : {}) },
       compress: endpoint.compress ? {} : false,
       onRequest: endpoint.guard ? [site, endpoint.guard] : [site],
+    } as const;
+    app.route({
+      ...shared,
+      method,
+      schema: routeSchema(name),
+      validatorCompiler: describeOnly,
       // Synchronous where the endpoint is: most answers need no promise at all.
       handler: (req, reply) => {
-        if (req.method !== method && !(req.method === 'HEAD' && method === 'GET')) {
-          return reply.code(405).header('Allow', method).type(JSON_TYPE).send(refusal('wrongMethod'));
-        }
         const limits = endpoint.limits;
         if (limits)
           return underLimits(req, limiter, limits(req), () => endpoint.handle(req, reply)).then((a) =>
@@ -64,6 +69,17 @@ export function registerEndpoints(app: FastifyInstance, endpoints: AnyEndpoint[]
         const answered = endpoint.handle(req, reply);
         return answered instanceof Promise ? answered.then((a) => sendAnswer(reply, a)) : sendAnswer(reply, answered);
       },
+    });
+    // Any other method (and HEAD of an action) passes the same checks first, then is refused.
+    app.route({
+      ...shared,
+      method: ALL_METHODS.filter((m) => m !== method),
+      handler: (_req, reply) =>
+        reply
+          .code(405)
+          .header('Allow', method)
+          .type(JSON_TYPE)
+          .send(JSON.stringify(refusal('wrongMethod'))),
     });
   }
 }

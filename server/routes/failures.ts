@@ -26,9 +26,13 @@ function refusalOf(err: unknown): Refusal | null {
   return null;
 }
 
+// Written out here, so that no route's answer serializer (made for its record) ever sees it.
 function sendRefusal(reply: FastifyReply, status: number, reason: Refusal): FastifyReply {
   answered.set(reply.request, reason);
-  return reply.code(status).type(JSON_TYPE).send(refusal(reason));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(refusal(reason)));
 }
 
 export function answerFailure(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply): FastifyReply {

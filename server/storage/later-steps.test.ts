@@ -49,7 +49,7 @@ function expectCounted(rows: Record<string, number>[], commentersOfFirst: number
 }
 
 /** The steps that came after the rank's, in their order; a new step is named here too. */
-const STEPS_AFTER_RANK = ['saved posts and members’ pages', 'the search index', 'edits kept'].length;
+const STEPS_AFTER_RANK = ['saved posts and members’ pages', 'the search index', 'edits kept', 'the push tables'].length;
 
 /**
  * A database of the test's engine some steps short of the schema (counted back from the rank's

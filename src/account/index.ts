@@ -2,7 +2,7 @@
 // the actions their buttons send.
 import { submitsOnEnter } from '../platform/dom';
 import { announceModule } from '../platform/modules';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { followLink } from '../shell/navigation';
 import type { Bodies } from '../shell/parts';
 import { agreement, siteLinks } from '../ui/site-links';

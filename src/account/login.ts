@@ -1,7 +1,7 @@
 // Logging in and registering.
 import type { ApiResult } from '../api/records';
 import { accountApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
 import { LOADING } from '../shell/texts';
 import { showTip } from '../ui/tip';

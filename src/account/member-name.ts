@@ -1,6 +1,6 @@
 // Who is logged in, shown in the side menu: asked of the server once a login is known (at start,
 // or after logging in), and cleared once nobody is.
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { loggedIn } from '../shell/gate';
 
 export function showMemberName(app: App, name: string): void {

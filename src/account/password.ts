@@ -1,7 +1,7 @@
 // Changing the password.
 import { setText } from '../platform/dom';
 import { accountApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';

@@ -2,7 +2,7 @@
 import { counted } from '../platform/counted';
 import { h, setText } from '../platform/dom';
 import { publishingApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
 import { kept, type Parts } from '../shell/parts';
 import { SUBMITTING } from '../shell/texts';

@@ -1,6 +1,7 @@
 // Commenting, fetched after the start: the comment screen's body and the sending of a comment.
-import { keepDrafted } from '../offline/draft-field';
+
 import { announceModule } from '../platform/modules';
+import { keepDrafted } from '../shell/draft-field';
 import type { Bodies } from '../shell/parts';
 import { addComment, commentBody } from './comment';
 

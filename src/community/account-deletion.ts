@@ -1,13 +1,13 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
-import type { OpenDialog } from '../platform/bridge/web/confirm-dialog';
+import { NETWORK_ERROR } from '../api/failures';
+import type { AskedDialog } from '../platform/bridge-definitions';
 import { communityApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { unlessBusy } from '../shell/busy';
-import { NETWORK_ERROR, SUBMITTING } from '../shell/texts';
+import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';
-import { askText } from './ask-text';
 import { clearBlocked } from './blocking';
 
 export const WHAT_GOES =
@@ -19,8 +19,9 @@ export const WHAT_GOES =
  * field emptied for the password to be typed again.
  */
 export function askAccountDeletion(app: App, onGone: () => void): void {
-  askText(
-    app.root.ownerDocument,
+  // Through the bridge, which asks a password in the page everywhere: the phone's own prompt
+  // would show it as it is typed.
+  app.bridge.prompt(
     {
       title: '注销账号',
       message: WHAT_GOES,
@@ -44,7 +45,7 @@ export function askAccountDeletion(app: App, onGone: () => void): void {
 
 const NOT_DELETED = '注销没有成功，请稍后再试';
 
-export function deleteAccount(app: App, password: string, dialog: OpenDialog, onGone: () => void): void {
+export function deleteAccount(app: App, password: string, dialog: AskedDialog, onGone: () => void): void {
   unlessBusy(app, 'deleteAccount', (free) => {
     app.mask.show(SUBMITTING);
     communityApi(app).deleteAccount(password, (outcome) => {

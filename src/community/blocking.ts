@@ -5,11 +5,11 @@ import type { Member } from '../api/records';
 import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import { communityApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
 import { loggedIn } from '../shell/gate';
-import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
+import type { ItemTarget } from '../ui/post-items';
 import { showTip } from '../ui/tip';
 
 export function confirmBlock(app: App, target: ItemTarget): void {

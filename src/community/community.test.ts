@@ -37,9 +37,6 @@ async function onDetail(loggedInAs: number | 0 = ME): Promise<TestApp> {
 const entries = (t: TestApp) => [...t.app.root.querySelectorAll('.sheet-entry')].map((e) => e.textContent);
 const tapEntry = (t: TestApp, label: string) =>
   ([...t.app.root.querySelectorAll('.sheet-entry')].find((e) => e.textContent === label) as HTMLElement).click();
-const dialog = () => document.querySelector('.dialog');
-const answerDialog = (label: string) =>
-  ([...document.querySelectorAll('.dialog-button')].find((b) => b.textContent === label) as HTMLElement).click();
 const rowIds = (t: TestApp, list: string) =>
   [...t.el(list).querySelectorAll('.row')].map((r) => (r as HTMLElement).dataset.id);
 const floors = (t: TestApp) =>
@@ -191,14 +188,10 @@ describe('reporting', () => {
     await openMenu(t, '#detail_comments [data-id="31"] .item-menu');
     tapEntry(t, '举报');
     tapEntry(t, '其他');
-    const field = document.querySelector<HTMLTextAreaElement>('#report_reason');
-    expect([field?.tagName, field?.maxLength, document.querySelector('.dialog .count')?.textContent]).toEqual([
-      'TEXTAREA',
-      200,
-      '0/200',
-    ]);
-    if (field) field.value = typed;
-    answerDialog('提交');
+    const asked = t.bridge.prompts.at(-1);
+    expect(asked?.question).toMatchObject({ title: '举报', buttons: '取消,提交', type: 'lines', maxLength: 200 });
+    asked?.answer(typed);
+    expect(asked?.closed).toBe(true);
     expect(t.http.next('report').fields).toEqual({ cid: '5', id: '31', reason });
   });
 
@@ -259,56 +252,56 @@ describe('deleting one’s account', () => {
     await settled(t);
   }
 
+  /** The question asked last, answered with `password`. */
+  const answer = (t: TestApp, password: string) => {
+    const asked = t.bridge.prompts.at(-1);
+    asked?.answer(password);
+    return asked;
+  };
+
   it('says what goes, asks for the password, then logs out and opens the latest list reloaded', async () => {
     const t = testApp();
     t.http.next('lists').answer('[]');
     await ask(t);
-    expect(dialog()?.querySelector('.dialog-message')?.textContent).toContain('都会被删除');
-    const field = document.querySelector<HTMLInputElement>('#delete_password');
-    expect(field?.type).toBe('password');
-    if (field) field.value = 'secret-pw';
-    answerDialog('注销');
+    const question = t.bridge.prompts.at(-1)?.question;
+    expect(question).toMatchObject({ title: '注销账号', buttons: '取消,注销', type: 'password', holdsAnswer: true });
+    expect(question?.message).toContain('都会被删除');
+    const asked = answer(t, 'secret-pw');
     const sent = t.http.next('deleteAccount');
-    expect(sent.fields).toEqual({ password: 'secret-pw' });
+    expect([sent.fields, asked?.closed]).toEqual([{ password: 'secret-pw' }, false]);
     sent.answer('{"error_code":100}');
     t.settle();
-    expect([t.app.state.memberId, t.tip(), t.app.nav.current()]).toEqual([0, '账号已注销', 'index']);
+    expect([t.app.state.memberId, t.tip(), t.app.nav.current(), asked?.closed]).toEqual([
+      0,
+      '账号已注销',
+      'index',
+      true,
+    ]);
     expect(t.http.next('lists').data).toBe('page=1');
   });
 
-  it('stays logged in and says so in the open dialog when the password is wrong, and "取消" sends nothing', async () => {
+  it('stays logged in and says why in the open dialog when the password is empty, wrong or not sent', async () => {
     const t = testApp();
     await ask(t);
-    answerDialog('取消');
-    expect(t.http.names()).not.toContain('deleteAccount');
-    t.tap('#delete_account');
-    await settled(t);
-    const field = () => document.querySelector<HTMLInputElement>('#delete_password');
-    const said = () => document.querySelector('.dialog-said')?.textContent;
-    answerDialog('注销');
     // An empty password is refused in place, and nothing is sent.
-    expect([said(), t.http.names()]).toEqual(['请输入密码', expect.not.arrayContaining(['deleteAccount'])]);
-    for (const [answer, text] of [
+    const asked = answer(t, '');
+    expect([asked?.said, t.http.names()]).toEqual([['请输入密码'], expect.not.arrayContaining(['deleteAccount'])]);
+    for (const [reply, text] of [
       ['{"error_code":607,"error":"密码不对"}', '密码不对'],
+      ['<html>', '注销没有成功，请稍后再试'],
       [null, '网络连接错误'],
     ] as const) {
-      const typed = field();
-      if (typed) typed.value = 'wrong-one';
-      answerDialog('注销');
+      answer(t, 'wrong-one');
       const sent = t.http.next('deleteAccount');
-      if (answer === null) sent.fail();
-      else sent.answer(answer);
-      expect([said(), field()?.value, document.activeElement === field()]).toEqual([text, '', true]);
-      expect([t.app.state.memberId, t.app.nav.current()]).toEqual([ME, 'setPwd']);
+      if (reply === null) sent.fail();
+      else sent.answer(reply);
+      expect([asked?.said.at(-1), asked?.closed, t.app.state.memberId, t.app.nav.current()]).toEqual([
+        text,
+        false,
+        ME,
+        'setPwd',
+      ]);
     }
-  });
-
-  it('closes the dialog with the back key before anything else', async () => {
-    const t = testApp();
-    await ask(t);
-    t.bridge.pressBack();
-    t.settle();
-    expect([dialog(), t.app.nav.current()]).toEqual([null, 'setPwd']);
   });
 });
 

@@ -1,10 +1,10 @@
 // Deleting one's own post or comment, after asking: the post leaves both lists and the detail
 // screen goes back; the comment leaves the open post, whose count goes down in place.
 import { communityApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
-import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
+import type { ItemTarget } from '../ui/post-items';
 import { showTip } from '../ui/tip';
 import { itemGone } from './gone-item';
 

@@ -1,8 +1,8 @@
 // An item the server says is gone: a post is left (its rows leave the lists, the app goes back to
 // where it was opened from); a comment leaves the open post.
 
-import type { App } from '../shell/app';
-import type { ItemTarget } from '../shell/items';
+import type { App } from '../shell/app-context';
+import type { ItemTarget } from '../ui/post-items';
 
 export function itemGone(app: App, target: ItemTarget): void {
   if (target.kind === 'post') {

@@ -2,8 +2,9 @@
 // blocked members and the entry to deleting one's account (the password screen's second body),
 // and the changes its actions (and a new comment) make on the screens that show posts.
 import { h } from '../platform/dom';
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
+import '../styles/blocked.css';
 import { askAccountDeletion } from './account-deletion';
 import { loadBlocked } from './blocking';
 import { showItemMenu } from './item-menu';
@@ -21,4 +22,8 @@ export const bodies: Bodies = {
 };
 export { askAccountDeletion, loadBlocked, postViews, showItemMenu };
 
-announceModule('community', { askAccountDeletion, bodies, loadBlocked, postViews, showItemMenu });
+announceStyledModule(
+  'community',
+  { askAccountDeletion, bodies, loadBlocked, postViews, showItemMenu },
+  import.meta.url,
+);

@@ -1,8 +1,8 @@
 // The "更多" sheet of a post or a comment on the detail screen: "删除" for one's own, "举报" and
 // "屏蔽作者" for anyone else's. Logged out, each entry leads to the login screen, as a vote does.
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { loggedIn, memberGate } from '../shell/gate';
-import type { ItemTarget } from '../shell/items';
+import type { ItemTarget } from '../ui/post-items';
 import { type Choice, showActionSheet } from '../ui/sheet';
 import { confirmBlock, unblockAuthor } from './blocking';
 import { confirmDelete } from './deleting';

@@ -1,7 +1,7 @@
 // The changes the community's actions make on the lists and the open post at once, without a
 // reload: a deleted post's rows, a blocked member's rows and comments, a deleted comment, a count.
 
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import type { PostViews } from '../shell/items';
 import { commentCountKeys, noComments } from '../ui/post-rows';
 

@@ -1,13 +1,12 @@
 // Reporting a post or a comment: one of four reasons, the last with a short text of the member's.
 
 import { communityApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
-import type { ItemTarget } from '../shell/items';
 import { SUBMITTING } from '../shell/texts';
+import type { ItemTarget } from '../ui/post-items';
 import { showActionSheet } from '../ui/sheet';
 import { showTip } from '../ui/tip';
-import { askText } from './ask-text';
 import { itemGone } from './gone-item';
 
 export const REASONS = ['低俗色情', '人身攻击', '广告'] as const;
@@ -27,8 +26,7 @@ export function chooseReason(app: App, target: ItemTarget): void {
 }
 
 function askReason(app: App, target: ItemTarget): void {
-  askText(
-    app.root.ownerDocument,
+  app.bridge.prompt(
     {
       title: '举报',
       message: '请简单说说理由（可不填）',

@@ -1,7 +1,7 @@
 // The bodies of the member's corner: the notices, and their own page with its two tabs (which
 // come with the body, into the place the header bar keeps for them).
 import { h } from '../platform/dom';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { kept } from '../shell/parts';
 import { moreButton } from '../ui/more';
 import { addTabs } from '../ui/tabs';
@@ -20,7 +20,7 @@ export function noticesBody(app: App, links: CornerLinks): HTMLElement {
     kept(
       parts,
       'noticesMore',
-      moreButton('notices_more', () => showMoreNotices(app, links)),
+      moreButton('notices_more', () => showMoreNotices(app)),
     ),
   );
 }
@@ -30,8 +30,8 @@ export function mineBody(app: App, links: CornerLinks): HTMLElement {
   addTabs(
     parts.mineTabs,
     [
-      { label: '帖子', action: () => showMineTab(app, 'posts', links) },
-      { label: '评论', action: () => showMineTab(app, 'comments', links) },
+      { label: '帖子', action: () => showMineTab(app, 'posts') },
+      { label: '评论', action: () => showMineTab(app, 'comments') },
     ],
     0,
   );
@@ -52,7 +52,7 @@ export function mineBody(app: App, links: CornerLinks): HTMLElement {
         kept(
           parts,
           'myPostsMore',
-          moreButton('mine_posts_more', () => showMoreMine(app, 'posts', links)),
+          moreButton('mine_posts_more', () => showMoreMine(app, 'posts')),
         ),
       ),
     ),
@@ -66,7 +66,7 @@ export function mineBody(app: App, links: CornerLinks): HTMLElement {
         kept(
           parts,
           'myCommentsMore',
-          moreButton('mine_comments_more', () => showMoreMine(app, 'comments', links)),
+          moreButton('mine_comments_more', () => showMoreMine(app, 'comments')),
         ),
       ),
     ),

@@ -5,21 +5,16 @@
 import type { MyComment, MyPost } from '../api/records';
 import { h, stopTap } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
+import { listHost } from '../shell/list-host';
+import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';
-import { loadNextPage, loadPage, type PagedList } from '../ui/pager';
+import { pagedList } from '../ui/paged-list';
 import { selectTab } from '../ui/tabs';
 import type { CornerLinks } from './links';
+import { ownRowsPage } from './own-posts';
 
 export type MineTab = 'posts' | 'comments';
-
-const postsList: PagedList<MyPost, CornerLinks> = {
-  counter: 'myPostsPage',
-  rows: 'myPostRows',
-  more: 'myPostsMore',
-  fetch: (app, page, done) => cornerApi(app).myPosts(page, done),
-  block: (_app, posts, links) => links.ownPostsPage(posts),
-};
 
 export function myCommentRow(comment: MyComment, memberId: number, timeZone: string): HTMLElement {
   return h(
@@ -41,47 +36,49 @@ export function myCommentRow(comment: MyComment, memberId: number, timeZone: str
   );
 }
 
-const commentsList: PagedList<MyComment, CornerLinks> = {
-  counter: 'myCommentsPage',
-  rows: 'myCommentRows',
-  more: 'myCommentsMore',
-  fetch: (app, page, done) => cornerApi(app).myComments(page, done),
-  block: (app, comments) =>
-    h(
-      'ul',
-      { class: 'rows-page' },
-      ...comments.map((c) => myCommentRow(c, Number(app.state.memberId), app.settings.timeZone)),
-    ),
-};
+const lists = /* @__PURE__ */ perApp((app) => {
+  const host = listHost(app);
+  const { parts } = app;
+  const timeZone = app.settings.timeZone;
+  return {
+    posts: pagedList<MyPost, 'myPostsPage'>({
+      ...host,
+      counter: 'myPostsPage',
+      rows: parts.myPostRows,
+      more: parts.myPostsMore,
+      fetch: (page, done) => cornerApi(app).myPosts(page, done),
+      block: (posts) => ownRowsPage(posts, timeZone),
+    }),
+    comments: pagedList<MyComment, 'myCommentsPage'>({
+      ...host,
+      counter: 'myCommentsPage',
+      rows: parts.myCommentRows,
+      more: parts.myCommentsMore,
+      fetch: (page, done) => cornerApi(app).myComments(page, done),
+      block: (comments) =>
+        h('ul', { class: 'rows-page' }, ...comments.map((c) => myCommentRow(c, Number(app.state.memberId), timeZone))),
+    }),
+  };
+});
 
 const rowsOf = { posts: 'myPostRows', comments: 'myCommentRows' } as const;
 
-function load(app: App, tab: MineTab, page: 'first' | 'next', links: CornerLinks): void {
-  if (tab === 'posts') {
-    if (page === 'first') loadPage(app, postsList, 1, links);
-    else loadNextPage(app, postsList, links);
-  } else if (page === 'first') loadPage(app, commentsList, 1, links);
-  else loadNextPage(app, commentsList, links);
-}
-
 /** Shows the tab, its page 1 asked for when it has none since the screen was opened. */
-export function showMineTab(app: App, tab: MineTab, links: CornerLinks): void {
+export function showMineTab(app: App, tab: MineTab): void {
   app.state.mineTab = tab;
   selectTab(app.parts.mineTabs, tab === 'posts' ? 0 : 1);
   app.parts.myPosts.hidden = tab !== 'posts';
   app.parts.myComments.hidden = tab !== 'comments';
-  if (!app.parts[rowsOf[tab]].classList.contains('answered')) load(app, tab, 'first', links);
+  if (!app.parts[rowsOf[tab]].classList.contains('answered')) lists(app)[tab].first();
 }
 
 /** The screen opened: its posts first, each list asked again. */
-export function openMine(app: App, links: CornerLinks): void {
+export function openMine(app: App): void {
   for (const rows of Object.values(rowsOf)) app.parts[rows].classList.remove('answered');
-  showMineTab(app, 'posts', links);
+  showMineTab(app, 'posts');
 }
 
-export function showMoreMine(app: App, tab: MineTab, links: CornerLinks): void {
-  load(app, tab, 'next', links);
-}
+export const showMoreMine = (app: App, tab: MineTab) => lists(app)[tab].next();
 
 /** A tap on a comment's 更多 opens its sheet; anywhere else on it, its post. */
 export function tapMyComment(e: Event, app: App, links: CornerLinks): void {

@@ -1,29 +1,20 @@
 // The member's notices: who commented on their posts, and what the operator (or the reports) did
 // with their posts and comments. Opening the screen marks what it shows read; the rows that were
 // unread stay marked while the screen is open, and the count beside "消息" goes to 0.
+import { noticeWords } from '../../protocol/notice-text';
 import type { Notice } from '../api/records';
 import { h } from '../platform/dom';
 import { cornerApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
+import { listHost } from '../shell/list-host';
+import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';
-import { loadNextPage, loadPage, type PagedList } from '../ui/pager';
+import { pagedList } from '../ui/paged-list';
 import type { CornerLinks } from './links';
 import { askUnread } from './unread';
 
-/** What a notice says: who and what, then the item's words. */
-export function noticeText(notice: Notice): string {
-  const item = notice.commentId > 0 ? '评论' : 'Zorv事';
-  switch (notice.kind) {
-    case 'comment':
-      return `${notice.authorName} 评论了你的Zorv事：${notice.text}`;
-    case 'hidden':
-      return `你的${item}已被隐藏：${notice.text}`;
-    case 'removed':
-      return `你的${item}已被删除：${notice.text}`;
-    case 'restored':
-      return `你的${item}已恢复显示：${notice.text}`;
-  }
-}
+/** What a notice says: who and what, then the item's words (a push says the same). */
+export const noticeText = (notice: Notice): string => noticeWords(notice);
 
 /** A notice about a post that is hidden or deleted leads nowhere; every other one opens its post. */
 export function opensPost(notice: Notice): boolean {
@@ -44,30 +35,28 @@ export function noticeRow(notice: Notice, timeZone: string): HTMLElement {
   );
 }
 
-const noticesList: PagedList<Notice, CornerLinks> = {
-  counter: 'noticesPage',
-  rows: 'noticeRows',
-  more: 'noticesMore',
-  fetch: (app, page, done) => cornerApi(app).notices(page, done),
-  block: (app, notices) => h('ul', { class: 'rows-page' }, ...notices.map((n) => noticeRow(n, app.settings.timeZone))),
-  shown(app, notices) {
-    const newest = Math.max(0, ...notices.filter((n) => !n.read).map((n) => n.id));
-    if (newest === 0) return;
-    cornerApi(app).readNotices(newest, (outcome) => {
-      // A notice that came meanwhile is still unread: the count is asked, not assumed.
-      if (outcome.kind === 'ok') askUnread(app);
-    });
-  },
-};
+const notices = /* @__PURE__ */ perApp((app) =>
+  pagedList<Notice, 'noticesPage'>({
+    ...listHost(app),
+    counter: 'noticesPage',
+    rows: app.parts.noticeRows,
+    more: app.parts.noticesMore,
+    fetch: (page, done) => cornerApi(app).notices(page, done),
+    block: (items) => h('ul', { class: 'rows-page' }, ...items.map((n) => noticeRow(n, app.settings.timeZone))),
+    shown(items) {
+      const newest = Math.max(0, ...items.filter((n) => !n.read).map((n) => n.id));
+      if (newest === 0) return;
+      cornerApi(app).readNotices(newest, (outcome) => {
+        // A notice that came meanwhile is still unread: the count is asked, not assumed.
+        if (outcome.kind === 'ok') askUnread(app);
+      });
+    },
+  }),
+);
 
 /** Page 1 afresh: each time the screen is opened. */
-export function showNotices(app: App, links: CornerLinks): void {
-  loadPage(app, noticesList, 1, links);
-}
-
-export function showMoreNotices(app: App, links: CornerLinks): void {
-  loadNextPage(app, noticesList, links);
-}
+export const showNotices = (app: App) => notices(app).first();
+export const showMoreNotices = (app: App) => notices(app).next();
 
 /** A tap on a notice that leads somewhere opens its post. */
 export function tapNotice(target: EventTarget | null, links: CornerLinks): void {

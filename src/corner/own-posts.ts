@@ -3,8 +3,8 @@
 // a tap on it says so, rather than open a screen that would find nothing.
 import type { MyPost } from '../api/records';
 import { h } from '../platform/dom';
-import type { PostActions } from '../shell/items';
 import { getTime } from '../ui/dates';
+import type { PostActions } from '../ui/post-items';
 import { itemMenuButton, listenForPostTaps, postParts } from '../ui/post-rows';
 import { type Banner, showTip } from '../ui/tip';
 

@@ -2,7 +2,7 @@
 // the menu button. Asked once a login is known, each time the menu opens, when the app comes back
 // to the front, and every minute while it is in front; never while logged out. A count that does
 // not come changes nothing and says nothing.
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { loggedIn } from '../shell/gate';
 
 export const UNREAD_EVERY_MS = 60_000;
@@ -27,9 +27,9 @@ export function askUnread(app: App): void {
   });
 }
 
-/** Asks every minute from now on, while the app is in front. */
+/** Asks every minute from now on (every ten while pushes tell of notices), while the app is in front. */
 export function keepAskingUnread(app: App): void {
-  app.timers.after(UNREAD_EVERY_MS, () => {
+  app.timers.after(app.unreadEvery || UNREAD_EVERY_MS, () => {
     if (app.bridge.isVisible()) askUnread(app);
     keepAskingUnread(app);
   });

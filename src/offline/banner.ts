@@ -1,7 +1,7 @@
 // The line that stays while the app shows what the device kept, never as fresh: it says when
 // that was saved, and leaves once a request succeeds again.
 import { h } from '../platform/dom';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 
 const banners = new WeakMap<App, HTMLElement>();
 

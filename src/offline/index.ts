@@ -2,9 +2,9 @@
 // was read and answers from it when the network fails, and what the about screen clears.
 import type { HttpClient } from '../platform/http';
 import { announceStyledModule } from '../platform/modules';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import '../styles/offline.css';
-import { dropDraft, keepDraft, readDraft } from './drafts';
+import { dropDraft, keepDraft, readDraft } from '../shell/drafts';
 import { createKeeper } from './keeper';
 import { idbStore, type Store } from './store';
 

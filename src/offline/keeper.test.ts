@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readDraft } from '../shell/drafts';
 import { post, scriptedHttp, testApp } from '../test-support/app';
 import { overBound, trim } from './bounds';
-import { readDraft } from './drafts';
 import { createKeeper, NOT_KEPT, OFFLINE_WRITE, WAIT_MS } from './keeper';
 import { readable } from './pictures';
 import { type KeptAnswer, memoryStore } from './store';

@@ -5,10 +5,10 @@
 import { ENDPOINT_PREFIX } from '../../protocol/endpoints';
 import { isActionSuccess, isReadFailure, parseJson } from '../api/wire';
 import type { HttpClient } from '../platform/http';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
+import { forgetDrafts } from '../shell/drafts';
 import { hideOffline, showOffline } from './banner';
 import { keepWithin, trim } from './bounds';
-import { forgetDrafts } from './drafts';
 import { forgetAuthor, forgetComment, forgetMember, forgetPost } from './forget';
 import { keepPictures, picturesOf, withKeptPictures } from './pictures';
 import type { KeptAnswer, Store } from './store';

@@ -1,6 +1,7 @@
 // Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending.
-import { keepDrafted } from '../offline/draft-field';
+
 import { announceModule } from '../platform/modules';
+import { keepDrafted } from '../shell/draft-field';
 import type { Bodies } from '../shell/parts';
 import { removePicture, showPhotoSheet } from './photo';
 import { attachPicture, pictureAddress, publishPost } from './release';

@@ -1,9 +1,10 @@
 // Attaching a photo: the source sheet, the camera or album, and the upload that starts at once.
+
+import { NETWORK_ERROR } from '../api/failures';
 import { uploadedPicture } from '../api/wire';
-import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge/bridge';
+import { NOT_A_PICTURE, PHOTO_TARGET, type UploadResult } from '../platform/bridge-definitions';
 import { publishingApi } from '../shell/apis';
-import type { App } from '../shell/app';
-import { NETWORK_ERROR } from '../shell/texts';
+import type { App } from '../shell/app-context';
 import { showActionSheet } from '../ui/sheet';
 import { showTip } from '../ui/tip';
 import { attachPicture, emptyPictureArea } from './release';

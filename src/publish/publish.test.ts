@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_A_PICTURE } from '../platform/bridge/bridge';
+import { NOT_A_PICTURE } from '../platform/bridge-definitions';
 import { post, testApp } from '../test-support/app';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 // Writing and publishing a post.
 import { setText } from '../platform/dom';
 import { publishingApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
 
 /** The attached picture's address: what the upload returned, or the empty text. */

@@ -1,7 +1,7 @@
 // The body of the detail screen: the post, its comments, and the way to add one.
 import { h } from '../platform/dom';
-import type { PostActions } from '../shell/items';
 import { kept, type Parts } from '../shell/parts';
+import type { PostActions } from '../ui/post-items';
 import { listenForPostTaps } from '../ui/post-rows';
 
 export function detailBody(onAddComment: () => void, actions: () => PostActions, parts: Parts): HTMLElement {

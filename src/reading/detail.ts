@@ -3,7 +3,7 @@ import { POST_GONE } from '../../protocol/refusals';
 import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
 import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { LOADING } from '../shell/texts';
 import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';

@@ -1,7 +1,7 @@
 // Leaving a post that is gone (deleted by its author or another member, hidden by the operator,
 // blocked by the reader): its rows leave both lists, the detail screen lets it go, and the app
 // goes back to the screen it was opened from, whatever screens were opened on the way.
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 
 export function leavePost(app: App, id: number): void {
   app.views.removePost(id);

@@ -2,10 +2,11 @@
 // has one listener for the taps on all its rows.
 import { h } from '../platform/dom';
 import type { PullScrollerParts } from '../platform/scroller';
-import type { PostActions } from '../shell/items';
 import { kept, type Parts } from '../shell/parts';
 import { moreButton } from '../ui/more';
+import type { PostActions } from '../ui/post-items';
 import { listenForPostTaps } from '../ui/post-rows';
+import { barTabs } from '../ui/tabs';
 
 function rowsOf(id: string, view: 'latest' | 'hot', actions: () => PostActions): HTMLElement {
   const rows = h('div', { id, class: 'rows' });
@@ -37,5 +38,17 @@ export function hotListBody(onMore: () => void, actions: () => PostActions, part
     { class: 'list' },
     kept(parts, 'hotRows', rowsOf('hot_rows', 'hot', actions)),
     kept(parts, 'hotMore', moreButton('hot_more', onMore)),
+  );
+}
+
+/** The two list tabs, the current one in white over its own half of the title background. */
+export function listTabs(current: 'index' | 'hot', onLatest: () => void, onHot: () => void): HTMLElement {
+  return barTabs(
+    '列表',
+    [
+      { label: '最新', action: onLatest },
+      { label: '火爆', action: onHot },
+    ],
+    current === 'index' ? 0 : 1,
   );
 }

@@ -1,6 +1,6 @@
 // What a tap on a post's parts does, the same on both lists and on the detail screen.
-import type { App } from '../shell/app';
-import type { ItemTarget, PostActions } from '../shell/items';
+import type { App } from '../shell/app-context';
+import type { ItemTarget, PostActions } from '../ui/post-items';
 import { openPost } from './detail';
 import { showBigPic } from './viewer';
 import { vote } from './votes';

@@ -1,7 +1,7 @@
 // The picture viewer: the medium-size picture over the whole app on a half-dark layer.
 import { mediumUrl } from '../api/records';
 import { h } from '../platform/dom';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 
 export function showBigPic(app: App, thumb: HTMLElement): void {
   const url = thumb.dataset.middle ?? mediumUrl(thumb.getAttribute('src') ?? '');

@@ -1,9 +1,9 @@
 // Up and down votes: an accepted vote changes the tapped counter by one, in place.
 import { byKey } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { memberGate } from '../shell/gate';
-import type { PostView } from '../shell/items';
+import type { PostView } from '../ui/post-items';
 import { postKey } from '../ui/post-rows';
 import { leavePost } from './gone-post';
 

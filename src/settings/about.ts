@@ -1,6 +1,6 @@
 // The about screen: who we are, and what the vote and share buttons do.
 import { h } from '../platform/dom';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { kept, type Parts } from '../shell/parts';
 
 const intro =

@@ -3,7 +3,7 @@ import { counted } from '../platform/counted';
 import { h, setText } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import { supportApi } from '../shell/apis';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
 import { kept, type Parts } from '../shell/parts';
 import { LOADING, SUBMITTING } from '../shell/texts';

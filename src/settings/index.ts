@@ -3,8 +3,8 @@ import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import '../styles/about.css';
-import { keepDrafted } from '../offline/draft-field';
 import { submitsOnEnter } from '../platform/dom';
+import { keepDrafted } from '../shell/draft-field';
 import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
 import { checkVersion, feedback, suggestBody } from './feedback';
@@ -16,12 +16,12 @@ export const bodies: Bodies = {
     keepDrafted(app, 'suggest', app.parts.suggestText, () => 'feedback');
     return body;
   },
-  about: (app) => {
+  about: (app, wiring) => {
     const links = siteLinks(app.siteBase, () => (url) => app.bridge.openInAppBrowser(url));
     const body = aboutBody(
       h('p', { class: 'about-links' }, links.link('《社区规则》', 'rules'), links.link('《隐私政策》', 'privacy')),
       app.parts,
-      offlineContent(app),
+      offlineContent(app, wiring.kept),
     );
     fillAbout(app);
     return body;

@@ -2,7 +2,7 @@
 import { mediumUrl } from '../api/records';
 import type { BuildSettings } from '../config';
 import { byKey } from '../platform/dom';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 import { showActionSheet } from '../ui/sheet';
 import { postAddress, qzoneLink, type ShareContent, shareSummary, weiboLink } from './links';
 

@@ -1,8 +1,9 @@
 // How every request's answer ends for the user: a lost request says "网络连接错误", a refusal shows the
 // server's text, an answer that is no record changes nothing, and only an accepted one goes on.
+
+import { NETWORK_ERROR } from '../api/failures';
 import { isPostGone, type Outcome } from '../api/wire';
 import { type Banner, showRefusal, showTip } from '../ui/tip';
-import { NETWORK_ERROR } from './texts';
 
 export function takeAnswer<T>(
   app: { banner: Banner },

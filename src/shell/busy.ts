@@ -2,7 +2,7 @@
 // the first request is still out does nothing, so a quick double tap sends one post, not two.
 import type { Outcome } from '../api/wire';
 import { takeAnswer } from './answer';
-import type { App } from './app';
+import type { App } from './app-context';
 
 /** Starts the action's request unless one is out; the request's handler calls `done` when it ends. */
 export function unlessBusy(app: Pick<App, 'busy'>, action: string, start: (done: () => void) => void): void {

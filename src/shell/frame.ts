@@ -2,7 +2,6 @@
 // picture viewer's layers, the loading mask and the status banner, in their stacking order.
 import { h } from '../platform/dom';
 import type { ScreenView } from '../platform/screens/navigator';
-import { barTabs } from '../ui/tabs';
 import { kept, type Parts } from './parts';
 
 export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
@@ -77,18 +76,6 @@ function headerBar(def: ScreenDef, screen: HTMLElement, parts: Parts): HTMLEleme
     headerButton(screen, 'left', def.left, parts),
     title,
     headerButton(screen, 'right', def.right, parts),
-  );
-}
-
-/** The two list tabs, the current one in white over its own half of the title background. */
-export function listTabs(current: 'index' | 'hot', onLatest: () => void, onHot: () => void): HTMLElement {
-  return barTabs(
-    '列表',
-    [
-      { label: '最新', action: onLatest },
-      { label: '火爆', action: onHot },
-    ],
-    current === 'index' ? 0 : 1,
   );
 }
 

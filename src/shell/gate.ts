@@ -1,5 +1,5 @@
 // The login gate of the member-only actions.
-import type { App } from './app';
+import type { App } from './app-context';
 
 /** Logged in when memberId, read as a number (white space around it ignored), is greater than 0. */
 export function loggedIn(memberId: unknown): boolean {

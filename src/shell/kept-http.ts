@@ -2,7 +2,7 @@
 // during the start-up pause, so the first list finds it), the plain one if it cannot be had.
 import type { HttpClient } from '../platform/http';
 import { whenLoaded } from '../platform/modules';
-import type { App } from './app';
+import type { App } from './app-context';
 
 export interface Keeping {
   keeper(app: App, http: HttpClient): HttpClient;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showConfirm } from '../platform/bridge/web/confirm-dialog';
 import { post, testApp } from '../test-support/app';
 import { showActionSheet } from '../ui/sheet';
 
@@ -32,6 +33,12 @@ describe('the back key', () => {
       'detail',
       'removes the sheet',
     ],
+    [
+      'an in-page dialog open',
+      () => showConfirm(document, '确定吗?', () => {}, '问题', '否,是'),
+      'detail',
+      'closes the dialog',
+    ],
     ['nothing over the screen', () => {}, 'index', 'goes back'],
   ])('with %s', (_, setUp, screen) => {
     const t = testApp();
@@ -43,6 +50,7 @@ describe('the back key', () => {
     expect(t.app.nav.current()).toBe(screen);
     expect(t.app.root.querySelector('#bigpic img')).toBeNull();
     expect(t.app.root.querySelector('.sheet, .sheet-dim')).toBeNull();
+    expect(document.querySelector('.dialog-layer:not(.is-leaving)')).toBeNull();
   });
 
   it('does nothing on index with an empty history, leaving an open side menu open', () => {

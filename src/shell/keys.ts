@@ -1,6 +1,6 @@
 // The phone's back and menu keys, and the exit dialog.
 import { dismissDialog } from '../platform/bridge/web/confirm-dialog';
-import type { App } from './app';
+import type { App } from './app-context';
 import { backToList } from './navigation';
 
 /** The picture viewer, as the back key asks it. */

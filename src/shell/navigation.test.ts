@@ -222,7 +222,8 @@ describe('the side menu', () => {
 
   it('holds its entries in order, and the login button', () => {
     const t = testApp();
-    expect([...t.el('#setting_nav').querySelectorAll('.menu-entry')].map((e) => e.textContent)).toEqual([
+    // The push switch's row among them is a switch, not an entry one taps to go somewhere.
+    expect([...t.el('#setting_nav').querySelectorAll('button.menu-entry')].map((e) => e.textContent)).toEqual([
       '消息',
       '我的Zorv事',
       '修改密码',

@@ -1,5 +1,5 @@
 // The app's own navigation on top of the screen framework.
-import type { App } from './app';
+import type { App } from './app-context';
 
 /** Opens `index` as a forward navigation: the screen left stays in the history. */
 export function openLatest(app: App): void {

@@ -2,7 +2,7 @@
 // a feature reaches its screen's fields and areas through these, never by looking an id up. The
 // ids stay on the page, for the tests and for assistive technology.
 
-import type { App } from './app';
+import type { App } from './app-context';
 import type { Wiring } from './items';
 
 /**
@@ -10,7 +10,18 @@ import type { Wiring } from './items';
  * meanwhile. The password screen holds two, the account's form and the community's list.
  */
 export type LaterBody =
-  'login' | 'reg' | 'setPwd' | 'blocked' | 'suggest' | 'release' | 'comment' | 'about' | 'notices' | 'mine';
+  | 'login'
+  | 'reg'
+  | 'setPwd'
+  | 'blocked'
+  | 'suggest'
+  | 'release'
+  | 'comment'
+  | 'about'
+  | 'notices'
+  | 'mine'
+  /** The "新消息通知" switch's row in the side menu (none in the phone build). */
+  | 'push';
 
 /** What a feature's index exports to build its bodies, each once, into their places. */
 export type Bodies = Partial<Record<LaterBody, (app: App, wiring: Wiring) => HTMLElement>>;

@@ -1,5 +1,5 @@
 // What an app makes once, the first time it is wanted, and keeps for as long as the app lives.
-import type { App } from './app';
+import type { App } from './app-context';
 
 export function perApp<T>(make: (app: App) => T): (app: App) => T {
   const made = new WeakMap<App, T>();

@@ -2,7 +2,7 @@
 
 import { createPullScroller, type PullScroller } from '../platform/scroller';
 import type { Timers } from '../platform/timers';
-import type { App } from './app';
+import type { App } from './app-context';
 
 export const START_DELAY_MS = 500;
 

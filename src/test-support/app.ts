@@ -2,10 +2,10 @@
 import { vi } from 'vitest';
 import { composeApp, startWhenReady } from '../app';
 import { settingsFromEnv } from '../config';
-import type { Bridge, CameraOptions, UploadOptions, UploadResult } from '../platform/bridge/bridge';
+import type { Bridge, CameraOptions, TextQuestion, UploadOptions, UploadResult } from '../platform/bridge-definitions';
 import type { HttpClient } from '../platform/http';
 import { windowTimers } from '../platform/timers';
-import type { App } from '../shell/app';
+import type { App } from '../shell/app-context';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -72,6 +72,8 @@ export interface FakeBridge extends Bridge {
   pressBack(): void;
   pressMenu(): void;
   confirms: { message: string; title: string; buttons: string; answer(button: number): void }[];
+  /** Each text question asked; `answer` presses its answering button, and `said` and `closed` tell what the asker did with the dialog. */
+  prompts: { question: TextQuestion; answer(text: string): void; said: string[]; closed: boolean }[];
   exited: number;
   opened: string[];
   /** Opens the app with a link, as the phone does. */
@@ -108,6 +110,7 @@ export function fakeBridge(): FakeBridge {
       for (const fn of menu) fn();
     },
     confirms: [],
+    prompts: [],
     exited: 0,
     opened: [],
     openLink: () => {},
@@ -117,6 +120,25 @@ export function fakeBridge(): FakeBridge {
     onBack: (fn) => back.push(fn),
     onMenu: (fn) => menu.push(fn),
     confirm: (message, onResult, title, buttons) => bridge.confirms.push({ message, title, buttons, answer: onResult }),
+    prompt(question, onAnswer) {
+      const asked: FakeBridge['prompts'][number] = {
+        question,
+        said: [],
+        closed: false,
+        answer: (text) => {
+          if (asked.closed) throw new Error(`the dialog "${question.title}" is closed`);
+          if (!question.holdsAnswer) asked.closed = true;
+          const dialog = {
+            close() {
+              asked.closed = true;
+            },
+            say: (why: string) => void asked.said.push(why),
+          };
+          onAnswer(text, dialog);
+        },
+      };
+      bridge.prompts.push(asked);
+    },
     exitApp: () => {
       bridge.exited += 1;
     },
@@ -199,7 +221,10 @@ export function testApp(
     http,
     bridge,
     tip: () => (app.banner.element.hidden ? null : app.banner.text.textContent),
-    mask: () => (app.mask.shown() ? app.mask.text() : null),
+    mask: () => {
+      const box = root.querySelector<HTMLElement>('#mask');
+      return box && !box.hidden ? (box.querySelector('.mask-text')?.textContent ?? '') : null;
+    },
     el,
     tap: (selector) => el(selector).click(),
     settle: () => vi.advanceTimersByTime(1000),

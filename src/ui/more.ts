@@ -1,8 +1,6 @@
 // "更多..." under a list says what it is doing: "加载中..." while its request is out (a tap then
 // does nothing), "没有更多了" once a page came back shorter than a full one.
-import type { Outcome } from '../api/wire';
 import { h } from '../platform/dom';
-import { LOAD_FAILED, NETWORK_ERROR } from '../shell/texts';
 
 const MORE_TEXTS = { idle: '更多...', loading: '加载中...', end: '没有更多了' } as const;
 export type MoreState = keyof typeof MORE_TEXTS;
@@ -15,10 +13,4 @@ export function setMore(more: HTMLElement, state: MoreState): void {
   more.textContent = MORE_TEXTS[state];
   more.classList.toggle('is-end', state === 'end');
   more.setAttribute('aria-busy', String(state === 'loading'));
-}
-
-/** What a first page that did not come says in its place. */
-export function failureText(outcome: Outcome<unknown>): string {
-  if (outcome.kind === 'refused') return outcome.error || LOAD_FAILED;
-  return outcome.kind === 'network' ? NETWORK_ERROR : LOAD_FAILED;
 }

@@ -2,8 +2,8 @@
 import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
-import type { ItemTarget, PostActions, PostView } from '../shell/items';
 import { getTime } from './dates';
+import type { ItemTarget, PostActions, PostView } from './post-items';
 
 /** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
 const VIEWS: PostView[] = ['detail', 'latest', 'hot', 'mine'];

@@ -1,6 +1,7 @@
 // What stands in for a post or a list that could not be fetched: the failure, and a way to try again.
+
+import { NETWORK_ERROR } from '../api/failures';
 import { h } from '../platform/dom';
-import { NETWORK_ERROR } from '../shell/texts';
 
 export function retryBlock(onRetry: () => void, why: string = NETWORK_ERROR): HTMLElement {
   return h(

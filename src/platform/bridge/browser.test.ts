@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { TextQuestion } from '../bridge-definitions';
 import { browserBridge } from './browser';
 import * as more from './web';
 import { fitInside } from './web/jpeg';
@@ -90,5 +91,59 @@ describe('the browser bridge', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(results).toEqual([2, 0]);
     expect(document.querySelector('.dialog-layer:not(.is-leaving)')).toBeNull();
+  });
+
+  describe('a question with a text, in the page', () => {
+    const question = (q: Partial<TextQuestion>): TextQuestion => ({
+      title: '问',
+      message: '请输入',
+      buttons: '取消,好',
+      type: 'text',
+      placeholder: '',
+      maxLength: 20,
+      label: '回答',
+      id: 'answer_field',
+      ...q,
+    });
+    const field = () => document.querySelector<HTMLInputElement | HTMLTextAreaElement>('#answer_field');
+    const press = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('.dialog-button')].find((b) => b.textContent === label)?.click();
+    const open = () => document.querySelector('.dialog-layer:not(.is-leaving)');
+
+    it('masks a password, holds the dialog for the asker to say why not, and answers only from its button', () => {
+      const bridge = browserBridge(window, () => more);
+      const answers: string[] = [];
+      bridge.prompt(question({ type: 'password', holdsAnswer: true }), (text, dialog) => {
+        answers.push(text);
+        if (text === 'wrong') dialog.say('密码不对');
+        else dialog.close();
+      });
+      expect([field()?.type, field()?.maxLength, document.activeElement === field()]).toEqual(['password', 20, true]);
+      (field() as HTMLInputElement).value = 'wrong';
+      press('好');
+      expect([document.querySelector('.dialog-said')?.textContent, field()?.value, Boolean(open())]).toEqual([
+        '密码不对',
+        '',
+        true,
+      ]);
+      (field() as HTMLInputElement).value = 'right';
+      press('好');
+      expect([answers, open()]).toEqual([['wrong', 'right'], null]);
+    });
+
+    it('counts a few lines against their length, and a cancel or Escape answers nothing', () => {
+      const bridge = browserBridge(window, () => more);
+      const answered = vi.fn();
+      bridge.prompt(question({ type: 'lines', maxLength: 200 }), answered);
+      expect([field()?.tagName, field()?.maxLength, document.querySelector('.dialog .count')?.textContent]).toEqual([
+        'TEXTAREA',
+        200,
+        '0/200',
+      ]);
+      press('取消');
+      bridge.prompt(question({}), answered);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect([answered.mock.calls.length, open()]).toEqual([0, null]);
+    });
   });
 });

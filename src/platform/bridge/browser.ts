@@ -1,13 +1,12 @@
 // The bridge in a plain browser. Back is the browser's own Back button and Escape; the menu key is
 // ContextMenu or F1. Ending the app shows an ended page and closes the window where allowed.
 
+import type { Bridge } from '../bridge-definitions';
 import { whenLoaded } from '../modules';
-import type { Bridge } from './bridge';
-import { showEndedPage } from './ended-page';
 import type * as Web from './web';
 import { BROWSER_CAMERA } from './web/camera';
 
-/** The browser's own means: the camera, the upload and the dialog, fetched when first wanted. */
+/** The browser's own means: the camera, the upload, the dialogs and the ended page, fetched when first wanted. */
 export type BrowserMore = typeof Web;
 
 /** `more` fetches the browser's own means; a fetch that fails is a camera, upload or dialog that failed. */
@@ -64,8 +63,21 @@ export function browserBridge(win: Window, more: () => BrowserMore | Promise<Bro
         () => onResult(0),
       );
     },
+    // The question's field is the page's own: a password stays masked, a reason counts its characters.
+    prompt(question, onAnswer) {
+      whenLoaded(
+        more(),
+        (m) => m.askText(doc, question, onAnswer),
+        () => {},
+      );
+    },
+    // Only the in-page exit question leads here, so the page's own means have come already.
     exitApp() {
-      showEndedPage(doc, () => win.location.reload());
+      whenLoaded(
+        more(),
+        (m) => m.showEndedPage(doc, () => win.location.reload()),
+        () => {},
+      );
       win.close();
     },
     cameraConstants: () => (ready ? BROWSER_CAMERA : null),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { TextQuestion } from '../bridge-definitions';
 import { type CordovaWindow, cordovaBridge } from './cordova';
 import { dataUrlBlob, jpegFileName } from './web/jpeg';
 
@@ -80,6 +81,58 @@ describe('the Cordova bridge', () => {
       ['InAppBrowser.open', 'http://share.example/?a=1', '_blank', 'location=no'],
       ['exitApp'],
     ]);
+  });
+
+  describe('a question with a text', () => {
+    const question = (q: Partial<TextQuestion> = {}): TextQuestion => ({
+      title: '问',
+      message: '请说说理由',
+      buttons: '取消,提交',
+      type: 'lines',
+      placeholder: '理由',
+      maxLength: 5,
+      label: '理由',
+      id: 'answer_field',
+      ...q,
+    });
+    const withPrompt = () => {
+      const cordova = fakeCordova();
+      const notification = cordova.win.navigator.notification;
+      if (notification) notification.prompt = (...args: unknown[]) => cordova.calls.push(['prompt', ...args]);
+      return cordova;
+    };
+
+    it('goes to the plugin’s prompt, and only its answering button answers, held to the question’s length', () => {
+      const { win, calls } = withPrompt();
+      const answered = vi.fn();
+      cordovaBridge(win).prompt(question(), answered);
+      const [name, message, reply, title, labels, text] = calls[0] ?? [];
+      expect([name, message, title, labels, text]).toEqual(['prompt', '请说说理由', '问', ['取消', '提交'], '']);
+      const press = reply as (r: { buttonIndex: number; input1: string }) => void;
+      press({ buttonIndex: 1, input1: '不要' });
+      press({ buttonIndex: 0, input1: '不要' });
+      press({ buttonIndex: 2, input1: '太长的一段理由' });
+      expect(answered.mock.calls.map(([answer]) => answer)).toEqual(['太长的一段']);
+    });
+
+    it.each<[string, Partial<TextQuestion>, (win: CordovaWindow) => void]>([
+      ['a password, which the plugin would show as typed', { type: 'password' }, () => {}],
+      ['a question that holds its answer', { type: 'text', holdsAnswer: true }, () => {}],
+      ['any question on the browser platform', {}, (win) => void Object.assign(win.cordova, { platformId: 'browser' })],
+      [
+        'any question without the plugin’s prompt',
+        {},
+        (win: CordovaWindow) => {
+          if (win.navigator.notification) win.navigator.notification.prompt = undefined;
+        },
+      ],
+    ])('asks %s in the page', (_, q, setUp) => {
+      const { win, calls } = withPrompt();
+      setUp(win);
+      cordovaBridge(win).prompt(question(q), vi.fn());
+      const field = win.document.querySelector<HTMLInputElement>('#answer_field');
+      expect([calls, field?.type]).toEqual([[], q.type ?? 'textarea']);
+    });
   });
 
   it('fails a camera or upload request when its plugin is missing', () => {

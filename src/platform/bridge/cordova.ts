@@ -1,8 +1,9 @@
 // The bridge in a Cordova phone build, over the documented device events and plugins: the camera,
-// file transfer, dialogs and the in-app browser. On Cordova's browser platform some plugins are
-// thin stand-ins (the camera answers data: URLs, the dialog is window.confirm, there is no exit),
-// so those paths use the page's own means.
+// file transfer, dialogs (a question and a prompt for a text) and the in-app browser. On Cordova's
+// browser platform some plugins are thin stand-ins (the camera answers data: URLs, the dialogs are
+// window.confirm and window.prompt, there is no exit), so those paths use the page's own means.
 import {
+  type AskedDialog,
   type Bridge,
   type CameraConstants,
   type CameraOptions,
@@ -10,9 +11,10 @@ import {
   PHOTO_TARGET,
   type UploadOptions,
   type UploadResult,
-} from './bridge';
-import { showEndedPage } from './ended-page';
+} from '../bridge-definitions';
+import { askText } from './web/ask-text';
 import { showConfirm } from './web/confirm-dialog';
+import { showEndedPage } from './web/ended-page';
 import { dataUrlBlob, jpegFileName, toJpeg } from './web/jpeg';
 import { postPicture } from './web/upload-form';
 
@@ -28,6 +30,14 @@ export interface CordovaWindow {
   navigator: {
     notification?: {
       confirm(message: string, callback: (button: number) => void, title: string, buttonLabels: string): void;
+      /** `buttonIndex` counts from 1, and is 0 when the prompt was closed without a button. */
+      prompt?(
+        message: string,
+        callback: (result: { buttonIndex: number; input1: string }) => void,
+        title: string,
+        buttonLabels: string[],
+        defaultText: string,
+      ): void;
     };
     app?: { exitApp(): void };
     camera?: {
@@ -51,6 +61,9 @@ export interface CordovaWindow {
   close(): void;
   location: Pick<Location, 'reload'>;
 }
+
+/** The phone's own prompt has closed by the time it answers: there is nothing left to close or to say in. */
+const CLOSED: AskedDialog = { close() {}, say() {} };
 
 export function cordovaBridge(win: CordovaWindow): Bridge {
   let ready = false;
@@ -101,6 +114,25 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
       const notification = win.navigator.notification;
       if (notification && !onBrowserPlatform()) notification.confirm(message, onResult, title, buttonLabels);
       else showConfirm(win.document, message, onResult, title, buttonLabels);
+    },
+    prompt(question, onAnswer) {
+      const notification = win.navigator.notification;
+      // The plugin's prompt shows a password as it is typed and closes on any button: a password,
+      // and a question that holds its answer, are asked in the page, as on the browser platform.
+      if (!notification?.prompt || onBrowserPlatform() || question.type === 'password' || question.holdsAnswer)
+        return askText(win.document, question, onAnswer);
+      const labels = question.buttons.split(',');
+      notification.prompt(
+        question.message,
+        (result) => {
+          // Its field has no length of its own: the answer is held to the question's.
+          if (result.buttonIndex === labels.length)
+            onAnswer(String(result.input1 ?? '').slice(0, question.maxLength), CLOSED);
+        },
+        question.title,
+        labels,
+        '',
+      );
     },
     exitApp() {
       const app = win.navigator.app;

@@ -1,9 +1,9 @@
 // Picks the bridge: Cordova's when the page runs inside a Cordova build, the browser's otherwise.
-import type { Bridge } from './bridge';
+import type { Bridge } from '../bridge-definitions';
 import { type BrowserMore, browserBridge } from './browser';
 import { type CordovaWindow, cordovaBridge } from './cordova';
 
-export type { Bridge } from './bridge';
+export type { Bridge } from '../bridge-definitions';
 
 /** `browserMore` fetches the browser bridge's own means (its camera, upload and dialog). */
 export function pickBridge(win: Window, browserMore: () => BrowserMore | Promise<BrowserMore>): Bridge {

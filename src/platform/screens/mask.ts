@@ -3,10 +3,9 @@
 import { h } from '../dom';
 
 export interface Mask {
-  show(text: string): void;
+  /** Without a text, the one it usually shows. */
+  show(text?: string): void;
   hide(): void;
-  shown(): boolean;
-  text(): string;
 }
 
 /** `usual` is the text it shows most: it is laid out from the start, for the first show to find it so. */
@@ -20,14 +19,12 @@ export function createMask(parent: HTMLElement, usual = ''): Mask {
   );
   parent.append(box);
   return {
-    show(text) {
+    show(text = usual) {
       label.textContent = text;
       box.hidden = false;
     },
     hide() {
       box.hidden = true;
     },
-    shown: () => !box.hidden,
-    text: () => label.textContent ?? '',
   };
 }

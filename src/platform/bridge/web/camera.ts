@@ -1,6 +1,6 @@
 // The browser's camera: the phone's own picker through a file input. The picture is scaled to fit
 // the target box (never enlarged) and encoded as JPEG at the asked quality, as the camera would.
-import { type CameraOptions, NOT_A_PICTURE } from '../bridge';
+import { type CameraOptions, NOT_A_PICTURE } from '../../bridge-definitions';
 import { toJpeg } from './jpeg';
 import { keepPickedFile } from './picked-files';
 

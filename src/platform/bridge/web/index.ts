@@ -1,11 +1,21 @@
 // The browser bridge's own means, which few runs use and the page fetches after the start: the
-// camera through a file input, the upload of what it picked, the in-page dialog.
+// camera through a file input, the upload of what it picked, the in-page dialog and its questions,
+// the page left once the app has ended.
 import { announceModule } from '../../modules';
+import { askText } from './ask-text';
 import { browserGetPicture } from './camera';
 import { showConfirm } from './confirm-dialog';
+import { showEndedPage } from './ended-page';
 import { takePickedFile } from './picked-files';
 import { postPicture } from './upload-form';
 
-export { browserGetPicture, postPicture, showConfirm, takePickedFile };
+export { askText, browserGetPicture, postPicture, showConfirm, showEndedPage, takePickedFile };
 
-announceModule('platform/bridge/web', { browserGetPicture, postPicture, showConfirm, takePickedFile });
+announceModule('platform/bridge/web', {
+  askText,
+  browserGetPicture,
+  postPicture,
+  showConfirm,
+  showEndedPage,
+  takePickedFile,
+});

@@ -1,5 +1,5 @@
 // A picture posted as a real multipart file part, with the page's cookies, over fetch.
-import type { UploadOptions, UploadResult } from '../bridge';
+import type { UploadOptions, UploadResult } from '../../bridge-definitions';
 
 export function postPicture(
   fetcher: typeof fetch,

@@ -1,8 +1,7 @@
 // What every feature function works on: the state record and the services around it.
 import type { Api } from '../api/client';
 import type { BuildSettings } from '../config';
-import type { Features } from '../features';
-import type { Bridge, CameraConstants } from '../platform/bridge/bridge';
+import type { Bridge, CameraConstants } from '../platform/bridge-definitions';
 import type { HttpClient } from '../platform/http';
 import type { ActionSheets } from '../platform/screens/action-sheet';
 import type { Mask } from '../platform/screens/mask';
@@ -55,8 +54,10 @@ export interface App {
   resume: (() => void) | null;
   /** The post on the detail screen: fetched again (its counter line after an unblock, say), or left once it is gone. */
   post: { reload(id: number): void; leave(id: number): void };
-  /** The features the page fetches later, as this app reaches them. */
-  features: Features;
+  /** The features the page fetches later, as this app reaches them (the wiring in app.ts uses them). */
+  features: { warm(): Promise<void> };
   /** The login changed or became known: the member's name and the unread count follow it. */
   loginChanged(): void;
+  /** How often the unread count is asked while the app is in front: a minute unless pushes tell. */
+  unreadEvery?: number | undefined;
 }

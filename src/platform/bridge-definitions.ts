@@ -1,5 +1,6 @@
 // The phone bridge: what the app needs of the phone. A browser version and a Cordova version
-// implement it; start-up picks one.
+// implement it (bridge/); start-up picks one. It sits beside that folder, not in it: the browser's
+// own means (bridge/web/) speak its words, and the bridges there use those means.
 
 /** The camera's sets of option values, known once the bridge is ready. */
 export interface CameraConstants {
@@ -39,6 +40,31 @@ export interface UploadResult {
   response: string;
 }
 
+/** A question answered with a short text: a reason, a password. */
+export interface TextQuestion {
+  title: string;
+  message: string;
+  /** Cancel, then the answering button. */
+  buttons: string;
+  /** A line of text, a password (never shown as typed), or a few lines with their count ("0/200"). */
+  type: 'text' | 'password' | 'lines';
+  placeholder: string;
+  /** The answer's length at most. */
+  maxLength: number;
+  /** The field's accessible name, and its id on the page. */
+  label: string;
+  id: string;
+  /** The dialog stays open when answered, for the asker to close it or say why not (default false). */
+  holdsAnswer?: boolean;
+}
+
+/** The dialog a question was asked in, as the asker of one that holds its answer uses it. */
+export interface AskedDialog {
+  close(): void;
+  /** Says why the answer was not taken, in the dialog; its field is emptied for another try. */
+  say(text: string): void;
+}
+
 export interface Bridge {
   /** Runs once, when the bridge is ready. */
   onReady(fn: () => void): void;
@@ -47,6 +73,8 @@ export interface Bridge {
   onMenu(fn: () => void): void;
   /** Reports the pressed button by its position from 1; 0 when the dialog closed without one. */
   confirm(message: string, onResult: (button: number) => void, title: string, buttonLabels: string): void;
+  /** Runs `onAnswer` with the text when the answering button is pressed, and not otherwise. */
+  prompt(question: TextQuestion, onAnswer: (text: string, dialog: AskedDialog) => void): void;
   exitApp(): void;
   /** Defined once the bridge is ready; null before. */
   cameraConstants(): CameraConstants | null;

@@ -2,8 +2,8 @@
 // quiet "已恢复草稿"), dropped once the field is emptied, which is how a form ends when the
 // server takes it.
 
-import type { App } from '../shell/app';
 import { showTip } from '../ui/tip';
+import type { App } from './app-context';
 import { keepDraft, readDraft } from './drafts';
 
 export const RESTORED = '已恢复草稿';

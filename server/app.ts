@@ -39,6 +39,8 @@ import support from './support';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The settings the server was built with, for every wing and guard. */
+    settings: ServerSettings;
     /** Where the metrics' own port answers, once the server listens; null without one. */
     metricsAddress: () => string | null;
   }
@@ -94,6 +96,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     ...loggerOptions(settings.logLevel, options.logStream),
   });
   warnOfTrust(app.log, settings);
+  app.decorate('settings', settings);
   // What the wings share, as decorators of the whole server: the database (its schema the wings'
   // parts), the picture store, the password hasher, the maker of pictures' WebP files, then the
   // limiter, whose hits the metrics count, and the pushes of notices.

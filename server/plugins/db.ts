@@ -10,7 +10,6 @@ import type { SchemaPart } from '../storage/steps';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Storage;
-    settings: ServerSettings;
   }
 }
 
@@ -24,7 +23,6 @@ async function db(app: FastifyInstance, { settings, schema }: DbOptions): Promis
   const storage = await openStorage(settings, schema, (err) =>
     app.log.warn({ err }, 'idle database connection failed'),
   );
-  app.decorate('settings', settings);
   app.decorate('db', storage);
   app.addHook('onClose', async () => storage.close());
 }

@@ -24,8 +24,8 @@ export async function writeCommunity(
   };
   const app = await buildServer(settings);
   try {
-    await seedDemo(app.storage, settings, { posts: 6000, pictureEvery: 8 });
-    return (await app.storage.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((r) => r.id);
+    await seedDemo(app.db, settings, { posts: 6000, pictureEvery: 8 });
+    return (await app.db.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((r) => r.id);
   } finally {
     await app.close();
   }

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { SCHEMA } from '../server/schema';
 import { readSettings } from '../server/settings';
 import { openStorage } from '../server/storage/open';
 import { QUIET_SERVER, startProcess } from '../server/testing/processes';
@@ -15,7 +16,7 @@ const FILLER = 225_000;
 
 async function fillNotices(database: string, names: string[]): Promise<number> {
   const settings = readSettings({});
-  const db = await openStorage({ ...settings, database });
+  const db = await openStorage({ ...settings, database }, SCHEMA);
   try {
     const ids = await db.all<{ id: number }>(
       `SELECT id FROM users WHERE name IN (${names.map(() => '?').join(', ')})`,

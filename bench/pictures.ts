@@ -101,7 +101,7 @@ async function encodeFigures(target: TestServer, big: Buffer): Promise<string[]>
   let avifBytes = 0;
   const width = (await sharp(big).metadata()).width ?? 0;
   for (let i = 0; i < rounds; i++) {
-    jpegs.push(await cpuOf(() => storePicture(target.app.storage, target.app.pictures, big, LIMITS, m.uid)));
+    jpegs.push(await cpuOf(() => storePicture(target.app.db, target.app.pictures, big, LIMITS, m.uid)));
     webps.push(
       await cpuOf(async () => {
         webpBytes = (await encodeSizes(big, width, LIMITS)).reduce((sum, s) => sum + s.bytes.length, 0);

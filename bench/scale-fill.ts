@@ -4,6 +4,8 @@
 // commenters the schema's triggers count), three votes a post, blocks and reports in proportion.
 // Each engine makes its rows its own way: PostgreSQL from generate_series, SQLite from a recursive
 // count.
+
+import { SCHEMA } from '../server/schema';
 import { readSettings } from '../server/settings';
 import { openStorage } from '../server/storage/open';
 import type { Storage } from '../server/storage/sql';
@@ -54,7 +56,7 @@ export async function fillCommunity(
   progress: (step: string) => void,
 ): Promise<Community> {
   // Writing millions of rows takes longer than a request may.
-  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS });
+  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS }, SCHEMA);
   try {
     const d = dialects[db.engine];
     const members = Math.max(100, Math.floor(posts / 10));

@@ -3,8 +3,9 @@
 // an existing database does just that).
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { POSTGRES_SEARCH, SQLITE_SEARCH } from '../server/posts/finding-steps';
+import { SCHEMA } from '../server/schema';
 import { readSettings } from '../server/settings';
-import { POSTGRES_SEARCH, SQLITE_SEARCH } from '../server/storage/finding-steps';
 import { isPostgresUrl, openStorage } from '../server/storage/open';
 import { LONG_MS } from './scale-fill';
 
@@ -13,7 +14,7 @@ const SAVED = 200;
 
 /** The member saves 200 posts, spread over the whole community, as if over a long while. */
 export async function saveSome(database: string, uid: number): Promise<void> {
-  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS });
+  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS }, SCHEMA);
   try {
     await db.run(
       `INSERT INTO saved_posts (user_id, post_id, saved_at)

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_CLIENT_TOKEN, endpointBase } from '../protocol/endpoints';
+import { SCHEMA } from '../server/schema';
 import { readSettings } from '../server/settings';
 import { openStorage } from '../server/storage/open';
 import { QUIET_SERVER, startProcess } from '../server/testing/processes';
@@ -99,7 +100,7 @@ async function newMember(api: string, name: string): Promise<{ uid: number; cook
 /** A member who blocked 200 of the newest posts' authors; their session cookie. */
 async function blockingReader(api: string, database: string): Promise<string> {
   const { uid, cookie } = await newMember(api, 'reader');
-  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS });
+  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS }, SCHEMA);
   try {
     await db.run(
       `INSERT INTO blocks (blocker_id, blocked_id, created_at)

@@ -25,7 +25,7 @@ import {
 const journey = useJourney();
 const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
 const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
-const db = () => journey.server().app.storage;
+const db = () => journey.server().app.db;
 const count = async (sql: string, values: (string | number)[] = []) =>
   (await db().get<{ n: number }>(sql, values))?.n ?? -1;
 

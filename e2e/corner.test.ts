@@ -18,7 +18,7 @@ import {
 } from './harness';
 
 const journey = useJourney();
-const db = () => journey.server().app.storage;
+const db = () => journey.server().app.db;
 const admin = operatorOf(journey.server);
 
 const memberPhone = (name: string) => newMemberPhone(journey.browser(), journey.server(), name);

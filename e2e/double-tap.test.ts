@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memberApp, onScreen, openListedPost, recordEndpoints, useJourney } from './harness';
 
 const journey = useJourney();
-const db = () => journey.server().app.storage;
+const db = () => journey.server().app.db;
 const count = async (sql: string) => (await db().get<{ n: number }>(sql))?.n ?? -1;
 const member = () => memberApp(journey.browser(), journey.server());
 

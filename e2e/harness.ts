@@ -138,7 +138,7 @@ export async function newMemberPhone(
 /** A post of the member's, made through the API; its id. */
 export async function postOf(server: TestServer, m: Member, text: string): Promise<number> {
   await m.json('add', { body: text, image: '' });
-  const row = await server.app.storage.get<{ n: number }>('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid]);
+  const row = await server.app.db.get<{ n: number }>('SELECT MAX(id) AS n FROM posts WHERE user_id = ?', [m.uid]);
   return row?.n ?? 0;
 }
 
@@ -146,7 +146,7 @@ export async function postOf(server: TestServer, m: Member, text: string): Promi
 export const operatorOf =
   (server: () => TestServer) =>
   (...args: string[]) =>
-    runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
+    runCommand(args, { db: server().app.db, pictures: server().app.pictures, settings: server().settings });
 
 /** The page is ready for taps: the start-up pause is over and the first rows are in. */
 export async function openApp(browser: Browser, server: TestServer, size = PHONE): Promise<Phone> {
@@ -267,7 +267,7 @@ export function recordEndpoints(page: Page): string[] {
 
 /** Opens the newest listed post with comments (or without), and waits until it is shown; its id. */
 export async function openListedPost(page: Page, server: TestServer, withComments: boolean): Promise<number> {
-  const row = await server.app.storage.get<{ id: number }>(
+  const row = await server.app.db.get<{ id: number }>(
     `SELECT id FROM posts WHERE comment_num ${withComments ? '>' : '='} 0 ORDER BY addtime DESC`,
   );
   const id = row?.id ?? 0;

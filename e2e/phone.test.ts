@@ -166,7 +166,7 @@ describe('the phone build on the browser platform', () => {
     const top = page.locator('#index_rows .row').first();
     expect(await top.locator('.content').textContent()).toBe(text);
     expect(await top.locator('.thumb').getAttribute('src')).toBe(src);
-    const stored = await server.app.storage.get(
+    const stored = await server.app.db.get(
       'SELECT u.name FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC',
     );
     expect(stored).toEqual({ name: 'demo' });

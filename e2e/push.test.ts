@@ -86,7 +86,7 @@ describe('the 新消息通知 switch', () => {
     await tapSwitch(page);
     expect(await page.locator('#setting_nav .push-toggle').getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'push-switch-on');
-    const db = journey.server().app.storage;
+    const db = journey.server().app.db;
     expect(await db.get('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint = ?', [s.endpoint])).toEqual({
       n: 1,
     });
@@ -142,7 +142,7 @@ describe('the 新消息通知 switch', () => {
     expect([await toggle.getAttribute('aria-checked'), await toggle.isDisabled()]).toEqual(['false', true]);
     expect(await page.locator('#setting_nav .push-note').textContent()).toBe('通知已被禁止，请在浏览器设置中允许');
     await screenshot(page, 'push-switch-refused');
-    const db = journey.server().app.storage;
+    const db = journey.server().app.db;
     expect(await db.get('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint = ?', [s.endpoint])).toEqual({
       n: 0,
     });

@@ -36,7 +36,7 @@ describe('sharing and settings', () => {
     await page.tap('#suggest_bar .bar-right');
     expect(await tipText(page, '提交完成')).toBe('提交完成');
     expect(await page.inputValue('#suggest_text')).toBe('');
-    const stored = await journey.server().app.storage.all('SELECT body, info FROM feedback');
+    const stored = await journey.server().app.db.all('SELECT body, info FROM feedback');
     expect(stored).toEqual([{ body: '希望多一些段子', info: '12345' }]);
     await context.close();
   });

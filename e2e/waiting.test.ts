@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhone, onScreen, openApp, screenshot, settledFrames, useJourney, waitForRows } from './harness';
 
 const journey = useJourney();
-const db = () => journey.server().app.storage;
+const db = () => journey.server().app.db;
 
 describe('empty and waiting states', () => {
   it('shows a placeholder while the first post loads, and 还没有评论 where no comments are', async () => {

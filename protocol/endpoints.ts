@@ -59,7 +59,7 @@ export const ANDROID_APP_ID = 'org.zorvane.app';
  */
 export type AnswerKind = keyof typeof ANSWERS;
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   method: 'GET' | 'POST';
   /** The request's fields, in the order the app sends them (a GET's are whole numbers, but search's text). */
   fields: readonly string[];
@@ -280,7 +280,7 @@ export const ENDPOINTS = {
     answer: 'result',
     summary: 'Ending a push subscription',
   },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointEntry>;
 
 export type Endpoints = typeof ENDPOINTS;
 export type EndpointName = keyof Endpoints;

@@ -2,7 +2,8 @@
 // `npm run admin -- <command>`. It prints what it did; a mistake prints why and exits 2.
 import fs from 'node:fs';
 import { BadCommand, HELP_WORDS, runCommand, USAGE } from './admin/commands';
-import { openPictureStore } from './pictures/open';
+import { openPictureStore } from './pictures';
+import { SCHEMA } from './schema';
 import { readSettings } from './settings';
 import { isPostgresUrl, openStorage } from './storage/open';
 
@@ -17,7 +18,7 @@ if (!isPostgresUrl(settings.database) && !fs.existsSync(settings.database)) {
   process.stderr.write(`no database at ${settings.database} (set ZORVANE_DB as the servers have it)\n`);
   process.exit(2);
 }
-const db = await openStorage(settings);
+const db = await openStorage(settings, SCHEMA);
 const pictures = openPictureStore(settings);
 let code = 0;
 try {

@@ -1,5 +1,6 @@
-// Builds the reference server: the framework's limits and logger, the storage, the guards that
-// every request passes, then the API and the pages, each a plugin of its own.
+// Builds the reference server: the framework's limits and logger, the shared plugins (the database,
+// the picture store, the hasher, the limiter), the guards that every request passes, then each
+// wing's plugin under the API, the operator's routes and the pages.
 import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
@@ -7,55 +8,39 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { API_ROOT } from '../protocol/endpoints';
 import { refusal } from '../protocol/refusals';
-import { communityRoutes } from './community/routes';
+import community from './community';
 import { corsOptions } from './guard/cross-site';
 import { finishHeaders, JSON_TYPE, TEXT_TYPE } from './guard/headers';
-import { RateLimiter } from './guard/limits';
 import { logAnswered, loggerOptions } from './guard/logging';
 import { checkHost } from './guard/site';
 import { serverWithTimeouts, trustedProxy } from './guard/timeouts';
 import { trustedHops, warnOfTrust } from './guard/trust';
 import { type Periodic, periodic } from './lib/periodic';
-import { OnePerKey, WorkQueue } from './lib/work-queue';
-import { PasswordHasher } from './members/passwords';
-import { membersOf } from './members/request-member';
-import { accountRoutes } from './members/routes';
-import { sweepSessions } from './members/sessions';
-import { sweepNotices } from './notices/notices';
-import { startPushes } from './notices/push';
-import { noticeRoutes } from './notices/routes';
-import { healthRoutes } from './operator/health';
-import { createMetrics, metricsListener, metricsRoute } from './operator/metrics';
-import { pages } from './pages/plugin';
-import { openPictureStore } from './pictures/open';
-import { pictureRoutes } from './pictures/routes';
-import { SizeMaker } from './pictures/size-maker';
-import type { PictureStore } from './pictures/store';
-import { sweepUnnamedFiles, sweepUnposted } from './pictures/sweep';
-import { votesOneByOne, votesTogether } from './posts/cast-vote';
-import { editingRoutes } from './posts/editing-routes';
-import { findingRoutes } from './posts/finding-routes';
-import { mineRoutes } from './posts/mine-routes';
-import { readingRoutes } from './posts/reading-routes';
-import { supportRoutes } from './posts/support-routes';
-import { votingRoutes } from './posts/voting-routes';
-import { writingRoutes } from './posts/writing-routes';
-import { api } from './routes/api';
+import members, { memberOf, sweepSessions } from './members';
+import notices, { pushes, sweepNotices } from './notices';
+import operator, { createMetrics, metricsListener } from './operator';
+import pages from './pages';
+import pictures, { openPictureStore, pictureSizes, sweepUnnamedFiles, sweepUnposted } from './pictures';
+import db from './plugins/db';
+import hasher from './plugins/hasher';
+import limiter from './plugins/limiter';
+import picturesPlugin from './plugins/pictures';
+import posts from './posts';
+import api from './routes/api';
 import { takeBodies } from './routes/bodies';
 import { FORM_BODY_LIMIT } from './routes/body-limits';
 import { answerFailure } from './routes/failures';
 import { clientError, frameworkError } from './routes/framework-errors';
+import { serveDescription } from './routes/openapi';
+import { SCHEMA } from './schema';
 import type { ServerSettings } from './settings';
-import { openStorage } from './storage/open';
-import { nowSeconds, type Storage } from './storage/sql';
+import { nowSeconds } from './storage/sql';
+import support from './support';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    storage: Storage;
-    pictures: PictureStore;
-    /** The queues of costly work: password hashes and picture decoding. */
-    workQueues: { hashing: WorkQueue; pictures: WorkQueue; pictureSizes: WorkQueue };
-    pictureSizes: SizeMaker;
+    /** The settings the server was built with, for every wing and guard. */
+    settings: ServerSettings;
     /** Where the metrics' own port answers, once the server listens; null without one. */
     metricsAddress: () => string | null;
   }
@@ -75,7 +60,8 @@ const FILES_EVERY_SWEEPS = 24;
  * sessions, rate-limit windows that have passed, old notices, unposted pictures, stored files no
  * row names.
  */
-function housekeeping(app: FastifyInstance, db: Storage, limiter: RateLimiter, pictures: PictureStore): Periodic {
+function housekeeping(app: FastifyInstance): Periodic {
+  const { db, limiter, pictures } = app;
   let sweeps = 0;
   return periodic(SWEEP_EVERY_MS, async (stop) => {
     try {
@@ -110,39 +96,24 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     ...loggerOptions(settings.logLevel, options.logStream),
   });
   warnOfTrust(app.log, settings);
-  const db = await openStorage(settings, (err) => app.log.warn({ err }, 'idle database connection failed'));
-  app.decorate('storage', db);
-  const pictures = openPictureStore(settings);
-  app.decorate('pictures', pictures);
-
-  const workQueues = {
-    hashing: new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress),
-    pictures: new WorkQueue(settings.pictureConcurrency, settings.pictureQueue),
-    pictureSizes: new WorkQueue(settings.pictureSizesConcurrency, settings.pictureSizesQueue),
-  };
-  app.decorate('workQueues', workQueues);
-  const sizes = new SizeMaker({
-    db,
-    store: pictures,
-    queue: workQueues.pictureSizes,
-    limits: { maxPixels: settings.uploadMaxPixels, seconds: settings.pictureSeconds },
-    originalsWaiting: settings.pictureQueue,
-    warn: (err, name) => app.log.warn({ err, picture: name }, 'picture sizes not made'),
-  });
-  app.decorate('pictureSizes', sizes);
+  app.decorate('settings', settings);
+  // What the wings share, as decorators of the whole server: the database (its schema the wings'
+  // parts), the picture store, the password hasher, the maker of pictures' WebP files, then the
+  // limiter, whose hits the metrics count, and the pushes of notices.
+  await app.register(db, { settings, schema: SCHEMA });
+  await app.register(picturesPlugin, { settings, store: openPictureStore(settings) });
+  await app.register(hasher, { settings });
+  await app.register(pictureSizes);
   // Counted only when someone may read them: on their own port, or behind a token.
-  const metrics = settings.metrics.port || settings.metrics.token ? createMetrics(db, workQueues) : null;
+  const queues = { hashing: app.hasher.queue, pictures: app.pictureWork, pictureSizes: app.pictureSizes.queue };
+  const metrics = settings.metrics.port || settings.metrics.token ? createMetrics(app.db, queues) : null;
   app.decorate('metricsAddress', metrics ? metricsListener(app, metrics, settings.metrics).address : () => null);
-  const limiter = new RateLimiter(db, settings.limits, settings.rateLimitsOn, (name) => metrics?.limitHit(name));
-  const sweeper = housekeeping(app, db, limiter, pictures);
+  await app.register(limiter, { onHit: (name) => metrics?.limitHit(name) });
+  const sweeper = housekeeping(app);
   app.addHook('onListen', async () => sweeper.start());
-  const pushes = await startPushes(app, db, settings.push, metrics?.registry ?? null);
-  app.addHook('onClose', async () => {
-    await sweeper.stop();
-    await pushes.stop();
-    pictures.close();
-    await db.close();
-  });
+  // Stopped before anything closes: the database and the store close last of all.
+  app.addHook('preClose', async () => sweeper.stop());
+  await app.register(pushes, { registry: metrics?.registry ?? null });
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, corsOptions(settings));
@@ -165,40 +136,24 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return reply.code(404).type(TEXT_TYPE).send('Not found');
   });
 
-  const hasher = new PasswordHasher(settings.scryptCost, workQueues.hashing);
-  // The one place that asks which engine runs: votes go one by one on SQLite, together on PostgreSQL.
-  const votes = db.engine === 'postgres' ? votesTogether(db) : votesOneByOne(db);
-  await app.register(api, {
-    settings,
-    limiter,
-    memberOf: membersOf(db, settings),
-    endpoints: [
-      ...readingRoutes({ db, settings }),
-      ...votingRoutes({ votes }),
-      ...accountRoutes({ db, settings, hasher }),
-      ...writingRoutes({ db }),
-      ...pictureRoutes({
-        db,
-        settings,
-        pictures,
-        pictureWork: workQueues.pictures,
-        onePicturePerMember: new OnePerKey(),
-        sizes,
-      }),
-      ...supportRoutes({ db, settings }),
-      ...communityRoutes({ db, settings, limiter, hasher, pictures }),
-      ...noticeRoutes({ db, settings }),
-      ...pushes.endpoints,
-      ...mineRoutes({ db, settings }),
-      ...findingRoutes({ db, settings }),
-      ...editingRoutes({ db }),
-    ],
+  // Each wing a plugin of its own, under the API's member sessions and compression. The one place
+  // that asks which engine runs: votes go one by one on SQLite, together on PostgreSQL.
+  const votesTogether = app.db.engine === 'postgres';
+  await app.register(async (scope) => {
+    await scope.register(api, { memberOf });
+    await scope.register(members);
+    await scope.register(posts, { votesTogether });
+    await scope.register(pictures);
+    await scope.register(support);
+    await scope.register(community);
+    await scope.register(notices);
+    // The API's description, of every endpoint the wings registered.
+    serveDescription(scope);
   });
   // What the operator's supervisor and metrics ask.
-  healthRoutes(app, db, pictures);
-  if (metrics) metricsRoute(app, metrics, settings.metrics);
+  await app.register(operator, { metrics });
   // The pages and the files live under helmet's headers; the API answers skip its hooks and
   // carry their own short set.
-  await app.register(pages, { db, settings, sizes });
+  await app.register(pages);
   return app;
 }

@@ -5,7 +5,7 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildServer(settings);
-if (settings.seed && (await seedDemo(app.storage, settings))) {
+if (settings.seed && (await seedDemo(app.db, settings))) {
   process.stdout.write('zorvane: the database was empty; the demo community is written\n');
 }
 if (settings.socket) {

@@ -1,30 +1,19 @@
 import path from 'node:path';
 import { APP_VERSION, DEFAULT_CLIENT_TOKEN, POSTS_PER_PAGE } from '../protocol/endpoints';
 import {
-  choice,
-  duration,
-  fingerprints,
-  socketPath,
-  timeZone,
-  trustProxy,
+  metricsToken,
+  type PicturePlace,
+  picturePlace,
+  publicUrl,
+  type S3Settings,
   type VapidPair,
   vapidPair,
   vapidSubject,
-  whole,
-} from './lib/setting-parsers';
+} from './lib/place-parsers';
+import { choice, duration, fingerprints, socketPath, timeZone, trustProxy, whole } from './lib/setting-parsers';
+import { type Limits, readLimits } from './limit-table';
 
-export type PicturePlace =
-  | { kind: 'folder'; dir: string }
-  /** `prefix` is empty or ends in "/". */
-  | { kind: 's3'; bucket: string; prefix: string };
-
-export interface S3Settings {
-  /** An S3-compatible service's address; empty: AWS S3 itself. */
-  endpoint: string;
-  region: string;
-  /** Buckets in the path (https://host/bucket/key), as most S3-compatible services want. */
-  pathStyle: boolean;
-}
+export { LIMIT_TABLE, type Limit, type LimitName, type Limits } from './limit-table';
 
 export interface MetricsSettings {
   /** A port of their own for GET /metrics, on `host` (0: none). */
@@ -141,81 +130,6 @@ export interface Timeouts {
   connectionsPerAddress: number;
 }
 
-export interface Limit {
-  count: number;
-  /** Seconds. */
-  window: number;
-}
-
-/** Every limit, its setting, its default and what it counts. */
-export const LIMIT_TABLE = {
-  loginAccount: ['ZORVANE_LIMIT_LOGIN', '10/15m', 'failed logins for one account from one address'],
-  loginAddress: ['ZORVANE_LIMIT_LOGIN_ADDRESS', '50/15m', 'failed logins from one address, all accounts'],
-  loginAccountAll: [
-    'ZORVANE_LIMIT_LOGIN_ACCOUNT',
-    '50/1h',
-    'failed logins for one account from every address, but from a device the member logged in from',
-  ],
-  hashAddress: ['ZORVANE_LIMIT_HASH_ADDRESS', '30/1m', 'requests that check or make a password hash, from one address'],
-  hashAccount: [
-    'ZORVANE_LIMIT_HASH_ACCOUNT',
-    '20/1m',
-    'requests that check one account’s password, but from a device the member logged in from',
-  ],
-  hashDevice: [
-    'ZORVANE_LIMIT_HASH_DEVICE',
-    '20/1m',
-    'logins checked from one device the member logged in from (a budget guesses from elsewhere cannot use)',
-  ],
-  register: ['ZORVANE_LIMIT_REGISTER', '10/1h', 'registrations tried from one address'],
-  password: ['ZORVANE_LIMIT_PASSWORD', '10/15m', 'failed password changes for one member from one address'],
-  feedback: ['ZORVANE_LIMIT_FEEDBACK', '10/1h', 'feedback sent from one address'],
-  postMember: ['ZORVANE_LIMIT_POST', '30/1h', 'posts published or edited by one member'],
-  postAddress: ['ZORVANE_LIMIT_POST_ADDRESS', '100/1h', 'posts published or edited from one address'],
-  commentMember: ['ZORVANE_LIMIT_COMMENT', '60/1h', 'comments written or edited by one member'],
-  commentAddress: ['ZORVANE_LIMIT_COMMENT_ADDRESS', '200/1h', 'comments written or edited from one address'],
-  uploadMember: ['ZORVANE_LIMIT_UPLOAD', '30/1h', 'pictures uploaded by one member'],
-  uploadAddress: ['ZORVANE_LIMIT_UPLOAD_ADDRESS', '100/1h', 'pictures uploaded from one address'],
-  deleteMember: ['ZORVANE_LIMIT_DELETE', '60/1h', 'posts and comments deleted by one member'],
-  deleteAddress: ['ZORVANE_LIMIT_DELETE_ADDRESS', '200/1h', 'posts and comments deleted from one address'],
-  reportMember: ['ZORVANE_LIMIT_REPORT', '30/1h', 'reports sent by one member'],
-  reportAddress: ['ZORVANE_LIMIT_REPORT_ADDRESS', '100/1h', 'reports sent from one address'],
-  blockMember: ['ZORVANE_LIMIT_BLOCK', '60/1h', 'blocks and unblocks by one member'],
-  blockAddress: ['ZORVANE_LIMIT_BLOCK_ADDRESS', '200/1h', 'blocks and unblocks from one address'],
-  readNoticesMember: ['ZORVANE_LIMIT_READ_NOTICES', '300/1h', 'times one member marks their notices read'],
-  readNoticesAddress: [
-    'ZORVANE_LIMIT_READ_NOTICES_ADDRESS',
-    '1000/1h',
-    'times notices are marked read from one address',
-  ],
-  searchAddress: ['ZORVANE_LIMIT_SEARCH', '120/1m', 'searches from one address'],
-  saveMember: ['ZORVANE_LIMIT_SAVE', '300/1h', 'posts saved and unsaved by one member'],
-  saveAddress: ['ZORVANE_LIMIT_SAVE_ADDRESS', '1000/1h', 'posts saved and unsaved from one address'],
-  pushMember: ['ZORVANE_LIMIT_PUSH', '30/1h', 'push subscriptions made or ended by one member'],
-  pushAddress: ['ZORVANE_LIMIT_PUSH_ADDRESS', '100/1h', 'push subscriptions made or ended from one address'],
-} as const satisfies Record<string, readonly [variable: string, fallback: string, meaning: string]>;
-
-export type LimitName = keyof typeof LIMIT_TABLE;
-
-export type Limits = Record<LimitName, Limit>;
-
-const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
-
-export function parseLimit(text: string, name: string): Limit {
-  const match = /^([1-9][0-9]{0,8})\/([1-9][0-9]{0,5})([smhd])$/.exec(text.trim());
-  if (!match) throw new Error(`${name} must look like 10/15m (a count, then a window in s, m, h or d)`);
-  return { count: Number(match[1]), window: Number(match[2]) * (UNITS[match[3] ?? 's'] ?? 1) };
-}
-
-export function readLimits(env: NodeJS.ProcessEnv): Limits {
-  const out = {} as Limits;
-  for (const name of Object.keys(LIMIT_TABLE) as LimitName[]) {
-    const [variable, fallback] = LIMIT_TABLE[name];
-    out[name] = parseLimit(env[variable] || fallback, variable);
-  }
-  return out;
-}
-
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const token = env.ZORVANE_CLIENT_TOKEN || DEFAULT_CLIENT_TOKEN;
   if (!/^[0-9a-f]{32}$/.test(token)) throw new Error('ZORVANE_CLIENT_TOKEN must be 32 lowercase hex digits');
@@ -296,39 +210,4 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       everyMs: whole(env.ZORVANE_PUSH_EVERY_MS, 1000),
     },
   };
-}
-
-/** A token long enough that guessing it is hopeless. */
-function metricsToken(value: string): string {
-  if (value && !/^[A-Za-z0-9._~+/=-]{24,}$/.test(value))
-    throw new Error('ZORVANE_METRICS_TOKEN must be at least 24 letters, digits or -._~+/=');
-  return value;
-}
-
-/** A folder, or s3://bucket/prefix for an S3-compatible store. */
-export function picturePlace(value: string): PicturePlace {
-  if (!value.startsWith('s3://')) return { kind: 'folder', dir: value };
-  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(value);
-  const prefix = (match?.[2] ?? '').replace(/^\/+|\/+$/g, '');
-  if (!match?.[1] || /[^A-Za-z0-9!\-_.*'()/]/.test(prefix) || prefix.includes('//'))
-    throw new Error(
-      `ZORVANE_UPLOADS must look like s3://bucket/prefix (a bucket name of 3 to 63 lowercase letters, digits, dots and hyphens), not ${value}`,
-    );
-  return { kind: 's3', bucket: match[1], prefix: prefix ? `${prefix}/` : '' };
-}
-
-/**
- * The base of picture URLs. The app finds a picture's middle size by its URL's first "_small", so
- * the base may not hold one; pictures in an object store need it, since the server does not serve them.
- */
-function publicUrl(value: string, uploads: string): string {
-  const base = value.replace(/\/+$/, '');
-  if (base && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(base))
-    throw new Error(`ZORVANE_PUBLIC_URL must be an http or https address, not ${value}`);
-  if (base.includes('_small')) throw new Error('ZORVANE_PUBLIC_URL may not contain "_small"');
-  if (!base && uploads.startsWith('s3://'))
-    throw new Error(
-      'ZORVANE_UPLOADS=s3://… needs ZORVANE_PUBLIC_URL: the address the store (or a CDN) serves the pictures at',
-    );
-  return base;
 }

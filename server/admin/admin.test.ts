@@ -13,7 +13,7 @@ const { server } = useLoggedServer({ reportHide: 0 }, 'inject');
 /** A client without a session. */
 const nobody = () => server().client();
 const admin = (...args: string[]) =>
-  runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
+  runCommand(args, { db: server().app.db, pictures: server().app.pictures, settings: server().settings });
 const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
 
 async function postBy(m: Member, text: string): Promise<number> {
@@ -87,7 +87,7 @@ describe('the admin command', () => {
     expect((await login()).error_code).toBe(100);
     expect((await m.json('ding', { cid: String(id) })).error_code).toBe(100);
     // A session that outlived the ban (a login racing it) may read, and writes nothing.
-    await server().app.storage.run('UPDATE users SET banned = 1 WHERE id = ?', [m.uid]);
+    await server().app.db.run('UPDATE users SET banned = 1 WHERE id = ?', [m.uid]);
     expect((await m.get('isLogin')).text).toBe(String(m.uid));
     const refused = { error_code: 608, error: '这个账号已被停用' };
     expect(await m.json('addComment', { body: '还想说', cid: String(id) })).toEqual(refused);
@@ -129,7 +129,7 @@ describe('the admin command', () => {
     const reporter = await registerMember(server());
     await reporter.json('report', { cid: String(id), id: '', reason: '看错了' });
     // Midnight UTC is eight in the morning in the community's zone, Asia/Shanghai.
-    await server().app.storage.run('UPDATE reports SET created_at = 0 WHERE post_id = ?', [id]);
+    await server().app.db.run('UPDATE reports SET created_at = 0 WHERE post_id = ?', [id]);
     const lines = await admin('reports');
     expect(lines[lines.findIndex((l) => l.startsWith(`post ${id},`)) + 1]).toMatch(/^ {2}1970-01-01 08:00 {2}/);
     expect(await admin('keep', 'post', String(id))).toEqual([`post ${id} was not hidden; 1 report closed`]);

@@ -1,16 +1,23 @@
 // The operator's commands over the server's own storage and rules: the open reports, hiding,
 // keeping and deleting posts and comments, banning members and deleting them.
-import { removeAccount } from '../community/account-removal';
-import { deleteComment, deletePost } from '../community/deleting';
-import { hiddenItems as hiddenItemsOf } from '../community/hidden';
-import { type HiddenBy, hide, type Item, keep, setBanned } from '../community/moderation';
-import { type GivenReason, openReports } from '../community/reports';
+import {
+  deleteComment,
+  deletePost,
+  type GivenReason,
+  type HiddenBy,
+  hiddenItems as hiddenItemsOf,
+  hide,
+  type Item,
+  keep,
+  openReports,
+  removeAccount,
+  setBanned,
+} from '../community';
 import { RateLimiter } from '../guard/limits';
 import { readableTime } from '../lib/readable-time';
 import { Refused } from '../lib/refused';
-import { memberByName } from '../members/users';
-import type { PictureStore } from '../pictures/store';
-import { removePictureFiles } from '../pictures/stored';
+import { memberByName } from '../members';
+import { type PictureStore, removePictureFiles } from '../pictures';
 import { positiveWhole } from '../routes/fields';
 import type { ServerSettings } from '../settings';
 import type { Storage } from '../storage/sql';

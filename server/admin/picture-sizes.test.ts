@@ -32,7 +32,7 @@ async function oldPictures(count: number, width: number): Promise<string[]> {
       .jpeg()
       .toBuffer();
     const outcome = await storePicture(
-      server().app.storage,
+      server().app.db,
       server().app.pictures,
       bytes,
       { maxPixels: 4e7, seconds: 10 },
@@ -50,7 +50,7 @@ const withSizes = async (names: string[], widest: PictureWidth) => {
 };
 const admin = (lines: string[]) =>
   runCommand(['pictures'], {
-    db: server().app.storage,
+    db: server().app.db,
     pictures: server().app.pictures,
     settings: server().settings,
     progress: (line) => lines.push(line),

@@ -2,8 +2,7 @@
 // one's middle size, in the order of their names. A picture whose files are there already is
 // passed over, so a run that was stopped (or killed) takes up where it was when run again.
 import { WorkQueue } from '../lib/work-queue';
-import { SizeMaker } from '../pictures/size-maker';
-import type { PictureStore } from '../pictures/store';
+import { type PictureStore, SizeMaker } from '../pictures';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 

@@ -5,11 +5,10 @@
 
 import type { RateLimiter } from '../guard/limits';
 import { Refused } from '../lib/refused';
-import { accountKey } from '../members/names';
-import { dropNoticesOfMember } from '../notices/notices';
-import type { PictureStore } from '../pictures/store';
-import { removePictureFiles } from '../pictures/stored';
-import { shownComment } from '../posts/visibility';
+import { accountKey } from '../members';
+import { dropNoticesOfMember } from '../notices';
+import { type PictureStore, removePictureFiles } from '../pictures';
+import { shownComment } from '../posts';
 import type { Sql, Storage } from '../storage/sql';
 import { deletePostRows, freePicture } from './deleting';
 

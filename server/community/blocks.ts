@@ -1,7 +1,7 @@
 // Blocks: a member no longer sees the posts and comments of the members they blocked.
 import type { BlockedMember } from '../../protocol/records';
 import { Refused } from '../lib/refused';
-import { visibleComment, visiblePost } from '../posts/visibility';
+import { visibleComment, visiblePost } from '../posts';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 /**

@@ -37,7 +37,7 @@ async function commentBy(m: Member, postId: number, text = '评论'): Promise<nu
 }
 
 const commentNum = async (postId: number) =>
-  (await server().app.storage.get<{ n: number }>('SELECT comment_num AS n FROM posts WHERE id = ?', [postId]))?.n;
+  (await server().app.db.get<{ n: number }>('SELECT comment_num AS n FROM posts WHERE id = ?', [postId]))?.n;
 const listedIds = async (c: ApiClient, list: 'lists' | 'hots' = 'lists') => {
   const ids: number[] = [];
   for (let page = 1; page <= 6; page++)
@@ -145,7 +145,7 @@ describe('reporting', () => {
       error_code: 100,
     });
     expect(
-      await server().app.storage.all('SELECT comment_id, reason FROM reports WHERE reporter_id = ? ORDER BY id', [
+      await server().app.db.all('SELECT comment_id, reason FROM reports WHERE reporter_id = ? ORDER BY id', [
         reporter.uid,
       ]),
     ).toEqual([
@@ -293,7 +293,7 @@ describe('deleting one’s account', () => {
       'rate_limits',
       'notices',
     ];
-    const rows = await Promise.all(tables.map((t) => target.app.storage.all(`SELECT * FROM ${t}`)));
+    const rows = await Promise.all(tables.map((t) => target.app.db.all(`SELECT * FROM ${t}`)));
     return JSON.stringify(rows);
   }
 

@@ -2,7 +2,7 @@
 // The rows go in one transaction; the picture files after it, so that no post is left pointing at
 // a file that is gone.
 import { Refused } from '../lib/refused';
-import { dropNoticeOfComment, dropNoticesOfPost, noticeOfModeration } from '../notices/notices';
+import { dropNoticeOfComment, dropNoticesOfPost, noticeOfModeration } from '../notices';
 import type { Sql, Storage } from '../storage/sql';
 
 /** Who deletes: the member who must own the item, or the operator, who may delete any. */

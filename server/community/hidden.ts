@@ -1,7 +1,7 @@
 // What is hidden, for the operator: every hidden post and comment, who hid it and when, and the
 // reports still open on it, so that nothing can vanish without anyone seeing why.
 
-import { hiddenItem } from '../posts/visibility';
+import { hiddenItem } from '../posts';
 import type { Sql } from '../storage/sql';
 import type { HiddenBy, Item } from './moderation';
 import { type GivenReason, reasonsFor } from './reports';

@@ -11,8 +11,8 @@ const { server } = useLoggedServer({ reportHide: 3 }, 'inject');
 /** A client without a session. */
 const nobody = () => server().client();
 const admin = (...args: string[]) =>
-  runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
-const db = () => server().app.storage;
+  runCommand(args, { db: server().app.db, pictures: server().app.pictures, settings: server().settings });
+const db = () => server().app.db;
 
 /** A member whose account is this many days old. */
 async function memberOfAge(days: number, name?: string): Promise<Member> {

@@ -2,7 +2,7 @@
 // and closes its reports), banning a member. A hidden comment is not counted in its post's
 // comment_num, so the count a reader sees is the comments a reader can see.
 import { Refused } from '../lib/refused';
-import { dropNoticeOfComment, dropNoticesOfPost, type NoticeItem, noticeOfModeration } from '../notices/notices';
+import { dropNoticeOfComment, dropNoticesOfPost, type NoticeItem, noticeOfModeration } from '../notices';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 
 export type ItemKind = 'post' | 'comment';

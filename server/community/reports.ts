@@ -4,7 +4,7 @@
 // hidden on reports alone: their item waits for the operator instead. A report outlives its
 // reporter's account, without their name.
 import { Refused } from '../lib/refused';
-import { visibleComment, visiblePost } from '../posts/visibility';
+import { visibleComment, visiblePost } from '../posts';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { hideAndTell, type Item } from './moderation';
 

@@ -2,32 +2,17 @@
 // member, deleting one's account. Each write is a member's, within its limits, and logged.
 import type { FastifyRequest } from 'fastify';
 import { addressOf, writeLimits } from '../guard/limit-checks';
-import type { RateLimiter } from '../guard/limits';
 import { note } from '../guard/logging';
-import type { PasswordHasher } from '../members/passwords';
-import { passwordCheckLimits } from '../members/routes';
-import { checkPassword } from '../members/users';
-import type { PictureStore } from '../pictures/store';
-import { removePictureFiles } from '../pictures/stored';
+import { checkPassword, passwordCheckLimits } from '../members';
+import { removePictureFiles } from '../pictures';
 import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, requiredField, wholeOr } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Storage } from '../storage/sql';
 import { removeAccount } from './account-removal';
 import { block, blockedBy, unblock } from './blocks';
 import { deleteComment, deletePost } from './deleting';
 import { report } from './reports';
 
-export interface CommunityParts {
-  db: Storage;
-  settings: ServerSettings;
-  limiter: RateLimiter;
-  hasher: PasswordHasher;
-  pictures: PictureStore;
-}
-
-export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
-  const { db, settings, hasher } = parts;
+export function communityRoutes(): AnyEndpoint[] {
   const warnOf = (req: FastifyRequest) => (err: unknown, file: string) =>
     req.log.warn({ err, file }, 'picture file not removed');
   const blocking = (name: 'block' | 'unblock', change: typeof block): AnyEndpoint => ({
@@ -36,7 +21,7 @@ export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
     handle: async (req: ApiRequest<'block' | 'unblock'>) => {
       const user = await req.member.required();
       const other = wholeOr(field(req, 'uid'), 'badId');
-      await change(db, user, other);
+      await change(req.server.db, user, other);
       note(req, name === 'block' ? 'member blocked' : 'member unblocked', { uid: user, other });
       return OK;
     },
@@ -48,7 +33,8 @@ export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
       handle: async (req) => {
         const user = await req.member.required();
         const id = wholeOr(field(req, 'cid'), 'badId');
-        await removePictureFiles(parts.pictures, await deletePost(db, id, { member: user }), warnOf(req));
+        const { db, pictures } = req.server;
+        await removePictureFiles(pictures, await deletePost(db, id, { member: user }), warnOf(req));
         note(req, 'post deleted', { uid: user, post: id });
         return OK;
       },
@@ -59,7 +45,7 @@ export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
       handle: async (req) => {
         const user = await req.member.required();
         const id = wholeOr(field(req, 'id'), 'badId');
-        await deleteComment(db, id, { member: user });
+        await deleteComment(req.server.db, id, { member: user });
         note(req, 'comment deleted', { uid: user, comment: id });
         return OK;
       },
@@ -72,6 +58,7 @@ export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
         const postId = wholeOr(field(req, 'cid'), 'badId');
         const comment = field(req, 'id') ?? '';
         const commentId = comment === '' ? 0 : wholeOr(comment, 'badId');
+        const { db, settings } = req.server;
         const rule = { hideAt: settings.reportHide, minAgeSeconds: settings.reportMinAgeSeconds };
         const outcome = await report(db, user, { postId, commentId }, field(req, 'reason') ?? '', rule);
         note(req, 'reported', { uid: user, post: postId, comment: commentId, ...outcome });
@@ -82,7 +69,7 @@ export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
     blocking('unblock', unblock),
     {
       name: 'blocked',
-      handle: async (req) => ({ json: await blockedBy(db, await req.member.required()) }),
+      handle: async (req) => ({ json: await blockedBy(req.server.db, await req.member.required()) }),
     },
     {
       name: 'deleteAccount',
@@ -92,8 +79,9 @@ export function communityRoutes(parts: CommunityParts): AnyEndpoint[] {
       },
       handle: async (req) => {
         const user = await req.member.required();
+        const { db, hasher } = req.server;
         await checkPassword(db, hasher.for(addressOf(req)), user, requiredField(req, 'password'));
-        await removeAccount(parts, user, warnOf(req));
+        await removeAccount(req.server, user, warnOf(req));
         await req.member.logOut();
         note(req, 'account deleted', { uid: user });
         return OK;

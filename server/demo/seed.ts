@@ -1,13 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { hashPassword } from '../members/passwords';
-import { insertMember } from '../members/users';
-import { openPictureStore } from '../pictures/open';
-import { storeSizes } from '../pictures/sizes';
-import { storePicture } from '../pictures/stored';
-import { addComment } from '../posts/comments';
-import { insertPost } from '../posts/posts';
-import { vote } from '../posts/votes';
+import { insertMember } from '../members';
+import { openPictureStore, storePicture, storeSizes } from '../pictures';
+import { hashPassword } from '../plugins/hasher';
+import { addComment, insertPost, vote } from '../posts';
 import type { ServerSettings } from '../settings';
 import { nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { demoComments, demoMembers, demoPosts } from './texts';

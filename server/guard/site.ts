@@ -43,9 +43,8 @@ export function logoutAllowed(req: FastifyRequest, settings: ServerSettings): bo
   return origin === ownOrigin(req);
 }
 
-export function logoutGuard(settings: ServerSettings): onRequestHookHandler {
-  return (req, reply, done) => {
-    if (fromAllowedSite(req, settings) && logoutAllowed(req, settings)) return done();
-    refuseForeign(req, reply, 'cross-site logout refused');
-  };
-}
+export const logoutGuard: onRequestHookHandler = (req, reply, done) => {
+  const { settings } = req.server;
+  if (fromAllowedSite(req, settings) && logoutAllowed(req, settings)) return done();
+  refuseForeign(req, reply, 'cross-site logout refused');
+};

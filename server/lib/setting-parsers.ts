@@ -1,7 +1,6 @@
-// Reading one setting's text: a whole number, a choice, a length of time, a time zone, the
-// proxies to trust, a socket's path, certificate fingerprints, a VAPID key pair. Each refuses a bad value with a
-// text that names the setting.
-import { createECDH } from 'node:crypto';
+// Reading one setting's text: a whole number, a choice, a length of time, a rate limit, a time
+// zone, the proxies to trust, a socket's path, certificate fingerprints. Each refuses a bad value
+// with a text that names the setting.
 import { isIP } from 'node:net';
 import path from 'node:path';
 
@@ -82,36 +81,16 @@ export function fingerprints(value: string | undefined): string[] {
   return list;
 }
 
-/** A VAPID key pair given as settings: both or neither, base64url, and one pair. */
-export function vapidPair(publicKey: string | undefined, privateKey: string | undefined): VapidPair | null {
-  if (!publicKey && !privateKey) return null;
-  if (!publicKey || !privateKey)
-    throw new Error('ZORVANE_VAPID_PUBLIC and ZORVANE_VAPID_PRIVATE are given together, or neither');
-  const ecdh = createECDH('prime256v1');
-  try {
-    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
-  } catch {
-    throw new Error(
-      'ZORVANE_VAPID_PRIVATE must be a P-256 private key in base64url (npx web-push generate-vapid-keys)',
-    );
-  }
-  if (ecdh.getPublicKey().toString('base64url') !== publicKey.replace(/=+$/, ''))
-    throw new Error('ZORVANE_VAPID_PUBLIC is not the public key of ZORVANE_VAPID_PRIVATE');
-  return {
-    publicKey: ecdh.getPublicKey().toString('base64url'),
-    privateKey: ecdh.getPrivateKey().toString('base64url'),
-  };
+export interface Limit {
+  count: number;
+  /** Seconds. */
+  window: number;
 }
 
-export interface VapidPair {
-  publicKey: string;
-  privateKey: string;
-}
+const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
-/** Who the push services may write to about this server's pushes: a mailto: or https: address. */
-export function vapidSubject(value: string | undefined, publicUrl: string): string {
-  if (!value) return publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@zorvane.invalid';
-  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+(\/\S*)?)$/.test(value))
-    throw new Error(`ZORVANE_VAPID_SUBJECT must be a mailto: or https: address, not ${value}`);
-  return value;
+export function parseLimit(text: string, name: string): Limit {
+  const match = /^([1-9][0-9]{0,8})\/([1-9][0-9]{0,5})([smhd])$/.exec(text.trim());
+  if (!match) throw new Error(`${name} must look like 10/15m (a count, then a window in s, m, h or d)`);
+  return { count: Number(match[1]), window: Number(match[2]) * (UNITS[match[3] ?? 's'] ?? 1) };
 }

@@ -35,7 +35,7 @@ describe('ids', () => {
 describe('a login whose member is deleted while its password is checked', () => {
   it('is refused as a wrong password, even when the id is someone else’s by then', async () => {
     const target = await registerMember(server(), 'vanishing');
-    const queue = server().app.workQueues.hashing;
+    const queue = server().app.hasher.queue;
     // The one hashing place is held (as queued guesses from other addresses hold it), so the
     // login waits there with the member's row already read.
     let release = () => {};
@@ -47,8 +47,8 @@ describe('a login whose member is deleted while its password is checked', () => 
     });
     await expect.poll(() => queue.depth().waiting).toBe(1);
     // Meanwhile the member goes, and a newcomer holds their id (as a store that reused ids would give it).
-    await purgeMember(server().app.storage, target.uid);
-    await server().app.storage.run(
+    await purgeMember(server().app.db, target.uid);
+    await server().app.db.run(
       "INSERT INTO users (id, name, name_key, pass_hash, sex, created_at) VALUES (?, 'newcomer', 'newcomer', 'x', 1, 0)",
       [target.uid],
     );

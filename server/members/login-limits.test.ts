@@ -104,7 +104,7 @@ describe('a login name of any length', () => {
     // Each of these grows to eighteen characters under NFKC.
     const huge = '\uFDFA'.repeat(6000);
     for (let i = 0; i < 3; i++) expect((await login(server(), '127.0.3.1', huge, 'x')).error_code).toBe(402);
-    const longest = await server().app.storage.get<{ n: number }>('SELECT MAX(LENGTH(bucket)) AS n FROM rate_limits');
+    const longest = await server().app.db.get<{ n: number }>('SELECT MAX(LENGTH(bucket)) AS n FROM rate_limits');
     expect(longest?.n).toBeLessThan(80);
   });
 });

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../../protocol/endpoints';
+import { SCHEMA } from '../schema';
 import { migratePostgres } from '../storage/postgres-schema';
 import { openSqlite } from '../storage/sqlite';
 import { migrateSqlite } from '../storage/sqlite-schema';
@@ -61,7 +62,7 @@ describe('member names and passwords', () => {
 
   it('stores a new name in its normal form and logs it in by any spelling of it', async () => {
     await registerMember(server(), '　Ｗｉｄｅ名字　');
-    expect(await server().app.storage.get("SELECT name FROM users WHERE name_key = 'wide名字'")).toEqual({
+    expect(await server().app.db.get("SELECT name FROM users WHERE name_key = 'wide名字'")).toEqual({
       name: 'Wide名字',
     });
     const again = await nobody().json('loginOk', {
@@ -109,7 +110,7 @@ describe('member names and passwords', () => {
     async () => {
       const { database, drop } = await testDatabase(os.tmpdir());
       const pool = new pg.Pool({ connectionString: database, max: 1 });
-      await migratePostgres(pool, 2);
+      await migratePostgres(pool, SCHEMA, 2);
       for (const [name, key] of [
         ['scope', 'scope'],
         ['\u0455\u0441\u043e\u0440\u0435', '\u0455\u0441\u043e\u0440\u0435'],
@@ -118,7 +119,7 @@ describe('member names and passwords', () => {
           name,
           key,
         ]);
-      await migratePostgres(pool);
+      await migratePostgres(pool, SCHEMA);
       expect((await pool.query('SELECT name, name_key FROM users ORDER BY id')).rows).toEqual([
         { name: 'scope', name_key: 'scope' },
         { name: '\u0455\u0441\u043e\u0440\u0435', name_key: expect.stringMatching(/^scope#\d+$/) },
@@ -134,14 +135,14 @@ describe('member names and passwords', () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-legacy-'));
       const file = path.join(dir, 'old.db');
       const old = new Database(file);
-      migrateSqlite(old, 1);
+      migrateSqlite(old, SCHEMA, 1);
       const insert = old.prepare('INSERT INTO users (name, pass_hash, created_at) VALUES (?, ?, 0)');
       insert.run('Anna', 'x');
       insert.run('anna', 'y');
       insert.run('scope', 'z');
       insert.run('\u0455\u0441\u043e\u0440\u0435', 'w');
       old.close();
-      const db = openSqlite(file);
+      const db = openSqlite(file, SCHEMA);
       expect(await db.all('SELECT name, name_key FROM users ORDER BY id')).toEqual([
         { name: 'Anna', name_key: 'anna' },
         { name: 'anna', name_key: 'anna#2' },

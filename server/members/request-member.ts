@@ -4,8 +4,8 @@
 // name once, and moved.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cookieName, sessionCookieOptions } from '../guard/cross-site';
-import type { RequestMember } from '../guard/request-member';
 import { Refused } from '../lib/refused';
+import type { RequestMember } from '../plugins/member';
 import type { ServerSettings } from '../settings';
 import type { Sql } from '../storage/sql';
 import {
@@ -107,7 +107,7 @@ export class Member implements RequestMember {
   }
 }
 
-/** The member of each request, looked up from its cookie when a route first asks. */
-export function membersOf(db: Sql, settings: ServerSettings) {
-  return (req: FastifyRequest, reply: FastifyReply): RequestMember => new Member(req, reply, db, settings);
+/** The member of a request, looked up from its cookie when a route first asks. */
+export function memberOf(req: FastifyRequest, reply: FastifyReply): RequestMember {
+  return new Member(req, reply, req.server.db, req.server.settings);
 }

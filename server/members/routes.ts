@@ -9,21 +9,12 @@ import { logoutGuard } from '../guard/site';
 import { Refused } from '../lib/refused';
 import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, requiredField } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Storage } from '../storage/sql';
 import { addDevice, DEVICE_SECONDS, deviceKey, forgetOtherDevices, isMembersDevice } from './devices';
 import { accountKey } from './names';
-import type { PasswordHasher } from './passwords';
 import { destroyOtherSessions } from './sessions';
 import { authenticate, changePassword, memberByName, memberName, register } from './users';
 
 const DEVICE_COOKIE = 'zorvane_device';
-
-export interface AccountParts {
-  db: Storage;
-  settings: ServerSettings;
-  hasher: PasswordHasher;
-}
 
 /**
  * What a check of the member's own password counts (a password change, an account deletion): a
@@ -43,9 +34,9 @@ export function passwordCheckLimits(failure: string) {
   };
 }
 
-export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoint[] {
+export function accountRoutes(): AnyEndpoint[] {
   const checkClient = (req: ApiRequest<'loginOk' | 'regOk'>) => {
-    if (field(req, 'ajax') !== settings.clientToken) throw new Refused('badClient');
+    if (field(req, 'ajax') !== req.server.settings.clientToken) throw new Refused('badClient');
   };
   const deviceOf = (req: FastifyRequest) => req.cookies[cookieName(req, DEVICE_COOKIE)];
   // Whether the login comes from a device the member logged in from: asked once a request.
@@ -53,6 +44,7 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
   const isKnownDevice = (req: ApiRequest<'loginOk'>): Promise<boolean> => {
     let found = known.get(req);
     if (!found) {
+      const { db } = req.server;
       found = memberByName(db, requiredField(req, 'username')).then((m) =>
         isMembersDevice(db, deviceOf(req), m?.id ?? null),
       );
@@ -61,9 +53,10 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
     return found;
   };
   const rememberDevice = async (req: FastifyRequest, reply: FastifyReply, uid: number) => {
-    const id = await addDevice(db, uid);
+    const id = await addDevice(req.server.db, uid);
     if (id === null) return;
-    reply.setCookie(cookieName(req, DEVICE_COOKIE), id, sessionCookieOptions(req, settings, DEVICE_SECONDS));
+    const options = sessionCookieOptions(req, req.server.settings, DEVICE_SECONDS);
+    reply.setCookie(cookieName(req, DEVICE_COOKIE), id, options);
   };
   return [
     {
@@ -96,8 +89,8 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
       },
       handle: async (req, reply) => {
         const member = await authenticate(
-          db,
-          hasher.for(addressOf(req)),
+          req.server.db,
+          req.server.hasher.for(addressOf(req)),
           requiredField(req, 'username'),
           requiredField(req, 'password'),
         );
@@ -122,8 +115,8 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
       },
       handle: async (req, reply) => {
         const member = await register(
-          db,
-          hasher.for(addressOf(req)),
+          req.server.db,
+          req.server.hasher.for(addressOf(req)),
           requiredField(req, 'username'),
           requiredField(req, 'password'),
           field(req, 'sex') ?? '1',
@@ -143,13 +136,13 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
       name: 'whoami',
       handle: async (req) => {
         const uid = await req.member.id();
-        const name = uid === null ? null : await memberName(db, uid);
+        const name = uid === null ? null : await memberName(req.server.db, uid);
         return { json: { uid: name === null ? 0 : uid, uname: name ?? '' } };
       },
     },
     {
       name: 'logout',
-      guard: logoutGuard(settings),
+      guard: logoutGuard,
       handle: async (req) => {
         await req.member.logOut();
         return OK;
@@ -160,9 +153,10 @@ export function accountRoutes({ db, settings, hasher }: AccountParts): AnyEndpoi
       limits: passwordCheckLimits('password change refused'),
       handle: async (req) => {
         const user = await req.member.required();
+        const { db } = req.server;
         await changePassword(
           db,
-          hasher.for(addressOf(req)),
+          req.server.hasher.for(addressOf(req)),
           user,
           requiredField(req, 'pwd0'),
           requiredField(req, 'pwd1'),

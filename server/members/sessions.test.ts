@@ -12,7 +12,7 @@ const count = (sql: string) => countOf(server(), sql);
 describe('sessions', () => {
   it('ends a session idle for thirty days, deletes it, and renews one in use', async () => {
     const c = await registerMember(server(), 'sleeper');
-    const db = server().app.storage;
+    const db = server().app.db;
     const now = Math.floor(Date.now() / 1000);
     const sid = decodeURIComponent(c.cookie.split('=')[1] ?? '');
     const lastSeen = (at: number) =>

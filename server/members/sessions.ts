@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SessionInUse } from '../guard/request-member';
 import { inBatches, SWEEP_BATCH } from '../lib/batched';
+import type { SessionInUse } from '../plugins/member';
 import { nowSeconds, type Sql } from '../storage/sql';
 
 export const SESSION_COOKIE = 'zorvane_sid';

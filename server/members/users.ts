@@ -1,9 +1,9 @@
 import { nameKey, normaliseName } from '../lib/name-key';
 import { Refused } from '../lib/refused';
+import type { Hashing } from '../plugins/hasher';
 import { isUniqueViolation, nowSeconds, type Sql } from '../storage/sql';
 import { cutName, nameProblem } from './names';
 import { passwordProblem } from './password-rules';
-import type { Hashing } from './passwords';
 import type { Credential } from './sessions';
 
 // Compared against when the user name is unknown, so that a refusal takes as long either way.

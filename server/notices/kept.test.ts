@@ -65,7 +65,7 @@ describe('the caps and sweeping', () => {
   it('keep a member’s newest comment notices only, the operator’s apart, and none past ninety days', async () => {
     const [author, friend] = [await member(), await member()];
     const id = await postBy(author);
-    const db = server().app.storage;
+    const db = server().app.db;
     const now = Math.floor(Date.now() / 1000);
     // The operator's notice first, then many comments' at once, as a busy post gathers them from
     // a dozen members, the oldest long ago.
@@ -105,7 +105,7 @@ describe('the caps and sweeping', () => {
         for (let i = 0; i < 60; i++) await commentBy(f, id, `刷屏${i}`);
       }),
     );
-    const byKind = await server().app.storage.all<{ kind: string; n: number }>(
+    const byKind = await server().app.db.all<{ kind: string; n: number }>(
       'SELECT kind, COUNT(*) AS n FROM notices WHERE user_id = ? GROUP BY kind ORDER BY kind',
       [author.uid],
     );

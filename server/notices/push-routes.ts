@@ -2,31 +2,23 @@
 import { writeLimits } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { Refused } from '../lib/refused';
-import { hashId } from '../members/sessions';
+import { hashId } from '../members';
 import { type AnyEndpoint, OK } from '../routes/endpoint';
 import { requiredField } from '../routes/fields';
-import type { PushSettings } from '../settings';
-import type { Storage } from '../storage/sql';
 import { checkedEndpoint } from './push-address';
-import type { VapidKeys } from './push-keys';
 import { checkedKeys, subscribe, unsubscribe } from './push-subscriptions';
 
-export interface PushRouteParts {
-  db: Storage;
-  settings: PushSettings;
-  keys: VapidKeys;
-}
-
-export function pushRoutes({ db, settings, keys }: PushRouteParts): AnyEndpoint[] {
+export function pushRoutes(): AnyEndpoint[] {
   const limits = writeLimits('pushMember', 'pushAddress');
   return [
-    { name: 'pushKey', handle: () => ({ text: keys.publicKey }) },
+    { name: 'pushKey', handle: (req) => ({ text: req.server.pushKeys.publicKey }) },
     {
       name: 'pushSubscribe',
       limits,
       handle: async (req) => {
         const userId = await req.member.required();
-        const url = checkedEndpoint(requiredField(req, 'endpoint'), settings.allowHttp);
+        const { db, settings } = req.server;
+        const url = checkedEndpoint(requiredField(req, 'endpoint'), settings.push.allowHttp);
         if (!url) throw new Refused('badPushEndpoint');
         const kept = checkedKeys(requiredField(req, 'p256dh'), requiredField(req, 'auth'));
         if (!kept) throw new Refused('badPushKeys');
@@ -43,7 +35,8 @@ export function pushRoutes({ db, settings, keys }: PushRouteParts): AnyEndpoint[
       handle: async (req) => {
         const userId = await req.member.required();
         const endpoint = requiredField(req, 'endpoint');
-        await unsubscribe(db, userId, checkedEndpoint(endpoint, settings.allowHttp)?.href ?? endpoint);
+        const { db, settings } = req.server;
+        await unsubscribe(db, userId, checkedEndpoint(endpoint, settings.push.allowHttp)?.href ?? endpoint);
         note(req, 'push unsubscribed', { uid: userId });
         return OK;
       },

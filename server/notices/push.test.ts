@@ -209,7 +209,7 @@ describe('a subscription', () => {
     const [author, friend] = [await member(), await member()];
     const s = await subscribed(author);
     // A name of a push service, as given, that resolves to this machine by the time of the send.
-    await server().app.storage.run('UPDATE push_subscriptions SET endpoint = ? WHERE endpoint = ?', [
+    await server().app.db.run('UPDATE push_subscriptions SET endpoint = ? WHERE endpoint = ?', [
       s.endpoint.replace('http://127.0.0.1', 'https://localhost'),
       s.endpoint,
     ]);

@@ -1,12 +1,12 @@
-// The pushes as the server runs them: the keys, the endpoints, the metrics and the worker, which
-// starts once the server listens and stops before the storage closes.
+// The pushes as the server runs them, as `app.pushes` (the sender, which the tests drive by hand)
+// and `app.pushKeys`: the keys, the metrics and the worker, which starts once the server listens
+// and stops before the storage closes (a plugin's hooks on closing run last added, first). The
+// notices' plugin registers their endpoints.
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Registry } from 'prom-client';
-import type { PushSettings } from '../settings';
-import type { Storage } from '../storage/sql';
-import { vapidKeys } from './push-keys';
+import { type VapidKeys, vapidKeys } from './push-keys';
 import { pushMetrics } from './push-metrics';
-import { pushRoutes } from './push-routes';
 import { pushSender } from './push-send';
 import { type PushWorker, pushWorker } from './push-worker';
 
@@ -14,25 +14,26 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The sender of pushes, which the tests drive by hand. */
     pushes: PushWorker;
+    /** The deployment's VAPID keys, the public one handed to the browsers. */
+    pushKeys: VapidKeys;
   }
 }
 
-export async function startPushes(
-  app: FastifyInstance,
-  db: Storage,
-  settings: PushSettings,
-  registry: Registry | null,
-) {
-  const keys = await vapidKeys(db, settings);
+async function pushes(app: FastifyInstance, { registry }: { registry: Registry | null }): Promise<void> {
+  const { db, settings } = app;
+  const keys = await vapidKeys(db, settings.push);
   const worker = pushWorker({
     db,
     keys,
-    sender: pushSender(settings.allowHttp),
+    sender: pushSender(settings.push.allowHttp),
     metrics: pushMetrics(registry, db),
     log: app.log,
-    everyMs: settings.everyMs,
+    everyMs: settings.push.everyMs,
   });
   app.decorate('pushes', worker);
+  app.decorate('pushKeys', keys);
   app.addHook('onListen', async () => worker.start());
-  return { endpoints: pushRoutes({ db, settings, keys }), stop: () => worker.stop() };
+  app.addHook('onClose', async () => worker.stop());
 }
+
+export default fp(pushes, { name: 'pushes', dependencies: ['db'] });

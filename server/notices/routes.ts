@@ -4,25 +4,23 @@ import { writeLimits } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { type AnyEndpoint, OK } from '../routes/endpoint';
 import { field, query, wholeOr } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Sql } from '../storage/sql';
 import { markRead, noticesOf, unreadCount } from './notices';
 
-export function noticeRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
+export function noticeRoutes(): AnyEndpoint[] {
   return [
     {
       name: 'notices',
       handle: async (req) => {
         const user = await req.member.required();
         const page = wholeOr(query(req, 'page'), 'badPage');
-        return { json: await noticesOf(db, user, page, settings.postsPerPage) };
+        return { json: await noticesOf(req.server.db, user, page, req.server.settings.postsPerPage) };
       },
     },
     {
       name: 'noticeCount',
       handle: async (req) => {
         const user = await req.member.id();
-        return { text: String(user === null ? 0 : await unreadCount(db, user)) };
+        return { text: String(user === null ? 0 : await unreadCount(req.server.db, user)) };
       },
     },
     {
@@ -31,7 +29,7 @@ export function noticeRoutes({ db, settings }: { db: Sql; settings: ServerSettin
       handle: async (req) => {
         const user = await req.member.required();
         const upTo = wholeOr(field(req, 'id'), 'badId');
-        await markRead(db, user, upTo);
+        await markRead(req.server.db, user, upTo);
         note(req, 'notices read', { uid: user, upTo });
         return OK;
       },

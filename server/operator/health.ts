@@ -4,7 +4,7 @@
 // answer stands for a second.
 import type { FastifyInstance } from 'fastify';
 import { TEXT_TYPE } from '../guard/headers';
-import type { PictureStore } from '../pictures/store';
+import type { PictureStore } from '../plugins/pictures';
 import type { Storage } from '../storage/sql';
 
 /** How long either check may take before it counts as failed. */
@@ -45,7 +45,8 @@ export async function notReady(
 /** How long one readiness answer stands: a flood of /readyz costs a query and a store request a second. */
 const READY_FOR_MS = 1000;
 
-export function healthRoutes(app: FastifyInstance, db: Storage, pictures: PictureStore): void {
+export function healthRoutes(app: FastifyInstance): void {
+  const { db, pictures } = app;
   let last: { at: number; answer: Promise<string | null> } | null = null;
   const readiness = (log: (part: string, err: unknown) => void) => {
     const now = Date.now();

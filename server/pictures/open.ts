@@ -1,5 +1,5 @@
 // The picture store the settings name: a folder, or an S3-compatible object store.
-import type { PicturePlace, S3Settings } from '../settings';
+import type { PicturePlace, S3Settings } from '../lib/place-parsers';
 import { folderStore } from './folder-store';
 import { s3Store } from './s3-store';
 import type { PictureStore } from './store';

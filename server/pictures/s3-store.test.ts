@@ -90,7 +90,7 @@ describe('pictures in an object store', () => {
     const posts = (await m.json('lists', undefined, 'page=1')) as unknown as { pic: string }[];
     expect(posts.length).toBeGreaterThan(0);
     expect(log.lines.filter((l) => l.includes('picture store failed'))).toHaveLength(1);
-    expect(await server.app.storage.get('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ?', [m.uid])).toEqual({
+    expect(await server.app.db.get('SELECT COUNT(*) AS n FROM pictures WHERE user_id = ?', [m.uid])).toEqual({
       n: 0,
     });
   });

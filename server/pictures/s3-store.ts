@@ -10,7 +10,7 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
-import type { S3Settings } from '../settings';
+import type { S3Settings } from '../lib/place-parsers';
 import { listAll, type PictureStore, type StoredFile, storedType } from './store';
 
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';

@@ -29,6 +29,11 @@ export class SizeMaker {
 
   constructor(private readonly parts: SizeMakerParts) {}
 
+  /** The queue the files wait in: the metrics count it. */
+  get queue(): WorkQueue {
+    return this.parts.queue;
+  }
+
   /** Files being made now, for the tests and the operator. */
   inFlight(): number {
     return this.making.size;

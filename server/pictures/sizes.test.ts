@@ -109,7 +109,7 @@ describe('the WebP sizes of an upload', () => {
   it('answers the upload before its WebP files are made', async () => {
     const m = await registerMember(server());
     let release = () => {};
-    const held = server().app.workQueues.pictureSizes.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const held = server().app.pictureSizes.queue.run(() => new Promise<void>((resolve) => (release = resolve)));
     try {
       const url = (await m.upload(await jpeg(800, 600))).text;
       expect(url).toMatch(/_small\.jpg$/);
@@ -128,7 +128,7 @@ describe('a picture stored before its WebP sizes', () => {
   async function oldPicture(m: Member, width: number, height: number): Promise<string> {
     const limits = { maxPixels: 40_000_000, seconds: 10 };
     const outcome = await storePicture(
-      server().app.storage,
+      server().app.db,
       server().app.pictures,
       await jpeg(width, height),
       limits,
@@ -220,7 +220,7 @@ describe('a deleted picture', () => {
   it('takes the WebP files made while it was deleted', async () => {
     const m = await registerMember(server());
     let release = () => {};
-    const held = server().app.workQueues.pictureSizes.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const held = server().app.pictureSizes.queue.run(() => new Promise<void>((resolve) => (release = resolve)));
     try {
       const url = (await m.upload(await jpeg(1000, 750))).text;
       expect((await m.json('add', { body: '马上删', image: url })).error_code).toBe(100);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA } from '../schema';
 import type { Storage } from '../storage/sql';
 import { openSqlite } from '../storage/sqlite';
 import { readStoredFile, testPicturePlace } from '../testing/picture-place';
@@ -24,7 +25,7 @@ const placeOf = (folder: string) => ({
 });
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pictures-'));
-  db = openSqlite(':memory:');
+  db = openSqlite(':memory:', SCHEMA);
   await db.run("INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'owner', 'owner', 'x', 0)");
   place = placeOf(dir);
   pictures = openPictureStore(place);

@@ -18,8 +18,8 @@ describe('pictures never posted', () => {
     const [old = '', posted = '', fresh = ''] = names;
     await m.json('add', { body: '带图', image: server().pictureUrl(posted) });
     const dayAgo = Math.floor(Date.now() / 1000) - UNPOSTED_SECONDS - 60;
-    await server().app.storage.run('UPDATE pictures SET created_at = ? WHERE name IN (?, ?)', [dayAgo, old, posted]);
-    expect(await sweepUnposted(server().app.storage, server().app.pictures)).toEqual([old]);
+    await server().app.db.run('UPDATE pictures SET created_at = ? WHERE name IN (?, ?)', [dayAgo, old, posted]);
+    expect(await sweepUnposted(server().app.db, server().app.pictures)).toEqual([old]);
     expect(await filesOf(old)).toEqual([]);
     // A kept picture keeps every file: its two JPEG sizes and its WebP ones (made after the answer).
     for (const kept of [posted, fresh]) await expect.poll(() => filesOf(kept)).toHaveLength(4);

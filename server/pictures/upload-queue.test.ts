@@ -28,7 +28,7 @@ function abandonedUpload(target: TestServer, m: Member): net.Socket {
 }
 
 /** The picture queue's places as they are now: running and waiting. */
-const places = (target: TestServer) => () => target.app.workQueues.pictures.depth();
+const places = (target: TestServer) => () => target.app.pictureWork.depth();
 
 describe('abandoned uploads', () => {
   it('give their places back once their senders are gone, and a normal upload then goes through', async () => {

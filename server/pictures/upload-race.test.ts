@@ -15,10 +15,10 @@ describe('an upload while its member’s account is deleted', () => {
     const m = await registerMember(server());
     const before = await server().storedFiles();
     let release = () => {};
-    const held = server().app.workQueues.pictures.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const held = server().app.pictureWork.run(() => new Promise<void>((resolve) => (release = resolve)));
     const upload = m.upload(await jpeg(300, 200));
-    await expect.poll(() => server().app.workQueues.pictures.depth().waiting).toBe(1);
-    await purgeMember(server().app.storage, m.uid);
+    await expect.poll(() => server().app.pictureWork.depth().waiting).toBe(1);
+    await purgeMember(server().app.db, m.uid);
     release();
     await held;
     expect(await upload).toMatchObject({ status: 200, text: '' });
@@ -41,7 +41,7 @@ describe('an upload while its member’s account is deleted', () => {
     try {
       const upload = m.upload(await jpeg(300, 200));
       await started;
-      await purgeMember(server().app.storage, m.uid);
+      await purgeMember(server().app.db, m.uid);
       store.put = put;
       written();
       expect(await upload).toMatchObject({ status: 200, text: '' });
@@ -71,8 +71,8 @@ describe('stored files no row names', () => {
     let written = Number.NaN;
     for await (const batch of store.batches())
       for (const f of batch) if (f.file === `${orphan}_small.jpg`) written = f.writtenAt;
-    expect(await sweepUnnamedFiles(server().app.storage, store, written)).toEqual([]);
-    expect((await sweepUnnamedFiles(server().app.storage, store, written + 2 * DAY)).sort()).toEqual([
+    expect(await sweepUnnamedFiles(server().app.db, store, written)).toEqual([]);
+    expect((await sweepUnnamedFiles(server().app.db, store, written + 2 * DAY)).sort()).toEqual([
       '.partial-0a1b2c-x_w960.webp',
       `${orphan}_small.jpg`,
       `${orphan}_w480.webp`,

@@ -7,12 +7,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { note } from '../guard/logging';
 import { pictureBase } from '../guard/origin';
-import type { OnePerKey, WorkQueue } from '../lib/work-queue';
 import type { Answer } from '../routes/endpoint';
-import type { ServerSettings } from '../settings';
-import type { Sql } from '../storage/sql';
-import type { SizeMaker } from './size-maker';
-import type { PictureStore } from './store';
 import { smallPictureUrl, storePicture } from './stored';
 
 /** Aborts when the client goes away before its answer has been sent. */
@@ -45,16 +40,6 @@ async function filePart(req: FastifyRequest, stop: AbortSignal): Promise<Buffer 
   return bytes;
 }
 
-export interface PictureParts {
-  db: Sql;
-  settings: ServerSettings;
-  pictures: PictureStore;
-  /** Pictures decoded at once, and waiting. */
-  pictureWork: WorkQueue;
-  onePicturePerMember: OnePerKey;
-  sizes: SizeMaker;
-}
-
 /** Runs once the answer has been sent, or its client has gone: never on the request's own path. */
 function afterAnswer(reply: FastifyReply, work: () => void): void {
   let started = false;
@@ -68,7 +53,8 @@ function afterAnswer(reply: FastifyReply, work: () => void): void {
 }
 
 /** The upload, its member's limits already counted; a store out of reach is the handler's to answer. */
-export async function receivePicture(req: FastifyRequest, reply: FastifyReply, parts: PictureParts): Promise<Answer> {
+export async function receivePicture(req: FastifyRequest, reply: FastifyReply): Promise<Answer> {
+  const parts = req.server;
   const { db, settings } = parts;
   if (!req.isMultipart()) return { text: '' };
   const user = await req.member.required();
@@ -87,7 +73,7 @@ export async function receivePicture(req: FastifyRequest, reply: FastifyReply, p
           return { text: '' };
         }
         const { name, width } = outcome.picture;
-        afterAnswer(reply, () => parts.sizes.afterUpload(name, bytes, width));
+        afterAnswer(reply, () => parts.pictureSizes.afterUpload(name, bytes, width));
         return { text: smallPictureUrl(pictureBase(req, settings), name) };
       },
       { signal: gone, deadlineMs: settings.pictureDeadlineMs },

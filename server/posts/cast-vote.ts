@@ -1,14 +1,22 @@
 // A member's vote on a post, behind one interface with an implementation for each engine, chosen
 // once when the server is built. The refusals come in the order of every write: a logged-out or
 // banned member's first, then an unknown or hidden post, then a second vote.
-import type { RequestMember } from '../guard/request-member';
+
 import { Refused } from '../lib/refused';
+import type { RequestMember } from '../plugins/member';
 import type { Sql, Storage } from '../storage/sql';
 import { PostgresVotes } from './postgres-votes';
 import { type VoteKind, vote } from './votes';
 
 export interface Votes {
   cast(member: RequestMember, postId: number, kind: VoteKind): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The posts' wing's votes: one by one, or a turn's together. */
+    votes: Votes;
+  }
 }
 
 /** Each vote a transaction of its own; the engine's group commit gathers a turn's votes (SQLite). */

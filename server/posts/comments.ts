@@ -2,7 +2,7 @@
 // gone for the member who blocked them.
 import type { Comment } from '../../protocol/records';
 import { Refused } from '../lib/refused';
-import { noticeOfComment } from '../notices/notices';
+import { noticeOfComment } from '../notices';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { postExists, type Reader } from './posts';
 import { NOT_BLOCKED, shownComment } from './visibility';

@@ -4,10 +4,9 @@ import { writeLimits } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { type AnyEndpoint, OK } from '../routes/endpoint';
 import { field, requiredField, wholeOr } from '../routes/fields';
-import type { Storage } from '../storage/sql';
 import { editComment, editPost } from './editing';
 
-export function editingRoutes({ db }: { db: Storage }): AnyEndpoint[] {
+export function editingRoutes(): AnyEndpoint[] {
   return [
     {
       name: 'editPost',
@@ -15,7 +14,7 @@ export function editingRoutes({ db }: { db: Storage }): AnyEndpoint[] {
       handle: async (req) => {
         const user = await req.member.required();
         const id = wholeOr(field(req, 'cid'), 'badId');
-        await editPost(db, user, id, requiredField(req, 'body'));
+        await editPost(req.server.db, user, id, requiredField(req, 'body'));
         note(req, 'post edited', { uid: user, post: id });
         return OK;
       },
@@ -26,7 +25,7 @@ export function editingRoutes({ db }: { db: Storage }): AnyEndpoint[] {
       handle: async (req) => {
         const user = await req.member.required();
         const id = wholeOr(field(req, 'id'), 'badId');
-        await editComment(db, user, id, requiredField(req, 'body'));
+        await editComment(req.server.db, user, id, requiredField(req, 'body'));
         note(req, 'comment edited', { uid: user, comment: id });
         return OK;
       },

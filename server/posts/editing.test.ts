@@ -11,7 +11,7 @@ const { server, log } = useLoggedServer(
   'inject',
 );
 const member = () => registerMember(server());
-const db = () => server().app.storage;
+const db = () => server().app.db;
 const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
 
 async function postBy(m: Member, text = `帖子 ${Math.random()}`, image = ''): Promise<number> {

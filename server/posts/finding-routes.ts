@@ -6,15 +6,13 @@ import { note } from '../guard/logging';
 import { pictureBase } from '../guard/origin';
 import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, query, wholeOr } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Storage } from '../storage/sql';
 import { memberPage, memberPosts } from './member-page';
 import { withVoted } from './own-votes';
 import { savedPage, savePost, unsavePost } from './saved';
 import { searchPage, searchTerm } from './search';
 
-export function findingRoutes({ db, settings }: { db: Storage; settings: ServerSettings }): AnyEndpoint[] {
-  const base = (req: FastifyRequest) => pictureBase(req, settings);
+export function findingRoutes(): AnyEndpoint[] {
+  const base = (req: FastifyRequest) => pictureBase(req, req.server.settings);
   const page = (req: ApiRequest<'search' | 'memberPosts' | 'saved'>) => wholeOr(query(req, 'page'), 'badPage');
   const uid = (req: ApiRequest<'member' | 'memberPosts'>) => wholeOr(query(req, 'uid'), 'badId');
   const saving = (name: 'save' | 'unsave'): AnyEndpoint => ({
@@ -23,6 +21,7 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
     handle: async (req: ApiRequest<'save' | 'unsave'>) => {
       const user = await req.member.required();
       const post = wholeOr(field(req, 'cid'), 'badId');
+      const { db, settings } = req.server;
       if (name === 'save') await savePost(db, user, post, settings.savedMax);
       else await unsavePost(db, user, post);
       note(req, name === 'save' ? 'post saved' : 'post unsaved', { uid: user, post });
@@ -35,6 +34,7 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
       compress: true,
       limits: addressLimit('searchAddress'),
       handle: async (req) => {
+        const { db, settings } = req.server;
         const term = searchTerm(query(req, 'q'));
         const asked = page(req);
         const reader = await req.member.id();
@@ -45,12 +45,13 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
     },
     {
       name: 'member',
-      handle: async (req) => ({ json: await memberPage(db, uid(req), await req.member.id()) }),
+      handle: async (req) => ({ json: await memberPage(req.server.db, uid(req), await req.member.id()) }),
     },
     {
       name: 'memberPosts',
       compress: true,
       handle: async (req) => {
+        const { db, settings } = req.server;
         const reader = await req.member.id();
         const posts = await memberPosts(db, base(req), uid(req), page(req), settings.postsPerPage, reader);
         return { json: await withVoted(db, reader, posts) };
@@ -63,6 +64,7 @@ export function findingRoutes({ db, settings }: { db: Storage; settings: ServerS
       compress: true,
       handle: async (req) => {
         const user = await req.member.required();
+        const { db, settings } = req.server;
         return {
           json: await withVoted(db, user, await savedPage(db, base(req), user, page(req), settings.postsPerPage)),
         };

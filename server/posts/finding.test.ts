@@ -10,7 +10,7 @@ const { server, log } = useLoggedServer({
   limits: { ...testLimits(), postMember: { count: 10_000, window: 60 } },
 });
 const admin = (...args: string[]) =>
-  runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
+  runCommand(args, { db: server().app.db, pictures: server().app.pictures, settings: server().settings });
 const member = (name?: string) => registerMember(server(), name);
 const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
 const anyone = () => new ApiClient(server().api);
@@ -116,7 +116,7 @@ describe('saved posts', () => {
 
   it('stop at 1,000 until one is dropped', async () => {
     const [author, saver] = [await member(), await member()];
-    const db = server().app.storage;
+    const db = server().app.db;
     const now = Math.floor(Date.now() / 1000);
     const rows = Array.from({ length: 1001 }, (_, i) => [author.uid, `存满${i}`, now - i]);
     await db.run(

@@ -5,12 +5,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Post } from '../../protocol/records';
 import { runCommand } from '../admin/commands';
-import { HOT_COOLING_SECONDS } from '../storage/shared-steps';
 import { ApiClient, type Member, registerMember } from '../testing/clients';
 import { countOf, useTestServer } from '../testing/server';
+import { HOT_COOLING_SECONDS } from './rank-steps';
 
 const server = useTestServer({ seed: false, settings: { rateLimitsOn: false } });
-const db = () => server().app.storage;
+const db = () => server().app.db;
 const admin = (...args: string[]) =>
   runCommand(args, { db: db(), pictures: server().app.pictures, settings: server().settings });
 const member = () => registerMember(server());

@@ -3,9 +3,9 @@
 // blocked some authors, with hidden posts among them and the ranks moved by votes and comments.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../../protocol/records';
-import { HOT_COOLING_SECONDS } from '../storage/shared-steps';
 import { type Member, registerMember } from '../testing/clients';
 import { useTestServer } from '../testing/server';
+import { HOT_COOLING_SECONDS } from './rank-steps';
 
 const server = useTestServer({
   transport: 'inject',
@@ -35,7 +35,7 @@ let reader: Member;
 let blocked: Set<number>;
 
 beforeAll(async () => {
-  const db = server().app.storage;
+  const db = server().app.db;
   // Some posts hidden; many posts sharing a time, as a busy minute does; ranks moved every way.
   await db.run('UPDATE posts SET hidden = 1 WHERE id % 37 = 0');
   await db.run('UPDATE posts SET addtime = addtime - addtime % 3600 WHERE id % 5 = 0');
@@ -50,7 +50,7 @@ beforeAll(async () => {
 });
 
 async function expected(list: keyof typeof ORDERS, page: number, skip: Set<number>): Promise<number[]> {
-  const rows = await server().app.storage.all<Row>(
+  const rows = await server().app.db.all<Row>(
     'SELECT id, user_id, up_by_others, down_by_others, other_commenters, addtime, hidden FROM posts',
   );
   return rows

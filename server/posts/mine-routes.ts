@@ -3,20 +3,19 @@ import type { FastifyRequest } from 'fastify';
 import { pictureBase } from '../guard/origin';
 import type { AnyEndpoint, ApiRequest } from '../routes/endpoint';
 import { query, wholeOr } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Sql } from '../storage/sql';
 import { myComments, myPosts } from './mine';
 import { withVoted } from './own-votes';
 
-export function mineRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
+export function mineRoutes(): AnyEndpoint[] {
   const page = (req: ApiRequest<'myPosts' | 'myComments'>) => wholeOr(query(req, 'page'), 'badPage');
-  const base = (req: FastifyRequest) => pictureBase(req, settings);
+  const base = (req: FastifyRequest) => pictureBase(req, req.server.settings);
   return [
     {
       name: 'myPosts',
       compress: true,
       handle: async (req) => {
         const user = await req.member.required();
+        const { db, settings } = req.server;
         return {
           json: await withVoted(db, user, await myPosts(db, base(req), user, page(req), settings.postsPerPage)),
         };
@@ -27,6 +26,7 @@ export function mineRoutes({ db, settings }: { db: Sql; settings: ServerSettings
       compress: true,
       handle: async (req) => {
         const user = await req.member.required();
+        const { db, settings } = req.server;
         return { json: await myComments(db, user, page(req), settings.postsPerPage) };
       },
     },

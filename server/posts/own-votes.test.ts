@@ -70,7 +70,7 @@ describe('the reader’s own vote', () => {
   });
 
   it.runIf(testEngine === 'sqlite')('is looked up through the votes’ key, never a walk of them', async () => {
-    const plan = await server().app.storage.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${votesOf(3)}`, [
+    const plan = await server().app.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${votesOf(3)}`, [
       voter.uid,
       up,
       down,

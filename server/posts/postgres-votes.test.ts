@@ -11,10 +11,10 @@ describe.skipIf(testEngine !== 'postgres')('votes sent together', () => {
   it('answers each vote of one moment by its own rule, and counts each accepted one once', async () => {
     const [a, b, banned] = await registerMembers(server(), 3);
     if (!a || !b || !banned) throw new Error('no members');
-    await server().app.storage.run('UPDATE users SET banned = 1 WHERE id = ?', [banned.uid]);
-    await server().app.storage.run('UPDATE posts SET hidden = 1 WHERE id = 5');
+    await server().app.db.run('UPDATE users SET banned = 1 WHERE id = ?', [banned.uid]);
+    await server().app.db.run('UPDATE posts SET hidden = 1 WHERE id = 5');
     const counts = async (id: number) =>
-      server().app.storage.get<{ ding: number; cai: number }>('SELECT ding, cai FROM posts WHERE id = ?', [id]);
+      server().app.db.get<{ ding: number; cai: number }>('SELECT ding, cai FROM posts WHERE id = ?', [id]);
     const before = [await counts(3), await counts(4)];
     const stale = new ApiClient(server().api);
     stale.cookie = 'zorvane_sid=not-a-session';
@@ -54,7 +54,7 @@ describe.skipIf(testEngine !== 'postgres')('votes sent together', () => {
   it("takes a member's two votes on one post in one call as one vote and a second one", async () => {
     const [m] = await registerMembers(server(), 1);
     const session = m?.cookie.split('=')[1];
-    const votes = new PostgresVotes(server().app.storage);
+    const votes = new PostgresVotes(server().app.db);
     // In one turn of the event loop: one call.
     const outcomes = await Promise.all([
       votes.vote(session, 6, 'ding'),
@@ -67,9 +67,7 @@ describe.skipIf(testEngine !== 'postgres')('votes sent together', () => {
       [m?.uid, null],
     ]);
     expect(
-      await server().app.storage.all('SELECT post_id, kind FROM votes WHERE user_id = ? ORDER BY post_id', [
-        m?.uid ?? 0,
-      ]),
+      await server().app.db.all('SELECT post_id, kind FROM votes WHERE user_id = ? ORDER BY post_id', [m?.uid ?? 0]),
     ).toEqual([
       { post_id: 6, kind: 'ding' },
       { post_id: 7, kind: 'cai' },

@@ -4,7 +4,7 @@
 // session, a ban, an unknown or hidden post and a second vote change nothing.
 
 import { TurnBatch } from '../lib/turn-batch';
-import { hashId, liveSessionValues, type SessionRow, type SessionUse, sessionUse } from '../members/sessions';
+import { hashId, liveSessionValues, type SessionRow, type SessionUse, sessionUse } from '../members';
 import { nowSeconds, type Sql } from '../storage/sql';
 import type { VoteKind } from './votes';
 

@@ -3,7 +3,7 @@
 import type { Post } from '../../protocol/records';
 import { readableTime } from '../lib/readable-time';
 import { Refused } from '../lib/refused';
-import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures/stored';
+import { claimPicture, pictureNameFromUrl, SMALL_BOX, smallPictureUrl } from '../pictures';
 import { inTransaction, nowSeconds, type Sql, type Storage } from '../storage/sql';
 import { BLOCKED_BY_READER, NOT_BLOCKED, shownComment, visiblePost } from './visibility';
 

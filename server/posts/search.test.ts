@@ -12,7 +12,7 @@ const { server, log } = useLoggedServer({
   limits: { ...testLimits(), postMember: { count: 10_000, window: 60 } },
 });
 const admin = (...args: string[]) =>
-  runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings });
+  runCommand(args, { db: server().app.db, pictures: server().app.pictures, settings: server().settings });
 const member = (name?: string) => registerMember(server(), name);
 
 /** A fresh word for each case, so that the cases do not find each other's posts. */
@@ -21,9 +21,7 @@ const fresh = (): string => `词${String.fromCodePoint(0x4e00 + 500 + ++words * 
 
 async function postBy(m: Member, text: string): Promise<number> {
   expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);
-  const row = await server().app.storage.get<{ id: number }>('SELECT MAX(id) AS id FROM posts WHERE user_id = ?', [
-    m.uid,
-  ]);
+  const row = await server().app.db.get<{ id: number }>('SELECT MAX(id) AS id FROM posts WHERE user_id = ?', [m.uid]);
   return Number(row?.id);
 }
 
@@ -103,7 +101,7 @@ describe('pages', () => {
     const made: { id: number; at: number }[] = [];
     for (let i = 0; i < 45; i++) {
       const at = now - ((i * 17) % 45) * 60 - (i % 3 === 0 ? 0 : 5);
-      made.push({ id: await insertPost(server().app.storage, author.uid, `第${i}页${tag}`, null, at), at });
+      made.push({ id: await insertPost(server().app.db, author.uid, `第${i}页${tag}`, null, at), at });
     }
     const expected = made.sort((a, b) => b.at - a.at || b.id - a.id).map((m) => m.id);
     const pages = [await search(tag, 1), await search(tag, 2), await search(tag, 3), await search(tag, 4)];
@@ -118,7 +116,7 @@ describe('the index', () => {
     const [before, after] = [fresh(), fresh()];
     const id = await postBy(author, `改之前${before}`);
     expect(ids(await search(before))).toEqual([id]);
-    await server().app.storage.run('UPDATE posts SET content = ? WHERE id = ?', [`改之后${after}`, id]);
+    await server().app.db.run('UPDATE posts SET content = ? WHERE id = ?', [`改之后${after}`, id]);
     expect(ids(await search(before))).toEqual([]);
     expect(ids(await search(after))).toEqual([id]);
     expect((await author.json('delete', { cid: String(id) })).error_code).toBe(100);

@@ -1,11 +1,10 @@
-// Votes: one up or down vote per member and post, through the votes the server was built with.
+// Votes: one up or down vote per member and post, through the votes the posts' wing was built with.
 import { Refused } from '../lib/refused';
 import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, positiveWhole } from '../routes/fields';
-import type { Votes } from './cast-vote';
 import type { VoteKind } from './votes';
 
-export function votingRoutes({ votes }: { votes: Votes }): AnyEndpoint[] {
+export function votingRoutes(): AnyEndpoint[] {
   const voting = (kind: VoteKind): AnyEndpoint => ({
     name: kind,
     handle: async (req: ApiRequest<VoteKind>) => {
@@ -15,7 +14,7 @@ export function votingRoutes({ votes }: { votes: Votes }): AnyEndpoint[] {
         await req.member.required();
         throw new Refused('badId');
       }
-      await votes.cast(req.member, postId, kind);
+      await req.server.votes.cast(req.member, postId, kind);
       return OK;
     },
   });

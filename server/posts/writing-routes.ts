@@ -3,17 +3,21 @@
 import { writeLimits } from '../guard/limit-checks';
 import { type AnyEndpoint, OK } from '../routes/endpoint';
 import { field, requiredField, wholeOr } from '../routes/fields';
-import type { Storage } from '../storage/sql';
 import { addComment } from './comments';
 import { addPost } from './posts';
 
-export function writingRoutes({ db }: { db: Storage }): AnyEndpoint[] {
+export function writingRoutes(): AnyEndpoint[] {
   return [
     {
       name: 'add',
       limits: writeLimits('postMember', 'postAddress'),
       handle: async (req) => {
-        await addPost(db, await req.member.required(), requiredField(req, 'body'), field(req, 'image') ?? '');
+        await addPost(
+          req.server.db,
+          await req.member.required(),
+          requiredField(req, 'body'),
+          field(req, 'image') ?? '',
+        );
         return OK;
       },
     },
@@ -22,7 +26,7 @@ export function writingRoutes({ db }: { db: Storage }): AnyEndpoint[] {
       limits: writeLimits('commentMember', 'commentAddress'),
       handle: async (req) => {
         const user = await req.member.required();
-        await addComment(db, user, wholeOr(field(req, 'cid'), 'badId'), requiredField(req, 'body'));
+        await addComment(req.server.db, user, wholeOr(field(req, 'cid'), 'badId'), requiredField(req, 'body'));
         return OK;
       },
     },

@@ -16,6 +16,7 @@ import { useTestServer } from '../testing/server';
 import { takeBodies } from './bodies';
 import { type AnyEndpoint, registerEndpoints } from './endpoint';
 import { answerFailure } from './failures';
+import { sharedRecords } from './route-schema';
 
 // Texts the fast path of a serializer could get wrong: quotes, escapes, controls, a lone surrogate,
 // the line separators JSON leaves alone, astral characters, and lengths past its shortcuts.
@@ -84,7 +85,11 @@ describe('a route that answers a record', () => {
         return { json: answers.get(name as string) };
       },
     }));
-    registerEndpoints(app, readSettings({}), {} as RateLimiter, endpoints as unknown as AnyEndpoint[]);
+    // The decorators and the records the API's scope gives its wings.
+    app.decorate('settings', readSettings({}));
+    app.decorate('limiter', {} as RateLimiter);
+    for (const record of sharedRecords()) app.addSchema(record);
+    registerEndpoints(app, endpoints as unknown as AnyEndpoint[]);
     await app.ready();
   });
   afterAll(() => app.close());
@@ -124,19 +129,19 @@ describe('the posts the server reads', () => {
   it('come through the lists and the post unchanged, each field in its place', async () => {
     const { app } = server();
     const reader = await registerMember(server());
-    const author = await app.storage.get<{ id: number; uid: number }>(
+    const author = await app.db.get<{ id: number; uid: number }>(
       'SELECT id, user_id AS uid FROM posts ORDER BY id DESC',
     );
     expect((await reader.json('block', { uid: String(author?.uid) })).error_code).toBe(100);
     const base = `${server().origin}/uploads`;
-    const page = await withVoted(app.storage, null, await newestPage(app.storage, base, 1, 20));
+    const page = await withVoted(app.db, null, await newestPage(app.db, base, 1, 20));
     expect(page.some((p) => p.pic_w && p.pic_h)).toBe(true);
     expect((await new ApiClient(server().api).get('lists', 'page=1')).text).toBe(JSON.stringify(page));
-    const hidden = await withVoted(app.storage, reader.uid, await newestPage(app.storage, base, 1, 20, reader.uid));
+    const hidden = await withVoted(app.db, reader.uid, await newestPage(app.db, base, 1, 20, reader.uid));
     expect((await reader.get('lists', 'page=1')).text).toBe(JSON.stringify(hidden));
     // A post whose author the member blocked still opens for them: marked, its time written out.
     const id = Number(author?.id);
-    const article = await findPost(app.storage, base, id, server().settings.timeZone, reader.uid);
+    const article = await findPost(app.db, base, id, server().settings.timeZone, reader.uid);
     expect(article.blocked).toBe(1);
     // The member's own marks (voted, saved) follow the post's fields in an order of their own.
     expect(JSON.parse((await reader.get('article', `id=${id}`)).text)).toEqual({ ...article, voted: 0, saved: 0 });

@@ -6,11 +6,9 @@ import { API_ROOT, ENDPOINT_PREFIX, ENDPOINTS, type EndpointName } from '../../p
 import { refusal } from '../../protocol/refusals';
 import { JSON_TYPE, TEXT_TYPE } from '../guard/headers';
 import { type LimitPlan, underLimits } from '../guard/limit-checks';
-import type { RateLimiter } from '../guard/limits';
 import { siteGuard } from '../guard/site';
-import type { ServerSettings } from '../settings';
 import { TOO_LONG } from './body-limits';
-import { describeOnly, refusedWithEmptyText, routeSchema, sharedRecords } from './route-schema';
+import { describeOnly, refusedWithEmptyText, routeSchema } from './route-schema';
 
 export type Answer = { json: unknown } | { text: string };
 
@@ -42,14 +40,10 @@ function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
 
 const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
-export function registerEndpoints(
-  app: FastifyInstance,
-  settings: ServerSettings,
-  limiter: RateLimiter,
-  endpoints: AnyEndpoint[],
-): void {
+/** A wing's endpoints as routes of its scope, under the shared limiter and the server's settings. */
+export function registerEndpoints(app: FastifyInstance, endpoints: AnyEndpoint[]): void {
+  const { settings, limiter } = app;
   const site = siteGuard(settings);
-  for (const record of sharedRecords()) app.addSchema(record);
   for (const endpoint of endpoints as Endpoint[]) {
     const { name } = endpoint;
     const { method } = ENDPOINTS[name];

@@ -2,7 +2,7 @@
 // endpoints' own checks refuse with their own texts), and its answers, which Fastify compiles into
 // the route's serializer. The API description adds what the error handler writes on its own.
 import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
-import { ENDPOINTS, type EndpointName, type EndpointSpec } from '../../protocol/endpoints';
+import { ENDPOINTS, type EndpointEntry, type EndpointName } from '../../protocol/endpoints';
 import { ANSWERS, type AnswerShape, API_RESULT, RECORDS, REFUSAL, type Shape } from '../../protocol/schemas';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -57,7 +57,7 @@ const NOT_REACHED = {
 export const refusedWithEmptyText = (name: EndpointName): boolean => ENDPOINTS[name].answer === 'pictureUrl';
 
 export function routeSchema(name: EndpointName): FastifySchema {
-  const spec: EndpointSpec = ENDPOINTS[name];
+  const spec: EndpointEntry = ENDPOINTS[name];
   const answer: AnswerShape = ANSWERS[spec.answer];
   const fields = { type: 'object', properties: spec.shapes };
   const request =

@@ -4,9 +4,11 @@ import os from 'node:os';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { EDITS_STEP } from '../posts';
+import { SCHEMA } from '../schema';
 import { testDatabase, testEngine } from '../testing/server';
-import { migratePostgres, POSTGRES_EDITS_VERSION } from './postgres-schema';
-import { migrateSqlite, SQLITE_EDITS_VERSION } from './sqlite-schema';
+import { migratePostgres } from './postgres-schema';
+import { migrateSqlite } from './sqlite-schema';
 
 const OLD_ROWS = `
   INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'a', 'a', 'h', 0), (2, 'b', 'b', 'h', 0);
@@ -26,9 +28,9 @@ const EDITED = 'SELECT edited FROM posts UNION ALL SELECT edited FROM comments';
 describe('the step that keeps edits', () => {
   it.runIf(testEngine === 'sqlite')('on SQLite: no edits yet, and each report with its item’s text', () => {
     const db = new Database(':memory:');
-    migrateSqlite(db, SQLITE_EDITS_VERSION - 1);
+    migrateSqlite(db, SCHEMA, EDITS_STEP.sqlite - 1);
     db.exec(OLD_ROWS);
-    migrateSqlite(db);
+    migrateSqlite(db, SCHEMA);
     expect(db.prepare(REPORTS).all()).toEqual(KEPT);
     expect(db.prepare(EDITED).all()).toEqual([{ edited: 0 }, { edited: 0 }, { edited: 0 }]);
     db.close();
@@ -38,9 +40,9 @@ describe('the step that keeps edits', () => {
     const { database, drop } = await testDatabase(os.tmpdir());
     const pool = new pg.Pool({ connectionString: database, max: 1 });
     try {
-      await migratePostgres(pool, POSTGRES_EDITS_VERSION - 1);
+      await migratePostgres(pool, SCHEMA, EDITS_STEP.postgres - 1);
       await pool.query(OLD_ROWS);
-      await migratePostgres(pool);
+      await migratePostgres(pool, SCHEMA);
       const rows = (await pool.query(REPORTS)).rows.map((r) => ({
         ...r,
         post_id: Number(r.post_id),

@@ -7,10 +7,11 @@ import os from 'node:os';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { HOT_COOLING_SECONDS } from '../posts';
+import { POSTGRES_SCHEMA_STEPS, SCHEMA, SQLITE_SCHEMA_STEPS } from '../schema';
 import { testDatabase, testEngine } from '../testing/server';
-import { migratePostgres, POSTGRES_SCHEMA_STEPS } from './postgres-schema';
-import { HOT_COOLING_SECONDS } from './shared-steps';
-import { migrateSqlite, SQLITE_SCHEMA_STEPS } from './sqlite-schema';
+import { migratePostgres } from './postgres-schema';
+import { migrateSqlite } from './sqlite-schema';
 
 const T = 1_800_000_000;
 
@@ -58,9 +59,9 @@ async function upgraded(shortOfRank: number, rows: string[]) {
   const stepsShort = shortOfRank + STEPS_AFTER_RANK;
   if (testEngine === 'sqlite') {
     const db = new Database(':memory:');
-    migrateSqlite(db, SQLITE_SCHEMA_STEPS - stepsShort);
+    migrateSqlite(db, SCHEMA, SQLITE_SCHEMA_STEPS - stepsShort);
     for (const sql of rows) db.exec(sql);
-    migrateSqlite(db);
+    migrateSqlite(db, SCHEMA);
     return {
       query: async (sql: string) => {
         const statement = db.prepare(sql);
@@ -73,9 +74,9 @@ async function upgraded(shortOfRank: number, rows: string[]) {
   }
   const { database, drop } = await testDatabase(os.tmpdir());
   const pool = new pg.Pool({ connectionString: database, max: 1 });
-  await migratePostgres(pool, POSTGRES_SCHEMA_STEPS - stepsShort);
+  await migratePostgres(pool, SCHEMA, POSTGRES_SCHEMA_STEPS - stepsShort);
   for (const sql of rows) await pool.query(sql);
-  await migratePostgres(pool);
+  await migratePostgres(pool, SCHEMA);
   return {
     query: async (sql: string) => (await pool.query(sql)).rows as Record<string, number>[],
     close: async () => {

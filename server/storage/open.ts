@@ -1,6 +1,7 @@
 import { openPostgres } from './postgres';
 import type { Storage } from './sql';
 import { openSqlite } from './sqlite';
+import type { SchemaPart } from './steps';
 
 export interface DatabaseSettings {
   /** A postgres:// (or postgresql://) URL, or the path of a SQLite file. */
@@ -13,10 +14,14 @@ export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
 }
 
-/** The engine the setting names, its schema brought up to date. */
-export async function openStorage(settings: DatabaseSettings, onIdleError?: (err: Error) => void): Promise<Storage> {
-  if (!isPostgresUrl(settings.database)) return openSqlite(settings.database);
-  return openPostgres(settings.database, {
+/** The engine the setting names, its schema (the wings' parts of it) brought up to date. */
+export async function openStorage(
+  settings: DatabaseSettings,
+  schema: readonly SchemaPart[],
+  onIdleError?: (err: Error) => void,
+): Promise<Storage> {
+  if (!isPostgresUrl(settings.database)) return openSqlite(settings.database, schema);
+  return openPostgres(settings.database, schema, {
     poolSize: settings.dbPoolSize,
     timeoutMs: settings.dbTimeoutMs,
     ...(onIdleError ? { onIdleError } : {}),

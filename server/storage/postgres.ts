@@ -2,6 +2,7 @@
 import pg from 'pg';
 import { migratePostgres } from './postgres-schema';
 import { type RunResult, type Sql, type SqlValue, type Storage, StorageBusy } from './sql';
+import type { SchemaPart } from './steps';
 
 export interface PostgresOptions {
   /** Connections this server keeps open at most. */
@@ -132,7 +133,11 @@ export class PostgresStorage implements Storage {
   }
 }
 
-export async function openPostgres(url: string, options: PostgresOptions): Promise<PostgresStorage> {
+export async function openPostgres(
+  url: string,
+  schema: readonly SchemaPart[],
+  options: PostgresOptions,
+): Promise<PostgresStorage> {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize,
@@ -143,7 +148,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   });
   pool.on('error', options.onIdleError ?? (() => {}));
   try {
-    await migratePostgres(pool);
+    await migratePostgres(pool, schema);
   } catch (err) {
     await pool.end().catch(() => {});
     throw err;

@@ -7,7 +7,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { TurnBatch } from '../lib/turn-batch';
 import { type RunResult, type Sql, type SqlValue, type Storage, StorageBusy } from './sql';
+import { allRows, oneRow, rememberRows } from './sqlite-rows';
 import { migrateSqlite } from './sqlite-schema';
+import type { SchemaPart } from './steps';
 
 /** How long a statement waits for a lock held by another process before the request is refused. */
 export const BUSY_WAIT_MS = 100;
@@ -26,32 +28,6 @@ function settled<T>(work: () => T): Promise<T> {
   } catch (err) {
     return Promise.reject(storageError(err));
   }
-}
-
-type RowMaker = (row: unknown[]) => unknown;
-
-/**
- * Each reading statement gives its rows as arrays, made into objects by a function compiled once
- * for its columns: a third quicker than the driver's own objects, every one of which is built key
- * by key. A name given twice keeps its last column, as the driver's objects do.
- */
-const rowMakers = new WeakMap<Database.Statement, RowMaker>();
-
-function rowMaker(statement: Database.Statement): RowMaker {
-  const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: row[${i}]`);
-  return new Function('row', `return { ${fields.join(', ')} };`) as RowMaker;
-}
-
-function allRows<T>(statement: Database.Statement, values: readonly SqlValue[]): T[] {
-  const make = rowMakers.get(statement);
-  const rows = statement.all(...values) as unknown[];
-  return (make ? rows.map((row) => make(row as unknown[])) : rows) as T[];
-}
-
-function oneRow<T>(statement: Database.Statement, values: readonly SqlValue[]): T | undefined {
-  const make = rowMakers.get(statement);
-  const row = statement.get(...values) as unknown[] | undefined;
-  return (make && row ? make(row) : row) as T | undefined;
 }
 
 /** A member of a turn's group of writes: it is answered once the group is committed, or is not. */
@@ -94,7 +70,7 @@ export class SqliteStorage implements Storage {
     let statement = this.statements.get(text);
     if (!statement) {
       statement = this.db.prepare(text);
-      if (statement.reader) rowMakers.set(statement.raw(true), rowMaker(statement));
+      if (statement.reader) rememberRows(statement);
       this.statements.set(text, statement);
     }
     return statement;
@@ -255,13 +231,13 @@ export class SqliteStorage implements Storage {
   }
 }
 
-export function openSqlite(file: string): SqliteStorage {
+export function openSqlite(file: string, schema: readonly SchemaPart[]): SqliteStorage {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The wait blocks the one thread, so it stays short: a longer lock ends in "server busy".
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
-  migrateSqlite(db);
+  migrateSqlite(db, schema);
   return new SqliteStorage(db);
 }

@@ -5,11 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA, SQLITE_SCHEMA_STEPS } from '../schema';
 import { type TestDatabase, testDatabase, testEngine } from '../testing/server';
 import { openStorage } from './open';
 import { numberPlaceholders } from './postgres';
 import { isUniqueViolation, type Storage } from './sql';
-import { migrateSqlite, SQLITE_SCHEMA_STEPS } from './sqlite-schema';
+import { migrateSqlite } from './sqlite-schema';
 
 describe(`storage on ${testEngine}`, () => {
   let dir: string;
@@ -21,7 +22,7 @@ describe(`storage on ${testEngine}`, () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-storage-'));
     db = await testDatabase(dir);
-    storage = await openStorage({ database: db.database, dbPoolSize: 4, dbTimeoutMs: 5000 });
+    storage = await openStorage({ database: db.database, dbPoolSize: 4, dbTimeoutMs: 5000 }, SCHEMA);
   });
   afterAll(async () => {
     await storage.close();
@@ -78,7 +79,7 @@ describe.runIf(testEngine === 'sqlite')('writes that commit together on SQLite',
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-group-'));
     const file = path.join(dir, 'group.db');
-    storage = await openStorage({ database: file, dbPoolSize: 1, dbTimeoutMs: 5000 });
+    storage = await openStorage({ database: file, dbPoolSize: 1, dbTimeoutMs: 5000 }, SCHEMA);
     observer = new Database(file, { readonly: true });
   });
   afterAll(async () => {
@@ -143,7 +144,7 @@ describe('the placeholders PostgreSQL is given', () => {
 describe.runIf(testEngine === 'sqlite')('a SQLite database made before ids were kept for good', () => {
   it('keeps every row and reference, and from then on hands no id out twice', () => {
     const db = new Database(':memory:');
-    migrateSqlite(db, 4);
+    migrateSqlite(db, SCHEMA, 4);
     db.exec(`
       INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'a', 'a', 'h', 0), (2, 'b', 'b', 'h', 0);
       INSERT INTO sessions (id_hash, user_id, created_at, last_seen) VALUES ('s', 2, 0, 0);
@@ -151,7 +152,7 @@ describe.runIf(testEngine === 'sqlite')('a SQLite database made before ids were 
       INSERT INTO comments (id, post_id, user_id, content, addtime) VALUES (1, 2, 1, 'c', 0);
       INSERT INTO votes (user_id, post_id, kind, created_at) VALUES (1, 2, 'ding', 0);
     `);
-    migrateSqlite(db);
+    migrateSqlite(db, SCHEMA);
     db.pragma('foreign_keys = ON');
     expect(db.prepare('SELECT id, name FROM users ORDER BY id').all()).toEqual([
       { id: 1, name: 'a' },
@@ -187,13 +188,13 @@ describe.runIf(testEngine === 'sqlite')('a SQLite database made before ids were 
 describe.runIf(testEngine === 'sqlite')('a SQLite database made before unread notices were counted', () => {
   it('counts each member’s unread ones once, then keeps the count as notices come, are read and go', () => {
     const db = new Database(':memory:');
-    migrateSqlite(db, SQLITE_SCHEMA_STEPS - 1);
+    migrateSqlite(db, SCHEMA, SQLITE_SCHEMA_STEPS - 1);
     db.exec(`
       INSERT INTO users (id, name, name_key, pass_hash, created_at) VALUES (1, 'a', 'a', 'h', 0), (2, 'b', 'b', 'h', 0);
       INSERT INTO notices (user_id, kind, post_id, content, created_at, is_read)
         VALUES (1, 'comment', 1, 'x', 0, 0), (1, 'comment', 1, 'y', 0, 1), (1, 'hidden', 2, 'z', 0, 0), (2, 'comment', 3, 'w', 0, 1);
     `);
-    migrateSqlite(db);
+    migrateSqlite(db, SCHEMA);
     const counts = () => db.prepare('SELECT id, unread_notices AS n FROM users ORDER BY id').all();
     expect(counts()).toEqual([
       { id: 1, n: 2 },

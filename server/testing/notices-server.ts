@@ -26,7 +26,7 @@ export function noticesServer() {
   const count = (sql: string, values: (string | number)[] = []) => countOf(server(), sql, values);
 
   afterEach(async () => {
-    const drifted = await server().app.storage.all(
+    const drifted = await server().app.db.all(
       `SELECT u.id, u.unread_notices AS kept,
          (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0) AS counted
        FROM users u WHERE u.unread_notices <> (SELECT COUNT(*) FROM notices n WHERE n.user_id = u.id AND n.is_read = 0)`,
@@ -38,7 +38,7 @@ export function noticesServer() {
     server,
     count,
     admin: (...args: string[]) =>
-      runCommand(args, { db: server().app.storage, pictures: server().app.pictures, settings: server().settings }),
+      runCommand(args, { db: server().app.db, pictures: server().app.pictures, settings: server().settings }),
     member: (name?: string) => registerMember(server(), name),
     async postBy(m: Member, text = `帖子 ${Math.random()}`): Promise<number> {
       expect((await m.json('add', { body: text, image: '' })).error_code).toBe(100);

@@ -95,7 +95,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const app = await buildServer(settings, options.logStream ? { logStream: options.logStream } : {});
   if (options.seed !== false) {
-    await seedDemo(app.storage, settings, typeof options.seed === 'object' ? options.seed : {});
+    await seedDemo(app.db, settings, typeof options.seed === 'object' ? options.seed : {});
   }
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const transport = options.transport ?? 'socket';
@@ -139,7 +139,7 @@ export function useTestServer(options: TestServerOptions = {}): () => TestServer
 
 /** A whole number the SQL counts (`SELECT COUNT(*) AS n ...`), or -1 when no row came back. */
 export async function countOf(server: TestServer, sql: string, values: (string | number)[] = []): Promise<number> {
-  return (await server.app.storage.get<{ n: number }>(sql, values))?.n ?? -1;
+  return (await server.app.db.get<{ n: number }>(sql, values))?.n ?? -1;
 }
 
 /**

@@ -98,7 +98,7 @@ describe('lists and hot lists', () => {
       ];
       for (const [label, hours, up, down, commenters] of posts) {
         await writer.json('add', { body: label, image: '' });
-        await fresh.app.storage.run(
+        await fresh.app.db.run(
           'UPDATE posts SET addtime = ?, up_by_others = ?, down_by_others = ?, other_commenters = ? WHERE content = ?',
           [now - hours * 3600, up, down, commenters, label],
         );
@@ -113,7 +113,7 @@ describe('lists and hot lists', () => {
         'old but loved',
       ]);
       const idOf = async (label: string) =>
-        Number((await fresh.app.storage.get<{ id: number }>('SELECT id FROM posts WHERE content = ?', [label]))?.id);
+        Number((await fresh.app.db.get<{ id: number }>('SELECT id FROM posts WHERE content = ?', [label]))?.id);
       // A vote, then a comment, move a post at once: the earlier quiet one passes those between,
       // then the first.
       const voter = fresh.client();
@@ -124,7 +124,7 @@ describe('lists and hot lists', () => {
       expect((await voter.json('addComment', { body: '顶', cid: String(quiet) })).error_code).toBe(100);
       expect((await hot()).slice(0, 3)).toEqual(['quiet, earlier', 'ten hours, ten up', 'dated two hours ahead']);
       // A hidden post leaves the hot list; a blocked author's posts leave the reader's.
-      await fresh.app.storage.run('UPDATE posts SET hidden = 1 WHERE id = ?', [await idOf('ten hours, ten up')]);
+      await fresh.app.db.run('UPDATE posts SET hidden = 1 WHERE id = ?', [await idOf('ten hours, ten up')]);
       expect(await hot()).not.toContain('ten hours, ten up');
       expect((await voter.json('block', { uid: String((await writer.json('whoami')).uid) })).error_code).toBe(100);
       expect(await hot(voter)).toEqual([]);
@@ -150,7 +150,7 @@ describe('one post and its comments', () => {
   it('writes the post’s own time out in the server’s zone, while the lists keep Unix seconds', async () => {
     // A minute ago, so the post stays near the top of the latest list whatever the day the suite runs.
     const at = Math.floor(Date.now() / 1000) - 60;
-    await server.app.storage.run('UPDATE posts SET addtime = ? WHERE id = 6', [at]);
+    await server.app.db.run('UPDATE posts SET addtime = ? WHERE id = 6', [at]);
     const inZone = new Intl.DateTimeFormat('sv-SE', {
       timeZone: server.settings.timeZone,
       ...{ year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' },
@@ -166,7 +166,7 @@ describe('one post and its comments', () => {
   });
 
   it('shows a shared post as a phone page in the app’s look, its stylesheet served, no inline style', async () => {
-    await server.app.storage.run('UPDATE posts SET ding = 4, cai = 3 WHERE id = 7');
+    await server.app.db.run('UPDATE posts SET ding = 4, cai = 3 WHERE id = 7');
     const page = await server.fetch(`${server.origin}/index/7`);
     const html = await page.text();
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
@@ -196,7 +196,7 @@ describe('one post and its comments', () => {
     const m = await member();
     const content = '<script>alert(1)</script> "><img src=x onerror=alert(2)>';
     expect((await m.json('add', { body: content, image: '' })).error_code).toBe(100);
-    const id = (await server.app.storage.get<{ id: number }>('SELECT MAX(id) AS id FROM posts'))?.id;
+    const id = (await server.app.db.get<{ id: number }>('SELECT MAX(id) AS id FROM posts'))?.id;
     const html = await (await server.fetch(`${server.origin}/index/${id}`)).text();
     expect(html).not.toMatch(/<script|<img src=x|"><img/);
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
@@ -265,7 +265,7 @@ describe('registration, login and sessions', () => {
       ),
     );
     expect(answers.map((a) => a.error_code).sort()).toEqual([100, 412, 412, 412]);
-    expect(await server.app.storage.get("SELECT COUNT(*) AS n FROM users WHERE name_key = 'racer'")).toEqual({ n: 1 });
+    expect(await server.app.db.get("SELECT COUNT(*) AS n FROM users WHERE name_key = 'racer'")).toEqual({ n: 1 });
   });
 
   it('logs in with a fresh HttpOnly session each time, reports it, and logs out', async () => {
@@ -432,7 +432,7 @@ describe('feedback and version', () => {
     const c = client();
     expect((await c.json('feedback', { body: '很好玩 & 好', info: 'a@b.c' })).error_code).toBe(100);
     expect((await c.json('feedback', { body: ' 好 ', info: '' })).error_code).toBe(100);
-    const rows = await server.app.storage.all('SELECT body, info FROM feedback ORDER BY id');
+    const rows = await server.app.db.all('SELECT body, info FROM feedback ORDER BY id');
     expect(rows).toEqual([
       { body: '很好玩 & 好', info: 'a@b.c' },
       { body: ' 好 ', info: '' },

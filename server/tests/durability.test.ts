@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../../protocol/endpoints';
+import { SCHEMA } from '../schema';
 import { openStorage } from '../storage/open';
 import { ApiClient } from '../testing/clients';
 import { QUIET_SERVER, startProcess } from '../testing/processes';
@@ -68,7 +69,7 @@ describe(`kill -9 during publishes (${testEngine})`, () => {
 
     // A new server on the same database starts as usual; the posts are all there.
     const again = await startProcess(env);
-    const storage = await openStorage({ database: db.database, dbPoolSize: 2, dbTimeoutMs: 5000 });
+    const storage = await openStorage({ database: db.database, dbPoolSize: 2, dbTimeoutMs: 5000 }, SCHEMA);
     try {
       const rows = await storage.all<{ content: string }>('SELECT content FROM posts');
       const stored = rows.map((r) => r.content);

@@ -58,7 +58,7 @@ async function answeredDuring(sweep: Promise<unknown>): Promise<number> {
 
 describe('housekeeping on large tables', () => {
   it('sweeps expired sessions a batch at a time, answering requests meanwhile', async () => {
-    const db = server().app.storage;
+    const db = server().app.db;
     const m = await registerMember(server());
     const old = Math.floor(Date.now() / 1000) - 400 * 86400;
     for (let at = 0; at < ROWS; at += 1000) {
@@ -75,7 +75,7 @@ describe('housekeeping on large tables', () => {
   });
 
   it('sweeps unposted pictures through their index, a batch at a time, answering requests meanwhile', async () => {
-    const db = server().app.storage;
+    const db = server().app.db;
     const dayAgo = Math.floor(Date.now() / 1000) - UNPOSTED_SECONDS - 60;
     for (let at = 0; at < PICTURES; at += 1000) {
       const rows = Array.from(

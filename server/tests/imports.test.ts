@@ -1,6 +1,7 @@
 // The house's arrows: no folder imports from a folder that imports it (directly or round about),
-// and only the storage and the server's construction ask which database engine runs. A module at
-// the top of server/ or src/ (an entry point, the settings) counts as a room of its own.
+// a server wing is reached from outside only through its index, and only the storage and the
+// server's construction ask which database engine runs. A module at the top of server/ or src/
+// (an entry point, the settings) counts as a room of its own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -54,7 +55,29 @@ function cycles(graph: Map<string, Set<string>>): string[][] {
   return found;
 }
 
+/** The server's wings: each one plugin, reached from elsewhere through its index.ts alone. */
+const WINGS = ['members', 'posts', 'community', 'notices', 'pictures', 'support', 'pages', 'operator'];
+
+/** Every import of a file inside a wing, from a file outside it, that does not name the wing's index. */
+function pastTheIndex(): string[] {
+  const found: string[] = [];
+  for (const file of sources('server')) {
+    for (const [, spec] of fs.readFileSync(path.join(root, file), 'utf8').matchAll(SPEC)) {
+      const target = path.normalize(path.join(path.dirname(file), spec ?? '')).replace(/\.ts$/, '');
+      const [top, wing, ...inner] = target.split(path.sep);
+      if (top !== 'server' || !wing || !WINGS.includes(wing) || file.startsWith(`server/${wing}/`)) continue;
+      if (inner.length === 0 || (inner.length === 1 && inner[0] === 'index')) continue;
+      found.push(`${file} -> ${target}`);
+    }
+  }
+  return found;
+}
+
 describe('the house', () => {
+  it('reaches a server wing from outside it through the wing’s index alone', () => {
+    expect(pastTheIndex()).toEqual([]);
+  });
+
   it('has no import that runs back up, between any two rooms or round about', () => {
     expect(cycles(arrows()).map((c) => c.join(' -> '))).toEqual([]);
   });

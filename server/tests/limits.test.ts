@@ -39,7 +39,7 @@ describe('rate limits', () => {
       );
     }
     expect(codes).toEqual([...Array(10).fill(100), 480]);
-    expect(await fresh.app.storage.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 10 });
+    expect(await fresh.app.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 10 });
     await fresh.close();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { trustProxy } from '../lib/setting-parsers';
-import { parseLimit, readSettings } from '../settings';
+import { parseLimit, trustProxy } from '../lib/setting-parsers';
+import { readSettings } from '../settings';
 
 describe('the server settings', () => {
   it('takes the defaults from an empty environment', () => {

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TOKEN } from '../../protocol/endpoints';
 import { demoPosts } from '../demo/texts';
+import { POSTGRES_SCHEMA_STEPS, SCHEMA } from '../schema';
 import { openStorage } from '../storage/open';
-import { POSTGRES_SCHEMA_STEPS } from '../storage/postgres-schema';
 import type { Storage } from '../storage/sql';
 import { ApiClient } from '../testing/clients';
 import { QUIET_SERVER, type ServerProcess, startProcess } from '../testing/processes';
@@ -33,7 +33,7 @@ describe.skipIf(testEngine !== 'postgres')('two servers on one PostgreSQL databa
     };
     // Both start at once on the empty database: the migrations and the demo data must happen once.
     servers = await Promise.all([startProcess(env), startProcess(env)]);
-    storage = await openStorage({ database: db.database, dbPoolSize: 2, dbTimeoutMs: 5000 });
+    storage = await openStorage({ database: db.database, dbPoolSize: 2, dbTimeoutMs: 5000 }, SCHEMA);
   }, 60_000);
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.stop()));

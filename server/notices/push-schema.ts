@@ -1,4 +1,4 @@
-// The tables of the pushes (server/notices/push*.ts), one schema step on each engine (but for the
+// The tables of the pushes (push*.ts), one schema step on each engine (but for the
 // ids, which each engine makes its own way, never handed out twice).
 //
 // - push_subscriptions: a member's browser that asked to be told, tied to the session it was

@@ -1,5 +1,7 @@
-// The member a request speaks for, as every guard and route sees it; the members' wing makes one
-// for each request of the API (members/request-member.ts).
+// The member a request speaks for, as `request.member` in every guard and route of the scope that
+// registers it (the API). The members' wing makes one for each request, from its session cookie.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** A session in use: whose it is, whether they may write, whether its lifetime was renewed. */
 export interface SessionInUse {
@@ -29,3 +31,19 @@ declare module 'fastify' {
     member: RequestMember;
   }
 }
+
+export interface MemberOptions {
+  /** The member each request speaks for (the members' wing makes it). */
+  memberOf(req: FastifyRequest, reply: FastifyReply): RequestMember;
+}
+
+async function member(scope: FastifyInstance, { memberOf }: MemberOptions): Promise<void> {
+  scope.decorateRequest('member', null as unknown as RequestMember);
+  // A callback hook: it runs on every API request, and a promise each is not free.
+  scope.addHook('onRequest', (req, reply, done) => {
+    req.member = memberOf(req, reply);
+    done();
+  });
+}
+
+export default fp(member, { name: 'member' });

@@ -1,5 +1,16 @@
+// Password hashing, as `app.hasher`: scrypt through a bounded queue of its own, shared by every
+// wing that makes or checks a password hash.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { WorkQueue } from '../lib/work-queue';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { WorkQueue } from '../lib/work-queue';
+import type { ServerSettings } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hasher: PasswordHasher;
+  }
+}
 
 // Stored as "scrypt$N$r$p$salt$hash" so that a later change of the work factor keeps old hashes valid.
 const R = 8;
@@ -41,7 +52,8 @@ export interface Hashing {
 export class PasswordHasher implements Hashing {
   constructor(
     readonly cost: number,
-    private readonly queue: WorkQueue,
+    /** The queue the hashes wait in: the metrics count it. */
+    readonly queue: WorkQueue,
   ) {}
 
   hash(password: string): Promise<string> {
@@ -60,3 +72,10 @@ export class PasswordHasher implements Hashing {
     };
   }
 }
+
+async function hasher(app: FastifyInstance, { settings }: { settings: ServerSettings }): Promise<void> {
+  const queue = new WorkQueue(settings.hashConcurrency, settings.hashQueue, settings.hashPerAddress);
+  app.decorate('hasher', new PasswordHasher(settings.scryptCost, queue));
+}
+
+export default fp(hasher, { name: 'hasher' });

@@ -2,11 +2,9 @@
 import { addressLimit } from '../guard/limit-checks';
 import { type AnyEndpoint, OK } from '../routes/endpoint';
 import { field } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import type { Sql } from '../storage/sql';
 import { storeFeedback } from './feedback';
 
-export function supportRoutes({ db, settings }: { db: Sql; settings: ServerSettings }): AnyEndpoint[] {
+export function supportRoutes(): AnyEndpoint[] {
   return [
     {
       name: 'feedback',
@@ -14,10 +12,10 @@ export function supportRoutes({ db, settings }: { db: Sql; settings: ServerSetti
       handle: async (req) => {
         // Anyone may send it; a banned member is refused, as with every other write.
         const user = (await req.member.id()) === null ? null : await req.member.required();
-        await storeFeedback(db, field(req, 'body') ?? '', field(req, 'info') ?? '', user);
+        await storeFeedback(req.server.db, field(req, 'body') ?? '', field(req, 'info') ?? '', user);
         return OK;
       },
     },
-    { name: 'version', handle: () => ({ json: { ver: settings.version } }) },
+    { name: 'version', handle: (req) => ({ json: { ver: req.server.settings.version } }) },
   ];
 }

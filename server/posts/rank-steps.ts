@@ -3,8 +3,25 @@
 // interest, the rank is kept from them as a column of its own, and an index holds the rank. The
 // counters of votes change with the votes' own counters; those of commenters are kept by triggers,
 // whoever adds, hides, shows or deletes a comment. One schema step for each engine.
-import { votesFunction } from './postgres-votes-function';
-import { HOT_COOLING_SECONDS } from './shared-steps';
+import { votesFunction } from './votes-function';
+
+/**
+ * How long a post takes to cool by a factor of ten, against those written after it: a post needs ten
+ * times the interest to stand level with one written 12.5 hours after it, so that older posts cool
+ * as newer ones come, as on the large link aggregators. The rank does not change with the time of
+ * reading, so an index holds the order.
+ */
+export const HOT_COOLING_SECONDS = 45_000;
+
+/**
+ * The hot rank's first rule, as the step that made the column wrote it (a later step counts only
+ * what others give: see hotRank below): the logarithm of the post's interest (votes either way and
+ * comments, up-votes most), plus its time over the cooling period.
+ */
+export const FIRST_HOT_RANK = `log(CASE WHEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION)
+      + 1.5 * CAST(comment_num AS DOUBLE PRECISION) > 1
+    THEN 1 + 2 * CAST(ding AS DOUBLE PRECISION) + 0.5 * CAST(cai AS DOUBLE PRECISION) + 1.5 * CAST(comment_num AS DOUBLE PRECISION)
+    ELSE 1 END) + CAST(addtime AS DOUBLE PRECISION) / ${HOT_COOLING_SECONDS}`;
 
 /**
  * The rank of a post (its columns after the prefix, such as "NEW."): the logarithm of 1, plus 2 an

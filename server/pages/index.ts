@@ -12,25 +12,15 @@ import { refusal } from '../../protocol/refusals';
 import { HTML_TYPE, helmetOptions, routeKind, TEXT_TYPE } from '../guard/headers';
 import { pictureBase } from '../guard/origin';
 import { Refused } from '../lib/refused';
-import { STORED_FILE } from '../pictures/names';
-import { webpRoute } from '../pictures/serve';
-import type { SizeMaker } from '../pictures/size-maker';
-import { findPost } from '../posts/posts';
+import { STORED_FILE, webpRoute } from '../pictures';
+import { findPost } from '../posts';
 import { positiveWhole } from '../routes/fields';
-import type { ServerSettings } from '../settings';
-import { type Sql, StorageBusy } from '../storage/sql';
+import { StorageBusy } from '../storage/sql';
 import { appPage } from './app-page';
 import { documentFromFile } from './document-page';
 import { appPolicy, documentPagePolicy, postPagePolicy } from './policies';
 import { notFoundPage, placeholderPage, postPage } from './post-page';
 import { POST_PAGE_CSS_PATH, postPageCss } from './style';
-
-export interface PagesOptions {
-  db: Sql;
-  settings: ServerSettings;
-  /** Makes a picture's WebP files on their first request. */
-  sizes: SizeMaker;
-}
 
 /** Gives the routes of a scope a kind, which @fastify/static's routes cannot carry themselves. */
 function kindOfScope(scope: FastifyInstance, kind: 'pictures' | 'appPage'): void {
@@ -47,7 +37,8 @@ function encodingFor(req: FastifyRequest, copies: { br: Buffer | null; gzip: Buf
   return null;
 }
 
-export async function pages(app: FastifyInstance, { db, settings, sizes }: PagesOptions): Promise<void> {
+export default async function pages(app: FastifyInstance): Promise<void> {
+  const { db, settings, pictureSizes: sizes } = app;
   await app.register(fastifyHelmet, helmetOptions);
   const postPolicy = postPagePolicy(settings);
   const placeholderPolicy = appPolicy(settings, { scripts: [], styles: [] });

@@ -1,7 +1,7 @@
 // Logging in, registering and the password, fetched after the start: their screens' bodies and
 // the actions their buttons send.
 import { submitsOnEnter } from '../platform/dom';
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import type { App } from '../shell/app-context';
 import { followLink } from '../shell/navigation';
 import type { Bodies } from '../shell/parts';
@@ -37,4 +37,4 @@ export const bodies: Bodies = {
 };
 export { changePassword, login, register };
 
-announceModule('account', { bodies, changePassword, login, register });
+announceStyledModule('account', { bodies, changePassword, login, register }, import.meta.url);

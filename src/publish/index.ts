@@ -1,6 +1,6 @@
 // Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending.
 
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
 import type { Bodies } from '../shell/parts';
 import { removePicture, showPhotoSheet } from './photo';
@@ -25,4 +25,4 @@ export const bodies: Bodies = {
 };
 export { publishPost };
 
-announceModule('publish', { bodies, publishPost });
+announceStyledModule('publish', { bodies, publishPost }, import.meta.url);

@@ -1,7 +1,7 @@
 // The browser bridge's own means, which few runs use and the page fetches after the start: the
 // camera through a file input, the upload of what it picked, the in-page dialog and its questions,
 // the page left once the app has ended.
-import { announceModule } from '../../modules';
+import { announceStyledModule } from '../../modules';
 import { askText } from './ask-text';
 import { browserGetPicture } from './camera';
 import { showConfirm } from './confirm-dialog';
@@ -11,11 +11,15 @@ import { postPicture } from './upload-form';
 
 export { askText, browserGetPicture, postPicture, showConfirm, showEndedPage, takePickedFile };
 
-announceModule('platform/bridge/web', {
-  askText,
-  browserGetPicture,
-  postPicture,
-  showConfirm,
-  showEndedPage,
-  takePickedFile,
-});
+announceStyledModule(
+  'platform/bridge/web',
+  {
+    askText,
+    browserGetPicture,
+    postPicture,
+    showConfirm,
+    showEndedPage,
+    takePickedFile,
+  },
+  import.meta.url,
+);

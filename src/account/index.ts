@@ -9,6 +9,7 @@ import { agreement, siteLinks } from '../ui/site-links';
 import { loginBody, regBody, setPwdBody } from './forms';
 import { login, register, selMan, selWoman } from './login';
 import { changePassword } from './password';
+import '../styles/forms.css';
 
 function links(app: App) {
   return siteLinks(app.siteBase, () => (url) => app.bridge.openInAppBrowser(url));

@@ -4,6 +4,7 @@ import { announceStyledModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
 import type { Bodies } from '../shell/parts';
 import { addComment, commentBody } from './comment';
+import '../styles/forms.css';
 
 export const bodies: Bodies = {
   comment: (app) => {

@@ -6,6 +6,8 @@ import type { Bodies } from '../shell/parts';
 import { removePicture, showPhotoSheet } from './photo';
 import { attachPicture, pictureAddress, publishPost } from './release';
 import { releaseBody } from './release-screen';
+import '../styles/forms.css';
+import '../styles/sheets.css';
 
 export const bodies: Bodies = {
   release: (app) => {

@@ -8,6 +8,8 @@ import { showConfirm } from './confirm-dialog';
 import { showEndedPage } from './ended-page';
 import { takePickedFile } from './picked-files';
 import { postPicture } from './upload-form';
+import '../../../styles/forms.css';
+import '../../../styles/dialogs.css';
 
 export { askText, browserGetPicture, postPicture, showConfirm, showEndedPage, takePickedFile };
 

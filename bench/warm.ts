@@ -1,13 +1,11 @@
 // The warm-up after the start: every file fetched later (each module, what it imports, the
 // sheet) is there before a tap can want it. A phone opens the app and sits still; the run lists
-// what the page fetched from the folder of later modules by a second after the warm-up's time,
-// against what the build wrote there.
+// what the page fetched from the folder of later modules within eight seconds, and when, against
+// what the build wrote there.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { openPhone, waitForRows } from '../e2e/harness';
-import { WARM_AFTER_MS } from '../src/features';
-import { START_DELAY_MS } from '../src/shell/start';
 
 function laterFiles(dir: string): string[] {
   const assets = path.join(dir, 'assets');
@@ -24,8 +22,17 @@ export async function warmFigures(browser: Browser, origin: string, dir: string)
   const { page, context } = await openPhone(browser, `${origin}/`);
   try {
     await waitForRows(page);
-    const by = START_DELAY_MS + WARM_AFTER_MS + 1000;
-    await page.waitForTimeout(Math.max(0, by - (await page.evaluate(() => performance.now()))));
+    // Until every file has come, or well past the warm-up's three seconds.
+    await page
+      .waitForFunction(
+        (files) => {
+          const names = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+          return files.every((file) => names.some((name) => name.endsWith(`/${file}`)));
+        },
+        built,
+        { timeout: 8000, polling: 250 },
+      )
+      .catch(() => {});
     const fetched = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })),
     );

@@ -92,7 +92,14 @@ async function buildLater(folders: readonly FetchedFolder[], target: string): Pr
         cssFileName: 'later',
       },
       // Minified whole: for a library, Vite keeps the white space and comments of its modules.
-      rolldownOptions: { output: { entryFileNames: '[name].js', chunkFileNames: 'shared-[name].js', minify: true, codeSplitting: { groups: [{ name: 'common', minShareCount: 2, maxSize: 40000 }] } } },
+      rolldownOptions: {
+        output: {
+          entryFileNames: '[name].js',
+          chunkFileNames: 'shared-[name].js',
+          minify: true,
+          codeSplitting: { groups: [{ name: 'common', minShareCount: 2, maxSize: 40000 }] },
+        },
+      },
     },
   });
   const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
@@ -100,7 +107,8 @@ async function buildLater(folders: readonly FetchedFolder[], target: string): Pr
   for (const chunk of outputs) {
     if (chunk.type !== 'chunk') continue;
     // The page's own registry of these modules is the page's: a copy here would know none of them.
-    if (chunk.code.includes('__ZORVANE_')) throw new Error(`${chunk.fileName} reaches the page's own wiring (features.ts)`);
+    if (chunk.code.includes('__ZORVANE_'))
+      throw new Error(`${chunk.fileName} reaches the page's own wiring (features.ts)`);
     files.set(chunk.fileName, chunk.code);
   }
   const sheets = outputs.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'));

@@ -91,7 +91,8 @@ async function buildLater(folders: readonly FetchedFolder[], target: string): Pr
         formats: ['es'],
         cssFileName: 'later',
       },
-      // Minified whole: for a library, Vite keeps the white space and comments of its modules.
+      // Minified whole (for a library Vite keeps the white space and comments of its modules), and
+      // what two folders or more use in one shared module, not one for each set of folders.
       rolldownOptions: {
         output: {
           entryFileNames: '[name].js',

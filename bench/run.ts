@@ -18,6 +18,7 @@ import { serverLoad } from './server-load';
 import { sizeFigures } from './sizes';
 import { startupFigures, writeBarePage, writeInlineBarePage } from './startup';
 import { uploadMemory } from './upload-memory';
+import { warmFigures } from './warm';
 
 const say = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 // `npm run bench -- page` runs the page's figures alone (size, start-up, the long list, Lighthouse);
@@ -79,6 +80,7 @@ async function pageFigures(outDir: string): Promise<void> {
   try {
     say(await startupFigures(browser, server.origin, inline.origin));
     say(await growthFigures(browser, server.origin, inline.origin));
+    say(await warmFigures(browser, server.origin, outDir));
     say(await offlineFigures(browser, server.origin));
     say(await lighthouseFigures(server.origin));
   } finally {

@@ -85,13 +85,13 @@ describe('with the server unreachable', () => {
     const { page, context } = await newPhone(journey.browser());
     // The part is out of reach from the start, its early fetch included.
     const refuse = (route: Route) => route.abort('internetdisconnected');
-    await context.route('**/assets/settings-*.js', refuse);
+    await context.route('**/assets/later-*/settings.js', refuse);
     await page.goto(`${journey.server().origin}/`);
     await waitForRows(page);
     await openMenuEntry(page, 'menu-version');
     expect(await tipText(page, '网络连接错误')).toBe('网络连接错误');
     await page.locator('#tip').waitFor({ state: 'hidden', timeout: 5000 });
-    await context.unroute('**/assets/settings-*.js', refuse);
+    await context.unroute('**/assets/later-*/settings.js', refuse);
     // The menu is still open: the version check opens no screen.
     await page.tap('#setting_nav .menu-version');
     expect(await tipText(page, '已经是最新版本')).toBe('已经是最新版本');

@@ -5,19 +5,18 @@
 // the record's fields would stay in the app's bundle, which keeps the record and not the table.
 const GONE_CODE = 404;
 const GONE_TEXT = '这条Zorv事不存在';
+// So are the two codes that end a login: a read of the table would keep the whole of it there.
+const NOT_LOGGED_IN = 401;
+const BANNED = 608;
 
 /** The refusal that says a post is not there (deleted, hidden, never written): the app leaves it. */
 export const POST_GONE = { code: GONE_CODE, text: GONE_TEXT } as const;
-
-// The codes that end a login are constants the table reads too, for the same reason.
-const NOT_LOGGED_IN_CODE = 401;
-const BANNED_CODE = 608;
 
 export const refusals = {
   badPage: [400, '页码不对'],
   badId: [406, '编号不对'],
   noPost: [GONE_CODE, GONE_TEXT],
-  notLoggedIn: [NOT_LOGGED_IN_CODE, '请先登录'],
+  notLoggedIn: [NOT_LOGGED_IN, '请先登录'],
   badClient: [403, '客户端校验失败，请升级应用'],
   badLogin: [402, '用户名或密码错误'],
   nameEmpty: [410, '用户名不能为空'],
@@ -49,7 +48,7 @@ export const refusals = {
   blockSelf: [605, '不能屏蔽自己'],
   noMember: [606, '没有这个用户'],
   passwordWrong: [607, '密码不对'],
-  banned: [BANNED_CODE, '这个账号已被停用'],
+  banned: [BANNED, '这个账号已被停用'],
   badQuery: [609, '搜索内容不对'],
   savedFull: [610, '收藏已满'],
   onlyOwnEdit: [611, '只能编辑自己发的'],
@@ -74,7 +73,7 @@ export type Refusal = keyof typeof refusals;
  * logged in (the session ended, expired or was never there), or the operator banned the member.
  * The app forgets its login on either, whatever the request was.
  */
-export const LOGIN_ENDED_CODES: readonly number[] = [NOT_LOGGED_IN_CODE, BANNED_CODE];
+export const LOGIN_ENDED_CODES: readonly number[] = [NOT_LOGGED_IN, BANNED];
 
 /** Whether an answer's error_code says the login is over (see LOGIN_ENDED_CODES). */
 export function endsLogin(code: unknown): boolean {

@@ -1,7 +1,7 @@
 // Logging in, registering and the password, fetched after the start: their screens' bodies and
 // the actions their buttons send.
 import { submitsOnEnter } from '../platform/dom';
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import type { App } from '../shell/app-context';
 import { followLink } from '../shell/navigation';
 import type { Bodies } from '../shell/parts';
@@ -9,6 +9,7 @@ import { agreement, siteLinks } from '../ui/site-links';
 import { loginBody, regBody, setPwdBody } from './forms';
 import { login, register, selMan, selWoman } from './login';
 import { changePassword } from './password';
+import '../styles/forms.css';
 
 function links(app: App) {
   return siteLinks(app.siteBase, () => (url) => app.bridge.openInAppBrowser(url));
@@ -37,4 +38,4 @@ export const bodies: Bodies = {
 };
 export { changePassword, login, register };
 
-announceModule('account', { bodies, changePassword, login, register });
+announceStyledModule('account', { bodies, changePassword, login, register }, import.meta.url);

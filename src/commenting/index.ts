@@ -1,9 +1,10 @@
 // Commenting, fetched after the start: the comment screen's body and the sending of a comment.
 
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
 import type { Bodies } from '../shell/parts';
 import { addComment, commentBody } from './comment';
+import '../styles/forms.css';
 
 export const bodies: Bodies = {
   comment: (app) => {
@@ -15,4 +16,4 @@ export const bodies: Bodies = {
 };
 export { addComment };
 
-announceModule('commenting', { bodies, addComment });
+announceStyledModule('commenting', { bodies, addComment }, import.meta.url);

@@ -10,6 +10,7 @@ import { loadBlocked } from './blocking';
 import { showItemMenu } from './item-menu';
 import { postViews } from './on-screen';
 import { accountDeletionEntry, blockedSection } from './sections';
+import '../styles/sheets.css';
 
 export const bodies: Bodies = {
   blocked: (app, wiring) =>

@@ -20,6 +20,17 @@ export const OFFLINE_WRITE = '离线，请联网后再试';
 
 const KEPT = new Set(['lists', 'hots', 'article', 'commentList']);
 const FIRST_PAGE = 'lists?page=1';
+/** The answers that tell the copy something: what is gone, and who is logged in. */
+const LEARNS = new Set([
+  'article',
+  'commentList',
+  'loginOk',
+  'regOk',
+  'delete',
+  'deleteComment',
+  'block',
+  'deleteAccount',
+]);
 
 export interface KeeperOptions {
   store: Store;
@@ -104,10 +115,12 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
 
   /** What an answer teaches the copy: who is logged in, and what is gone. */
   function learn(name: string, data: string, body: string): void {
+    if (name === 'isLogin') member = Number(body) > 0;
+    // A list teaches nothing: its body is not read twice before its rows are drawn.
+    if (!LEARNS.has(name)) return;
     const value = parseJson(body);
     const gone = typeof value === 'object' && value !== null && isReadFailure(value);
-    if (name === 'isLogin') member = Number(body) > 0;
-    else if ((name === 'article' || name === 'commentList') && gone && Number(value.error_code) === 404)
+    if ((name === 'article' || name === 'commentList') && gone && Number(value.error_code) === 404)
       queue(() => forgetPost(store, field(data, name === 'article' ? 'id' : 'cid')));
     const ok = typeof value === 'object' && value !== null && !Array.isArray(value) && isActionSuccess(value);
     if (!ok) return;

@@ -14,10 +14,13 @@ export function announceModule(name: string, exports: unknown): void {
   document.dispatchEvent(new CustomEvent<Announcement>(EVENT, { detail: { name, exports } }));
 }
 
+// The one sheet of the modules fetched later, asked for once a page, whichever module came first.
+const sheets = new WeakMap<Document, Promise<void>>();
+
 /**
- * Called instead by a module that carries a style sheet (beside it, of the same name ending in
- * .css): the sheet is asked for first, and the module announced once it has come or failed, so
- * that nothing the module builds is ever seen without its style.
+ * Called instead by a module that is shown with the modules' style sheet (later.css, beside it):
+ * the sheet is asked for first (once for them all), and the module announced once it has come or
+ * failed, so that nothing the module builds is ever seen without its style.
  */
 export function announceStyledModule(name: string, exports: unknown, moduleUrl: string): void {
   // The unit tests import the module as it is; there is no sheet beside it.
@@ -25,13 +28,19 @@ export function announceStyledModule(name: string, exports: unknown, moduleUrl: 
     announceModule(name, exports);
     return;
   }
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = moduleUrl.replace(/\.js$/, '.css');
-  const done = () => announceModule(name, exports);
-  link.addEventListener('load', done, { once: true });
-  link.addEventListener('error', done, { once: true });
-  document.head.append(link);
+  let sheet = sheets.get(document);
+  if (!sheet) {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = new URL('later.css', moduleUrl).href;
+    sheet = new Promise((done) => {
+      link.addEventListener('load', () => done(), { once: true });
+      link.addEventListener('error', () => done(), { once: true });
+    });
+    sheets.set(document, sheet);
+    document.head.append(link);
+  }
+  void sheet.then(() => announceModule(name, exports));
 }
 
 /** A module's exports once its script has run (announced under its name); rejected when it did not load. */

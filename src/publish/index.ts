@@ -1,11 +1,13 @@
 // Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending.
 
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
 import type { Bodies } from '../shell/parts';
 import { removePicture, showPhotoSheet } from './photo';
 import { attachPicture, pictureAddress, publishPost } from './release';
 import { releaseBody } from './release-screen';
+import '../styles/forms.css';
+import '../styles/sheets.css';
 
 export const bodies: Bodies = {
   release: (app) => {
@@ -25,4 +27,4 @@ export const bodies: Bodies = {
 };
 export { publishPost };
 
-announceModule('publish', { bodies, publishPost });
+announceStyledModule('publish', { bodies, publishPost }, import.meta.url);

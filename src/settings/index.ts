@@ -9,6 +9,7 @@ import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
 import { checkVersion, feedback, suggestBody } from './feedback';
 import { offlineContent } from './offline-content';
+import '../styles/forms.css';
 
 export const bodies: Bodies = {
   suggest: (app) => {

@@ -1,7 +1,8 @@
 // Sharing the post on the detail screen, fetched after the start: the share sheet.
-import { announceModule } from '../platform/modules';
+import { announceStyledModule } from '../platform/modules';
 import { openShareSheet } from './share';
+import '../styles/sheets.css';
 
 export { openShareSheet };
 
-announceModule('share', { openShareSheet });
+announceStyledModule('share', { openShareSheet }, import.meta.url);

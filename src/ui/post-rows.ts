@@ -24,7 +24,8 @@ const THUMB_BOX = 120;
 /**
  * The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL.
  * With its size on the wire, the picture holds its own box from the start and the box hugs it;
- * without, the box keeps the full 120 px until the picture has come, then hugs it.
+ * without, the box keeps the full 120 px until the picture has come, then hugs it (the listener
+ * of the container's taps sees it come: see listenForPostTaps).
  */
 export function thumbnail(post: Post): HTMLElement | null {
   if (post.picture === '') return null;
@@ -43,8 +44,6 @@ export function thumbnail(post: Post): HTMLElement | null {
     img.width = Math.max(1, Math.round(size.width * scale));
     img.height = Math.max(1, Math.round(size.height * scale));
     box.classList.add('is-sized');
-  } else {
-    img.addEventListener('load', () => box.classList.add('is-sized'), { once: true });
   }
   return box;
 }
@@ -106,11 +105,21 @@ function menuTarget(button: HTMLElement): ItemTarget {
 }
 
 /**
- * One listener for every post a container shows (a list, or the detail screen): a tap on a
- * counter votes, on a picture opens the viewer, on a "更多" control opens its sheet, elsewhere on
+ * One listener for every post a container shows (a list, or the detail screen), and one for its
+ * pictures' coming: a tap on a counter votes, on a picture opens the viewer, on a "更多" control opens its sheet, elsewhere on
  * a row opens the post. Each tap is stopped there, so it does not travel on to the screen around.
  */
 export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: PostView): void {
+  // A picture that came without its size: its box hugs it now. One listener for them all, not one a
+  // row; a load does not bubble, so it is heard on its way down.
+  container.addEventListener(
+    'load',
+    (e) => {
+      const img = e.target as Element;
+      if (img.classList?.contains('thumb')) img.parentElement?.classList.add('is-sized');
+    },
+    true,
+  );
   container.addEventListener('click', (e) => {
     const hit = (e.target as Element).closest?.('.counter, .thumb, .item-menu, .row');
     if (!hit || !container.contains(hit)) return;

@@ -45,6 +45,9 @@ function askToOpen(client, cid) {
 }
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  // Every notification of that post goes with the tap, not only the one tapped.
+  const tag = event.notification.tag;
+  if (tag) self.registration.getNotifications({ tag }).then((all) => all.forEach((n) => n.close()));
   const cid = (event.notification.data && event.notification.data.cid) || 0;
   const address = new URL(cid ? '?post=' + cid : './', self.registration.scope).href;
   event.waitUntil(

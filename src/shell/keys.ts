@@ -51,15 +51,11 @@ export const EXIT_WAIT_MS = 1000;
  */
 export function answerExit(app: App, button: unknown): void {
   if (button !== 2) return;
-  let ended = false;
+  let live = true;
   const end = () => {
-    if (ended) return;
-    ended = true;
-    app.bridge.exitApp();
+    if (live) app.bridge.exitApp();
+    live = false;
   };
-  const timer = app.timers.after(EXIT_WAIT_MS, end);
-  app.api.logout(() => {
-    app.timers.cancel(timer);
-    end();
-  });
+  app.timers.after(EXIT_WAIT_MS, end);
+  app.api.logout(end);
 }

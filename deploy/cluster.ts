@@ -180,6 +180,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       servers: servers.map((s) => s.upstream),
       listen: `127.0.0.1:${port}`,
       serverName: '127.0.0.1',
+      allowedOrigins: options.allowedOrigins ?? [],
       certificate: certificate.certificate,
       certificateKey: certificate.key,
       cacheDir: path.join(dir, 'nginx', 'cache'),

@@ -12,6 +12,7 @@ import { type Cluster, startCluster } from './cluster';
 
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 const { PORT: _port, HOST: _host, ZORVANE_SEED: _seed, ...quiet } = QUIET_SERVER;
+const PHONE = 'https://localhost';
 const open = { requestsPerSecond: 100_000, requestBurst: 100_000, connectionsPerAddress: 10_000 };
 
 let cluster: Cluster;
@@ -47,6 +48,7 @@ beforeAll(async () => {
   cluster = await startCluster({
     servers: 2,
     seed: false,
+    allowedOrigins: [PHONE],
     serverEnv: { ...quiet, ZORVANE_RATE_LIMITS: 'off' },
     proxyLimits: { ...open, pictureCache: '2s' },
   });
@@ -124,5 +126,23 @@ describe('the WebP sizes at the edge', () => {
       await expect
         .poll(async () => (await cluster.fetch(size.url)).status, { timeout: 10_000, interval: 500 })
         .toBe(404);
+  });
+});
+
+describe('the pictures for the phone build', () => {
+  it('may be read by the servers’ allowed origins alone, decided for each request past the edge’s copy', async () => {
+    const post = await postWithPicture(800, 600, 6);
+    const read = async (origin?: string) => {
+      const res = await cluster.fetch(post.pic, { headers: origin ? { origin } : {} });
+      await res.arrayBuffer();
+      return [
+        res.headers.get('access-control-allow-origin'),
+        res.headers.get('vary'),
+        res.headers.get('x-cache-status'),
+      ];
+    };
+    expect(await read()).toEqual([null, 'Origin', 'MISS']);
+    expect(await read(PHONE)).toEqual([PHONE, 'Origin', 'HIT']);
+    expect(await read('https://evil.example')).toEqual([null, 'Origin', 'HIT']);
   });
 });

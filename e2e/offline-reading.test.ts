@@ -1,15 +1,22 @@
 // Reading with the network gone: what was read stays readable, marked as kept and never as fresh;
 // what is typed stays kept; and a post that fails to load never shows another.
+
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { registerMember } from '../server/testing/clients';
 import { startTestServer } from '../server/testing/server';
 import {
   keptOnDevice,
   logInThroughApi,
+  loginStateTaken,
   memberApp,
+  newMemberPhone,
   onScreen,
   openApp,
+  openMenu,
   openMenuEntry,
   openPostFrom,
+  postOf,
   startAgain,
   swControlled,
   tipText,
@@ -148,6 +155,56 @@ describe('a post that fails to load', () => {
     await page.unroute(`**/article?id=${second}`);
     await page.tap('#detail_body .retry-button');
     await page.locator('#detail_title', { hasText: `Zorv事#${second}` }).waitFor();
+    await context.close();
+  });
+
+  /** The detail screen shows the retry block of the post asked for, and nothing of `before`. */
+  async function ownRetry(page: Page, asked: number, before: number): Promise<void> {
+    await onScreen(page, 'detail');
+    await page.locator('#detail_body .retry').waitFor();
+    expect(await page.locator('#detail_title').textContent()).toBe('');
+    expect(await page.locator(`#detail [data-key="ding_0_${before}"]`).count()).toBe(0);
+    expect(await page.locator('#detail_body .item-menu').count()).toBe(0);
+    expect(await page.locator('#add_comment').isHidden()).toBe(true);
+    await page.unroute(`**/article?id=${asked}`);
+    await page.tap('#detail_body .retry-button');
+    await page.locator('#detail_title', { hasText: `Zorv事#${asked}` }).waitFor();
+  }
+
+  it('from a notice shows its own "重试", never the post shown before', async () => {
+    const author = await newMemberPhone(journey.browser(), journey.server(), '等通知的作者');
+    const { page, context } = author;
+    await context.request.post(`${journey.server().api}add`, { form: { body: '会有评论的帖子', image: '' } });
+    const row = await journey
+      .server()
+      .app.db.get<{ n: number }>("SELECT MAX(id) AS n FROM posts WHERE content = '会有评论的帖子'");
+    const asked = Number(row?.n);
+    const friend = await registerMember(journey.server(), '来评论的朋友');
+    await friend.json('addComment', { body: '哈哈', cid: String(asked) });
+    const before = await postOf(journey.server(), friend, '先看的另一条');
+    await startAgain(page, `${journey.server().origin}/`);
+    await openPostFrom(page, before);
+    await page.tap('#detail_bar .bar-left');
+    await onScreen(page, 'index');
+    await page.route(`**/article?id=${asked}`, (route) => route.abort('connectionrefused'));
+    await openMenu(page);
+    await page.tap('#setting_nav .menu-notices');
+    await onScreen(page, 'notices');
+    await page.locator('#notices_rows .notice', { hasText: '哈哈' }).tap();
+    await ownRetry(page, asked, before);
+    await context.close();
+  });
+
+  it('from a shared link shows its own "重试", never a post kept before', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server());
+    const [before = 0, asked = 0] = await page
+      .locator('#index_rows .row')
+      .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
+    await openPostFrom(page, before);
+    await keptOnDevice(page, `article?id=${before}`);
+    await page.route(`**/article?id=${asked}`, (route) => route.abort('connectionrefused'));
+    await loginStateTaken(page, () => page.goto(`${journey.server().origin}/?post=${asked}`));
+    await ownRetry(page, asked, before);
     await context.close();
   });
 });

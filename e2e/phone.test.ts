@@ -111,16 +111,31 @@ const fire = (page: Page, event: 'backbutton' | 'menubutton') =>
   );
 
 describe('the phone build on the browser platform', () => {
-  it('starts from the copy it kept when the server cannot be reached, and says so', async () => {
+  it('starts from the copy it kept, its pictures too, when the server cannot be reached, and says so', async () => {
     const { page, close } = await openPhoneBuild();
     await keptOnDevice(page, 'lists?page=1');
     const rows = await page.locator('#index_rows .row').count();
+    // The pictures come from the server's origin, which lets the phone build's read them.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('zorvane-offline');
+          open.onsuccess = () => {
+            const count = open.result.transaction('pictures').objectStore('pictures').count();
+            count.onsuccess = () => {
+              open.result.close();
+              resolve(count.result > 0);
+            };
+          };
+        }),
+    );
     // The phone's own files still come; the server does not answer.
     await page.route(`${server.origin}/**`, (route) => route.abort('connectionrefused'));
     await page.reload();
     await cordovaReady(page);
     expect(await page.locator('#index_rows .row').count()).toBe(rows);
     await page.locator('#offline_banner:not([hidden])', { hasText: '离线：显示的是' }).waitFor();
+    await page.locator('#index_rows .row img[src^="blob:"]').first().waitFor();
     await page.unroute(`${server.origin}/**`);
     await close();
   });

@@ -29,13 +29,19 @@ function pictureAnswer(type: string): string {
         proxy_hide_header Content-Security-Policy;
         proxy_hide_header X-Content-Type-Options;
         proxy_hide_header Link;
+        proxy_hide_header Access-Control-Allow-Origin;
+        proxy_hide_header Access-Control-Allow-Credentials;
+        proxy_hide_header Vary;
         max_ranges 1;
         default_type ${type};
         add_header Content-Type ${type} always;
         add_header X-Content-Type-Options nosniff always;
         add_header Content-Security-Policy "default-src 'none'; sandbox" always;
         add_header Content-Disposition "inline; filename=\\"$picture\\"" always;
-        add_header X-Cache-Status $upstream_cache_status;`;
+        add_header X-Cache-Status $upstream_cache_status;
+        # Decided here for each request, so one copy at the edge answers every origin.
+        add_header Access-Control-Allow-Origin $picture_origin always;
+        add_header Vary Origin always;`;
 }
 
 /** The edge's copy: keyed on the path, kept briefly whatever the store's Cache-Control says. */
@@ -43,7 +49,7 @@ function edgeCache(cache: string): string {
   return `        proxy_cache zorvane-pictures;
         proxy_cache_key $scheme$proxy_host$uri;
         # The store's Cache-Control (a year) is for the phones; the edge keeps its copy briefly.
-        proxy_ignore_headers Cache-Control Expires Set-Cookie;
+        proxy_ignore_headers Cache-Control Expires Set-Cookie Vary;
         proxy_cache_valid 200 ${cache};
         proxy_cache_revalidate on;
         proxy_cache_lock on;`;

@@ -39,6 +39,8 @@ export interface SiteOptions {
   connectionsPerAddress: number;
   /** How long the edge keeps a picture before it asks the store again (nginx's time: 10m, 30s). */
   pictureCache: string;
+  /** The servers' ZORVANE_ALLOWED_ORIGINS: these may read the pictures the proxy answers itself. */
+  allowedOrigins: string[];
 }
 
 export const SITE_DEFAULTS = {
@@ -51,10 +53,12 @@ export const SITE_DEFAULTS = {
   connectionsPerAddress: 64,
   pictureCache: '10m',
   healthFrom: ['127.0.0.1', '::1'],
+  allowedOrigins: [] as string[],
 } satisfies Partial<SiteOptions>;
 
 const SERVER = /^[A-Za-z0-9.-]+:[0-9]{1,5}$|^\[[0-9a-fA-F:.]+\]:[0-9]{1,5}$|^unix:\/[A-Za-z0-9._/-]+$/;
 const SOCKET = /^\/[A-Za-z0-9._/-]+$/;
+const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9.-]+|\[[0-9a-fA-F:.]+\])(?::[0-9]{1,5})?$/;
 const ADDRESS = /^(?:[0-9.]+|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(?:\/[0-9]{1,3})?$/;
 
 /** A refusal as the text of nginx's own answer, in single quotes: nothing in it may end them. */
@@ -115,6 +119,8 @@ export function renderSite(options: SiteOptions): string {
   if (!options.healthFrom.length) throw new Error('someone must be let to ask for /healthz and /readyz');
   for (const from of options.healthFrom)
     if (!ADDRESS.test(from)) throw new Error(`health checks come from an address or a network, not ${from}`);
+  for (const origin of options.allowedOrigins)
+    if (!ORIGIN.test(origin)) throw new Error(`an allowed origin is scheme://host[:port], not ${origin}`);
   const store = pictures.from === 'store' ? new URL(pictures.url) : null;
   const values: Record<string, string> = {
     SERVERS: options.servers.map((s) => `    server ${s} max_fails=1 fail_timeout=5s;`).join('\n'),
@@ -138,6 +144,7 @@ export function renderSite(options: SiteOptions): string {
     REQUEST_BURST: String(options.requestBurst),
     CONNECTIONS_PER_ADDRESS: String(options.connectionsPerAddress),
     CACHE_DIR: options.cacheDir,
+    PICTURE_ORIGINS: options.allowedOrigins.map((o) => `    "${o}" $http_origin;`).join('\n'),
     HEALTH_FROM: options.healthFrom.map((from) => `        allow ${from};`).join('\n'),
   };
   return fs.readFileSync(TEMPLATE, 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (_, name: string) => {
@@ -163,6 +170,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
       'connections-per-address': { type: 'string', default: String(SITE_DEFAULTS.connectionsPerAddress) },
       'picture-cache': { type: 'string', default: SITE_DEFAULTS.pictureCache },
       'health-from': { type: 'string', multiple: true },
+      'allowed-origin': { type: 'string', multiple: true, default: [] },
     },
   });
   try {
@@ -183,6 +191,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
         connectionsPerAddress: Number(values['connections-per-address']),
         pictureCache: values['picture-cache'],
         healthFrom: values['health-from']?.length ? values['health-from'] : SITE_DEFAULTS.healthFrom,
+        allowedOrigins: values['allowed-origin'] ?? [],
       }),
     );
   } catch (err) {

@@ -44,6 +44,25 @@ describe('CORS for the phone build', () => {
   });
 });
 
+describe('the pictures', () => {
+  it.each([
+    ['an allowed origin', PHONE, PHONE],
+    ['a foreign origin', 'https://evil.example', null],
+  ])('answer %s with the origin echoed or with no CORS header', async (_, origin, echoed) => {
+    const seeded = await startTestServer({ settings: { allowedOrigins: [PHONE] } });
+    try {
+      const posts = (await (await fetch(`${seeded.api}lists?page=1`)).json()) as { pic: string }[];
+      const pic = posts.find((p) => p.pic)?.pic ?? '';
+      const res = await fetch(new URL(pic, seeded.origin), { headers: { origin } });
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      expect(res.headers.get('access-control-allow-origin')).toBe(echoed);
+      expect(res.headers.get('vary')).toContain('Origin');
+    } finally {
+      await seeded.close();
+    }
+  });
+});
+
 describe('the session cookie', () => {
   const register = (target: TestServer, name: string, headers: Record<string, string> = {}) =>
     fetch(`${target.api}regOk`, {

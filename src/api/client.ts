@@ -21,8 +21,8 @@ export interface Api {
   whoami(done: Done<Member>): void;
   /** How many of the member's notices are unread. */
   noticeCount(done: Done<number>): void;
-  /** Sent as the app ends, which waits for nothing: neither its answer nor its failure is observed. */
-  logout(): void;
+  /** Sent as the app ends; `done` runs once it is answered or failed, whichever, and the copy has forgotten. */
+  logout(done?: () => void): void;
 }
 
 export function createApi(server: string, http: HttpClient): Api {
@@ -37,12 +37,6 @@ export function createApi(server: string, http: HttpClient): Api {
     isLogin: (done) => get('isLogin', [], (body) => ({ kind: 'ok', value: body }), done),
     whoami: (done) => get('whoami', [], readWhoAmI, done),
     noticeCount: (done) => get('noticeCount', [], readCount, done),
-    logout: () =>
-      http.get(
-        url('logout'),
-        '',
-        () => {},
-        () => {},
-      ),
+    logout: (done = () => {}) => http.get(url('logout'), '', done, done),
   };
 }

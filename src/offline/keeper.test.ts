@@ -299,9 +299,12 @@ describe('the pictures kept', () => {
   it.each([
     ['/uploads/a_small.jpg', true],
     ['https://app.test/uploads/a_small.jpg', true],
-    ['https://api.example/uploads/a_small.jpg', false],
+    ['https://api.example/uploads/a_small.jpg', true],
+    ['https://api.example:8443/uploads/a_small.jpg', false],
+    ['https://elsewhere.example/uploads/a_small.jpg', false],
+    ['blob:https://app.test/0f1e', false],
     ['http://[not-a-host/a.jpg', false],
   ])('%s is read to keep: %s', (url, kept) => {
-    expect(readable(url, 'https://app.test/index.html')).toBe(kept);
+    expect(readable(url, 'https://app.test/index.html', ['https://api.example'])).toBe(kept);
   });
 });

@@ -10,8 +10,10 @@ import { forgetDrafts } from '../shell/drafts';
 import { hideOffline, showOffline } from './banner';
 import { keepWithin, trim } from './bounds';
 import { forgetAuthor, forgetComment, forgetMember, forgetPost } from './forget';
-import { keepPictures, picturesOf, withKeptPictures } from './pictures';
+import { keepLogin, LOGIN } from './login';
+import { keepPicture, keepPictures, localPicture, picturesOf, readable, withKeptPictures } from './pictures';
 import type { KeptAnswer, Store } from './store';
+import { watchViewer } from './viewer';
 
 /** How long a read may take before the kept copy answers instead. */
 export const WAIT_MS = 4000;
@@ -35,7 +37,7 @@ const LEARNS = new Set([
 export interface KeeperOptions {
   store: Store;
   now?: () => number;
-  /** Fetches a picture to keep. */
+  /** Fetches a picture to keep: without cookies, as a picture is public. */
   fetchPicture?: (url: string) => Promise<Response>;
   /** Runs once the rows of an answer are drawn. */
   afterDrawn?: (then: () => void) => void;
@@ -52,7 +54,7 @@ function nextFrame(then: () => void): void {
 }
 
 /** An answer worth keeping: a list, or a post that is there. */
-function readable(name: string, body: string): number | null {
+function keepable(name: string, body: string): number | null {
   const value = parseJson(body);
   if (name === 'commentList') return body === '' || Array.isArray(value) ? 0 : null;
   if (Array.isArray(value)) return value.length;
@@ -64,9 +66,14 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
   const now = options.now ?? Date.now;
   const afterDrawn = options.afterDrawn ?? nextFrame;
   const isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
-  const fetchPicture = options.fetchPicture ?? ((url: string) => fetch(url));
+  const fetchPicture = options.fetchPicture ?? ((url: string) => fetch(url, { credentials: 'omit' }));
+  const { apiHost, apiScheme, pictureOrigin } = app.settings;
+  const origins = [apiHost ? `${apiScheme}://${apiHost}` : '', pictureOrigin].filter(Boolean);
+  const canRead = (url: string) => readable(url, undefined, origins);
   let member = false;
   let showingKept = false;
+  // The login state came from the copy: the server is asked again once it answers.
+  let loginKept = false;
   // The first page of 最新 is read from the store at once, for a start with no network to draw it
   // as soon as its request fails.
   let firstPage: Promise<KeptAnswer | undefined> | null = store.answer(FIRST_PAGE).catch(() => undefined);
@@ -76,7 +83,31 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
     work = work.then(step).catch(() => {});
   };
 
+  const keepOne = (url: string, at: number) => keepPicture(store, url, member, fetchPicture, at);
+  watchViewer(
+    app.parts.viewer,
+    (url) => {
+      if (!canRead(url)) return;
+      const at = now();
+      queue(async () => {
+        await keepOne(url, at);
+        await trim(store);
+      });
+    },
+    (url) => localPicture(store, url),
+  );
+
+  function askLoginAgain(): void {
+    loginKept = false;
+    app.api.isLogin((outcome) => {
+      if (outcome.kind !== 'ok') return;
+      app.state.memberId = outcome.value;
+      app.loginChanged();
+    });
+  }
+
   function backOnline(): void {
+    if (loginKept) askLoginAgain();
     if (!showingKept) return;
     showingKept = false;
     hideOffline(app);
@@ -84,7 +115,7 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
   }
 
   function keep(name: string, key: string, body: string): void {
-    const posts = readable(name, body);
+    const posts = keepable(name, body);
     if (posts === null) return;
     const at = now();
     const owner = member;
@@ -95,7 +126,7 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
       );
       if (!kept) return;
       await trim(store);
-      await keepPictures(store, picturesOf(body), owner, fetchPicture, at);
+      await keepPictures(picturesOf(body), canRead, (url) => keepPicture(store, url, owner, fetchPicture, at));
       await trim(store);
     });
   }
@@ -113,14 +144,26 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
     }, miss);
   }
 
+  function loginFromCopy(name: string, key: string, onAnswer: (body: string) => void, onFail: () => void) {
+    store.answer(key).then((kept) => {
+      if (!kept) return onFail();
+      loginKept = true;
+      if (name === 'isLogin') member = Number(kept.body) > 0;
+      onAnswer(kept.body);
+    }, onFail);
+  }
+
   /** What an answer teaches the copy: who is logged in, and what is gone. */
   function learn(name: string, data: string, body: string): void {
     if (name === 'isLogin') member = Number(body) > 0;
     // A list teaches nothing: its body is not read twice before its rows are drawn.
-    if (!LEARNS.has(name)) return;
+    if (!LEARNS.has(name) && !LOGIN.has(name)) return;
     const value = parseJson(body);
     const gone = typeof value === 'object' && value !== null && isReadFailure(value);
-    if ((name === 'article' || name === 'commentList') && gone && Number(value.error_code) === 404)
+    if (LOGIN.has(name)) {
+      const at = now();
+      queue(() => keepLogin(store, name, body, at));
+    } else if ((name === 'article' || name === 'commentList') && gone && Number(value.error_code) === 404)
       queue(() => forgetPost(store, field(data, name === 'article' ? 'id' : 'cid')));
     const ok = typeof value === 'object' && value !== null && !Array.isArray(value) && isActionSuccess(value);
     if (!ok) return;
@@ -138,18 +181,27 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
   }
 
   return {
-    get(url, query, onAnswer, onFail) {
+    get(url, query, answered, failed) {
       const name = endpointOf(url);
-      if (name === 'logout') forgetAll();
+      let onAnswer = answered;
+      let onFail = failed;
+      if (name === 'logout') {
+        forgetAll();
+        // The logout ends once the copy has forgotten too: the app may end right after it.
+        const forgotten = work;
+        onAnswer = (body) => void forgotten.then(() => answered(body));
+        onFail = (why) => void forgotten.then(() => failed(why));
+      }
       const key = `${name}?${query}`;
       let ended = false;
       const fallBack = () => {
         if (ended) return;
         ended = true;
         if (KEPT.has(name)) fromCopy(name, key, onAnswer, onFail);
+        else if (LOGIN.has(name)) loginFromCopy(name, key, onAnswer, onFail);
         else onFail();
       };
-      const timer = KEPT.has(name) ? app.timers.after(WAIT_MS, fallBack) : null;
+      const timer = KEPT.has(name) || LOGIN.has(name) ? app.timers.after(WAIT_MS, fallBack) : null;
       http.get(
         url,
         query,

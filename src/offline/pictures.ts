@@ -1,6 +1,6 @@
 // The pictures of what the device keeps: each thumbnail of a kept answer fetched once more (the
-// browser's cache answers, so it costs no network) and kept beside it; a kept answer shown again
-// points at its kept pictures.
+// browser's cache answers where it may) and kept beside it, and the large picture once viewed; a
+// kept answer shown again points at its kept pictures.
 import { parseJson } from '../api/wire';
 import { keepWithin } from './bounds';
 import type { Store } from './store';
@@ -19,33 +19,60 @@ export function picturesOf(body: string): string[] {
 }
 
 /**
- * Only a picture of the page's own origin can be read to keep: the pictures' server lets no other
- * origin read them (the phone build's pictures are left to the WebView's own cache).
+ * Only a picture whose server lets this page read it can be kept: the page's own origin, and the
+ * API's or the pictures' origin named by the build (which sends CORS to the phone build's origin).
  */
-export function readable(url: string, page = globalThis.location?.href): boolean {
+export function readable(url: string, page = globalThis.location?.href, origins: string[] = []): boolean {
   try {
-    return page !== undefined && new URL(url, page).origin === new URL(page).origin;
+    if (page === undefined) return false;
+    const at = new URL(url, page);
+    return (
+      (at.protocol === 'http:' || at.protocol === 'https:') && [new URL(page).origin, ...origins].includes(at.origin)
+    );
   } catch {
     return false;
   }
 }
 
-/** Keeps the pictures not kept yet, one after another; one that does not come is let be. */
-export async function keepPictures(store: Store, urls: string[], member: boolean, fetchFn: Fetch, now: number) {
-  for (const url of urls.filter((u) => readable(u))) {
-    const had = await store.picture(url).catch(() => undefined);
-    if (had) {
-      await keepWithin(store, () => store.keepPicture({ ...had, seenAt: now }));
-      continue;
-    }
-    const blob = await fetchFn(url)
-      .then((res) => (res.ok ? res.blob() : null))
-      .catch(() => null);
-    if (blob) await keepWithin(store, () => store.keepPicture({ url, blob, size: blob.size, seenAt: now, member }));
+/** Keeps one picture, or marks it seen when it is kept already; one that does not come is let be. */
+export async function keepPicture(store: Store, url: string, member: boolean, fetchFn: Fetch, now: number) {
+  const had = await store.picture(url).catch(() => undefined);
+  if (had) {
+    await keepWithin(store, () => store.keepPicture({ ...had, seenAt: now }));
+    return;
   }
+  const blob = await fetchFn(url)
+    .then((res) => (res.ok ? res.blob() : null))
+    .catch(() => null);
+  if (blob) await keepWithin(store, () => store.keepPicture({ url, blob, size: blob.size, seenAt: now, member }));
+}
+
+/** Keeps the pictures that may be read, one after another. */
+export async function keepPictures(
+  urls: string[],
+  canRead: (url: string) => boolean,
+  keep: (url: string) => Promise<void>,
+) {
+  for (const url of urls.filter(canRead)) await keep(url);
 }
 
 const shown = new Map<string, string>();
+const originals = new Map<string, string>();
+
+/** The kept picture's local address, made once; null when it is not kept. */
+export async function localPicture(store: Store, url: string): Promise<string | null> {
+  const had = shown.get(url);
+  if (had) return had;
+  const kept = await store.picture(url).catch(() => undefined);
+  if (!kept || typeof URL.createObjectURL !== 'function') return null;
+  const local = URL.createObjectURL(kept.blob);
+  shown.set(url, local);
+  originals.set(local, url);
+  return local;
+}
+
+/** The picture's own address behind a local one shown from the copy. */
+export const originalOf = (local: string) => originals.get(local);
 
 /** The answer with each kept picture's address made a local one; a picture not kept stays as it was. */
 export async function withKeptPictures(store: Store, body: string): Promise<string> {
@@ -53,17 +80,7 @@ export async function withKeptPictures(store: Store, body: string): Promise<stri
   const list = items(value);
   // All at once: the rows wait on the slowest read, not on their sum.
   const locals = await Promise.all(
-    list.map(async (item) => {
-      const pic = item.pic;
-      if (typeof pic !== 'string' || !pic) return null;
-      const had = shown.get(pic);
-      if (had) return had;
-      const kept = await store.picture(pic).catch(() => undefined);
-      if (!kept || typeof URL.createObjectURL !== 'function') return null;
-      const local = URL.createObjectURL(kept.blob);
-      shown.set(pic, local);
-      return local;
-    }),
+    list.map((item) => (typeof item.pic === 'string' && item.pic ? localPicture(store, item.pic) : null)),
   );
   list.forEach((item, i) => {
     const local = locals[i];

@@ -101,7 +101,7 @@ describe('the menu key', () => {
 
 describe('exit', () => {
   it.each([
-    [2, 1, 1],
+    [2, 1, 0],
     [1, 0, 0],
     [0, 0, 0],
     ['2', 0, 0],
@@ -118,11 +118,21 @@ describe('exit', () => {
     expect(t.app.menu.state()).toBe('open');
   });
 
-  it('sends the logout before ending, without waiting for it, logged in or not', () => {
+  it.each([
+    ['answered', (t: T) => t.http.next('logout').answer('1'), 0],
+    ['failed', (t: T) => t.http.next('logout').fail(), 0],
+    ['left unanswered', () => {}, 1000],
+  ])('ends once the logout is %s, and no sooner than it or a second', (_, outcome, wait) => {
     const t = testApp();
     t.tap('#setting_nav .menu-exit');
     t.bridge.confirms[0]?.answer(2);
-    const logout = t.http.next('logout');
-    expect([logout.method, logout.data, t.bridge.exited]).toEqual(['GET', '', 1]);
+    expect(t.http.names()).toContain('logout');
+    vi.advanceTimersByTime(999);
+    expect(t.bridge.exited).toBe(0);
+    outcome(t);
+    vi.advanceTimersByTime(wait ? 1 : 0);
+    expect(t.bridge.exited).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(t.bridge.exited).toBe(1);
   });
 });

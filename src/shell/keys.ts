@@ -42,9 +42,20 @@ export function showExit(app: App): void {
   app.bridge.confirm('确定退出吗?', (button) => answerExit(app, button), '退出', '否,是');
 }
 
-/** Exits only on the second button, "是": the logout is sent, then the app ends without waiting. */
+/** How long the exit waits for the logout, and the copy's forgetting, before the app ends anyway. */
+export const EXIT_WAIT_MS = 1000;
+
+/**
+ * Exits only on the second button, "是": the logout is sent, and the app ends once it is done (on
+ * the phone the app ends for good, and what the device forgets must be gone first) or in a second.
+ */
 export function answerExit(app: App, button: unknown): void {
   if (button !== 2) return;
-  app.api.logout();
-  app.bridge.exitApp();
+  let live = true;
+  const end = () => {
+    if (live) app.bridge.exitApp();
+    live = false;
+  };
+  app.timers.after(EXIT_WAIT_MS, end);
+  app.api.logout(end);
 }

@@ -49,27 +49,35 @@ export function thumbnail(post: Post): HTMLElement | null {
   return box;
 }
 
+/** A counter shows the reader's own vote pressed (aria-pressed and the filled look). */
+function pressed(counter: Element, on: boolean): void {
+  counter.classList.toggle('is-voted', on);
+  counter.setAttribute('aria-pressed', String(on));
+}
+
 /** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. */
 export function voteCounters(post: Post, view: PostView): HTMLElement {
   const up = String(post.up);
-  return h(
-    'div',
-    { class: 'votes' },
-    h('button', {
+  const counter = (kind: 'ding' | 'cai', text: string, label: string) => {
+    const el = h('button', {
       type: 'button',
-      class: 'counter counter-ding',
-      text: up,
-      aria: { label: `顶 ${up}` },
-      data: { key: postKey('ding', view, post.postId) },
-    }),
-    h('button', {
-      type: 'button',
-      class: 'counter counter-cai',
-      text: downCount(post.down),
-      aria: { label: `踩 ${downCount(post.down)}` },
-      data: { key: postKey('cai', view, post.postId) },
-    }),
-  );
+      class: `counter counter-${kind}`,
+      text,
+      aria: { label: `${label} ${text}` },
+      data: { key: postKey(kind, view, post.postId) },
+    });
+    pressed(el, post.ownVote === (kind === 'ding' ? 'up' : 'down'));
+    return el;
+  };
+  return h('div', { class: 'votes' }, counter('ding', up, '顶'), counter('cai', downCount(post.down), '踩'));
+}
+
+/** The reader's vote shows on every copy of the post at once. */
+export function showOwnVote(root: HTMLElement, postId: number, way: 'up' | 'down'): void {
+  for (const view of VIEWS)
+    for (const kind of ['ding', 'cai'] as const)
+      for (const el of root.querySelectorAll(`[data-key="${postKey(kind, view, postId)}"]`))
+        pressed(el, kind === (way === 'up' ? 'ding' : 'cai'));
 }
 
 /** The "更多" control of a post or a comment; it names the item, its author, and whether they are blocked. */

@@ -13,7 +13,7 @@ import type { ScreenDef } from './shell/frame';
 import { openThroughGate } from './shell/gate';
 import { backToList, followLink, openLatest } from './shell/navigation';
 import { kept, type LaterBody, type Parts } from './shell/parts';
-import type { PostActions } from './ui/post-items';
+import type { ItemTarget, PostActions } from './ui/post-items';
 import { tabsGroup } from './ui/tabs';
 
 export interface Screens {
@@ -33,7 +33,13 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   // A place for a body a feature fetched later builds: it names the feature, for its screen to fetch.
   const later = (feature: BodyFeature, body: LaterBody) =>
     kept(parts.bodies, body, h('div', { class: 'screen-body is-pending', data: { feature } }));
-  const actions = () => postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target)));
+  // One's own item is changed on the screen it was written on.
+  const edit = (target: ItemTarget) =>
+    target.kind === 'post'
+      ? features.use('publish', (m) => m.editPost(a(), target))
+      : features.use('commenting', (m) => m.editComment(a(), target));
+  const actions = () =>
+    postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target, edit)));
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,

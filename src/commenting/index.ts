@@ -1,18 +1,23 @@
-// Commenting, fetched after the start: the comment screen's body and the sending of a comment.
+// Commenting, fetched after the start: the comment screen's body, the sending of a comment, and
+// changing one's own comment there.
 
 import { announceModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
+import { editedOn, followEditing } from '../shell/editing';
 import type { Bodies } from '../shell/parts';
-import { addComment, commentBody } from './comment';
+import { addComment, commentBody, editComment } from './comment';
 
 export const bodies: Bodies = {
   comment: (app) => {
     const body = commentBody(app.parts);
-    // A comment's draft is its post's own.
-    keepDrafted(app, 'comment', app.parts.commentText, () => `comment:${app.state.openPostId}`);
+    followEditing(app, 'comment', () => {});
+    // A comment's draft is its post's own; an edit's text is none.
+    keepDrafted(app, 'comment', app.parts.commentText, () =>
+      editedOn(app, 'comment') ? null : `comment:${app.state.openPostId}`,
+    );
     return body;
   },
 };
-export { addComment };
+export { addComment, editComment };
 
-announceModule('commenting', { bodies, addComment });
+announceModule('commenting', { bodies, addComment, editComment });

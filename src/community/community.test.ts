@@ -49,7 +49,7 @@ async function openMenu(t: TestApp, selector: string): Promise<void> {
 
 describe('the "更多" control', () => {
   it.each([
-    ['my comment', '#detail_comments [data-id="30"] .item-menu', ME, ['删除', '退出']],
+    ['my comment', '#detail_comments [data-id="30"] .item-menu', ME, ['编辑', '删除', '退出']],
     ['someone else’s comment', '#detail_comments [data-id="31"] .item-menu', ME, ['举报', '屏蔽作者', '退出']],
     ['someone else’s post', '#detail_body .item-menu', ME, ['举报', '屏蔽作者', '退出']],
     ['a post, logged out', '#detail_body .item-menu', 0, ['举报', '屏蔽作者', '退出']],

@@ -1,10 +1,12 @@
-// Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending.
+// Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending,
+// and changing the text of one's own post there.
 
 import { announceModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
+import { editedOn, followEditing } from '../shell/editing';
 import type { Bodies } from '../shell/parts';
 import { removePicture, showPhotoSheet } from './photo';
-import { attachPicture, pictureAddress, publishPost } from './release';
+import { attachPicture, editPost, pictureAddress, publishPost, showPictureArea } from './release';
 import { releaseBody } from './release-screen';
 
 export const bodies: Bodies = {
@@ -14,7 +16,9 @@ export const bodies: Bodies = {
       () => removePicture(app),
       app.parts,
     );
-    const save = keepDrafted(app, 'release', app.parts.postText, () => 'post', {
+    // An edit's text is no draft; the new post's draft comes back once the edit is over.
+    followEditing(app, 'release', () => showPictureArea(app, true));
+    const save = keepDrafted(app, 'release', app.parts.postText, () => (editedOn(app, 'release') ? null : 'post'), {
       address: () => pictureAddress(app),
       show: (address) => attachPicture(app, address),
     });
@@ -23,6 +27,6 @@ export const bodies: Bodies = {
     return body;
   },
 };
-export { publishPost };
+export { editPost, publishPost };
 
-announceModule('publish', { bodies, publishPost });
+announceModule('publish', { bodies, editPost, publishPost });

@@ -5,6 +5,8 @@ import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app-context';
 import { LOADING } from '../shell/texts';
+import { getTime } from '../ui/dates';
+import { editedMark } from '../ui/item-copies';
 import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 import { showTip } from '../ui/tip';
@@ -128,7 +130,13 @@ export function shownPostId(app: App): number | null {
   return app.parts.detailTitle.textContent ? app.state.openPostId : null;
 }
 
-function commentEntry(comment: Comment, floor: number, postId: number): HTMLElement {
+/** A comment's date as the lists write theirs (none from a server that gives no time), and its mark once changed. */
+function commentDate(comment: Comment, timeZone: string): HTMLElement | null {
+  const date = comment.postedAt === undefined ? '' : getTime(comment.postedAt, timeZone);
+  return date || comment.edited ? h('p', { class: 'date' }, date, comment.edited ? editedMark() : null) : null;
+}
+
+function commentEntry(comment: Comment, floor: number, postId: number, timeZone: string): HTMLElement {
   const data = { id: String(comment.commentId ?? ''), uid: String(comment.authorId ?? '') };
   return h(
     'li',
@@ -142,6 +150,7 @@ function commentEntry(comment: Comment, floor: number, postId: number): HTMLElem
       comment.commentId === undefined ? null : itemMenuButton('comment', comment.commentId, postId, comment.authorId),
     ),
     h('p', { class: 'comment-text', text: comment.text }),
+    commentDate(comment, timeZone),
   );
 }
 
@@ -163,7 +172,7 @@ export function loadComments(app: App, id: number): void {
         }
         const fragment = document.createDocumentFragment();
         comments.forEach((comment, i) => {
-          fragment.append(commentEntry(comment, i + 1, id));
+          fragment.append(commentEntry(comment, i + 1, id, app.settings.timeZone));
         });
         area.append(fragment);
       },

@@ -3,6 +3,7 @@ import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
 import { getTime } from './dates';
+import { editedMark } from './item-copies';
 import type { ItemTarget, PostActions, PostView } from './post-items';
 
 /** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
@@ -103,13 +104,14 @@ export function itemMenuButton(
 }
 
 function menuTarget(button: HTMLElement): ItemTarget {
-  const { kind, id, post, author, blocked } = button.dataset;
+  const { kind, id, post, author, blocked, hidden } = button.dataset;
   return {
     kind: kind === 'comment' ? 'comment' : 'post',
     id: Number(id),
     postId: Number(post),
     author: author ? Number(author) : null,
     ...(blocked ? { blocked: true } : {}),
+    ...(hidden ? { hidden: true } : {}),
   };
 }
 
@@ -153,7 +155,7 @@ export function postParts(post: Post, view: PostView, date: string, menu?: HTMLE
     h('p', { class: 'uname', text: post.authorName }),
     h('p', { class: 'content', text: post.text, data: { key: `con_${post.postId}` } }),
     ...(picture ? [picture] : []),
-    h('p', { class: 'date', text: date }),
+    h('p', { class: 'date' }, date, post.edited ? editedMark() : null),
     h(
       'div',
       { class: 'row-foot' },

@@ -35,9 +35,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
     kept(parts.bodies, body, h('div', { class: 'screen-body is-pending', data: { feature } }));
   // One's own item is changed on the screen it was written on.
   const edit = (target: ItemTarget) =>
-    target.kind === 'post'
-      ? features.use('publish', (m) => m.editPost(a(), target))
-      : features.use('commenting', (m) => m.editComment(a(), target));
+    features.use(target.kind === 'post' ? 'publish' : 'commenting', (m) => m.edit(a(), target));
   const actions = () =>
     postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target, edit)));
   const tabs = (current: 'index' | 'hot') =>

@@ -22,8 +22,8 @@ export interface Post {
   commentCount: number | string;
   /** The reader blocked its author (a post opened by a shared link). */
   blocked: boolean;
-  /** The reader's own vote on it; none for a reader logged out. */
-  ownVote: 'up' | 'down' | null;
+  /** The reader's own vote on it: 1 up, -1 down, 0 none (always 0 for a reader logged out). */
+  ownVote: number;
   /** Its author changed its text since it was written. */
   edited: boolean;
 }

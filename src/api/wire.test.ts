@@ -81,10 +81,10 @@ describe('status rules', () => {
     ],
     ...(
       [
-        [1, 'up', 1],
-        ['-1', 'down', 0],
-        [0, null, 1700000100],
-        [undefined, null, undefined],
+        [1, 1, 1],
+        ['-1', -1, 0],
+        [0, 0, 1700000100],
+        [undefined, 0, undefined],
       ] as const
     ).map(([voted, ownVote, edited]) => [
       `a post voted ${voted} and edited ${edited}`,

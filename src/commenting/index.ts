@@ -18,6 +18,6 @@ export const bodies: Bodies = {
     return body;
   },
 };
-export { addComment, editComment };
+export { addComment, editComment as edit };
 
-announceModule('commenting', { bodies, addComment, editComment });
+announceModule('commenting', { bodies, addComment, edit: editComment });

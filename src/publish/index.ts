@@ -27,6 +27,6 @@ export const bodies: Bodies = {
     return body;
   },
 };
-export { editPost, publishPost };
+export { editPost as edit, publishPost };
 
-announceModule('publish', { bodies, editPost, publishPost });
+announceModule('publish', { bodies, edit: editPost, publishPost });

@@ -130,12 +130,6 @@ export function shownPostId(app: App): number | null {
   return app.parts.detailTitle.textContent ? app.state.openPostId : null;
 }
 
-/** A comment's date as the lists write theirs (none from a server that gives no time), and its mark once changed. */
-function commentDate(comment: Comment, timeZone: string): HTMLElement | null {
-  const date = comment.postedAt === undefined ? '' : getTime(comment.postedAt, timeZone);
-  return date || comment.edited ? h('p', { class: 'date' }, date, comment.edited ? editedMark() : null) : null;
-}
-
 function commentEntry(comment: Comment, floor: number, postId: number, timeZone: string): HTMLElement {
   const data = { id: String(comment.commentId ?? ''), uid: String(comment.authorId ?? '') };
   return h(
@@ -150,7 +144,8 @@ function commentEntry(comment: Comment, floor: number, postId: number, timeZone:
       comment.commentId === undefined ? null : itemMenuButton('comment', comment.commentId, postId, comment.authorId),
     ),
     h('p', { class: 'comment-text', text: comment.text }),
-    commentDate(comment, timeZone),
+    // Its date as the lists write theirs (none from a server that gives no time), marked once changed.
+    h('p', { class: 'date' }, getTime(comment.postedAt ?? Number.NaN, timeZone), comment.edited ? editedMark() : null),
   );
 }
 

@@ -32,6 +32,8 @@ const states = /* @__PURE__ */ perApp(
   }),
 );
 
+const SAVE_LOOK = { width: 'auto', padding: '0 12px', backgroundImage: 'none', fontWeight: '600' };
+
 const EDIT_TITLES: Record<EditScreen, string> = { release: '编辑Zorv事', comment: '编辑评论' };
 
 /** What the screen is changing, or null while it writes something new. */
@@ -44,10 +46,11 @@ function showBar(app: App, screen: EditScreen, editing: boolean, title: string):
   const heading = bar?.querySelector('.bar-title');
   const done = bar?.querySelector('.bar-right');
   if (heading) heading.textContent = editing ? EDIT_TITLES[screen] : title;
-  if (!done) return;
+  if (!(done instanceof HTMLElement)) return;
   done.textContent = editing ? '保存' : '';
-  done.classList.toggle('is-save', editing);
   done.setAttribute('aria-label', editing ? '保存' : '完成');
+  // The word in place of the icon; set here, so that the page's own sheet carries nothing of it.
+  Object.assign(done.style, editing ? SAVE_LOOK : { width: '', padding: '', backgroundImage: '', fontWeight: '' });
 }
 
 /**

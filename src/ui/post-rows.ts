@@ -50,35 +50,31 @@ export function thumbnail(post: Post): HTMLElement | null {
   return box;
 }
 
-/** A counter shows the reader's own vote pressed (aria-pressed and the filled look). */
-function pressed(counter: Element, on: boolean): void {
-  counter.classList.toggle('is-voted', on);
-  counter.setAttribute('aria-pressed', String(on));
-}
-
-/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. */
+/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. The reader's own vote is pressed. */
 export function voteCounters(post: Post, view: PostView): HTMLElement {
-  const up = String(post.up);
-  const counter = (kind: 'ding' | 'cai', text: string, label: string) => {
-    const el = h('button', {
+  const counter = (kind: 'ding' | 'cai', text: string, label: string, vote: number) =>
+    h('button', {
       type: 'button',
-      class: `counter counter-${kind}`,
+      class: `counter counter-${kind}${post.ownVote === vote ? ' is-voted' : ''}`,
       text,
-      aria: { label: `${label} ${text}` },
+      aria: { label: `${label} ${text}`, pressed: String(post.ownVote === vote) },
       data: { key: postKey(kind, view, post.postId) },
     });
-    pressed(el, post.ownVote === (kind === 'ding' ? 'up' : 'down'));
-    return el;
-  };
-  return h('div', { class: 'votes' }, counter('ding', up, '顶'), counter('cai', downCount(post.down), '踩'));
+  return h(
+    'div',
+    { class: 'votes' },
+    counter('ding', String(post.up), '顶', 1),
+    counter('cai', downCount(post.down), '踩', -1),
+  );
 }
 
-/** The reader's vote shows on every copy of the post at once. */
+/** The reader's vote shows on every copy of the post at once (the counters' keys end in its id). */
 export function showOwnVote(root: HTMLElement, postId: number, way: 'up' | 'down'): void {
-  for (const view of VIEWS)
-    for (const kind of ['ding', 'cai'] as const)
-      for (const el of root.querySelectorAll(`[data-key="${postKey(kind, view, postId)}"]`))
-        pressed(el, kind === (way === 'up' ? 'ding' : 'cai'));
+  for (const el of root.querySelectorAll(`.counter[data-key$="_${postId}"]`)) {
+    const on = el.classList.contains(way === 'up' ? 'counter-ding' : 'counter-cai');
+    el.classList.toggle('is-voted', on);
+    el.setAttribute('aria-pressed', String(on));
+  }
 }
 
 /** The "更多" control of a post or a comment; it names the item, its author, and whether they are blocked. */

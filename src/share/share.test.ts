@@ -94,15 +94,30 @@ describe('feedback and the version check', () => {
     t.settle();
   }
 
-  it('sends empty fields too, then says "提交完成" and empties them', () => {
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\u3000\t'],
+  ])('refuses %s feedback at once and sends nothing', (_, text) => {
     const t = testApp();
     onSuggest(t);
+    t.el<HTMLTextAreaElement>('#suggest_text').value = text;
+    t.el<HTMLInputElement>('#suggest_info').value = 'me@example.com';
+    t.tap('#suggest_bar .bar-right');
+    expect([t.tip(), t.mask(), t.http.names().includes('feedback')]).toEqual(['请写下你的意见', null, false]);
+    expect(t.el<HTMLInputElement>('#suggest_info').value).toBe('me@example.com');
+  });
+
+  it('says "提交完成" and empties the fields; a second tap then sends no empty copy', () => {
+    const t = testApp();
+    onSuggest(t);
+    t.el<HTMLTextAreaElement>('#suggest_text').value = '加个夜间模式';
     t.tap('#suggest_bar .bar-right');
     expect(t.mask()).toBe('正在提交...');
-    expect(t.http.next('feedback').fields).toEqual({ body: '', info: '' });
-    t.el<HTMLTextAreaElement>('#suggest_text').value = '加个夜间模式';
+    expect(t.http.next('feedback').fields).toEqual({ body: '加个夜间模式', info: '' });
     t.http.next('feedback').answer('{"error_code":100}');
     expect([t.tip(), t.mask(), t.el<HTMLTextAreaElement>('#suggest_text').value]).toEqual(['提交完成', null, '']);
+    t.tap('#suggest_bar .bar-right');
+    expect([t.tip(), t.http.names().filter((n) => n === 'feedback')]).toEqual(['请写下你的意见', ['feedback']]);
   });
 
   it.each([

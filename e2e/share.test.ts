@@ -6,7 +6,7 @@ const journey = useJourney();
 describe('sharing and settings', () => {
   it('opens the Sina Weibo share page with the post address, summary and picture', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
-    await context.route('http://service.weibo.com/**', (route) =>
+    await context.route('https://service.weibo.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }),
     );
     const { id, text, pic } = await openShareSheet(page);
@@ -16,7 +16,7 @@ describe('sharing and settings', () => {
     await opened.waitForLoadState();
     const address = encodeURIComponent(`${journey.server().origin}/index/${id}`);
     expect(opened.url()).toBe(
-      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
+      `https://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
         `&title=${encodeURIComponent(text.slice(0, 100))}&pic=${pic.replace('_small', '_middle')}`,
     );
     const postPage = await context.request.get(`${journey.server().origin}/index/${id}`);

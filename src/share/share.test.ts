@@ -20,7 +20,7 @@ describe('share links', () => {
     [
       'a post with a picture',
       post(12, { content: '哈哈 & =', pic: 'http://h/u/a_small.jpg' }),
-      'http://service.weibo.com/share/share.php?appkey=2026122201&url=' +
+      'https://service.weibo.com/share/share.php?appkey=2026122201&url=' +
         `${SITE}12&title=${encodeURIComponent('哈哈 & =')}&pic=http://h/u/a_middle.jpg`,
       `http://sns.qzone.qq.com/cgi-bin/qzshare/cgi_qzshare_onekey?url=${SITE}12&title=Zorvane` +
         `&pics=http://h/u/a_middle.jpg&summary=${encodeURIComponent('哈哈 & =')}&site=Zorvane`,
@@ -28,7 +28,7 @@ describe('share links', () => {
     [
       'a post without picture',
       post(3, { content: "it's (ok)!" }),
-      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${SITE}3&title=it's%20(ok)!&pic=`,
+      `https://service.weibo.com/share/share.php?appkey=2026122201&url=${SITE}3&title=it's%20(ok)!&pic=`,
       `http://sns.qzone.qq.com/cgi-bin/qzshare/cgi_qzshare_onekey?url=${SITE}3&title=Zorvane&pics=&summary=it's%20(ok)!&site=Zorvane`,
     ],
   ])('for %s', (_, shown, weibo, qq) => {

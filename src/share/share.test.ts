@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 type T = ReturnType<typeof testApp>;
 const SITE = encodeURIComponent('http://app.test/index/');
 
-function share(t: T, entry: '新浪微博' | 'QQ空间'): string {
+function share(t: T, entry: '新浪微博' | 'QQ空间' | '复制链接'): string {
   t.tap('#detail_bar .bar-right');
   const button = [...t.app.root.querySelectorAll<HTMLElement>('.sheet-entry')].find((b) => b.textContent === entry);
   button?.click();
@@ -40,6 +40,25 @@ describe('share links', () => {
     expect(share(t, '新浪微博')).toBe(weibo);
     vi.advanceTimersByTime(600);
     expect(share(t, 'QQ空间')).toBe(qq);
+  });
+
+  it.each([
+    ['the Clipboard API', true, '已复制', 'http://app.test/index/12'],
+    ['no Clipboard API and no copy command', false, '复制没有成功，请稍后再试', ''],
+  ])('copies the post’s address with %s', async (_, clipboard, tip, copied) => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(12)]));
+    t.tap('[data-key="con_12"]');
+    t.http.next('article').answer(JSON.stringify(post(12)));
+    t.settle();
+    const written: string[] = [];
+    const api = { writeText: async (text: string) => void written.push(text) };
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue((clipboard ? api : undefined) as never);
+    document.execCommand = () => false;
+    share(t, '复制链接');
+    await vi.waitFor(() => expect(t.tip()).toBe(tip));
+    expect(written.join()).toBe(copied);
+    expect(t.bridge.opened).toEqual([]);
   });
 
   it.each([

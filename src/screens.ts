@@ -20,6 +20,8 @@ export interface Screens {
   screens: ScreenDef[];
   /** The latest list's scrolling parts, handed to start-up. */
   latestArea: PullScrollerParts;
+  /** What the hot list's pull moves, in its screen's scroll area. */
+  hotPull: Omit<PullScrollerParts, 'area'>;
   /** What a tap on a post's parts does, as the lists bind it. */
   postActions(): PostActions;
 }
@@ -49,6 +51,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
   const back = { icon: 'back' as const, action: () => backToList(a()) };
   const latestArea = latestListBody(() => loadMoreLatest(a()), actions, parts);
+  const hotPull = hotListBody(() => loadMoreHot(a()), actions, parts);
   const list: ScreenDef[] = [
     {
       id: 'index',
@@ -65,7 +68,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       title: tabs('hot'),
       left: menuButton,
       right: publish,
-      body: hotListBody(() => loadMoreHot(a()), actions, parts),
+      body: hotPull.content,
     },
     {
       id: 'detail',
@@ -145,5 +148,5 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       body: later('corner', 'mine'),
     },
   ];
-  return { screens: list, latestArea, postActions: actions };
+  return { screens: list, latestArea, hotPull, postActions: actions };
 }

@@ -32,13 +32,28 @@ export function latestListBody(onMore: () => void, actions: () => PostActions, p
   return { area, content, indicator };
 }
 
-export function hotListBody(onMore: () => void, actions: () => PostActions, parts: Parts): HTMLElement {
-  return h(
+/**
+ * The hot list, pulled to refresh as the latest is: its body is the content the pull moves, in
+ * the screen's own scroll area, over which the wiring builds its scroller.
+ */
+export function hotListBody(
+  onMore: () => void,
+  actions: () => PostActions,
+  parts: Parts,
+): Omit<PullScrollerParts, 'area'> {
+  const indicator = h(
     'div',
-    { class: 'list' },
+    { id: 'hot_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
+    h('span', { class: 'pull-arrow' }),
+  );
+  const content = h(
+    'div',
+    { id: 'hot_content', class: 'list pull-content' },
+    indicator,
     kept(parts, 'hotRows', rowsOf('hot_rows', 'hot', actions)),
     kept(parts, 'hotMore', moreButton('hot_more', onMore)),
   );
+  return { content, indicator };
 }
 
 /** The two list tabs, the current one in white over its own half of the title background. */

@@ -151,6 +151,13 @@ describe('reading, voting and commenting', () => {
     await page.locator('#bigpic').waitFor({ state: 'hidden' });
     expect(await page.locator('#bigpic img').count()).toBe(0);
     expect(await onScreenName(page)).toBe('index');
+    // Its close control, over the picture at the top right, closes it too.
+    await thumb.tap();
+    await big.waitFor();
+    await screenshot(page, 'viewer');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.locator('#bigpic').waitFor({ state: 'hidden' });
+    expect(await page.locator('#bigpic_dim').isHidden()).toBe(true);
     await context.close();
   });
 });

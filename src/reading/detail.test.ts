@@ -382,5 +382,8 @@ describe('the picture viewer', () => {
     expect(t.el('#bigpic img').getAttribute('src')).toBe('http://p/b.jpg');
     t.tap('#bigpic_dim');
     expect(t.app.root.querySelector('#bigpic img')).toBeNull();
+    t.tap('[data-key="pic_8"]');
+    t.tap('#bigpic [aria-label="关闭"]');
+    expect([t.app.root.querySelector('#bigpic img'), t.el('#bigpic_dim').hidden]).toEqual([null, true]);
   });
 });

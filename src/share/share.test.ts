@@ -169,6 +169,16 @@ describe('feedback and the version check', () => {
     expect(sameVersion(ver, '1.2')).toBe(same);
   });
 
+  it('shows on the about screen the version the check compares', async () => {
+    const t = testApp();
+    t.http.next('lists').answer('[]');
+    t.tap('#setting_nav .menu-about');
+    await vi.dynamicImportSettled();
+    t.settle();
+    expect(t.el('#about .about-version').textContent).toBe(`版本 ${t.app.state.version}`);
+    expect(t.app.state.version).toBe('1.2');
+  });
+
   it('tells whether a newer version exists, with the side menu left open', () => {
     const t = testApp();
     t.http.next('lists').answer('[]');

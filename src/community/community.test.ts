@@ -264,7 +264,13 @@ describe('deleting one’s account', () => {
     t.http.next('lists').answer('[]');
     await ask(t);
     const question = t.bridge.prompts.at(-1)?.question;
-    expect(question).toMatchObject({ title: '注销账号', buttons: '取消,注销', type: 'password', holdsAnswer: true });
+    expect(question).toMatchObject({
+      title: '注销账号',
+      buttons: '取消,注销',
+      type: 'password',
+      holdsAnswer: true,
+      dangerous: true,
+    });
     expect(question?.message).toContain('都会被删除');
     const asked = answer(t, 'secret-pw');
     const sent = t.http.next('deleteAccount');

@@ -20,6 +20,8 @@ export interface DialogOptions {
   content?: HTMLElement | null;
   /** The last button answers without closing: the asker closes the dialog once the answer is taken. */
   holdsAnswer?: boolean;
+  /** The last button destroys what cannot come back: it is drawn as a danger, not as the main action. */
+  dangerous?: boolean;
 }
 
 /** A dialog that has gone keeps its layer, unseen, this long: a second tap lands on nothing. */
@@ -34,8 +36,11 @@ export function openDialog(
   options: DialogOptions | HTMLElement | null = null,
 ): OpenDialog {
   dismissDialog(doc);
-  const { content = null, holdsAnswer = false } =
-    options instanceof HTMLElement || options === null ? { content: options } : options;
+  const {
+    content = null,
+    holdsAnswer = false,
+    dangerous = false,
+  }: DialogOptions = options instanceof HTMLElement || options === null ? { content: options } : options;
   const labels = buttonLabels.split(',');
   let done = false;
   const shut = () => {
@@ -66,6 +71,7 @@ export function openDialog(
   const buttons = labels.map((label, i) =>
     h('button', { type: 'button', class: 'dialog-button', text: label, on: { click: () => close(i + 1) } }),
   );
+  if (dangerous) buttons[buttons.length - 1]?.classList.add('is-danger');
   const said = h('p', { class: 'dialog-said', aria: { live: 'assertive' }, hidden: true });
   const box = h(
     'div',

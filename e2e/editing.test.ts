@@ -153,10 +153,8 @@ describe('one’s own votes', () => {
       'false',
     ]);
     // The pressed look: the counter filled with its own colour.
-    const look = await page
-      .locator(`#detail [data-key="ding_0_${id}"]`)
-      .evaluate((el) => [el.classList.contains('is-voted'), getComputedStyle(el).color]);
-    expect(look).toEqual([true, 'rgb(255, 255, 255)']);
+    const look = await page.locator(`#detail [data-key="ding_0_${id}"]`).evaluate((el) => getComputedStyle(el).color);
+    expect(look).toBe('rgb(255, 255, 255)');
     await screenshot(page, 'own-vote-pressed');
     await context.close();
   });

@@ -39,7 +39,7 @@ describe('reading, voting and commenting', () => {
     );
     // The counter that changed shows the vote; its neighbour does not.
     expect(await ding.getAttribute('aria-pressed')).toBe('true');
-    expect(await first.locator('.counter-ding.is-voted, .counter-cai.is-voted').count()).toBe(1);
+    expect(await first.locator('.counter[aria-pressed="true"]').count()).toBe(1);
     expect(await onScreenName(page)).toBe('index');
     const second = page.locator('#index_rows .row').nth(1);
     const id = (await second.locator('.content').getAttribute('data-key'))?.slice(4);

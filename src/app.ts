@@ -100,9 +100,9 @@ export function composeApp(p: Platform): App {
   const { screens: defs, latestArea, hotPull, postActions } = screens(a, parts, features);
   const frame = buildFrame(p.root, defs, menu, parts);
   // 火爆 takes a pull to refresh as 最新 does, in the scroll area the frame gave it.
-  const hotArea = hotPull.content.parentElement as HTMLElement;
-  hotArea.classList.add('pull-area');
-  createPullScroller({ area: hotArea, ...hotPull }, p.timers).onRelease((s) => pullHot(a(), s));
+  createPullScroller({ area: hotPull.content.parentElement as HTMLElement, ...hotPull }, p.timers).onRelease((s) =>
+    pullHot(a(), s),
+  );
   const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide, () => askUnread(a()));
   const mask = createMask(p.root, LOADING);
   const banner = createBanner(p.timers);

@@ -22,7 +22,7 @@ export interface Post {
   commentCount: number | string;
   /** The reader blocked its author (a post opened by a shared link). */
   blocked: boolean;
-  /** The reader's own vote on it: 1 up, -1 down, 0 none (always 0 for a reader logged out). */
+  /** The reader's own vote on it: 1 up, -1 down, anything else none (always none logged out). */
   ownVote: number;
   /** Its author changed its text since it was written. */
   edited: boolean;
@@ -39,8 +39,8 @@ export interface Comment {
   authorId?: number;
   authorName: string;
   text: string;
-  /** Unix seconds; absent from servers before comments had a time. */
-  postedAt?: number;
+  /** Unix seconds; not a number from servers before comments had a time (no date is shown). */
+  postedAt: number;
   /** Its writer changed its text since it was written. */
   edited: boolean;
 }

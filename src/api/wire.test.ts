@@ -84,7 +84,7 @@ describe('status rules', () => {
         [1, 1, 1],
         ['-1', -1, 0],
         [0, 0, 1700000100],
-        [undefined, 0, undefined],
+        [undefined, Number.NaN, undefined],
       ] as const
     ).map(([voted, ownVote, edited]) => [
       `a post voted ${voted} and edited ${edited}`,
@@ -100,7 +100,7 @@ describe('status rules', () => {
         kind: 'ok',
         value: [
           { commentId: 2, postedAt: 1700000000, edited: true },
-          { authorName: '乙', postedAt: undefined, edited: false },
+          { authorName: '乙', postedAt: Number.NaN, edited: false },
         ],
       },
     ],

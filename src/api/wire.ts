@@ -76,7 +76,7 @@ function toPost(value: unknown): Post | null {
     down: count(value.cai),
     commentCount: count(value.comment_num),
     blocked: Number(value.blocked) === 1,
-    ownVote: Number(value.voted) || 0,
+    ownVote: Number(value.voted),
     edited: Number(value.edited) > 0,
     pictureSize: size(value.pic_w, value.pic_h),
   };
@@ -102,7 +102,7 @@ function toComment(value: unknown): Comment | null {
     authorId: idOf(value.uid),
     authorName: text(value.uname),
     text: text(value.content),
-    postedAt: Number(value.addtime) || undefined,
+    postedAt: Number(value.addtime),
     edited: Number(value.edited) > 0,
   };
 }

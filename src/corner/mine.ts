@@ -9,7 +9,7 @@ import type { App } from '../shell/app-context';
 import { listHost } from '../shell/list-host';
 import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';
-import { editedMark } from '../ui/item-copies';
+import { dateLine } from '../ui/item-copies';
 import { pagedList } from '../ui/paged-list';
 import { selectTab } from '../ui/tabs';
 import type { CornerLinks } from './links';
@@ -26,7 +26,7 @@ export function myCommentRow(comment: MyComment, memberId: number, timeZone: str
     h(
       'div',
       { class: 'row-foot' },
-      h('p', { class: 'date' }, getTime(comment.postedAt, timeZone), comment.edited ? editedMark() : null),
+      dateLine(getTime(comment.postedAt, timeZone), comment.edited),
       h('button', {
         type: 'button',
         class: 'item-menu',

@@ -307,7 +307,6 @@ describe('votes', () => {
         up,
         down,
       ]);
-      expect(state('ding').classList.contains('is-voted')).toBe(up === 'true');
     }
   });
 

@@ -6,7 +6,7 @@ import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app-context';
 import { LOADING } from '../shell/texts';
 import { getTime } from '../ui/dates';
-import { editedMark } from '../ui/item-copies';
+import { dateLine } from '../ui/item-copies';
 import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 import { showTip } from '../ui/tip';
@@ -145,7 +145,7 @@ function commentEntry(comment: Comment, floor: number, postId: number, timeZone:
     ),
     h('p', { class: 'comment-text', text: comment.text }),
     // Its date as the lists write theirs (none from a server that gives no time), marked once changed.
-    h('p', { class: 'date' }, getTime(comment.postedAt ?? Number.NaN, timeZone), comment.edited ? editedMark() : null),
+    dateLine(getTime(comment.postedAt, timeZone), comment.edited),
   );
 }
 

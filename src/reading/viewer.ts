@@ -9,7 +9,7 @@ export function showBigPic(app: App, thumb: HTMLElement): void {
   // Its close control closes it as a tap anywhere on it does (the layer's own listener).
   layer.replaceChildren(
     h('img', { class: 'bigpic-img', src: url, alt: '大图' }),
-    h('button', { type: 'button', class: 'viewer-close', text: '×', aria: { label: '关闭' } }),
+    h('button', { type: 'button', class: 'icon icon-cancel viewer-close', aria: { label: '关闭' } }),
   );
   layer.hidden = false;
   app.parts.viewerDim.hidden = false;

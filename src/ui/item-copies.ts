@@ -10,6 +10,11 @@ export function editedMark(): HTMLElement {
   return h('span', { class: 'edited-mark', text: EDITED });
 }
 
+/** An item's date line: its date, and the mark once it was changed. */
+export function dateLine(date: string, edited: boolean): HTMLElement {
+  return h('p', { class: 'date' }, date, edited ? editedMark() : null);
+}
+
 /** The post's text on each copy, under the key its rows give it. */
 function postTexts(root: HTMLElement, postId: number): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(`[data-key="con_${postId}"]`)];

@@ -3,7 +3,7 @@ import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
 import { getTime } from './dates';
-import { editedMark } from './item-copies';
+import { dateLine } from './item-copies';
 import type { ItemTarget, PostActions, PostView } from './post-items';
 
 /** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
@@ -50,12 +50,12 @@ export function thumbnail(post: Post): HTMLElement | null {
   return box;
 }
 
-/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. The reader's own vote is pressed. */
+/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. The reader's own vote is pressed (aria-pressed, which its look follows). */
 export function voteCounters(post: Post, view: PostView): HTMLElement {
   const counter = (kind: 'ding' | 'cai', text: string, label: string, vote: number) =>
     h('button', {
       type: 'button',
-      class: `counter counter-${kind}${post.ownVote === vote ? ' is-voted' : ''}`,
+      class: `counter counter-${kind}`,
       text,
       aria: { label: `${label} ${text}`, pressed: String(post.ownVote === vote) },
       data: { key: postKey(kind, view, post.postId) },
@@ -71,9 +71,7 @@ export function voteCounters(post: Post, view: PostView): HTMLElement {
 /** The reader's vote shows on every copy of the post at once (the counters' keys end in its id). */
 export function showOwnVote(root: HTMLElement, postId: number, way: 'up' | 'down'): void {
   for (const el of root.querySelectorAll(`.counter[data-key$="_${postId}"]`)) {
-    const on = el.classList.contains(way === 'up' ? 'counter-ding' : 'counter-cai');
-    el.classList.toggle('is-voted', on);
-    el.setAttribute('aria-pressed', String(on));
+    el.setAttribute('aria-pressed', String(el.classList.contains(way === 'up' ? 'counter-ding' : 'counter-cai')));
   }
 }
 
@@ -151,7 +149,7 @@ export function postParts(post: Post, view: PostView, date: string, menu?: HTMLE
     h('p', { class: 'uname', text: post.authorName }),
     h('p', { class: 'content', text: post.text, data: { key: `con_${post.postId}` } }),
     ...(picture ? [picture] : []),
-    h('p', { class: 'date' }, date, post.edited ? editedMark() : null),
+    dateLine(date, post.edited),
     h(
       'div',
       { class: 'row-foot' },

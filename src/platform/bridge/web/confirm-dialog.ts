@@ -24,6 +24,9 @@ export interface DialogOptions {
   dangerous?: boolean;
 }
 
+/** The colour of an answer that destroys what cannot come back (white on it: 5.4:1). */
+const DANGER = '#c0392b';
+
 /** A dialog that has gone keeps its layer, unseen, this long: a second tap lands on nothing. */
 const LEAVING_MS = 400;
 
@@ -71,7 +74,12 @@ export function openDialog(
   const buttons = labels.map((label, i) =>
     h('button', { type: 'button', class: 'dialog-button', text: label, on: { click: () => close(i + 1) } }),
   );
-  if (dangerous) buttons[buttons.length - 1]?.classList.add('is-danger');
+  // Red, not the main action's green; set here, so that the page's own sheet carries nothing of it.
+  const last = buttons[buttons.length - 1];
+  if (dangerous && last) {
+    last.classList.add('is-danger');
+    last.style.background = DANGER;
+  }
   const said = h('p', { class: 'dialog-said', aria: { live: 'assertive' }, hidden: true });
   const box = h(
     'div',

@@ -18,7 +18,7 @@ describe('accessibility', () => {
     };
     await check('index');
     await page.locator('#index_rows .counter-ding').first().tap();
-    await page.locator('#index_rows .counter-ding.is-voted').first().waitFor();
+    await page.locator('#index_rows .counter-ding[aria-pressed="true"]').first().waitFor();
     await check('index, voted, banner');
     await page.tap('#index_bar .tab:last-child');
     await onScreen(page, 'hot');

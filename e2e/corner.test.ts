@@ -115,7 +115,7 @@ describe('我的Zorv事', () => {
     await page.locator('#mine_posts_more', { hasText: '没有更多了' }).waitFor();
     await oldRow.locator('.item-menu').tap();
     await sheetUp(page);
-    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['删除', '退出']);
+    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['编辑', '删除', '退出']);
     await page.locator('.sheet-entry', { hasText: '删除' }).tap();
     await page.locator('.dialog-button', { hasText: '是' }).tap();
     expect(await tipText(page, '已删除')).toBe('已删除');
@@ -125,5 +125,39 @@ describe('我的Zorv事', () => {
     ]);
     expect(await db().get('SELECT id FROM posts WHERE id = ?', [old])).toBeUndefined();
     await author.context.close();
+  });
+
+  it('says "还没有评论过" alone on an empty comments tab, and once its last comment is deleted', async () => {
+    const member = await memberPhone('不爱评论的人');
+    const { page } = member;
+    const comments = page.locator('#mine_comment_rows');
+    const more = page.locator('#mine_comments_more');
+    const emptyTab = async () => {
+      await page.waitForFunction(() => document.querySelector('#mine_comment_rows')?.classList.contains('answered'));
+      const shown = await comments.evaluate((el) => getComputedStyle(el, '::before').content);
+      return [shown, await more.isVisible()];
+    };
+    await openCorner(member, 'menu-mine', 'mine');
+    await page.locator('#mine_bar .tab', { hasText: '评论' }).tap();
+    expect(await emptyTab()).toEqual(['"还没有评论过"', false]);
+    await screenshot(page, 'mine-no-comments');
+
+    const id = await postThroughApi(member, '自己评论自己');
+    await member.context.request.post(`${journey.server().api}addComment`, {
+      form: { body: '唯一的评论', cid: String(id) },
+    });
+    await page.tap('#mine_bar .bar-left');
+    await onScreen(page, 'index');
+    await openCorner(member, 'menu-mine', 'mine');
+    await page.locator('#mine_bar .tab', { hasText: '评论' }).tap();
+    await comments.locator('.my-comment').waitFor();
+    await more.locator('text=没有更多了').waitFor();
+    await comments.locator('.item-menu').tap();
+    await sheetUp(page);
+    await page.locator('.sheet-entry', { hasText: '删除' }).tap();
+    await page.locator('.dialog-button', { hasText: '是' }).tap();
+    await comments.locator('.my-comment').waitFor({ state: 'detached' });
+    expect(await emptyTab()).toEqual(['"还没有评论过"', false]);
+    await member.context.close();
   });
 });

@@ -79,6 +79,15 @@ describe('the latest list', () => {
     await waitForRows(page, '#hot_rows');
     expect(await page.locator('#hot_rows .row').count()).toBe(20);
     expect(await page.locator('#hot_bar .tab.is-current').textContent()).toBe('火爆');
+    // Pulled down and let go, it asks its page 1 again, as the latest list does.
+    await page.locator('#hot.is-shown:not(.sliding)').waitFor();
+    const reload = page.waitForRequest((r) => r.url().endsWith('/hots?page=1'));
+    await drag(page, 180, 200, 420);
+    await reload;
+    await page.waitForFunction(
+      () => !document.querySelector('#hot_content')?.getAttribute('style')?.includes('translateY'),
+    );
+    expect(await page.locator('#hot_rows .row').count()).toBe(20);
     await context.close();
   });
 });

@@ -96,13 +96,14 @@ describe('the phone build against the cluster over https', () => {
     await onScreen(page, 'release');
     await page.tap('#nodiv');
     await page.locator('.sheet.is-up').waitFor();
+    // The album's chooser opens at once, without a file field to tap first.
+    const chooser = page.waitForEvent('filechooser');
     await page.locator('.sheet-entry', { hasText: '本地相册' }).tap();
-    const input = page.locator('input.cordova-camera-select');
-    await input.waitFor();
+    const input = await chooser;
     const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3f7ae0' } })
       .png()
       .toBuffer();
-    await input.setInputFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
+    await input.setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
     await page.locator('#uploaddiv').waitFor();
     const src = (await page.locator('#uploadpic').getAttribute('src')) ?? '';
     expect(src).toMatch(new RegExp(`^${cluster.origin}/uploads/[0-9a-f]{32}_small\\.jpg$`));

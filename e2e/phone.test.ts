@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, FileChooser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../server/testing/free-port';
@@ -104,6 +104,13 @@ async function choosePhotoSource(page: Page, entry: '拍照' | '本地相册'): 
   await page.locator('.sheet-entry', { hasText: entry }).tap();
 }
 
+/** The album's chooser, which opens at once from the photo sheet's entry. */
+async function openAlbum(page: Page): Promise<FileChooser> {
+  const chooser = page.waitForEvent('filechooser');
+  await choosePhotoSource(page, '本地相册');
+  return chooser;
+}
+
 const fire = (page: Page, event: 'backbutton' | 'menubutton') =>
   page.evaluate(
     (e) => (window as unknown as { cordova: { fireDocumentEvent(e: string): void } }).cordova.fireDocumentEvent(e),
@@ -153,17 +160,16 @@ describe('the phone build on the browser platform', () => {
 
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'release');
-    await choosePhotoSource(page, '本地相册');
-    const input = page.locator('input.cordova-camera-select');
-    await input.waitFor();
-    const box = await input.boundingBox();
-    expect(box && box.y > 48 && box.y + box.height <= PHONE.height && box.x >= 0).toBe(true);
+    const input = await openAlbum(page);
+    // No bare file field on the screen: it is out of sight while its chooser is open.
+    const box = await page.locator('input.cordova-camera-select').boundingBox();
+    expect(box && box.width <= 1 && box.height <= 1).toBe(true);
     await screenshot(page, 'phone-album-input');
     const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#e07a3f' } })
       .png()
       .toBuffer();
     await page.evaluate(recordSentFile);
-    await input.setInputFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
+    await input.setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
     await page.waitForFunction(() => 'sentFile' in window);
     const sent = await page.evaluate(() => (window as unknown as { sentFile: unknown }).sentFile);
     expect(sent).toMatchObject({ credentials: 'include', type: 'image/jpeg', head: [0xff, 0xd8] });
@@ -191,14 +197,12 @@ describe('the phone build on the browser platform', () => {
   it('says "请选择一张图片" for an album file that is no picture, and sends nothing', async () => {
     const { page, close } = await openPhoneBuild();
     await logInToRelease(page);
-    await choosePhotoSource(page, '本地相册');
-    const input = page.locator('input.cordova-camera-select');
-    await input.waitFor();
+    const input = await openAlbum(page);
     const uploads: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/upload')) uploads.push(r.url());
     });
-    await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
+    await input.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
     await page.locator('#tip:not([hidden])', { hasText: '请选择一张图片' }).waitFor();
     await page.locator('#mask').waitFor({ state: 'hidden' });
     expect(uploads).toEqual([]);
@@ -233,7 +237,7 @@ describe('the phone build on the browser platform', () => {
     await frame.waitFor({ state: 'attached' });
     const address = encodeURIComponent(`${server.origin}/index/${id}`);
     expect(await frame.getAttribute('src')).toBe(
-      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
+      `https://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
         `&title=${encodeURIComponent(text.slice(0, 100))}&pic=${pic.replace('_small', '_middle')}`,
     );
     await page.evaluate(() => {
@@ -278,6 +282,10 @@ describe('the rules and the privacy policy in the phone build', () => {
     // The site's own page, framed: its title is there to read, nothing refused it.
     await page.frameLocator('iframe').locator('h1', { hasText: title }).waitFor();
     await screenshot(page, `phone-${title}`);
+    // The in-app browser's own close control takes the page away, back to the app.
+    await page.locator('iframe + div button', { hasText: '✖' }).tap();
+    await frame.waitFor({ state: 'detached' });
+    await onScreen(page, 'about');
     await close();
   });
 });

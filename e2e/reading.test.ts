@@ -39,7 +39,7 @@ describe('reading, voting and commenting', () => {
     );
     // The counter that changed shows the vote; its neighbour does not.
     expect(await ding.getAttribute('aria-pressed')).toBe('true');
-    expect(await first.locator('.counter-ding.is-voted, .counter-cai.is-voted').count()).toBe(1);
+    expect(await first.locator('.counter[aria-pressed="true"]').count()).toBe(1);
     expect(await onScreenName(page)).toBe('index');
     const second = page.locator('#index_rows .row').nth(1);
     const id = (await second.locator('.content').getAttribute('data-key'))?.slice(4);
@@ -151,6 +151,13 @@ describe('reading, voting and commenting', () => {
     await page.locator('#bigpic').waitFor({ state: 'hidden' });
     expect(await page.locator('#bigpic img').count()).toBe(0);
     expect(await onScreenName(page)).toBe('index');
+    // Its close control, over the picture at the top right, closes it too.
+    await thumb.tap();
+    await big.waitFor();
+    await screenshot(page, 'viewer');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.locator('#bigpic').waitFor({ state: 'hidden' });
+    expect(await page.locator('#bigpic_dim').isHidden()).toBe(true);
     await context.close();
   });
 });

@@ -6,7 +6,7 @@ const journey = useJourney();
 describe('sharing and settings', () => {
   it('opens the Sina Weibo share page with the post address, summary and picture', async () => {
     const { page, context } = await openApp(journey.browser(), journey.server());
-    await context.route('http://service.weibo.com/**', (route) =>
+    await context.route('https://service.weibo.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>share</p>' }),
     );
     const { id, text, pic } = await openShareSheet(page);
@@ -16,11 +16,22 @@ describe('sharing and settings', () => {
     await opened.waitForLoadState();
     const address = encodeURIComponent(`${journey.server().origin}/index/${id}`);
     expect(opened.url()).toBe(
-      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
+      `https://service.weibo.com/share/share.php?appkey=2026122201&url=${address}` +
         `&title=${encodeURIComponent(text.slice(0, 100))}&pic=${pic.replace('_small', '_middle')}`,
     );
     const postPage = await context.request.get(`${journey.server().origin}/index/${id}`);
     expect(await postPage.text()).toContain(`Zorv事#${id}`);
+    await context.close();
+  });
+
+  it('copies the post’s address with 复制链接, and says "已复制"', async () => {
+    const { page, context } = await openApp(journey.browser(), journey.server());
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server().origin });
+    const { id } = await openShareSheet(page);
+    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['新浪微博', 'QQ空间', '复制链接', '退出']);
+    await page.locator('.sheet-entry', { hasText: '复制链接' }).tap();
+    expect(await tipText(page, '已复制')).toBe('已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${journey.server().origin}/index/${id}`);
     await context.close();
   });
 
@@ -31,6 +42,10 @@ describe('sharing and settings', () => {
     expect(await page.locator('#shell.menu-open').count()).toBe(1);
     await page.tap('#setting_nav .menu-suggest');
     await onScreen(page, 'suggest');
+    // A blank text is refused at once, and nothing is stored.
+    await page.fill('#suggest_text', '   ');
+    await page.tap('#suggest_bar .bar-right');
+    expect(await tipText(page, '请写下你的意见')).toBe('请写下你的意见');
     await page.fill('#suggest_text', '希望多一些段子');
     await page.fill('#suggest_info', '12345');
     await page.tap('#suggest_bar .bar-right');

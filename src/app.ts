@@ -12,10 +12,11 @@ import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
+import { createPullScroller } from './platform/scroller';
 import type { Timers } from './platform/timers';
 import { openPost, openSharedPost, reloadPost } from './reading/detail';
 import { leavePost } from './reading/gone-post';
-import { loadHot, loadLatest, pullLatest } from './reading/lists';
+import { loadHot, loadLatest, pullHot, pullLatest } from './reading/lists';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { screens } from './screens';
 import type { App } from './shell/app-context';
@@ -96,8 +97,12 @@ export function composeApp(p: Platform): App {
     entries.insertBefore(kept(parts.bodies, 'push', h('li', { class: 'is-pending' })), entries.lastChild);
   }
   const site = siteBase(p.settings, p.origin);
-  const { screens: defs, latestArea, postActions } = screens(a, parts, features);
+  const { screens: defs, latestArea, hotPull, postActions } = screens(a, parts, features);
   const frame = buildFrame(p.root, defs, menu, parts);
+  // 火爆 takes a pull to refresh as 最新 does, in the scroll area the frame gave it.
+  createPullScroller({ area: hotPull.content.parentElement as HTMLElement, ...hotPull }, p.timers).onRelease((s) =>
+    pullHot(a(), s),
+  );
   const sideMenu = createSideMenu(frame.shell, frame.content, menu, p.timers, p.isWide, () => askUnread(a()));
   const mask = createMask(p.root, LOADING);
   const banner = createBanner(p.timers);

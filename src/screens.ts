@@ -13,13 +13,15 @@ import type { ScreenDef } from './shell/frame';
 import { openThroughGate } from './shell/gate';
 import { backToList, followLink, openLatest } from './shell/navigation';
 import { kept, type LaterBody, type Parts } from './shell/parts';
-import type { PostActions } from './ui/post-items';
+import type { ItemTarget, PostActions } from './ui/post-items';
 import { tabsGroup } from './ui/tabs';
 
 export interface Screens {
   screens: ScreenDef[];
   /** The latest list's scrolling parts, handed to start-up. */
   latestArea: PullScrollerParts;
+  /** What the hot list's pull moves, in its screen's scroll area. */
+  hotPull: Omit<PullScrollerParts, 'area'>;
   /** What a tap on a post's parts does, as the lists bind it. */
   postActions(): PostActions;
 }
@@ -33,7 +35,11 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   // A place for a body a feature fetched later builds: it names the feature, for its screen to fetch.
   const later = (feature: BodyFeature, body: LaterBody) =>
     kept(parts.bodies, body, h('div', { class: 'screen-body is-pending', data: { feature } }));
-  const actions = () => postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target)));
+  // One's own item is changed on the screen it was written on.
+  const edit = (target: ItemTarget) =>
+    features.use(target.kind === 'post' ? 'publish' : 'commenting', (m) => m.edit(a(), target));
+  const actions = () =>
+    postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target, edit)));
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,
@@ -45,6 +51,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
   const back = { icon: 'back' as const, action: () => backToList(a()) };
   const latestArea = latestListBody(() => loadMoreLatest(a()), actions, parts);
+  const hotPull = hotListBody(() => loadMoreHot(a()), actions, parts);
   const list: ScreenDef[] = [
     {
       id: 'index',
@@ -61,7 +68,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       title: tabs('hot'),
       left: menuButton,
       right: publish,
-      body: hotListBody(() => loadMoreHot(a()), actions, parts),
+      body: hotPull.content,
     },
     {
       id: 'detail',
@@ -141,5 +148,5 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       body: later('corner', 'mine'),
     },
   ];
-  return { screens: list, latestArea, postActions: actions };
+  return { screens: list, latestArea, hotPull, postActions: actions };
 }

@@ -116,8 +116,10 @@ describe('login and registration', () => {
       'true',
     ]);
     type(t, 'reg_username', '新人');
+    expect(t.el('#reg_password_rules').textContent).toBe('密码至少6个字符，不能全是空格，也不能是太常见的密码');
+    expect(t.el('#reg_password').getAttribute('aria-describedby')).toBe('reg_password_rules');
     t.tap('#reg .wide-button');
-    expect(t.mask()).toBe('正在加载...');
+    expect(t.mask()).toBe('正在注册...');
     const first = t.http.next('regOk');
     expect(Object.keys(first.fields)).toEqual(['username', 'password', 'ajax', 'sex']);
     expect(first.fields).toMatchObject({ username: '新人', password: '', sex: '2' });
@@ -213,10 +215,15 @@ describe('changing the password', () => {
     expect(t.http.next('moPassword').data).toBe('pwd0=old&pwd1=+new+&pwd2=+new+');
     t.http.next('moPassword').answer('{"error_code":100}');
     expect([t.tip(), values()]).toEqual(['修改成功', ['', '', '']]);
-    fill();
-    t.tap('#setPwd_bar .bar-right');
-    t.http.next('moPassword').answer('{"error_code":450,"error":"旧密码不对"}');
-    expect([t.tip(), values()]).toEqual(['旧密码不对', ['old', ' new ', ' new ']]);
+    for (const refusal of [
+      '{"error_code":450,"error":"旧密码不对"}',
+      '{"error_code":452,"error":"新密码不能和旧密码相同"}',
+    ]) {
+      fill();
+      t.tap('#setPwd_bar .bar-right');
+      t.http.next('moPassword').answer(refusal);
+      expect([t.tip(), values()]).toEqual([JSON.parse(refusal).error, ['old', ' new ', ' new ']]);
+    }
   });
 
   it('sends a logged-out member through login to setPwd', () => {

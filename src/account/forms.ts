@@ -63,6 +63,13 @@ function sexToggle(id: 'man' | 'woman', label: string, on: boolean, action: () =
   });
 }
 
+export const PASSWORD_RULES = '密码至少6个字符，不能全是空格，也不能是太常见的密码';
+
+function described(input: HTMLInputElement, by: string): HTMLInputElement {
+  input.setAttribute('aria-describedby', by);
+  return input;
+}
+
 /** `footer` goes under the submit button: what registering agrees to. */
 export function regBody(actions: RegActions, footer: HTMLElement, parts: Parts): HTMLElement {
   return form(
@@ -84,7 +91,9 @@ export function regBody(actions: RegActions, footer: HTMLElement, parts: Parts):
       ),
     ),
     kept(parts, 'regName', field('reg_username', '用户名', 'text')),
-    kept(parts, 'regPassword', field('reg_password', '密码', 'password')),
+    kept(parts, 'regPassword', described(field('reg_password', '密码', 'password'), 'reg_password_rules')),
+    // The server's rules for a new password, where they are read before a refusal says them.
+    h('p', { id: 'reg_password_rules', class: 'hint', text: PASSWORD_RULES }),
     kept(parts, 'regRepeat', field('reg_pwd', '确认密码', 'password')),
     h('button', { type: 'button', class: 'wide-button', text: '提交', on: { click: actions.register } }),
     footer,

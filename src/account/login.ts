@@ -3,7 +3,6 @@ import type { ApiResult } from '../api/records';
 import { accountApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
-import { LOADING } from '../shell/texts';
 import { showTip } from '../ui/tip';
 
 /**
@@ -44,7 +43,7 @@ export function register(app: App): void {
   submitOnce<ApiResult>(
     app,
     'account',
-    LOADING,
+    '正在注册...',
     (done) => accountApi(app).regOk(app.parts.regName.value, password, sexChoice(app), done),
     (result) => finish(app, result),
   );

@@ -1,4 +1,5 @@
-// Publishing a post with its picture, and commenting: fetched with the features that send them.
+// Publishing a post with its picture, commenting, and changing either: fetched with the features
+// that send them.
 import type { HttpClient } from '../platform/http';
 import type { ApiResult } from './records';
 import { type Done, requests } from './requests';
@@ -14,6 +15,9 @@ export interface PublishingApi {
   /** The upload goes through the phone bridge; this names its target and its one part. */
   upload(fileUri: string): UploadRequest;
   addComment(body: string, postId: number, done: Done<ApiResult>): void;
+  /** The member's own post gets a new text; its picture stays. */
+  editPost(postId: number, body: string, done: Done<ApiResult>): void;
+  editComment(id: number, body: string, done: Done<ApiResult>): void;
 }
 
 export function createPublishingApi(server: string, http: HttpClient): PublishingApi {
@@ -39,6 +43,26 @@ export function createPublishingApi(server: string, http: HttpClient): Publishin
         [
           ['body', body],
           ['cid', String(postId)],
+        ],
+        readAction,
+        done,
+      ),
+    editPost: (postId, body, done) =>
+      post(
+        'editPost',
+        [
+          ['cid', String(postId)],
+          ['body', body],
+        ],
+        readAction,
+        done,
+      ),
+    editComment: (id, body, done) =>
+      post(
+        'editComment',
+        [
+          ['id', String(id)],
+          ['body', body],
         ],
         readAction,
         done,

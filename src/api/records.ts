@@ -22,6 +22,10 @@ export interface Post {
   commentCount: number | string;
   /** The reader blocked its author (a post opened by a shared link). */
   blocked: boolean;
+  /** The reader's own vote on it: 1 up, -1 down, anything else none (always none logged out). */
+  ownVote: number;
+  /** Its author changed its text since it was written. */
+  edited: boolean;
 }
 
 /** One of the member's own posts: a hidden one shows to them alone, on their own page. */
@@ -35,6 +39,10 @@ export interface Comment {
   authorId?: number;
   authorName: string;
   text: string;
+  /** Unix seconds; not a number from servers before comments had a time (no date is shown). */
+  postedAt: number;
+  /** Its writer changed its text since it was written. */
+  edited: boolean;
 }
 
 /** Who is logged in: memberId 0 for nobody. */
@@ -67,6 +75,7 @@ export interface MyComment {
   postedAt: number;
   /** The first words of the post it is on. */
   postText: string;
+  edited: boolean;
 }
 
 /** The version the server offers, as it wrote it. */

@@ -79,6 +79,31 @@ describe('status rules', () => {
         },
       },
     ],
+    ...(
+      [
+        [1, 1, 1],
+        ['-1', -1, 0],
+        [0, 0, 1700000100],
+        [undefined, Number.NaN, undefined],
+      ] as const
+    ).map(([voted, ownVote, edited]) => [
+      `a post voted ${voted} and edited ${edited}`,
+      readPost,
+      JSON.stringify({ id: 1, voted, edited }),
+      { kind: 'ok', value: { ownVote, edited: Number(edited) > 0 } },
+    ]),
+    [
+      'comments with their time, one edited, and one from a server without times',
+      readComments,
+      '[{"id":2,"uname":"甲","content":"好","addtime":1700000000,"edited":1700000500},{"uname":"乙","content":"嗯"}]',
+      {
+        kind: 'ok',
+        value: [
+          { commentId: 2, postedAt: 1700000000, edited: true },
+          { authorName: '乙', postedAt: Number.NaN, edited: false },
+        ],
+      },
+    ],
     ['an empty comment list', readComments, '', { kind: 'ok', value: [] }],
     ['comments that are no JSON', readComments, 'not json', { kind: 'unreadable' }],
     ['an action answered with a bare text', readAction, '"100"', { kind: 'unreadable' }],

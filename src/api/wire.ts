@@ -76,6 +76,8 @@ function toPost(value: unknown): Post | null {
     down: count(value.cai),
     commentCount: count(value.comment_num),
     blocked: Number(value.blocked) === 1,
+    ownVote: Number(value.voted),
+    edited: Number(value.edited) > 0,
     pictureSize: size(value.pic_w, value.pic_h),
   };
 }
@@ -100,6 +102,8 @@ function toComment(value: unknown): Comment | null {
     authorId: idOf(value.uid),
     authorName: text(value.uname),
     text: text(value.content),
+    postedAt: Number(value.addtime),
+    edited: Number(value.edited) > 0,
   };
 }
 
@@ -159,7 +163,14 @@ function toMyComment(value: unknown): MyComment | null {
   const id = idOf(value.id);
   const postId = idOf(value.cid);
   if (id === undefined || postId === undefined) return null;
-  return { id, postId, text: text(value.content), postedAt: Number(value.addtime) || 0, postText: text(value.post) };
+  return {
+    id,
+    postId,
+    text: text(value.content),
+    postedAt: Number(value.addtime) || 0,
+    postText: text(value.post),
+    edited: Number(value.edited) > 0,
+  };
 }
 
 export const readMyComments = (body: string): Outcome<MyComment[]> => readList(body, toMyComment);

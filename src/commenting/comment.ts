@@ -4,8 +4,11 @@ import { h, setText } from '../platform/dom';
 import { publishingApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
 import { submitOnce } from '../shell/busy';
+import { editedOn, saveEdit, startEditing } from '../shell/editing';
 import { kept, type Parts } from '../shell/parts';
 import { SUBMITTING } from '../shell/texts';
+import { shownText } from '../ui/item-copies';
+import type { ItemTarget } from '../ui/post-items';
 
 export function commentBody(parts: Parts): HTMLElement {
   return h(
@@ -35,6 +38,12 @@ export function commentBody(parts: Parts): HTMLElement {
  */
 export function addComment(app: App): void {
   const text = app.parts.commentText;
+  const edited = editedOn(app, 'comment');
+  if (edited) {
+    const body = text.value;
+    saveEdit(app, 'comment', edited, body, (done) => publishingApi(app).editComment(edited.id, body, done));
+    return;
+  }
   const id = app.state.openPostId;
   submitOnce(
     app,
@@ -53,4 +62,11 @@ export function addComment(app: App): void {
       app.post.leave(id);
     },
   );
+}
+
+/** The member's own comment, its text on the comment screen to change; "保存" sends it. */
+export function editComment(app: App, target: ItemTarget): void {
+  const text = shownText(app.root, 'comment', target.id);
+  if (text !== null)
+    startEditing(app, 'comment', { id: target.id, postId: target.postId }, text, app.parts.commentText);
 }

@@ -32,6 +32,7 @@ export function askAccountDeletion(app: App, onGone: () => void): void {
       label: '密码',
       id: 'delete_password',
       holdsAnswer: true,
+      dangerous: true,
     },
     (password, dialog) => {
       if (password === '') {

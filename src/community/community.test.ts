@@ -49,7 +49,7 @@ async function openMenu(t: TestApp, selector: string): Promise<void> {
 
 describe('the "更多" control', () => {
   it.each([
-    ['my comment', '#detail_comments [data-id="30"] .item-menu', ME, ['删除', '退出']],
+    ['my comment', '#detail_comments [data-id="30"] .item-menu', ME, ['编辑', '删除', '退出']],
     ['someone else’s comment', '#detail_comments [data-id="31"] .item-menu', ME, ['举报', '屏蔽作者', '退出']],
     ['someone else’s post', '#detail_body .item-menu', ME, ['举报', '屏蔽作者', '退出']],
     ['a post, logged out', '#detail_body .item-menu', 0, ['举报', '屏蔽作者', '退出']],
@@ -264,7 +264,13 @@ describe('deleting one’s account', () => {
     t.http.next('lists').answer('[]');
     await ask(t);
     const question = t.bridge.prompts.at(-1)?.question;
-    expect(question).toMatchObject({ title: '注销账号', buttons: '取消,注销', type: 'password', holdsAnswer: true });
+    expect(question).toMatchObject({
+      title: '注销账号',
+      buttons: '取消,注销',
+      type: 'password',
+      holdsAnswer: true,
+      dangerous: true,
+    });
     expect(question?.message).toContain('都会被删除');
     const asked = answer(t, 'secret-pw');
     const sent = t.http.next('deleteAccount');

@@ -266,9 +266,15 @@ describe('我的Zorv事', () => {
 
   it('deletes a post from its 更多: the row leaves at once and the screen stays', async () => {
     const t = await onMine();
+    t.tap('#mine_post_rows .row[data-id="21"] .item-menu');
+    await settled(t);
+    // A hidden post can be deleted, not changed.
+    expect(texts(t, '.sheet-entry')).toEqual(['删除', '退出']);
+    t.tap('.sheet-cancel');
+    t.settle();
     t.tap('#mine_post_rows .row[data-id="20"] .item-menu');
     await settled(t);
-    expect(texts(t, '.sheet-entry')).toEqual(['删除', '退出']);
+    expect(texts(t, '.sheet-entry')).toEqual(['编辑', '删除', '退出']);
     tapEntry(t, '删除');
     await settled(t);
     t.answerConfirm('是');

@@ -9,6 +9,7 @@ import type { App } from '../shell/app-context';
 import { listHost } from '../shell/list-host';
 import { perApp } from '../shell/per-app';
 import { getTime } from '../ui/dates';
+import { dateLine } from '../ui/item-copies';
 import { pagedList } from '../ui/paged-list';
 import { selectTab } from '../ui/tabs';
 import type { CornerLinks } from './links';
@@ -25,7 +26,7 @@ export function myCommentRow(comment: MyComment, memberId: number, timeZone: str
     h(
       'div',
       { class: 'row-foot' },
-      h('p', { class: 'date', text: getTime(comment.postedAt, timeZone) }),
+      dateLine(getTime(comment.postedAt, timeZone), comment.edited),
       h('button', {
         type: 'button',
         class: 'item-menu',

@@ -13,12 +13,10 @@ export const HIDDEN_POST_TIP = '这条Zorv事已被隐藏，只有你自己能�
 export function ownRow(post: MyPost, timeZone: string): HTMLElement {
   const id = post.postId;
   const data = { id: String(id), uid: String(post.authorId ?? '') };
-  const [name, ...rest] = postParts(
-    post,
-    'mine',
-    getTime(post.postedAt, timeZone),
-    itemMenuButton('post', id, id, post.authorId),
-  );
+  const menu = itemMenuButton('post', id, id, post.authorId);
+  // A hidden post can no longer be changed: its sheet leaves "编辑" out.
+  if (post.hidden) menu.dataset.hidden = '1';
+  const [name, ...rest] = postParts(post, 'mine', getTime(post.postedAt, timeZone), menu);
   if (!post.hidden) return h('li', { class: 'row', data }, name, ...rest);
   return h(
     'li',

@@ -56,6 +56,8 @@ export interface TextQuestion {
   id: string;
   /** The dialog stays open when answered, for the asker to close it or say why not (default false). */
   holdsAnswer?: boolean;
+  /** The answering button destroys what cannot come back: drawn as a danger, not as the main action (default false). */
+  dangerous?: boolean;
 }
 
 /** The dialog a question was asked in, as the asker of one that holds its answer uses it. */

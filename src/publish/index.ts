@@ -1,10 +1,12 @@
-// Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending.
+// Publishing, fetched after the start: the publish screen's body, its photo sheet, the sending,
+// and changing the text of one's own post there.
 
 import { announceStyledModule } from '../platform/modules';
 import { keepDrafted } from '../shell/draft-field';
+import { editedOn, followEditing } from '../shell/editing';
 import type { Bodies } from '../shell/parts';
 import { removePicture, showPhotoSheet } from './photo';
-import { attachPicture, pictureAddress, publishPost } from './release';
+import { attachPicture, editPost, pictureAddress, publishPost, showPictureArea } from './release';
 import { releaseBody } from './release-screen';
 import '../styles/forms.css';
 import '../styles/sheets.css';
@@ -16,7 +18,9 @@ export const bodies: Bodies = {
       () => removePicture(app),
       app.parts,
     );
-    const save = keepDrafted(app, 'release', app.parts.postText, () => 'post', {
+    // An edit's text is no draft; the new post's draft comes back once the edit is over.
+    followEditing(app, 'release', () => showPictureArea(app, true));
+    const save = keepDrafted(app, 'release', app.parts.postText, () => (editedOn(app, 'release') ? null : 'post'), {
       address: () => pictureAddress(app),
       show: (address) => attachPicture(app, address),
     });
@@ -25,6 +29,6 @@ export const bodies: Bodies = {
     return body;
   },
 };
-export { publishPost };
+export { editPost as edit, publishPost };
 
-announceStyledModule('publish', { bodies, publishPost }, import.meta.url);
+announceStyledModule('publish', { bodies, edit: editPost, publishPost }, import.meta.url);

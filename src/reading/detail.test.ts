@@ -266,14 +266,65 @@ describe('votes', () => {
     expect(counters()).toEqual([after, lower]);
   });
 
-  it('counts from the number shown when each answer arrives', () => {
+  it('sends one vote for a double tap, the next once the first is answered, counting from the number shown', () => {
     const t = testApp();
     twoRows(t);
     t.tap('[data-key="cai_1_5"]');
     t.tap('[data-key="cai_1_5"]');
+    t.tap('[data-key="ding_1_5"]');
+    expect(t.http.names().filter((n) => n === 'cai' || n === 'ding')).toEqual(['cai']);
     t.http.next('cai').answer('{"error_code":100}');
+    t.tap('[data-key="cai_1_5"]');
     t.http.next('cai').answer('{"error_code":100}');
     expect(t.el('[data-key="cai_1_5"]').textContent).toBe('-2');
+  });
+
+  it.each([
+    ['lost', (r: { fail(): void }) => r.fail()],
+    ['refused', (r: { answer(b: string): void }) => r.answer('{"error_code":420,"error":"你已经投过票了"}')],
+  ])('lets a vote go again once the one before was %s', (_, end) => {
+    const t = testApp();
+    twoRows(t);
+    t.tap('[data-key="ding_1_6"]');
+    end(t.http.next('ding') as never);
+    t.tap('[data-key="ding_1_6"]');
+    expect(t.http.names().filter((n) => n === 'ding')).toHaveLength(2);
+  });
+
+  it.each([
+    [1, 'true', 'false'],
+    [-1, 'false', 'true'],
+    [0, 'false', 'false'],
+  ])('shows the reader’s own vote %i pressed on the lists and the detail screen', (voted, up, down) => {
+    const t = testApp();
+    t.app.state.memberId = 1;
+    t.http.next('lists').answer(JSON.stringify([post(5, { voted })]));
+    t.tap('[data-key="con_5"]');
+    t.http.next('article').answer(JSON.stringify(post(5, { voted })));
+    for (const view of [0, 1]) {
+      const state = (kind: string) => t.el(`[data-key="${kind}_${view}_5"]`);
+      expect([state('ding').getAttribute('aria-pressed'), state('cai').getAttribute('aria-pressed')]).toEqual([
+        up,
+        down,
+      ]);
+    }
+  });
+
+  it('shows an accepted vote pressed on every copy of the post at once, the count changing on the tapped one', () => {
+    const t = testApp();
+    twoRows(t);
+    t.tap('[data-key="con_5"]');
+    t.http.next('article').answer(JSON.stringify(post(5, { ding: 12 })));
+    t.tap('[data-key="cai_0_5"]');
+    t.http.next('cai').answer('{"error_code":100}');
+    const pressed = [...t.app.root.querySelectorAll('[data-key$="_5"].counter')].map(
+      (e) => `${(e as HTMLElement).dataset.key}:${e.getAttribute('aria-pressed')}`,
+    );
+    expect(pressed.sort()).toEqual(
+      ['cai_0_5:true', 'cai_1_5:true', 'cai_1_5:true', 'ding_0_5:false', 'ding_1_5:false', 'ding_1_5:false'].sort(),
+    );
+    expect(t.el('[data-key="cai_0_5"]').textContent).toBe('-1');
+    expect(t.el('[data-key="cai_1_5"]').textContent).toBe('0');
   });
 
   it('changes only the detail view counter for a vote on the detail screen', () => {
@@ -330,5 +381,8 @@ describe('the picture viewer', () => {
     expect(t.el('#bigpic img').getAttribute('src')).toBe('http://p/b.jpg');
     t.tap('#bigpic_dim');
     expect(t.app.root.querySelector('#bigpic img')).toBeNull();
+    t.tap('[data-key="pic_8"]');
+    t.tap('#bigpic [aria-label="关闭"]');
+    expect([t.app.root.querySelector('#bigpic img'), t.el('#bigpic_dim').hidden]).toEqual([null, true]);
   });
 });

@@ -5,6 +5,8 @@ import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app-context';
 import { LOADING } from '../shell/texts';
+import { getTime } from '../ui/dates';
+import { dateLine } from '../ui/item-copies';
 import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 import { showTip } from '../ui/tip';
@@ -128,7 +130,7 @@ export function shownPostId(app: App): number | null {
   return app.parts.detailTitle.textContent ? app.state.openPostId : null;
 }
 
-function commentEntry(comment: Comment, floor: number, postId: number): HTMLElement {
+function commentEntry(comment: Comment, floor: number, postId: number, timeZone: string): HTMLElement {
   const data = { id: String(comment.commentId ?? ''), uid: String(comment.authorId ?? '') };
   return h(
     'li',
@@ -142,6 +144,8 @@ function commentEntry(comment: Comment, floor: number, postId: number): HTMLElem
       comment.commentId === undefined ? null : itemMenuButton('comment', comment.commentId, postId, comment.authorId),
     ),
     h('p', { class: 'comment-text', text: comment.text }),
+    // Its date as the lists write theirs (none from a server that gives no time), marked once changed.
+    dateLine(getTime(comment.postedAt, timeZone), comment.edited),
   );
 }
 
@@ -163,7 +167,7 @@ export function loadComments(app: App, id: number): void {
         }
         const fragment = document.createDocumentFragment();
         comments.forEach((comment, i) => {
-          fragment.append(commentEntry(comment, i + 1, id));
+          fragment.append(commentEntry(comment, i + 1, id, app.settings.timeZone));
         });
         area.append(fragment);
       },

@@ -14,28 +14,40 @@ function rowsOf(id: string, view: 'latest' | 'hot', actions: () => PostActions):
   return rows;
 }
 
-/** The latest list, and the parts its pull-to-refresh scroller is built over at start-up. */
-export function latestListBody(onMore: () => void, actions: () => PostActions, parts: Parts): PullScrollerParts {
+/** What a list's pull moves: the indicator over its rows, its rows, and "更多..." under them. */
+function pullContent(screen: 'index' | 'hot', rows: HTMLElement, more: HTMLElement): Omit<PullScrollerParts, 'area'> {
   const indicator = h(
     'div',
-    { id: 'index_pull', class: 'pull-indicator', aria: { hidden: 'true' } },
+    { id: `${screen}_pull`, class: 'pull-indicator', aria: { hidden: 'true' } },
     h('span', { class: 'pull-arrow' }),
   );
-  const content = h(
-    'div',
-    { id: 'index_content', class: 'pull-content' },
+  return {
+    content: h('div', { id: `${screen}_content`, class: 'list pull-content' }, indicator, rows, more),
     indicator,
+  };
+}
+
+/** The latest list, and the parts its pull-to-refresh scroller is built over at start-up. */
+export function latestListBody(onMore: () => void, actions: () => PostActions, parts: Parts): PullScrollerParts {
+  const pull = pullContent(
+    'index',
     kept(parts, 'latestRows', rowsOf('index_rows', 'latest', actions)),
     kept(parts, 'latestMore', moreButton('index_more', onMore)),
   );
-  const area = h('div', { id: 'index_scroll', class: 'scroll pull-area' }, content);
-  return { area, content, indicator };
+  return { area: h('div', { id: 'index_scroll', class: 'scroll pull-area' }, pull.content), ...pull };
 }
 
-export function hotListBody(onMore: () => void, actions: () => PostActions, parts: Parts): HTMLElement {
-  return h(
-    'div',
-    { class: 'list' },
+/**
+ * The hot list, pulled to refresh as the latest is: its body is the content the pull moves, in
+ * the screen's own scroll area, over which the wiring builds its scroller.
+ */
+export function hotListBody(
+  onMore: () => void,
+  actions: () => PostActions,
+  parts: Parts,
+): Omit<PullScrollerParts, 'area'> {
+  return pullContent(
+    'hot',
     kept(parts, 'hotRows', rowsOf('hot_rows', 'hot', actions)),
     kept(parts, 'hotMore', moreButton('hot_more', onMore)),
   );

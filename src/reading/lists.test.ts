@@ -193,6 +193,29 @@ describe('the latest list', () => {
 });
 
 describe('the hot list', () => {
+  it('reloads page 1 on a pull as the latest list does, without the mask, the indicator then going', () => {
+    const t = testApp();
+    t.tap('#index_bar .tab:last-child');
+    t.http.next('hots').answer(page(3, 4));
+    t.settle();
+    t.tap('#hot .more');
+    t.http.next('hots').answer(page(5));
+    const area = t.el('#hot_scroll');
+    const touch = (type: string, y: number) =>
+      area.dispatchEvent(Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientY: y }] }));
+    touch('touchstart', 100);
+    touch('touchmove', 260);
+    touch('touchend', 260);
+    expect([t.app.state.currenthotpage, t.mask(), t.el('#hot_content').style.transform]).toEqual([
+      1,
+      null,
+      'translateY(60px)',
+    ]);
+    t.http.next('hots').answer(page(9));
+    vi.advanceTimersByTime(75);
+    expect([ids(t, '#hot_rows'), t.el('#hot_content').style.transform]).toEqual([['con_9'], '']);
+  });
+
   it('keeps its own page counter and goes to its top when page 1 arrives', () => {
     const t = testApp();
     t.tap('#index_bar .tab:last-child');

@@ -34,5 +34,6 @@ export const loadHot = (app: App) => hot(app).first();
 export const loadMoreLatest = (app: App) => latest(app).next();
 export const loadMoreHot = (app: App) => hot(app).next();
 
-/** The pull-to-refresh reload: page 1 without the mask, then the indicator goes. */
+/** The pull-to-refresh reloads: page 1 without the mask, then the indicator goes. */
 export const pullLatest = (app: App, scroller: PullScroller) => latest(app).first(() => scroller.hideIndicator());
+export const pullHot = (app: App, scroller: PullScroller) => hot(app).first(() => scroller.hideIndicator());

@@ -6,7 +6,11 @@ import type { App } from '../shell/app-context';
 export function showBigPic(app: App, thumb: HTMLElement): void {
   const url = thumb.dataset.middle ?? mediumUrl(thumb.getAttribute('src') ?? '');
   const layer = app.parts.viewer;
-  layer.replaceChildren(h('img', { class: 'bigpic-img', src: url, alt: '大图' }));
+  // Its close control closes it as a tap anywhere on it does (the layer's own listener).
+  layer.replaceChildren(
+    h('img', { class: 'bigpic-img', src: url, alt: '大图' }),
+    h('button', { type: 'button', class: 'icon icon-cancel viewer-close', aria: { label: '关闭' } }),
+  );
   layer.hidden = false;
   app.parts.viewerDim.hidden = false;
 }

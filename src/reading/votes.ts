@@ -1,10 +1,11 @@
-// Up and down votes: an accepted vote changes the tapped counter by one, in place.
+// Up and down votes: an accepted vote changes the tapped counter by one, in place, and every copy
+// of the post shows it pressed. One request a post at a time: a double tap sends one vote.
 import { byKey } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app-context';
 import { memberGate } from '../shell/gate';
 import type { PostView } from '../ui/post-items';
-import { postKey } from '../ui/post-rows';
+import { postKey, showOwnVote } from '../ui/post-rows';
 import { leavePost } from './gone-post';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
@@ -15,23 +16,25 @@ export function counterNumber(text: string | null): number | null {
 
 export function vote(app: App, id: number, view: PostView, way: 'up' | 'down'): void {
   if (!memberGate(app)) return;
-  app.api.vote(id, way, (outcome) =>
+  const busy = `vote${id}`;
+  if (app.busy.has(busy)) return;
+  app.busy.add(busy);
+  app.api.vote(id, way, (outcome) => {
+    app.busy.delete(busy);
     takeAnswer(
       app,
       outcome,
       () => {
+        showOwnVote(app.root, id, way);
         // Looked up when the answer comes: the list may have been drawn again meanwhile.
         const counter = byKey(app.root, postKey(way === 'up' ? 'ding' : 'cai', view, id));
         const n = counter ? counterNumber(counter.textContent) : null;
         if (!counter || n === null) return;
         counter.textContent = String(way === 'up' ? n + 1 : n - 1);
         counter.setAttribute('aria-label', `${way === 'up' ? '顶' : '踩'} ${counter.textContent}`);
-        // The copy that changed shows that it was voted on.
-        counter.classList.add('is-voted');
-        counter.setAttribute('aria-pressed', 'true');
       },
       // A post gone meanwhile leaves the lists, and the detail screen when it was voted on there.
       () => (view === 'detail' ? leavePost(app, id) : app.views.removePost(id)),
-    ),
-  );
+    );
+  });
 }

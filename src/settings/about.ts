@@ -33,6 +33,8 @@ export function fillAbout(app: App): void {
   const area = app.parts.aboutText;
   if (area.firstChild) return;
   area.append(
+    // Which version this is, as the version check compares it with the server's.
+    h('p', { class: 'about-version', text: `版本 ${app.state.version}` }),
     h('p', { class: 'about-intro', text: intro }),
     ...paragraphs.map(([icon, text]) =>
       h(

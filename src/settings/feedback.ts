@@ -9,6 +9,8 @@ import { kept, type Parts } from '../shell/parts';
 import { LOADING, SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';
 
+export const FEEDBACK_EMPTY = '请写下你的意见';
+
 export function suggestBody(parts: Parts): HTMLElement {
   return h(
     'div',
@@ -36,10 +38,17 @@ export function suggestBody(parts: Parts): HTMLElement {
   );
 }
 
-/** Done whatever the reply holds, unless the reply itself reports a refusal: then the fields stay. */
+/**
+ * Done whatever the reply holds, unless the reply itself reports a refusal: then the fields stay.
+ * A blank text is refused at once, as the server refuses it.
+ */
 export function feedback(app: App): void {
   const body = app.parts.suggestText;
   const info = app.parts.suggestInfo;
+  if (body.value.trim() === '') {
+    showTip(app, FEEDBACK_EMPTY);
+    return;
+  }
   submitOnce(
     app,
     'feedback',

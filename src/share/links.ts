@@ -28,7 +28,7 @@ const enc = encodeURIComponent;
 
 export function weiboLink(settings: BuildSettings, share: ShareContent): string {
   return (
-    `http://${settings.weiboHost}/share/share.php?appkey=${settings.weiboAppKey}` +
+    `https://${settings.weiboHost}/share/share.php?appkey=${settings.weiboAppKey}` +
     `&url=${enc(share.address)}&title=${enc(share.summary)}&pic=${share.picture}`
   );
 }

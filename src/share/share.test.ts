@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 type T = ReturnType<typeof testApp>;
 const SITE = encodeURIComponent('http://app.test/index/');
 
-function share(t: T, entry: '新浪微博' | 'QQ空间'): string {
+function share(t: T, entry: '新浪微博' | 'QQ空间' | '复制链接'): string {
   t.tap('#detail_bar .bar-right');
   const button = [...t.app.root.querySelectorAll<HTMLElement>('.sheet-entry')].find((b) => b.textContent === entry);
   button?.click();
@@ -20,7 +20,7 @@ describe('share links', () => {
     [
       'a post with a picture',
       post(12, { content: '哈哈 & =', pic: 'http://h/u/a_small.jpg' }),
-      'http://service.weibo.com/share/share.php?appkey=2026122201&url=' +
+      'https://service.weibo.com/share/share.php?appkey=2026122201&url=' +
         `${SITE}12&title=${encodeURIComponent('哈哈 & =')}&pic=http://h/u/a_middle.jpg`,
       `http://sns.qzone.qq.com/cgi-bin/qzshare/cgi_qzshare_onekey?url=${SITE}12&title=Zorvane` +
         `&pics=http://h/u/a_middle.jpg&summary=${encodeURIComponent('哈哈 & =')}&site=Zorvane`,
@@ -28,7 +28,7 @@ describe('share links', () => {
     [
       'a post without picture',
       post(3, { content: "it's (ok)!" }),
-      `http://service.weibo.com/share/share.php?appkey=2026122201&url=${SITE}3&title=it's%20(ok)!&pic=`,
+      `https://service.weibo.com/share/share.php?appkey=2026122201&url=${SITE}3&title=it's%20(ok)!&pic=`,
       `http://sns.qzone.qq.com/cgi-bin/qzshare/cgi_qzshare_onekey?url=${SITE}3&title=Zorvane&pics=&summary=it's%20(ok)!&site=Zorvane`,
     ],
   ])('for %s', (_, shown, weibo, qq) => {
@@ -40,6 +40,25 @@ describe('share links', () => {
     expect(share(t, '新浪微博')).toBe(weibo);
     vi.advanceTimersByTime(600);
     expect(share(t, 'QQ空间')).toBe(qq);
+  });
+
+  it.each([
+    ['the Clipboard API', true, '已复制', 'http://app.test/index/12'],
+    ['no Clipboard API and no copy command', false, '复制没有成功，请稍后再试', ''],
+  ])('copies the post’s address with %s', async (_, clipboard, tip, copied) => {
+    const t = testApp();
+    t.http.next('lists').answer(JSON.stringify([post(12)]));
+    t.tap('[data-key="con_12"]');
+    t.http.next('article').answer(JSON.stringify(post(12)));
+    t.settle();
+    const written: string[] = [];
+    const api = { writeText: async (text: string) => void written.push(text) };
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue((clipboard ? api : undefined) as never);
+    document.execCommand = () => false;
+    share(t, '复制链接');
+    await vi.waitFor(() => expect(t.tip()).toBe(tip));
+    expect(written.join()).toBe(copied);
+    expect(t.bridge.opened).toEqual([]);
   });
 
   it.each([
@@ -94,15 +113,30 @@ describe('feedback and the version check', () => {
     t.settle();
   }
 
-  it('sends empty fields too, then says "提交完成" and empties them', () => {
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\u3000\t'],
+  ])('refuses %s feedback at once and sends nothing', (_, text) => {
     const t = testApp();
     onSuggest(t);
+    t.el<HTMLTextAreaElement>('#suggest_text').value = text;
+    t.el<HTMLInputElement>('#suggest_info').value = 'me@example.com';
+    t.tap('#suggest_bar .bar-right');
+    expect([t.tip(), t.mask(), t.http.names().includes('feedback')]).toEqual(['请写下你的意见', null, false]);
+    expect(t.el<HTMLInputElement>('#suggest_info').value).toBe('me@example.com');
+  });
+
+  it('says "提交完成" and empties the fields; a second tap then sends no empty copy', () => {
+    const t = testApp();
+    onSuggest(t);
+    t.el<HTMLTextAreaElement>('#suggest_text').value = '加个夜间模式';
     t.tap('#suggest_bar .bar-right');
     expect(t.mask()).toBe('正在提交...');
-    expect(t.http.next('feedback').fields).toEqual({ body: '', info: '' });
-    t.el<HTMLTextAreaElement>('#suggest_text').value = '加个夜间模式';
+    expect(t.http.next('feedback').fields).toEqual({ body: '加个夜间模式', info: '' });
     t.http.next('feedback').answer('{"error_code":100}');
     expect([t.tip(), t.mask(), t.el<HTMLTextAreaElement>('#suggest_text').value]).toEqual(['提交完成', null, '']);
+    t.tap('#suggest_bar .bar-right');
+    expect([t.tip(), t.http.names().filter((n) => n === 'feedback')]).toEqual(['请写下你的意见', ['feedback']]);
   });
 
   it.each([
@@ -133,6 +167,16 @@ describe('feedback and the version check', () => {
     [null, false],
   ])('takes ver %j as our version: %s', (ver, same) => {
     expect(sameVersion(ver, '1.2')).toBe(same);
+  });
+
+  it('shows on the about screen the version the check compares', async () => {
+    const t = testApp();
+    t.http.next('lists').answer('[]');
+    t.tap('#setting_nav .menu-about');
+    await vi.dynamicImportSettled();
+    t.settle();
+    expect(t.el('#about .about-version').textContent).toBe(`版本 ${t.app.state.version}`);
+    expect(t.app.state.version).toBe('1.2');
   });
 
   it('tells whether a newer version exists, with the side menu left open', () => {

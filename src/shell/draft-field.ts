@@ -14,23 +14,30 @@ export interface DraftPicture {
   show(address: string): void;
 }
 
-/** Returns the saving, for what changes the draft other than typing (a picture attached). */
+/**
+ * Returns the saving, for what changes the draft other than typing (a picture attached). While
+ * `key` gives null (the field holds an edit of something written before) nothing is kept.
+ */
 export function keepDrafted(
   app: App,
   screen: string,
   field: HTMLTextAreaElement,
-  key: () => string,
+  key: () => string | null,
   picture?: DraftPicture,
 ): () => void {
-  const save = () => keepDraft(key(), { text: field.value, picture: picture?.address() || undefined });
+  const save = () => {
+    const now = key();
+    if (now !== null) keepDraft(now, { text: field.value, picture: picture?.address() || undefined });
+  };
   field.addEventListener('input', save);
   let shownKey = key();
   const restore = () => {
-    const draft = readDraft(key());
+    const now = key();
+    const draft = now === null ? null : readDraft(now);
     // Each draft belongs to its own place: a comment on one post never shows on another.
-    const other = shownKey !== key();
-    shownKey = key();
-    if (!draft && !other) return;
+    const other = shownKey !== now;
+    shownKey = now;
+    if (now === null || (!draft && !other)) return;
     const text = draft?.text ?? '';
     const pictured = Boolean(draft?.picture) && picture?.address() !== draft?.picture;
     if (text === field.value && !pictured) return;

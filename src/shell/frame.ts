@@ -130,6 +130,7 @@ export function buildFrame(root: HTMLElement, defs: ScreenDef[], menu: HTMLEleme
     const scrollArea = def.ownScroll ? null : h('div', { id: `${def.id}_scroll`, class: 'scroll' }, def.body);
     const element = h('section', { id: def.id, class: 'screen', aria: { label: def.label } }, scrollArea ?? def.body);
     const header = headerBar(def, element, parts);
+    parts.bars[def.id] = header;
     headers.append(header);
     content.append(element);
     views.push({ id: def.id, element, header, scrollArea });

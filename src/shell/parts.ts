@@ -74,11 +74,13 @@ export interface Parts {
   menuButtons: HTMLElement[];
   viewer: HTMLElement;
   viewerDim: HTMLElement;
+  /** Each screen's header bar, by the screen's id: editing says so in the publish and comment bars. */
+  bars: Record<string, HTMLElement>;
 }
 
 /** Filled as the screens are built; complete once the frame stands. */
 export function emptyParts(): Parts {
-  return { bodies: {}, menuButtons: [] } as unknown as Parts;
+  return { bodies: {}, menuButtons: [], bars: {} } as unknown as Parts;
 }
 
 /** Keeps the element as the app's part of that name, and gives it back for the screen it is in. */

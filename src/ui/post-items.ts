@@ -12,6 +12,8 @@ export interface ItemTarget {
   author: number | null;
   /** The reader blocked the author (a post opened by a shared link). */
   blocked?: boolean;
+  /** Hidden by the operator or the reports: its author sees it on their own page alone. */
+  hidden?: boolean;
 }
 
 /** Which copy of a post a control is on: the detail screen, the latest or hot list, the member's own posts. */

@@ -3,6 +3,7 @@ import { downCount, mediumUrl, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
 import { getTime } from './dates';
+import { dateLine } from './item-copies';
 import type { ItemTarget, PostActions, PostView } from './post-items';
 
 /** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
@@ -48,27 +49,29 @@ export function thumbnail(post: Post): HTMLElement | null {
   return box;
 }
 
-/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. */
+/** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. The reader's own vote is pressed (aria-pressed, which its look follows). */
 export function voteCounters(post: Post, view: PostView): HTMLElement {
-  const up = String(post.up);
+  const counter = (kind: 'ding' | 'cai', text: string, label: string, vote: number) =>
+    h('button', {
+      type: 'button',
+      class: `counter counter-${kind}`,
+      text,
+      aria: { label: `${label} ${text}`, pressed: String(post.ownVote === vote) },
+      data: { key: postKey(kind, view, post.postId) },
+    });
   return h(
     'div',
     { class: 'votes' },
-    h('button', {
-      type: 'button',
-      class: 'counter counter-ding',
-      text: up,
-      aria: { label: `顶 ${up}` },
-      data: { key: postKey('ding', view, post.postId) },
-    }),
-    h('button', {
-      type: 'button',
-      class: 'counter counter-cai',
-      text: downCount(post.down),
-      aria: { label: `踩 ${downCount(post.down)}` },
-      data: { key: postKey('cai', view, post.postId) },
-    }),
+    counter('ding', String(post.up), '顶', 1),
+    counter('cai', downCount(post.down), '踩', -1),
   );
+}
+
+/** The reader's vote shows on every copy of the post at once (the counters' keys end in its id). */
+export function showOwnVote(root: HTMLElement, postId: number, way: 'up' | 'down'): void {
+  for (const el of root.querySelectorAll(`.counter[data-key$="_${postId}"]`)) {
+    el.setAttribute('aria-pressed', String(el.classList.contains(way === 'up' ? 'counter-ding' : 'counter-cai')));
+  }
 }
 
 /** The "更多" control of a post or a comment; it names the item, its author, and whether they are blocked. */
@@ -94,13 +97,14 @@ export function itemMenuButton(
 }
 
 function menuTarget(button: HTMLElement): ItemTarget {
-  const { kind, id, post, author, blocked } = button.dataset;
+  const { kind, id, post, author, blocked, hidden } = button.dataset;
   return {
     kind: kind === 'comment' ? 'comment' : 'post',
     id: Number(id),
     postId: Number(post),
     author: author ? Number(author) : null,
     ...(blocked ? { blocked: true } : {}),
+    ...(hidden ? { hidden: true } : {}),
   };
 }
 
@@ -154,7 +158,7 @@ export function postParts(post: Post, view: PostView, date: string, menu?: HTMLE
     h('p', { class: 'uname', text: post.authorName }),
     h('p', { class: 'content', text: post.text, data: { key: `con_${post.postId}` } }),
     ...(picture ? [picture] : []),
-    h('p', { class: 'date', text: date }),
+    dateLine(date, post.edited),
     h(
       'div',
       { class: 'row-foot' },

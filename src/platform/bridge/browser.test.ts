@@ -110,6 +110,16 @@ describe('the browser bridge', () => {
       [...document.querySelectorAll<HTMLElement>('.dialog-button')].find((b) => b.textContent === label)?.click();
     const open = () => document.querySelector('.dialog-layer:not(.is-leaving)');
 
+    it.each([
+      [true, ['', 'is-danger']],
+      [false, ['', '']],
+    ])('draws the answering button as a danger when the question says so: %s', (dangerous, marks) => {
+      browserBridge(window, () => more).prompt(question({ dangerous }), () => {});
+      const buttons = [...document.querySelectorAll('.dialog-layer:not(.is-leaving) .dialog-button')];
+      expect(buttons.map((b) => (b.classList.contains('is-danger') ? 'is-danger' : ''))).toEqual(marks);
+      press('取消');
+    });
+
     it('masks a password, holds the dialog for the asker to say why not, and answers only from its button', () => {
       const bridge = browserBridge(window, () => more);
       const answers: string[] = [];

@@ -78,7 +78,12 @@ describe('the Cordova bridge', () => {
       ['confirm', '确定退出吗?', '退出', '否,是'],
       ['getPicture', options],
       ['upload', 'file:///x/a.jpg', 'http://h/zorvaneapp/index.php/index/upload', { ...upload, withCredentials: true }],
-      ['InAppBrowser.open', 'http://share.example/?a=1', '_blank', 'location=no'],
+      [
+        'InAppBrowser.open',
+        'http://share.example/?a=1',
+        '_blank',
+        expect.stringMatching(/^location=yes,.*closebuttoncaption=关闭/),
+      ],
       ['exitApp'],
     ]);
   });
@@ -132,6 +137,52 @@ describe('the Cordova bridge', () => {
       cordovaBridge(win).prompt(question(q), vi.fn());
       const field = win.document.querySelector<HTMLInputElement>('#answer_field');
       expect([calls, field?.type]).toEqual([[], q.type ?? 'textarea']);
+    });
+  });
+
+  describe('the album on the browser platform', () => {
+    /** The plugin as it is there: the album a bare file field at the page's foot. */
+    function browserAlbum() {
+      const cordova = fakeCordova();
+      cordova.win.cordova.platformId = 'browser';
+      const doc = cordova.win.document;
+      const clicked = vi.fn();
+      (cordova.win.navigator.camera as { getPicture: unknown }).getPicture = () => {
+        const field = doc.createElement('input');
+        field.type = 'file';
+        field.className = 'cordova-camera-select';
+        field.click = clicked;
+        doc.body.append(field);
+      };
+      return { ...cordova, doc, clicked, fields: () => doc.querySelectorAll('input.cordova-camera-select') };
+    }
+    const options = (sourceType: number) => ({
+      quality: 75,
+      targetWidth: 800,
+      targetHeight: 800,
+      destinationType: 1,
+      sourceType,
+    });
+
+    it('opens its chooser at once, a field left before taken away, and drops the field a cancel closed', () => {
+      const { win, clicked, fields } = browserAlbum();
+      const bridge = cordovaBridge(win);
+      const failed = vi.fn();
+      bridge.getPicture(vi.fn(), failed, options(0));
+      bridge.getPicture(vi.fn(), failed, options(0));
+      expect([clicked.mock.calls.length, fields().length, (fields()[0] as HTMLInputElement).accept]).toEqual([
+        2,
+        1,
+        'image/*',
+      ]);
+      fields()[0]?.dispatchEvent(new Event('cancel'));
+      expect([fields().length, failed.mock.calls]).toEqual([0, [['cancelled']]]);
+    });
+
+    it('leaves the camera as the plugin draws it', () => {
+      const { win, clicked } = browserAlbum();
+      cordovaBridge(win).getPicture(vi.fn(), vi.fn(), options(1));
+      expect(clicked).not.toHaveBeenCalled();
     });
   });
 

@@ -12,6 +12,7 @@ import {
   type UploadOptions,
   type UploadResult,
 } from '../bridge-definitions';
+import { dropAlbumFields, openAlbumField } from './album-field';
 import { askText } from './web/ask-text';
 import { showConfirm } from './web/confirm-dialog';
 import { showEndedPage } from './web/ended-page';
@@ -148,7 +149,13 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
     },
     getPicture(onSuccess, onFail, options) {
       if (!win.navigator.camera) return onFail('no camera plugin');
+      const album =
+        onBrowserPlatform() &&
+        options.sourceType !== undefined &&
+        options.sourceType === win.Camera?.PictureSourceType.PHOTOLIBRARY;
+      if (album) dropAlbumFields(win.document);
       win.navigator.camera.getPicture(onSuccess, onFail, options);
+      if (album) openAlbumField(win.document, () => onFail('cancelled'));
     },
     upload(fileUri, url, onSuccess, onFail, options) {
       const inPage = /^(data|blob):/.test(fileUri);
@@ -161,8 +168,8 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
     },
     openInAppBrowser(url) {
       const browser = win.cordova.InAppBrowser;
-      if (browser) browser.open(url, '_blank', 'location=no');
-      else win.open(url, '_blank', 'location=no');
+      if (browser) browser.open(url, '_blank', IN_APP_BAR);
+      else win.open(url, '_blank', IN_APP_BAR);
     },
     // The link plugin hands the link the app was opened with to this: as it is at start, and
     // URL-encoded when it arrives while the app runs.
@@ -171,6 +178,12 @@ export function cordovaBridge(win: CordovaWindow): Bridge {
     },
   };
 }
+
+/**
+ * The in-app browser keeps its bar, without the address or the page's back and forward: a page
+ * opened from the app (the rules, the privacy policy, a share page) always has its close control.
+ */
+export const IN_APP_BAR = 'location=yes,hideurlbar=yes,hidenavigationbuttons=yes,closebuttoncaption=关闭';
 
 function openedLink(url: string): string {
   if (!/^[a-z][a-z0-9+.-]*%3A/i.test(url)) return url;

@@ -24,7 +24,11 @@ export function askText(
     (button) => {
       if (button === q.buttons.split(',').length) onAnswer(field.value, dialog);
     },
-    { content: area ? counted(area, q.maxLength) : field, holdsAnswer: q.holdsAnswer ?? false },
+    {
+      content: area ? counted(area, q.maxLength) : field,
+      holdsAnswer: q.holdsAnswer ?? false,
+      dangerous: q.dangerous ?? false,
+    },
   );
   if (area) area.focus();
   return dialog;

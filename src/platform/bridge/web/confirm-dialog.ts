@@ -20,7 +20,12 @@ export interface DialogOptions {
   content?: HTMLElement | null;
   /** The last button answers without closing: the asker closes the dialog once the answer is taken. */
   holdsAnswer?: boolean;
+  /** The last button destroys what cannot come back: it is drawn as a danger, not as the main action. */
+  dangerous?: boolean;
 }
+
+/** The colour of an answer that destroys what cannot come back (white on it: 5.4:1). */
+const DANGER = '#c0392b';
 
 /** A dialog that has gone keeps its layer, unseen, this long: a second tap lands on nothing. */
 const LEAVING_MS = 400;
@@ -34,8 +39,11 @@ export function openDialog(
   options: DialogOptions | HTMLElement | null = null,
 ): OpenDialog {
   dismissDialog(doc);
-  const { content = null, holdsAnswer = false } =
-    options instanceof HTMLElement || options === null ? { content: options } : options;
+  const {
+    content = null,
+    holdsAnswer = false,
+    dangerous = false,
+  }: DialogOptions = options instanceof HTMLElement || options === null ? { content: options } : options;
   const labels = buttonLabels.split(',');
   let done = false;
   const shut = () => {
@@ -66,6 +74,12 @@ export function openDialog(
   const buttons = labels.map((label, i) =>
     h('button', { type: 'button', class: 'dialog-button', text: label, on: { click: () => close(i + 1) } }),
   );
+  // Red, not the main action's green; set here, so that the page's own sheet carries nothing of it.
+  const last = buttons[buttons.length - 1];
+  if (dangerous && last) {
+    last.classList.add('is-danger');
+    last.style.background = DANGER;
+  }
   const said = h('p', { class: 'dialog-said', aria: { live: 'assertive' }, hidden: true });
   const box = h(
     'div',

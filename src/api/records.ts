@@ -22,6 +22,8 @@ export interface Post {
   commentCount: number | string;
   /** The reader blocked its author (a post opened by a shared link). */
   blocked: boolean;
+  /** On the detail screen, to a member: it is among their saved posts. Absent elsewhere. */
+  saved?: boolean;
 }
 
 /** One of the member's own posts: a hidden one shows to them alone, on their own page. */
@@ -72,4 +74,16 @@ export interface MyComment {
 /** The version the server offers, as it wrote it. */
 export interface VersionAnswer {
   version?: string | number;
+}
+
+/** A member's page, as a post's author leads to it. */
+export interface MemberPage {
+  memberId: number;
+  name: string;
+  /** When they joined, in Unix seconds. */
+  joined: number;
+  /** How many of their posts anyone can see. */
+  posts: number;
+  /** The reader blocked them. */
+  blocked: boolean;
 }

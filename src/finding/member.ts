@@ -60,7 +60,7 @@ function head(app: App, member: MemberPage): (HTMLElement | null)[] {
       ? null
       : h('button', {
           type: 'button',
-          id: 'member_more',
+          id: 'member_menu',
           class: 'item-menu member-more',
           aria: { label: '更多' },
           on: { click: () => memberMenu(app) },

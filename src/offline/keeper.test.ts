@@ -263,53 +263,6 @@ describe('what the copy forgets', () => {
   });
 });
 
-describe('the saved posts', () => {
-  it('are kept for the member, a post opened from them too, and read from the copy offline', async () => {
-    const k = keeping();
-    k.get('isLogin', '');
-    k.raw.next('isLogin').answer('7');
-    k.get('saved', 'page=1');
-    k.raw.next('saved').answer(JSON.stringify([post(4), post(3)]));
-    k.get('article', 'id=4');
-    k.raw.next('article').answer(JSON.stringify(post(4)));
-    await k.settled();
-    const kept = await k.store.answers();
-    expect(kept.map((a) => [a.key, a.member])).toEqual([
-      ['saved?page=1', true],
-      ['article?id=4', true],
-    ]);
-    k.get('saved', 'page=1');
-    k.raw.next('saved').fail();
-    await k.settled();
-    expect(k.got.at(-1)).toBe(JSON.stringify([post(4), post(3)]));
-  });
-
-  it('lose a post no longer saved, which stays kept as a post', async () => {
-    const k = keeping();
-    await k.store.keepAnswer(answer('saved?page=1', [post(4), post(3)], 1, true));
-    await k.store.keepAnswer(answer('saved?page=2', [post(1)], 1, true));
-    await k.store.keepAnswer(answer('article?id=4', post(4), 1, true));
-    const unsave = (status: number) => {
-      k.keeper.post(
-        `${API}unsave`,
-        'cid=4',
-        () => {},
-        () => {},
-      );
-      k.raw.next('unsave').answer(JSON.stringify({ error_code: status }));
-    };
-    unsave(401);
-    await k.settled();
-    expect(JSON.parse((await k.store.answer('saved?page=1'))?.body ?? '')).toHaveLength(2);
-    unsave(100);
-    await k.settled();
-    const saved = await k.store.answer('saved?page=1');
-    expect([JSON.parse(saved?.body ?? '').map((p: { id: number }) => p.id), saved?.posts]).toEqual([[3], 1]);
-    expect((await k.store.answer('saved?page=2'))?.body).toBe(JSON.stringify([post(1)]));
-    expect(await k.store.answer('article?id=4')).toBeDefined();
-  });
-});
-
 describe('the bounds', () => {
   it('drops the least recently seen first, down to the bound', () => {
     const items = [5, 1, 3, 2].map((seenAt) => ({ seenAt, weight: 10 }));

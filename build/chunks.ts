@@ -25,6 +25,7 @@ export const FETCHED_LATER = [
   'settings',
   'share',
   'corner',
+  'finding',
   'community',
   'offline',
   'push',

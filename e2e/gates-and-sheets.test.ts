@@ -112,7 +112,7 @@ describe('the login a 更多 entry asks for', () => {
     await onScreen(page, 'detail');
     expect(await page.locator('#detail_title').textContent()).toBe(`Zorv事#${id}`);
     await sheetUp(page);
-    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['举报', '屏蔽作者', '退出']);
+    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['举报', '屏蔽作者', '收藏', '退出']);
     await screenshot(page, 'login-gate-back-on-post');
     await context.close();
   });

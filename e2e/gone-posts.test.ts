@@ -100,7 +100,7 @@ describe('a blocked author', () => {
     await screenshot(page, 'blocked-author-shared-post');
     await page.locator('#detail_body .item-menu').tap();
     await sheetUp(page);
-    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['举报', '取消屏蔽', '退出']);
+    expect(await page.locator('.sheet-entry').allTextContents()).toEqual(['举报', '取消屏蔽', '收藏', '退出']);
     await page.locator('.sheet-entry', { hasText: '取消屏蔽' }).tap();
     expect(await tipText(page, '已取消屏蔽')).toBe('已取消屏蔽');
     await page.locator(`[data-key="ding_0_${id}"]`).waitFor();

@@ -15,7 +15,7 @@ describe('reading, voting and commenting', () => {
     await page.tap('#index_bar .tab:last-child');
     await waitForRows(page, '#hot_rows');
     const hotId = (await page.locator('#hot_rows [data-key^="con_"]').nth(2).getAttribute('data-key'))?.slice(4);
-    await page.locator('#hot_rows .row .uname').nth(2).tap();
+    await page.locator('#hot_rows .row p.content').nth(2).tap();
     await page.locator('#detail_title', { hasText: `Zorv事#${hotId}` }).waitFor();
     const comments = await (await fetch(`${journey.server().api}commentList?cid=${hotId}`)).text();
     const count = comments ? JSON.parse(comments).length : 0;

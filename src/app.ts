@@ -82,6 +82,7 @@ export function composeApp(p: Platform): App {
     [
       { label: '消息', icon: 'notices', badge: 'menuUnread', action: () => openThroughGate(a(), 'notices') },
       { label: '我的Zorv事', icon: 'mine', action: () => openThroughGate(a(), 'mine') },
+      { label: '我的收藏', icon: 'saved', action: () => openThroughGate(a(), 'saved') },
       { label: '修改密码', icon: 'password', action: () => openThroughGate(a(), 'setPwd') },
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
@@ -147,6 +148,7 @@ export function composeApp(p: Platform): App {
     accountGone: () => followLink(a(), 'index', () => a().lists.reload()),
     postActions,
     openPost: (id, from) => openPost(a(), id, from),
+    switchBlock: (uid, blocked, then) => features.use('community', (m) => m.switchBlock(a(), uid, blocked, then)),
     kept: {
       bytes: () => new Promise((done, fail) => features.use('offline', (m) => m.keptBytes(a()).then(done, fail))),
       clear: () => new Promise((done, fail) => features.use('offline', (m) => m.clearKept(a()).then(done, fail))),

@@ -6,6 +6,7 @@ import { NETWORK_ERROR } from './api/failures';
 import type * as Commenting from './commenting';
 import type * as Community from './community';
 import type * as Corner from './corner';
+import type * as Finding from './finding';
 import type * as Offline from './offline';
 import type * as BridgeWeb from './platform/bridge/web';
 import { cameModule, fetchedModule, scriptModule } from './platform/modules';
@@ -23,6 +24,7 @@ export interface Fetched {
   settings: typeof Settings;
   share: typeof Share;
   corner: typeof Corner;
+  finding: typeof Finding;
   community: typeof Community;
   offline: typeof Offline;
   push: typeof Push;
@@ -50,6 +52,7 @@ export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K
             settings: () => import('./settings'),
             share: () => import('./share'),
             corner: () => import('./corner'),
+            finding: () => import('./finding'),
             community: () => import('./community'),
             offline: () => import('./offline'),
             push: () => import('./push'),

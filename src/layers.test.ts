@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = path.resolve(import.meta.dirname);
-const FEATURES = ['reading', 'account', 'publish', 'commenting', 'share', 'settings', 'corner', 'community'];
+const FEATURES = ['reading', 'account', 'publish', 'commenting', 'share', 'settings', 'corner', 'community', 'finding'];
 /** What each layer may import besides itself; `config` (the build settings) and `protocol` sit below all. */
 const BASE = ['config', 'protocol'];
 const MAY_USE: Record<string, string[]> = {

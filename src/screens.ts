@@ -1,4 +1,4 @@
-// The twelve screens: each one's header bar and body, with every control bound to its action.
+// The fifteen screens: each one's header bar and body, with every control bound to its action.
 // The bodies of the features fetched later come with them: the page holds a place for each.
 import type { BodyFeature, FeatureName, Features, Fetched } from './features';
 import { h } from './platform/dom';
@@ -39,7 +39,15 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   const edit = (target: ItemTarget) =>
     features.use(target.kind === 'post' ? 'publish' : 'commenting', (m) => m.edit(a(), target));
   const actions = () =>
-    postActions(a(), (target) => features.use('community', (m) => m.showItemMenu(a(), target, edit)));
+    postActions(
+      a(),
+      // The finding feature adds its entry to the sheet of the post on the detail screen.
+      (target) =>
+        features.use('finding', (f) =>
+          features.use('community', (m) => m.showItemMenu(a(), target, edit, f.itemChoices(a(), target))),
+        ),
+      (uid) => features.use('finding', (m) => m.openMember(a(), uid)),
+    );
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,
@@ -50,6 +58,15 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   const publish = { icon: 'publish' as const, action: () => openThroughGate(a(), 'release') };
   const home = { icon: 'back' as const, action: () => openLatest(a()) };
   const back = { icon: 'back' as const, action: () => backToList(a()) };
+  const search = { icon: 'search' as const, action: () => followLink(a(), 'search') };
+  // The screens that find a post again: their bodies come with the feature.
+  const found = (id: 'search' | 'member' | 'saved', label: string): ScreenDef => ({
+    id,
+    label,
+    title: label,
+    left: back,
+    body: later('finding', id),
+  });
   const latestArea = latestListBody(() => loadMoreLatest(a()), actions, parts);
   const hotPull = hotListBody(() => loadMoreHot(a()), actions, parts);
   const list: ScreenDef[] = [
@@ -58,6 +75,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       label: '最新',
       title: tabs('index'),
       left: menuButton,
+      extra: search,
       right: publish,
       body: latestArea.area,
       ownScroll: true,
@@ -67,6 +85,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       label: '火爆',
       title: tabs('hot'),
       left: menuButton,
+      extra: search,
       right: publish,
       body: hotPull.content,
     },
@@ -147,6 +166,9 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       left: back,
       body: later('corner', 'mine'),
     },
+    found('search', '搜索'),
+    found('member', '用户主页'),
+    found('saved', '我的收藏'),
   ];
   return { screens: list, latestArea, hotPull, postActions: actions };
 }

@@ -26,6 +26,8 @@ export interface Post {
   ownVote: number;
   /** Its author changed its text since it was written. */
   edited: boolean;
+  /** On the detail screen, to a member: it is among their saved posts. Absent elsewhere. */
+  saved?: boolean;
 }
 
 /** One of the member's own posts: a hidden one shows to them alone, on their own page. */
@@ -81,4 +83,16 @@ export interface MyComment {
 /** The version the server offers, as it wrote it. */
 export interface VersionAnswer {
   version?: string | number;
+}
+
+/** A member's page, as a post's author leads to it. */
+export interface MemberPage {
+  memberId: number;
+  name: string;
+  /** When they joined, in Unix seconds. */
+  joined: number;
+  /** How many of their posts anyone can see. */
+  posts: number;
+  /** The reader blocked them. */
+  blocked: boolean;
 }

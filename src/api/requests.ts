@@ -12,10 +12,13 @@ import { formBody, type Outcome, queryString } from './wire';
 export type Done<T> = (outcome: Outcome<T>) => void;
 export type Read<T> = (body: string) => Outcome<T>;
 
+/** A GET's fields are whole numbers, but the search's term. */
+type GetValue<N extends GetEndpoint> = N extends 'search' ? number | string : number;
+
 /** A request's fields are the endpoint's own, in the catalogue's order: the compiler checks both. */
 export interface Requests {
   url(name: EndpointName): string;
-  get<N extends GetEndpoint, T>(name: N, fields: FieldValues<N, number>, read: Read<T>, done: Done<T>): void;
+  get<N extends GetEndpoint, T>(name: N, fields: FieldValues<N, GetValue<N>>, read: Read<T>, done: Done<T>): void;
   post<N extends PostEndpoint, T>(name: N, fields: FieldValues<N, string>, read: Read<T>, done: Done<T>): void;
 }
 

@@ -1,14 +1,14 @@
 // The wire rules: how requests are encoded, how answers are told apart, and the wire's records
 // turned into the app's own (ding and cai into up and down, uname into authorName, ...), once.
 import { POST_GONE } from '../../protocol/refusals';
-import type { ApiResult, Comment, Member, MyComment, MyPost, Notice, Post, VersionAnswer } from './records';
+import type { ApiResult, Comment, Member, MemberPage, MyComment, MyPost, Notice, Post, VersionAnswer } from './records';
 
 /** Form fields in order, encoded as application/x-www-form-urlencoded (UTF-8). */
 export function formBody(fields: readonly (readonly [string, string])[]): string {
   return new URLSearchParams(fields as [string, string][]).toString();
 }
 
-/** GET fields are whole numbers, written in decimal. */
+/** GET fields are whole numbers, written in decimal, or the search's term, encoded. */
 export function queryString(fields: readonly (readonly [string, number | string])[]): string {
   return fields.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
 }
@@ -79,6 +79,8 @@ function toPost(value: unknown): Post | null {
     ownVote: Number(value.voted),
     edited: Number(value.edited) > 0,
     pictureSize: size(value.pic_w, value.pic_h),
+    // Only the article answer to a member says whether the post is saved.
+    ...(value.saved === undefined ? {} : { saved: Number(value.saved) === 1 }),
   };
 }
 
@@ -193,6 +195,24 @@ export function readPost(body: string): Outcome<Post> {
   if (isReadFailure(value)) return refused(value);
   const post = toPost(value);
   return post ? { kind: 'ok', value: post } : { kind: 'unreadable' };
+}
+
+/** A member's page; one without an id is no page. */
+export function readMember(body: string): Outcome<MemberPage> {
+  const value = parseJson(body);
+  if (isReadFailure(value)) return refused(value);
+  const memberId = isRecord(value) ? idOf(value.uid) : undefined;
+  if (!isRecord(value) || memberId === undefined) return { kind: 'unreadable' };
+  return {
+    kind: 'ok',
+    value: {
+      memberId,
+      name: text(value.uname),
+      joined: Number(value.joined) || 0,
+      posts: Number(value.posts) || 0,
+      blocked: Number(value.blocked) === 1,
+    },
+  };
 }
 
 export function readAction(body: string): Outcome<ApiResult> {

@@ -15,21 +15,31 @@ import { showTip } from '../ui/tip';
 export function confirmBlock(app: App, target: ItemTarget): void {
   const author = target.author;
   if (author === null) return;
+  askBlock(app, () => blockAuthor(app, author, target));
+}
+
+function askBlock(app: App, block: () => void): void {
   app.bridge.confirm(
     '屏蔽后将看不到TA的帖子和评论，确定要屏蔽吗？',
     (button) => {
-      if (button === 1) blockAuthor(app, author, target);
+      if (button === 1) block();
     },
     '屏蔽作者',
     '是,否',
   );
 }
 
+/** From a member's own page: blocking them after asking, or unblocking them; `then` once it is taken. */
+export function switchBlock(app: App, uid: number, blocked: boolean, then: () => void): void {
+  if (blocked) unblock(app, uid, then);
+  else askBlock(app, () => blockAuthor(app, uid, undefined, then));
+}
+
 /**
  * Their rows leave both lists and their comments the open post; blocking the open post's own
  * author leaves the post too, as a deleted one is left.
  */
-export function blockAuthor(app: App, uid: number, target?: ItemTarget): void {
+export function blockAuthor(app: App, uid: number, target?: ItemTarget, then?: () => void): void {
   submitOnce(
     app,
     'block',
@@ -38,6 +48,7 @@ export function blockAuthor(app: App, uid: number, target?: ItemTarget): void {
     () => {
       app.views.removeAuthor(uid);
       if (target?.kind === 'post') app.post.leave(target.postId);
+      then?.();
       showTip(app, '已屏蔽');
     },
   );

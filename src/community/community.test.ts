@@ -51,8 +51,8 @@ describe('the "更多" control', () => {
   it.each([
     ['my comment', '#detail_comments [data-id="30"] .item-menu', ME, ['编辑', '删除', '退出']],
     ['someone else’s comment', '#detail_comments [data-id="31"] .item-menu', ME, ['举报', '屏蔽作者', '退出']],
-    ['someone else’s post', '#detail_body .item-menu', ME, ['举报', '屏蔽作者', '退出']],
-    ['a post, logged out', '#detail_body .item-menu', 0, ['举报', '屏蔽作者', '退出']],
+    ['someone else’s post', '#detail_body .item-menu', ME, ['举报', '屏蔽作者', '收藏', '退出']],
+    ['a post, logged out', '#detail_body .item-menu', 0, ['举报', '屏蔽作者', '收藏', '退出']],
   ] as const)('offers for %s: %j', async (_, selector, who, offered) => {
     const t = await onDetail(who);
     expect(t.el(selector).getAttribute('aria-label')).toBe('更多');
@@ -91,7 +91,7 @@ describe('the login a 更多 entry asks for', () => {
     t.http.next('loginOk').answer(`{"error_code":100,"uid":${ME}}`);
     t.settle();
     expect([t.app.nav.current(), t.el('#detail_title').textContent]).toEqual(['detail', 'Zorv事#5']);
-    expect(entries(t)).toEqual(['举报', '屏蔽作者', '退出']);
+    expect(entries(t)).toEqual(['举报', '屏蔽作者', '收藏', '退出']);
   });
 });
 
@@ -106,7 +106,7 @@ describe('a post of an author one blocked, opened by a shared link', () => {
     expect(t.el('#detail_body .blocked-note').textContent).toBe('已屏蔽该作者');
     expect(t.app.root.querySelector('[data-key="ding_0_5"]')).toBeNull();
     await openMenu(t, '#detail_body .item-menu');
-    expect(entries(t)).toEqual(['举报', '取消屏蔽', '退出']);
+    expect(entries(t)).toEqual(['举报', '取消屏蔽', '收藏', '退出']);
     tapEntry(t, '取消屏蔽');
     expect(t.http.next('unblock').data).toBe(`uid=${OTHER}`);
     t.http.next('unblock').answer('{"error_code":100}');

@@ -6,7 +6,7 @@ import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import '../styles/blocked.css';
 import { askAccountDeletion } from './account-deletion';
-import { loadBlocked } from './blocking';
+import { loadBlocked, switchBlock } from './blocking';
 import { showItemMenu } from './item-menu';
 import { postViews } from './on-screen';
 import { accountDeletionEntry, blockedSection } from './sections';
@@ -21,10 +21,10 @@ export const bodies: Bodies = {
       accountDeletionEntry(() => askAccountDeletion(app, () => wiring.accountGone())),
     ),
 };
-export { askAccountDeletion, loadBlocked, postViews, showItemMenu };
+export { askAccountDeletion, loadBlocked, postViews, showItemMenu, switchBlock };
 
 announceStyledModule(
   'community',
-  { askAccountDeletion, bodies, loadBlocked, postViews, showItemMenu },
+  { askAccountDeletion, bodies, loadBlocked, postViews, showItemMenu, switchBlock },
   import.meta.url,
 );

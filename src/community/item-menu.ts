@@ -1,5 +1,7 @@
 // The "更多" sheet of a post or a comment: "编辑" (through the wiring: the publish and comment
-// screens are not the community's) and "删除" for one's own, "举报" and "屏蔽作者" for anyone else's. Logged out, each entry leads to the login screen, as a vote does.
+// screens are not the community's) and "删除" for one's own, "举报" and "屏蔽作者" for anyone
+// else's, then what the wiring adds (收藏, say). Logged out, each entry leads to the login screen,
+// as a vote does.
 import type { App } from '../shell/app-context';
 import { loggedIn, memberGate } from '../shell/gate';
 import type { ItemTarget } from '../ui/post-items';
@@ -13,29 +15,32 @@ export function isOwn(app: App, target: ItemTarget): boolean {
 }
 
 /**
- * A member-only entry: a member goes on; anyone else goes to the login screen, and once logged
- * in, back to the post with this same sheet open again.
+ * `edit` opens one's own item on the screen it was written on (a hidden one is for nobody to
+ * change); `more`: entries another feature offers on the item, member-only as these are.
  */
-function gated(app: App, target: ItemTarget, action: () => void, edit?: (target: ItemTarget) => void): () => void {
-  return () => {
-    if (memberGate(app, () => showItemMenu(app, target, edit))) action();
+export function showItemMenu(
+  app: App,
+  target: ItemTarget,
+  edit?: (target: ItemTarget) => void,
+  more: Choice[] = [],
+): void {
+  // A member-only entry: a member goes on; anyone else goes to the login screen, and once logged
+  // in, back to the post with this same sheet open again.
+  const gated = (action: () => void) => () => {
+    if (memberGate(app, () => showItemMenu(app, target, edit, more))) action();
   };
-}
-
-/** `edit` opens one's own item on the screen it was written on; a hidden one is for nobody to change. */
-export function showItemMenu(app: App, target: ItemTarget, edit?: (target: ItemTarget) => void): void {
   const blockEntry: Choice[] =
     // A server that does not name the author leaves nobody to block.
     target.author === null
       ? []
       : target.blocked
-        ? [{ label: '取消屏蔽', action: gated(app, target, () => unblockAuthor(app, target)) }]
-        : [{ label: '屏蔽作者', action: gated(app, target, () => confirmBlock(app, target)) }];
+        ? [{ label: '取消屏蔽', action: gated(() => unblockAuthor(app, target)) }]
+        : [{ label: '屏蔽作者', action: gated(() => confirmBlock(app, target)) }];
   const entries: Choice[] = isOwn(app, target)
     ? [
-        ...(edit && !target.hidden ? [{ label: '编辑', action: gated(app, target, () => edit(target), edit) }] : []),
-        { label: '删除', action: gated(app, target, () => confirmDelete(app, target), edit) },
+        ...(edit && !target.hidden ? [{ label: '编辑', action: gated(() => edit(target)) }] : []),
+        { label: '删除', action: gated(() => confirmDelete(app, target)) },
       ]
-    : [{ label: '举报', action: gated(app, target, () => chooseReason(app, target)) }, ...blockEntry];
-  showActionSheet(app, entries);
+    : [{ label: '举报', action: gated(() => chooseReason(app, target)) }, ...blockEntry];
+  showActionSheet(app, [...entries, ...more.map((c) => ({ label: c.label, action: gated(c.action) }))]);
 }

@@ -1,6 +1,6 @@
 // What the copy forgets: a post the server says is gone (deleted, hidden, its author blocked),
-// a comment deleted, a blocked author's posts and comments, and everything read while a member
-// was logged in, at logout and at the account's deletion.
+// a comment deleted, a blocked author's posts and comments, a post no longer saved from the saved
+// posts, and everything read while a member was logged in, at logout and at the account's deletion.
 import { parseJson } from '../api/wire';
 import type { KeptAnswer, Store } from './store';
 
@@ -62,6 +62,16 @@ export const forgetAuthor = (store: Store, uid: number) =>
     (p) => same(p.uid, uid),
     (c) => same(c.uid, uid),
   );
+
+/** A post the member no longer saves leaves the kept pages of their saved posts; the post itself stays. */
+export async function forgetSaved(store: Store, id: number): Promise<void> {
+  for (const a of await store.answers()) {
+    const value = a.key.startsWith('saved?') ? parseJson(a.body) : null;
+    if (!Array.isArray(value)) continue;
+    const left = value.filter((v) => !(isItem(v) && same(v.id, id)));
+    if (left.length < value.length) await store.keepAnswer({ ...a, body: JSON.stringify(left), posts: left.length });
+  }
+}
 
 /** Everything read while logged in; what was read logged out stays. */
 export async function forgetMember(store: Store): Promise<void> {

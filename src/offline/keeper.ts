@@ -1,5 +1,5 @@
-// The transport that keeps what was read. Every request goes to the server as before; a list, a
-// post or its comments that fails, or has not answered in 4 s, is answered from the copy the
+// The transport that keeps what was read. Every request goes to the server as before; a list (the
+// member's saved posts among them), a post or its comments that fails, or has not answered in 4 s, is answered from the copy the
 // device kept (the banner says when it was saved), and a fresh answer is kept once its rows are
 // drawn. While the app is offline a write is refused at once, and its text stays where it is.
 import { ENDPOINT_PREFIX } from '../../protocol/endpoints';
@@ -9,7 +9,7 @@ import type { App } from '../shell/app-context';
 import { forgetDrafts } from '../shell/drafts';
 import { hideOffline, showOffline } from './banner';
 import { keepWithin, trim } from './bounds';
-import { forgetAuthor, forgetComment, forgetMember, forgetPost } from './forget';
+import { forgetAuthor, forgetComment, forgetMember, forgetPost, forgetSaved } from './forget';
 import { keepLogin, LOGIN } from './login';
 import { keepPicture, keepPictures, localPicture, picturesOf, readable, withKeptPictures } from './pictures';
 import type { KeptAnswer, Store } from './store';
@@ -20,7 +20,7 @@ export const WAIT_MS = 4000;
 export const NOT_KEPT = '离线，这条Zorv事还没有保存';
 export const OFFLINE_WRITE = '离线，请联网后再试';
 
-const KEPT = new Set(['lists', 'hots', 'article', 'commentList']);
+const KEPT = new Set(['lists', 'hots', 'saved', 'article', 'commentList']);
 const FIRST_PAGE = 'lists?page=1';
 /** The answers that tell the copy something: what is gone, and who is logged in. */
 const LEARNS = new Set([
@@ -32,6 +32,7 @@ const LEARNS = new Set([
   'deleteComment',
   'block',
   'deleteAccount',
+  'unsave',
 ]);
 
 export interface KeeperOptions {
@@ -171,6 +172,7 @@ export function createKeeper(app: App, http: HttpClient, options: KeeperOptions)
     else if (name === 'delete') queue(() => forgetPost(store, field(data, 'cid')));
     else if (name === 'deleteComment') queue(() => forgetComment(store, field(data, 'id')));
     else if (name === 'block') queue(() => forgetAuthor(store, field(data, 'uid')));
+    else if (name === 'unsave') queue(() => forgetSaved(store, field(data, 'cid')));
     else if (name === 'deleteAccount') forgetAll();
   }
 

@@ -30,6 +30,7 @@ function placeholder(): HTMLElement {
 /** The article answer's own id is not read: the post is the one asked for. */
 function detailParts(post: Post, id: number): HTMLElement[] {
   const menu = itemMenuButton('post', id, id, post.authorId, post.blocked);
+  menu.dataset.saved = post.saved ? '1' : '0';
   return postParts({ ...post, postId: id }, 'detail', String(post.postedAt), menu);
 }
 

@@ -5,11 +5,13 @@ import { openPost } from './detail';
 import { showBigPic } from './viewer';
 import { vote } from './votes';
 
-/** The "更多" sheet is the community's; the wiring hands it in. */
-export function postActions(app: App, menu: (target: ItemTarget) => void): PostActions {
+/** The "更多" sheet is the community's, an author's page the finding screens': the wiring hands them in. */
+export function postActions(app: App, menu: (target: ItemTarget) => void, author: (uid: number) => void): PostActions {
   return {
     menu,
-    open: (id, view) => openPost(app, id, view === 'mine' || view === 'hot' ? view : 'index'),
+    author,
+    // Leaving the post goes back to the screen of the list it was opened from.
+    open: (id, view) => openPost(app, id, view === 'latest' || view === 'detail' ? 'index' : view),
     vote: (id, view, way) => vote(app, id, view, way),
     picture: (thumb) => showBigPic(app, thumb),
   };

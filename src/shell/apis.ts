@@ -3,6 +3,7 @@
 import { createAccountApi } from '../api/account';
 import { createCommunityApi } from '../api/community';
 import { createCornerApi } from '../api/corner';
+import { createFindingApi } from '../api/finding';
 import { createPublishingApi } from '../api/publishing';
 import { createSupportApi } from '../api/support';
 import { perApp } from './per-app';
@@ -14,3 +15,4 @@ export const publishingApi = /* @__PURE__ */ perApp((app) => createPublishingApi
 export const supportApi = /* @__PURE__ */ perApp((app) => createSupportApi(app.state.server, app.http));
 export const communityApi = /* @__PURE__ */ perApp((app) => createCommunityApi(app.state.server, app.http));
 export const cornerApi = /* @__PURE__ */ perApp((app) => createCornerApi(app.state.server, app.http));
+export const findingApi = /* @__PURE__ */ perApp((app) => createFindingApi(app.state.server, app.http));

@@ -4,7 +4,7 @@ import { h } from '../platform/dom';
 import type { ScreenView } from '../platform/screens/navigator';
 import { kept, type Parts } from './parts';
 
-export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done';
+export type Icon = 'settings' | 'publish' | 'back' | 'cancel' | 'share' | 'done' | 'search';
 
 export const ICON_LABELS: Record<Icon, string> = {
   settings: '设置',
@@ -13,6 +13,7 @@ export const ICON_LABELS: Record<Icon, string> = {
   cancel: '取消',
   share: '分享',
   done: '完成',
+  search: '搜索',
 };
 
 export interface HeaderButton {
@@ -26,6 +27,8 @@ export interface ScreenDef {
   label: string;
   title: string | HTMLElement;
   left?: HeaderButton;
+  /** A second button, before the right one. */
+  extra?: HeaderButton;
   right?: HeaderButton;
   body: HTMLElement;
   /** The latest list scrolls in its own area with pull-to-refresh; the others get one from the frame. */
@@ -47,7 +50,7 @@ const NOT_WHILE_ARRIVING = new Set(['done', 'publish']);
 
 function headerButton(
   screen: HTMLElement,
-  side: 'left' | 'right',
+  side: 'left' | 'right' | 'extra',
   button: HeaderButton | undefined,
   parts: Parts,
 ): HTMLElement {
@@ -75,6 +78,7 @@ function headerBar(def: ScreenDef, screen: HTMLElement, parts: Parts): HTMLEleme
     { id: `${def.id}_bar`, class: `bar bar-${def.id}`, hidden: true },
     headerButton(screen, 'left', def.left, parts),
     title,
+    def.extra && headerButton(screen, 'extra', def.extra, parts),
     headerButton(screen, 'right', def.right, parts),
   );
 }

@@ -19,6 +19,8 @@ export interface Wiring {
   postActions(): PostActions;
   /** Opens the post over `from`, or over the screen shown now. */
   openPost(id: number, from?: 'notices' | 'mine'): void;
+  /** Blocks the member after asking, or unblocks them (the community's); `then` once it is taken. */
+  switchBlock(uid: number, blocked: boolean, then: () => void): void;
   /** Once the account is gone: the lists, reloaded, as a newcomer finds them. */
   accountGone(): void;
   /** The copy kept for reading offline, as the about screen shows it: its size, and clearing it. */

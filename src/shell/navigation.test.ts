@@ -226,6 +226,7 @@ describe('the side menu', () => {
     expect([...t.el('#setting_nav').querySelectorAll('button.menu-entry')].map((e) => e.textContent)).toEqual([
       '消息',
       '我的Zorv事',
+      '我的收藏',
       '修改密码',
       '关于我们',
       '意见反馈',

@@ -20,6 +20,9 @@ export type LaterBody =
   | 'about'
   | 'notices'
   | 'mine'
+  | 'search'
+  | 'member'
+  | 'saved'
   /** The "新消息通知" switch's row in the side menu (none in the phone build). */
   | 'push';
 
@@ -68,6 +71,16 @@ export interface Parts {
   myComments: HTMLElement;
   myCommentRows: HTMLElement;
   myCommentsMore: HTMLElement;
+  /** The search: its field, then the rows found. */
+  searchField: HTMLInputElement;
+  searchRows: HTMLElement;
+  searchMore: HTMLElement;
+  /** A member's page: who they are (name, joined, posts, 更多), then their posts. */
+  memberHead: HTMLElement;
+  memberRows: HTMLElement;
+  memberMore: HTMLElement;
+  savedRows: HTMLElement;
+  savedMore: HTMLElement;
   /** The unread count beside "消息". */
   menuUnread: HTMLElement;
   /** Every header's menu button, which shows a dot while notices are unread. */

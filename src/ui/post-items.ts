@@ -14,10 +14,18 @@ export interface ItemTarget {
   blocked?: boolean;
   /** Hidden by the operator or the reports: its author sees it on their own page alone. */
   hidden?: boolean;
+  /** The post on the detail screen is among the member's saved posts; absent for any other item. */
+  saved?: boolean;
 }
 
-/** Which copy of a post a control is on: the detail screen, the latest or hot list, the member's own posts. */
-export type PostView = 'detail' | 'latest' | 'hot' | 'mine';
+/**
+ * Which copy of a post a control is on: the detail screen, the latest or hot list, the member's
+ * own posts, or a list of the screens that find a post again (named as their screens are).
+ */
+export type PostView = 'detail' | 'latest' | 'hot' | 'mine' | FoundView;
+export type FoundView = 'search' | 'member' | 'saved';
+/** The views whose rows are built as the lists build theirs. */
+export type ListView = 'latest' | 'hot' | FoundView;
 
 /** What a tap on a post's parts does, the same on every list and on the detail screen. */
 export interface PostActions {
@@ -27,4 +35,6 @@ export interface PostActions {
   picture(thumb: HTMLElement): void;
   /** The "更多" control of a post or a comment. */
   menu(target: ItemTarget): void;
+  /** The author's name: their page. */
+  author(uid: number): void;
 }

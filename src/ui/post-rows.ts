@@ -4,10 +4,10 @@ import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
 import { getTime } from './dates';
 import { dateLine } from './item-copies';
-import type { ItemTarget, PostActions, PostView } from './post-items';
+import type { ItemTarget, ListView, PostActions, PostView } from './post-items';
 
 /** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
-const VIEWS: PostView[] = ['detail', 'latest', 'hot', 'mine'];
+const VIEWS: PostView[] = ['detail', 'latest', 'hot', 'mine', 'search', 'member', 'saved'];
 
 /** The key a post's counter carries on the page, the one place the page's keys are made. */
 export function postKey(kind: 'ding' | 'cai' | 'cnum', view: PostView, postId: number): string {
@@ -96,8 +96,9 @@ export function itemMenuButton(
   });
 }
 
+/** The detail screen's post says on its 更多 control whether it is saved ("1" or "0"). */
 function menuTarget(button: HTMLElement): ItemTarget {
-  const { kind, id, post, author, blocked, hidden } = button.dataset;
+  const { kind, id, post, author, blocked, hidden, saved } = button.dataset;
   return {
     kind: kind === 'comment' ? 'comment' : 'post',
     id: Number(id),
@@ -105,13 +106,15 @@ function menuTarget(button: HTMLElement): ItemTarget {
     author: author ? Number(author) : null,
     ...(blocked ? { blocked: true } : {}),
     ...(hidden ? { hidden: true } : {}),
+    ...(saved ? { saved: saved === '1' } : {}),
   };
 }
 
 /**
  * One listener for every post a container shows (a list, or the detail screen), and one for its
- * pictures' coming: a tap on a counter votes, on a picture opens the viewer, on a "更多" control opens its sheet, elsewhere on
- * a row opens the post. Each tap is stopped there, so it does not travel on to the screen around.
+ * pictures' coming: a tap on a counter votes, on a picture opens the viewer, on a "更多" control
+ * opens its sheet, on the author's name opens their page, elsewhere on a row opens the post. Each
+ * tap is stopped there, so it does not travel on to the screen around.
  */
 export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: PostView): void {
   // A picture that came without its size: its box hugs it now. One listener for them all, not one a
@@ -125,11 +128,12 @@ export function listenForPostTaps(container: HTMLElement, actions: () => PostAct
     true,
   );
   container.addEventListener('click', (e) => {
-    const hit = (e.target as Element).closest?.('.counter, .thumb, .item-menu, .row');
+    const hit = (e.target as Element).closest?.<HTMLElement>('.counter, .thumb, .item-menu, .uname[data-author], .row');
     if (!hit || !container.contains(hit)) return;
     stopTap(e);
     const act = actions();
-    if (hit.classList.contains('item-menu')) act.menu(menuTarget(hit as HTMLElement));
+    if (hit.classList.contains('item-menu')) act.menu(menuTarget(hit));
+    else if (hit.dataset.author) act.author(Number(hit.dataset.author));
     else if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);
     else if (hit.classList.contains('counter')) {
       const id = Number((hit as HTMLElement).dataset.key?.split('_')[2]);
@@ -154,8 +158,12 @@ export function commentBadge(post: Post, view: PostView): HTMLElement {
  */
 export function postParts(post: Post, view: PostView, date: string, menu?: HTMLElement): HTMLElement[] {
   const picture = thumbnail(post);
+  const author = post.authorId;
   return [
-    h('p', { class: 'uname', text: post.authorName }),
+    // A name that leads to its author's page, when the server says who that is.
+    author
+      ? h('button', { type: 'button', class: 'uname', text: post.authorName, data: { author: String(author) } })
+      : h('p', { class: 'uname', text: post.authorName }),
     h('p', { class: 'content', text: post.text, data: { key: `con_${post.postId}` } }),
     ...(picture ? [picture] : []),
     dateLine(date, post.edited),
@@ -176,13 +184,13 @@ export function noComments(): HTMLElement {
 }
 
 /** One row of a list; it names its post and author, for the rows to leave when either goes. */
-export function buildRow(post: Post, view: 'latest' | 'hot', timeZone: string): HTMLElement {
+export function buildRow(post: Post, view: ListView, timeZone: string): HTMLElement {
   const data = { id: String(post.postId), uid: String(post.authorId ?? '') };
   return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.postedAt, timeZone)));
 }
 
 /** All rows of one page, built apart and added to the list in one step. */
-export function rowsFragment(posts: Post[], view: 'latest' | 'hot', timeZone: string): DocumentFragment {
+export function rowsFragment(posts: Post[], view: ListView, timeZone: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
   for (const post of posts) fragment.append(buildRow(post, view, timeZone));
   return fragment;

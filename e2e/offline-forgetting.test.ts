@@ -75,7 +75,7 @@ describe('the copy forgets', () => {
     await answer(page, '是');
     expect(await tipText(page, '已删除')).toBe('已删除');
     await keptOnDevice(page, `article?id=${id}`, false);
-    expect(await keptIds(page, 'lists?page=1')).not.toContain(id);
+    await expect.poll(() => keptIds(page, 'lists?page=1')).not.toContain(id);
     await phone.context.close();
   });
 
@@ -86,7 +86,7 @@ describe('the copy forgets', () => {
     await admin('hide', 'post', String(id));
     await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
     await keptOnDevice(page, `article?id=${id}`, false);
-    expect(await keptIds(page, 'lists?page=1')).not.toContain(id);
+    await expect.poll(() => keptIds(page, 'lists?page=1')).not.toContain(id);
     await context.close();
   });
 
@@ -97,7 +97,7 @@ describe('the copy forgets', () => {
     await answer(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     await keptOnDevice(page, `article?id=${id}`, false);
-    expect(await keptIds(page, 'lists?page=1')).not.toContain(id);
+    await expect.poll(() => keptIds(page, 'lists?page=1')).not.toContain(id);
     await context.close();
   });
 

@@ -5,6 +5,8 @@ import { NETWORK_ERROR } from '../api/failures';
 import type { AskedDialog } from '../platform/bridge-definitions';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
+import { endsLogin } from '../../protocol/refusals';
+import { takeAnswer } from '../shell/answer';
 import { unlessBusy } from '../shell/busy';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';
@@ -52,7 +54,11 @@ export function deleteAccount(app: App, password: string, dialog: AskedDialog, o
       free();
       app.mask.hide();
       if (outcome.kind === 'network') dialog.say(NETWORK_ERROR);
-      else if (outcome.kind !== 'ok') dialog.say((outcome.kind === 'refused' && outcome.error) || NOT_DELETED);
+      else if (outcome.kind === 'refused' && endsLogin(outcome.result.error_code)) {
+        // No password helps a login that is over: the dialog goes, the refusal is said as any other.
+        dialog.close();
+        takeAnswer(app, outcome, () => {});
+      } else if (outcome.kind !== 'ok') dialog.say((outcome.kind === 'refused' && outcome.error) || NOT_DELETED);
       else {
         dialog.close();
         app.state.memberId = 0;

@@ -1,12 +1,12 @@
 // Deleting one's account from inside the app: from the quiet entry below the password form, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
+import { endsLogin } from '../../protocol/refusals';
 import { NETWORK_ERROR } from '../api/failures';
 import type { AskedDialog } from '../platform/bridge-definitions';
+import { takeAnswer } from '../shell/answer';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
-import { endsLogin } from '../../protocol/refusals';
-import { takeAnswer } from '../shell/answer';
 import { unlessBusy } from '../shell/busy';
 import { SUBMITTING } from '../shell/texts';
 import { showTip } from '../ui/tip';

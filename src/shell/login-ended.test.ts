@@ -51,31 +51,28 @@ describe('an answer that ends the login', () => {
     ["the member's notices", 401, 'notices', 'notices', async (t) => open(t, '#setting_nav .menu-notices')],
   ];
 
-  it.each(actions)('on %s (%s) forgets the login and sends the member through login back to it', async (
-    _,
-    code,
-    endpoint,
-    screen,
-    act,
-  ) => {
-    const t = await member();
-    expect(loginShown(t)).toEqual({ name: false, dot: true, memberId: '5' });
-    await act(t);
-    t.http.next(endpoint).answer(ENDED[code]);
-    t.settle();
-    expect([t.tip(), t.app.nav.current()]).toEqual([JSON.parse(ENDED[code]).error, 'login']);
-    expect(loginShown(t)).toEqual({ name: true, dot: false, memberId: 0 });
-    // Nobody is asked about any more: the minute's poll sends nothing.
-    const asked = t.http.names().length;
-    vi.advanceTimersByTime(120_000);
-    expect(t.http.names().slice(asked)).not.toContain('noticeCount');
-    await vi.dynamicImportSettled();
-    t.el<HTMLInputElement>('#username').value = '小明';
-    t.tap('#login .wide-button');
-    t.http.next('loginOk').answer('{"error_code":100,"uid":5}');
-    t.settle();
-    expect(t.app.nav.current()).toBe(screen);
-  });
+  it.each(actions)(
+    'on %s (%s) forgets the login and sends the member through login back to it',
+    async (_, code, endpoint, screen, act) => {
+      const t = await member();
+      expect(loginShown(t)).toEqual({ name: false, dot: true, memberId: '5' });
+      await act(t);
+      t.http.next(endpoint).answer(ENDED[code]);
+      t.settle();
+      expect([t.tip(), t.app.nav.current()]).toEqual([JSON.parse(ENDED[code]).error, 'login']);
+      expect(loginShown(t)).toEqual({ name: true, dot: false, memberId: 0 });
+      // Nobody is asked about any more: the minute's poll sends nothing.
+      const asked = t.http.names().length;
+      vi.advanceTimersByTime(120_000);
+      expect(t.http.names().slice(asked)).not.toContain('noticeCount');
+      await vi.dynamicImportSettled();
+      t.el<HTMLInputElement>('#username').value = '小明';
+      t.tap('#login .wide-button');
+      t.http.next('loginOk').answer('{"error_code":100,"uid":5}');
+      t.settle();
+      expect(t.app.nav.current()).toBe(screen);
+    },
+  );
 
   it('leaves a refused login where it is, and other refusals change nothing', async () => {
     const t = testApp();

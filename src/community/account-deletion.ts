@@ -1,4 +1,4 @@
-// Deleting one's account from inside the app: from the quiet entry below the password form, a
+// Deleting one's account from inside the app: from the last row of the account screen, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
 import { endsLogin } from '../../protocol/refusals';

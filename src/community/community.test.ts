@@ -310,12 +310,7 @@ describe('deleting one’s account', () => {
     const asked = answer(t, 'secret-pw');
     t.http.next('deleteAccount').answer('{"error_code":401,"error":"请先登录"}');
     t.settle();
-    expect([asked?.closed, t.tip(), t.app.state.memberId, t.app.nav.current()]).toEqual([
-      true,
-      '请先登录',
-      0,
-      'login',
-    ]);
+    expect([asked?.closed, t.tip(), t.app.state.memberId, t.app.nav.current()]).toEqual([true, '请先登录', 0, 'login']);
   });
 });
 

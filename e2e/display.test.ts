@@ -2,8 +2,10 @@
 // its first paint, and every screen usable at 360 px in the largest text.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import {
   memberApp,
+  newPhone,
   onScreen,
   openMenu,
   openMenuEntry,
@@ -129,6 +131,29 @@ describe('the look and the text size', () => {
     await onScreen(page, 'reg');
     await look('reg');
     expect(Object.entries(seen).filter(([, cut]) => cut.length > 0)).toEqual([]);
+    await context.close();
+  });
+
+  it("leaves the server's pages in the phone's own look, axe clean in both", async () => {
+    const { page, context } = await newPhone(journey.browser());
+    const server = journey.server();
+    const post = await server.app.storage.get<{ id: number }>('SELECT MIN(id) AS id FROM posts');
+    const seen: Record<string, unknown[]> = {};
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const address of [`/index/${post?.id}`, '/rules', '/privacy', '/index/999999']) {
+        await page.goto(`${server.origin}${address}`);
+        seen[`${scheme} ${address}`] = await axeViolations(page);
+        const paper = await background(page, 'body');
+        expect([scheme, address, paper]).toEqual([
+          scheme,
+          address,
+          scheme === 'dark' ? 'rgb(20, 26, 20)' : 'rgb(251, 252, 250)',
+        ]);
+      }
+      await screenshot(page, `pages-${scheme}-gone-post`);
+    }
+    expect(Object.entries(seen).filter(([, v]) => v.length > 0)).toEqual([]);
     await context.close();
   });
 });

@@ -4,13 +4,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import {
+  logInThroughApi,
   memberApp,
   newPhone,
   onScreen,
+  openApp,
   openMenu,
   openMenuEntry,
   screenshot,
   startAgain,
+  TABLET,
   useJourney,
   waitForRows,
 } from './harness';
@@ -154,6 +157,25 @@ describe('the look and the text size', () => {
       await screenshot(page, `pages-${scheme}-gone-post`);
     }
     expect(Object.entries(seen).filter(([, v]) => v.length > 0)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the account and settings screens on a wide screen, in both looks', async () => {
+    const phone = await openApp(journey.browser(), journey.server(), TABLET);
+    const { page, context } = phone;
+    await logInThroughApi(phone, journey.server());
+    await startAgain(page, journey.server().origin);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The side menu stays open beside the screens at this width.
+      await page.tap('#setting_nav .menu-account');
+      await onScreen(page, 'account');
+      await page.locator('#account_joined', { hasText: '加入' }).waitFor();
+      await screenshot(page, `wide-account-${scheme}`);
+      await page.tap('#setting_nav .menu-display');
+      await onScreen(page, 'settings');
+      await screenshot(page, `wide-settings-${scheme}`);
+    }
     await context.close();
   });
 });

@@ -28,7 +28,7 @@ describe('an account', () => {
 
     const second = await openApp(journey.browser(), journey.server());
     page = second.page;
-    await openMenuEntry(page, 'menu-password');
+    await openMenuEntry(page, 'menu-account');
     await onScreen(page, 'login');
     await page.fill('#username', name);
     await page.fill('#password', 'wrong');
@@ -37,6 +37,8 @@ describe('an account', () => {
     expect([await page.inputValue('#username'), await page.inputValue('#password')]).toEqual([name, 'wrong']);
     await page.fill('#password', 'pw-1 &=');
     await page.tap('#login .wide-button');
+    await onScreen(page, 'account');
+    await page.tap('#account_password');
     await onScreen(page, 'setPwd');
     await page.fill('#pwd0', 'pw-1 &=');
     await page.fill('#pwd1', 'new-pw');

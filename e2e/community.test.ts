@@ -109,8 +109,8 @@ describe('the community in the browser', () => {
     // Blocking the post's own author leaves the post, as a deleted one is left: back to the list.
     await onScreen(page, 'index');
     expect(await page.locator(`#index_rows [data-key="con_${id}"]`).count()).toBe(0);
-    await openMenuEntry(page, 'menu-password');
-    await onScreen(page, 'setPwd');
+    await openMenuEntry(page, 'menu-account');
+    await onScreen(page, 'account');
     const entry = page.locator('#blocked_list .blocked-entry', { hasText: '吵闹的作者' });
     await entry.waitFor();
     await screenshot(page, 'community-blocked-list');
@@ -123,10 +123,10 @@ describe('the community in the browser', () => {
     await context.close();
   });
 
-  it('deletes the account from the password screen, which logs the member out', async () => {
+  it('deletes the account from the account screen, which logs the member out', async () => {
     const { page, context } = await phoneOf('要走的人');
-    await openMenuEntry(page, 'menu-password');
-    await onScreen(page, 'setPwd');
+    await openMenuEntry(page, 'menu-account');
+    await onScreen(page, 'account');
     await page.locator('#blocked_list .blocked-none').waitFor();
     await page.tap('#delete_account');
     await page.locator('.dialog').waitFor();

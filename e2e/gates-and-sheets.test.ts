@@ -122,8 +122,8 @@ describe('deleting one’s account', () => {
   it('refuses an empty password in the dialog, sends nothing, and keeps it open', async () => {
     const { page, context } = await phoneOf('注销不写密码的人');
     const asked = recordEndpoints(page);
-    await openMenuEntry(page, 'menu-password');
-    await onScreen(page, 'setPwd');
+    await openMenuEntry(page, 'menu-account');
+    await onScreen(page, 'account');
     await page.tap('#delete_account');
     await page.locator('.dialog').waitFor();
     await page.locator('.dialog-button', { hasText: '注销' }).tap();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../server/settings';
 import { registerMember } from '../server/testing/clients';
 import { type FakePushService, type FakeSubscription, startFakePushService } from '../server/testing/fake-push-service';
-import { newPhone, onScreen, openMenu, type Phone, screenshot, startAgain, useJourney } from './harness';
+import { newPhone, onScreen, openMenuEntry, type Phone, screenshot, startAgain, useJourney } from './harness';
 
 const journey = useJourney({ settings: { push: { ...readSettings({}).push, allowHttp: true, everyMs: 100 } } });
 let service: FakePushService;
@@ -60,9 +60,10 @@ async function memberPhone(name: string, permission: 'granted' | 'denied', s: Fa
 }
 
 async function tapSwitch(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('#setting_nav .push-toggle').tap();
-  await page.locator('#setting_nav .push-toggle:not(.is-busy)').waitFor();
+  await openMenuEntry(page, 'menu-display');
+  await onScreen(page, 'settings');
+  await page.locator('#settings_rows .push-toggle').tap();
+  await page.locator('#settings_rows .push-toggle:not(.is-busy)').waitFor();
 }
 
 /** The worker's registration, as the DevTools protocol names it, and a session to reach it. */
@@ -84,7 +85,7 @@ describe('the 新消息通知 switch', () => {
     const phone = await memberPhone('等推送的作者', 'granted', s);
     const { page, context } = phone;
     await tapSwitch(page);
-    expect(await page.locator('#setting_nav .push-toggle').getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('#settings_rows .push-toggle').getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'push-switch-on');
     const db = journey.server().app.db;
     expect(await db.get('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint = ?', [s.endpoint])).toEqual({
@@ -120,9 +121,11 @@ describe('the 新消息通知 switch', () => {
         icon: `${origin}/icons/icon-192.png`,
       },
     ]);
-    // A second push of the same post replaces the first.
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(push?.payload) });
-    await expect.poll(async () => (await shown())?.length).toBe(1);
+    // A second push of the same post replaces the first: waited for by its own text, so that it
+    // has been shown before the tap below (else it could come after the tap had closed the first).
+    const second = { ...(push?.payload as object), text: '评论的路人 又评论了' };
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(second) });
+    await expect.poll(async () => (await shown())?.map((n) => n.body)).toEqual(['评论的路人 又评论了']);
 
     // A tap, as the worker receives it.
     await worker?.evaluate(
@@ -139,9 +142,9 @@ describe('the 新消息通知 switch', () => {
     const s = service.subscription();
     const { page, context } = await memberPhone('不要通知的人', 'denied', s);
     await tapSwitch(page);
-    const toggle = page.locator('#setting_nav .push-toggle');
+    const toggle = page.locator('#settings_rows .push-toggle');
     expect([await toggle.getAttribute('aria-checked'), await toggle.isDisabled()]).toEqual(['false', true]);
-    expect(await page.locator('#setting_nav .push-note').textContent()).toBe('通知已被禁止，请在浏览器设置中允许');
+    expect(await page.locator('#settings_rows .push-note').textContent()).toBe('通知已被禁止，请在浏览器设置中允许');
     await screenshot(page, 'push-switch-refused');
     const db = journey.server().app.db;
     expect(await db.get('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint = ?', [s.endpoint])).toEqual({

@@ -56,7 +56,9 @@ describe('with the server unreachable', () => {
     expect(await page.inputValue('#comment_text')).toBe('评论留着');
 
     await again(page);
-    await openMenuEntry(page, 'menu-password');
+    await openMenuEntry(page, 'menu-account');
+    await onScreen(page, 'account');
+    await page.tap('#account_password');
     await onScreen(page, 'setPwd');
     for (const [id, value] of [
       ['pwd0', 'old-password'],

@@ -7,7 +7,6 @@ import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
 import { appFeatures, type FeatureName, type Features } from './features';
 import type { Bridge } from './platform/bridge-definitions';
-import { h } from './platform/dom';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
 import { createNavigator } from './platform/screens/navigator';
@@ -25,7 +24,7 @@ import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';
 import { onDeviceReady, showExit } from './shell/keys';
 import { followLink } from './shell/navigation';
-import { type Bodies, emptyParts, kept, type LaterBody } from './shell/parts';
+import { type Bodies, emptyParts, type LaterBody } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
 import { init, prepareStart } from './shell/start';
 import { createAppState } from './shell/state';
@@ -83,20 +82,17 @@ export function composeApp(p: Platform): App {
       { label: '消息', icon: 'notices', badge: 'menuUnread', action: () => openThroughGate(a(), 'notices') },
       { label: '我的Zorv事', icon: 'mine', action: () => openThroughGate(a(), 'mine') },
       { label: '我的收藏', icon: 'saved', action: () => openThroughGate(a(), 'saved') },
-      { label: '修改密码', icon: 'password', action: () => openThroughGate(a(), 'setPwd') },
+      { label: '账号', icon: 'account', action: () => openThroughGate(a(), 'account') },
+      { label: '设置与显示', icon: 'display', action: () => followLink(a(), 'settings') },
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
       { label: '最新版本', icon: 'version', action: () => features.use('settings', (m) => m.checkVersion(a())) },
       { label: '退出', icon: 'exit', action: () => showExit(a()) },
     ],
-    () => followLink(a(), 'login'),
+    // The login button: the account's own screen once logged in.
+    () => (loggedIn(a().state.memberId) ? openThroughGate(a(), 'account') : followLink(a(), 'login')),
     parts,
   );
-  // The push switch's place, before 退出: the phone build has no Web Push.
-  if (import.meta.env.MODE !== 'phone') {
-    const entries = menu.lastChild as HTMLElement;
-    entries.insertBefore(kept(parts.bodies, 'push', h('li', { class: 'is-pending' })), entries.lastChild);
-  }
   const site = siteBase(p.settings, p.origin);
   const { screens: defs, latestArea, hotPull, postActions } = screens(a, parts, features);
   const frame = buildFrame(p.root, defs, menu, parts);
@@ -162,9 +158,11 @@ export function composeApp(p: Platform): App {
         for (const place of places) features.use(place.dataset.feature as FeatureName, () => {});
       });
   }
-  // The password screen lists the blocked members afresh each time it is shown, once it is built.
-  app.nav.onShown('setPwd', () => {
-    if (loggedIn(state.memberId)) features.use('community', (m) => m.loadBlocked(a()));
+  // The account screen asks its page and lists the blocked members afresh each time it is shown.
+  app.nav.onShown('account', () => {
+    if (!loggedIn(state.memberId)) return;
+    features.use('account', (m) => m.showAccount(a()));
+    features.use('community', (m) => m.loadBlocked(a()));
   });
   // The member's corner asks its page 1 afresh each time one of its screens is opened (not when
   // the member comes back to it from a post).

@@ -11,6 +11,7 @@ import { fetched, WARM_AFTER_MS } from './features';
 import { pickBridge } from './platform/bridge';
 import { fetchHttp } from './platform/http';
 import { windowTimers } from './platform/timers';
+import { applyKeptDisplay } from './shell/display';
 import { keptHttp } from './shell/kept-http';
 import { sharedPostOf } from './shell/shared-link';
 import { showTip } from './ui/tip';
@@ -18,6 +19,8 @@ import { showTip } from './ui/tip';
 // The build writes the settings it read in here.
 declare const __ZORVANE_SETTINGS__: BuildSettings;
 
+// The look and text size kept on the device, before anything of the app is drawn.
+applyKeptDisplay(document);
 const root = document.getElementById('app');
 // A shared link opens the app on its post (/?post=<id>); the address then goes back to the app's
 // own, so that a reload starts it afresh.

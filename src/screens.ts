@@ -1,4 +1,4 @@
-// The fifteen screens: each one's header bar and body, with every control bound to its action.
+// The screens: each one's header bar and body, with every control bound to its action.
 // The bodies of the features fetched later come with them: the page holds a place for each.
 import type { BodyFeature, FeatureName, Features, Fetched } from './features';
 import { h } from './platform/dom';
@@ -121,12 +121,19 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       body: later('publish', 'release'),
     },
     {
+      id: 'account',
+      label: '账号',
+      title: '账号',
+      left: home,
+      body: h('div', {}, later('account', 'account'), later('community', 'blocked')),
+    },
+    {
       id: 'setPwd',
       label: '修改密码',
       title: '修改密码',
-      left: home,
+      left: { icon: 'back', action: () => a().nav.popScreen() },
       right: { icon: 'done', action: use('account', (m) => m.changePassword(a())) },
-      body: h('div', {}, later('account', 'setPwd'), later('community', 'blocked')),
+      body: later('account', 'setPwd'),
     },
     {
       id: 'suggest',
@@ -143,6 +150,30 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
       left: { icon: 'back', action: () => a().nav.popScreen() },
       right: { icon: 'done', action: use('commenting', (m) => m.addComment(a())) },
       body: later('commenting', 'comment'),
+    },
+    {
+      id: 'settings',
+      label: '设置与显示',
+      title: '设置与显示',
+      left: home,
+      body: h(
+        'div',
+        {},
+        later('settings', 'display'),
+        // The rows of the other settings, each its feature's: the push switch (none in the phone
+        // build, which has no Web Push), the data saver.
+        kept(
+          parts,
+          'settingsRows',
+          h(
+            'ul',
+            { id: 'settings_rows', class: 'settings-rows', aria: { label: '更多设置' } },
+            import.meta.env.MODE === 'phone'
+              ? null
+              : kept(parts.bodies, 'push', h('li', { class: 'is-pending', data: { feature: 'push' } })),
+          ),
+        ),
+      ),
     },
     {
       id: 'about',

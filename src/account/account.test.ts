@@ -31,7 +31,7 @@ describe('the login test', () => {
 describe('login and registration', () => {
   const gates: Record<string, (t: T) => void> = {
     publish: (t) => t.tap('#index_bar .bar-right'),
-    password: (t) => t.tap('#setting_nav .menu-password'),
+    account: (t) => t.tap('#setting_nav .menu-account'),
     vote: (t) => {
       t.http
         .next('lists')
@@ -43,11 +43,11 @@ describe('login and registration', () => {
 
   it.each([
     [['publish'], 'release'],
-    [['password'], 'setPwd'],
+    [['account'], 'account'],
     [['vote'], 'index'],
     [['menuButton'], 'index'],
     [['publish', 'vote'], 'release'],
-    [['password', 'menuButton'], 'setPwd'],
+    [['account', 'menuButton'], 'account'],
   ])('after the roads %j a login opens %s', (roads, opened) => {
     const t = testApp();
     for (const road of roads) {
@@ -182,7 +182,9 @@ describe('changing the password', () => {
     const t = testApp();
     t.http.next('lists').answer('[]');
     t.app.state.memberId = 4;
-    t.tap('#setting_nav .menu-password');
+    t.tap('#setting_nav .menu-account');
+    t.settle();
+    t.tap('#account_password');
     t.settle();
     return t;
   }
@@ -226,10 +228,10 @@ describe('changing the password', () => {
     }
   });
 
-  it('sends a logged-out member through login to setPwd', () => {
+  it('sends a logged-out member through login to the account screen', () => {
     const t = testApp();
-    t.tap('#setting_nav .menu-password');
+    t.tap('#setting_nav .menu-account');
     t.settle();
-    expect([t.app.nav.current(), t.app.state.lastpage]).toEqual(['login', 'setPwd']);
+    expect([t.app.nav.current(), t.app.state.lastpage]).toEqual(['login', 'account']);
   });
 });

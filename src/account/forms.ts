@@ -1,4 +1,4 @@
-// The bodies of the login, registration and change-password screens.
+// The bodies of the login, registration, change-password and account screens.
 import { h } from '../platform/dom';
 import { kept, type Parts } from '../shell/parts';
 
@@ -106,5 +106,32 @@ export function setPwdBody(parts: Parts): HTMLElement {
     kept(parts, 'oldPassword', field('pwd0', '旧密码', 'password')),
     kept(parts, 'newPassword', field('pwd1', '新密码', 'password')),
     kept(parts, 'newPasswordAgain', field('pwd2', '确认密码', 'password')),
+  );
+}
+
+export interface AccountActions {
+  toPassword(): void;
+  logout(): void;
+}
+
+/** The account's own screen: who, since when, and its rows; the community adds its own below. */
+export function accountBody(actions: AccountActions, parts: Parts): HTMLElement {
+  const row = (id: string, text: string, action: () => void) =>
+    h('li', {}, h('button', { type: 'button', id, class: 'account-row', text, on: { click: action } }));
+  return h(
+    'div',
+    { class: 'account' },
+    h(
+      'div',
+      { class: 'account-who' },
+      kept(parts, 'accountName', h('h2', { id: 'account_name', class: 'account-name' })),
+      kept(parts, 'accountJoined', h('p', { id: 'account_joined', class: 'account-joined' })),
+    ),
+    h(
+      'ul',
+      { class: 'account-rows' },
+      row('account_password', '修改密码', actions.toPassword),
+      row('account_logout', '退出登录', actions.logout),
+    ),
   );
 }

@@ -11,6 +11,8 @@ export function showMemberName(app: App, name: string): void {
 
 /** Asks the server whose the login is, when there is one, and shows the name it gives. */
 export function askMemberName(app: App): void {
+  // The button beside the name opens the account screen once logged in, `login` before.
+  app.parts.menuMember.nextElementSibling?.setAttribute('aria-label', loggedIn(app.state.memberId) ? '账号' : '登录');
   if (!loggedIn(app.state.memberId)) {
     showMemberName(app, '');
     return;

@@ -1,8 +1,10 @@
-// Deleting one's account from inside the app: from the quiet entry below the password form, a
+// Deleting one's account from inside the app: from the last row of the account screen, a
 // dialog that says what goes and asks for the password. Afterwards the member is logged out.
 
+import { endsLogin } from '../../protocol/refusals';
 import { NETWORK_ERROR } from '../api/failures';
 import type { AskedDialog } from '../platform/bridge-definitions';
+import { takeAnswer } from '../shell/answer';
 import { communityApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
 import { unlessBusy } from '../shell/busy';
@@ -53,7 +55,11 @@ export function deleteAccount(app: App, password: string, dialog: AskedDialog, o
       free();
       app.mask.hide();
       if (outcome.kind === 'network') dialog.say(NETWORK_ERROR);
-      else if (outcome.kind !== 'ok') dialog.say((outcome.kind === 'refused' && outcome.error) || NOT_DELETED);
+      else if (outcome.kind === 'refused' && endsLogin(outcome.result.error_code)) {
+        // No password helps a login that is over: the dialog goes, the refusal is said as any other.
+        dialog.close();
+        takeAnswer(app, outcome, () => {});
+      } else if (outcome.kind !== 'ok') dialog.say((outcome.kind === 'refused' && outcome.error) || NOT_DELETED);
       else {
         dialog.close();
         app.state.memberId = 0;

@@ -1,5 +1,5 @@
 // Blocking the author of a post or a comment, after asking: their rows leave both lists and their
-// comments the open post at once. The members one blocked are listed on the password screen, each
+// comments the open post at once. The members one blocked are listed on the account screen, each
 // with a way to undo it.
 import type { Member } from '../api/records';
 import { h } from '../platform/dom';
@@ -100,7 +100,7 @@ function showBlocked(app: App, members: Member[]): void {
   if (members.length === 0) list.append(nobodyBlocked());
 }
 
-/** Fills the list when the password screen is shown to a member. */
+/** Fills the list when the account screen is shown to a member. */
 export function loadBlocked(app: App): void {
   if (!loggedIn(app.state.memberId)) return;
   communityApi(app).blocked((outcome) => takeAnswer(app, outcome, (members) => showBlocked(app, members)));

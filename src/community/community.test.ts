@@ -220,10 +220,10 @@ describe('blocking', () => {
     expect(t.tip()).toBe('已屏蔽');
   });
 
-  it('lists the blocked members on the password screen, each with "取消屏蔽"', async () => {
+  it('lists the blocked members on the account screen, each with "取消屏蔽"', async () => {
     const t = testApp();
     t.app.state.memberId = ME;
-    t.tap('#setting_nav .menu-password');
+    t.tap('#setting_nav .menu-account');
     await settled(t);
     t.http.next('blocked').answer(
       JSON.stringify([
@@ -246,7 +246,7 @@ describe('blocking', () => {
 describe('deleting one’s account', () => {
   async function ask(t: TestApp): Promise<void> {
     t.app.state.memberId = ME;
-    t.tap('#setting_nav .menu-password');
+    t.tap('#setting_nav .menu-account');
     t.settle();
     t.tap('#delete_account');
     await settled(t);
@@ -305,9 +305,18 @@ describe('deleting one’s account', () => {
         text,
         false,
         ME,
-        'setPwd',
+        'account',
       ]);
     }
+  });
+
+  it('closes the dialog and goes through login when the session is over', async () => {
+    const t = testApp();
+    await ask(t);
+    const asked = answer(t, 'secret-pw');
+    t.http.next('deleteAccount').answer('{"error_code":401,"error":"请先登录"}');
+    t.settle();
+    expect([asked?.closed, t.tip(), t.app.state.memberId, t.app.nav.current()]).toEqual([true, '请先登录', 0, 'login']);
   });
 });
 

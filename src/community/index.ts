@@ -1,5 +1,5 @@
 // The community, fetched after the start: the "更多" sheet and what follows it, the list of
-// blocked members and the entry to deleting one's account (the password screen's second body),
+// blocked members and the entry to deleting one's account (the account screen's second body),
 // and the changes its actions (and a new comment) make on the screens that show posts.
 import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';

@@ -1,4 +1,4 @@
-// What the password screen shows of the community from the start: the list of blocked members,
+// What the account screen shows of the community from the start: the list of blocked members,
 // empty until it is loaded, and the quiet entry to deleting one's account.
 import { h } from '../platform/dom';
 import { kept, type Parts } from '../shell/parts';
@@ -6,8 +6,8 @@ import { kept, type Parts } from '../shell/parts';
 export function blockedSection(parts: Parts): HTMLElement {
   return h(
     'section',
-    { class: 'blocked', aria: { label: '已屏蔽的用户' } },
-    h('h2', { class: 'section-title', text: '已屏蔽的用户' }),
+    { class: 'blocked', aria: { label: '屏蔽的用户' } },
+    h('h2', { class: 'section-title', text: '屏蔽的用户' }),
     kept(parts, 'blockedList', h('ul', { id: 'blocked_list', class: 'blocked-list' })),
   );
 }

@@ -173,14 +173,13 @@ describe('the unread count’s poll', () => {
 });
 
 describe('in a browser without pushes', () => {
-  it('the side menu holds the switch before 退出, turned off for good, saying why', async () => {
+  it('the settings screen holds the switch among its rows, turned off for good, saying why', async () => {
     const t = member();
     await t.app.features.warm();
     await vi.dynamicImportSettled();
-    const labels = [...t.app.root.querySelectorAll('#setting_nav .menu-label')].map((e) => e.firstChild?.textContent);
-    expect(labels.slice(-2)).toEqual(['新消息通知', '退出']);
-    const toggle = t.el<HTMLButtonElement>('#setting_nav .push-toggle');
-    expect([toggle.disabled, t.el('#setting_nav .push-note').textContent]).toEqual([true, '这个浏览器不能推送消息']);
+    expect(t.app.root.querySelector('#setting_nav .push-toggle')).toBeNull();
+    const toggle = t.el<HTMLButtonElement>('#settings_rows .push-switch .push-toggle');
+    expect([toggle.disabled, t.el('#settings_rows .push-note').textContent]).toEqual([true, '这个浏览器不能推送消息']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The "新消息通知" switch: one row with its label, the switch, and a line saying why it cannot be
-// turned on where the browser has no push or the member refused notifications. Its own element,
-// so that it can sit in the side menu now and in a settings screen later.
+// turned on where the browser has no push or the member refused notifications: a row of the
+// settings screen's list.
 import { h } from '../platform/dom';
 
 export type SwitchState = 'off' | 'on' | 'busy' | 'unsupported' | 'denied';
@@ -30,8 +30,8 @@ export function pushSwitch(onToggle: (wanted: boolean) => void): PushSwitch {
   });
   const element = h(
     'div',
-    { class: 'menu-entry menu-push push-switch' },
-    h('span', { class: 'menu-label', text: '新消息通知' }, note),
+    { class: 'settings-row push-switch' },
+    h('span', { class: 'settings-label', text: '新消息通知' }, note),
     button,
   );
   return {

@@ -6,10 +6,11 @@
 import { NETWORK_ERROR } from '../api/failures';
 import type { PushApi, PushSubscriptionFields } from '../api/push';
 import type { Outcome } from '../api/wire';
+import { takeAnswer } from '../shell/answer';
 import type { App } from '../shell/app-context';
 import { loggedIn } from '../shell/gate';
 import { followLink } from '../shell/navigation';
-import { showRefusal, showTip } from '../ui/tip';
+import { showTip } from '../ui/tip';
 import type { BrowserPush } from './browser-push';
 import type { PushSwitch, SwitchState } from './switch';
 
@@ -52,7 +53,7 @@ function settle(t: Turning, state: SwitchState): void {
 async function record(t: Turning, subscription: PushSubscriptionFields): Promise<boolean> {
   const sent = await promised((done) => t.api.subscribe(subscription, done));
   if (sent.kind === 'ok') return true;
-  if (sent.kind === 'refused') showRefusal(t.app, sent.error);
+  if (sent.kind === 'refused') takeAnswer(t.app, sent, () => {});
   else showTip(t.app, NETWORK_ERROR);
   return false;
 }

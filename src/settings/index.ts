@@ -1,17 +1,21 @@
-// Feedback, the version check and the about screen, fetched after the start.
+// Feedback, the version check, the about screen and the settings screen's look and text size,
+// fetched after the start.
 import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import '../styles/about.css';
+import '../styles/display.css';
 import { submitsOnEnter } from '../platform/dom';
 import { keepDrafted } from '../shell/draft-field';
 import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
+import { displayBody } from './display';
 import { checkVersion, feedback, suggestBody } from './feedback';
 import { offlineContent } from './offline-content';
 import '../styles/forms.css';
 
 export const bodies: Bodies = {
+  display: (app) => displayBody(app.root.ownerDocument),
   suggest: (app) => {
     const body = submitsOnEnter(suggestBody(app.parts), () => feedback(app));
     keepDrafted(app, 'suggest', app.parts.suggestText, () => 'feedback');

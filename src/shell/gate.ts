@@ -7,7 +7,7 @@ export function loggedIn(memberId: unknown): boolean {
   return n > 0;
 }
 
-export type GatedScreen = 'release' | 'setPwd' | 'comment' | 'notices' | 'mine' | 'saved';
+export type GatedScreen = 'release' | 'setPwd' | 'comment' | 'notices' | 'mine' | 'saved' | 'account';
 
 /** Opens the wanted screen for a member; anyone else goes to `login`, which remembers it. */
 export function openThroughGate(app: App, wanted: GatedScreen): void {

@@ -222,18 +222,20 @@ describe('the side menu', () => {
 
   it('holds its entries in order, and the login button', () => {
     const t = testApp();
-    // The push switch's row among them is a switch, not an entry one taps to go somewhere.
     expect([...t.el('#setting_nav').querySelectorAll('button.menu-entry')].map((e) => e.textContent)).toEqual([
       '消息',
       '我的Zorv事',
       '我的收藏',
-      '修改密码',
+      '账号',
+      '设置与显示',
       '关于我们',
       '意见反馈',
       '最新版本',
       '退出',
     ]);
     expect(t.el('#setting_nav .menu-login').getAttribute('aria-label')).toBe('登录');
+    t.http.next('isLogin').answer('5');
+    expect(t.el('#setting_nav .menu-login').getAttribute('aria-label')).toBe('账号');
   });
 });
 

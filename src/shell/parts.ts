@@ -7,12 +7,14 @@ import type { Wiring } from './items';
 
 /**
  * The bodies a feature fetched later builds when it comes: the page holds a place for each
- * meanwhile. The password screen holds two, the account's form and the community's list.
+ * meanwhile.
  */
 export type LaterBody =
   | 'login'
   | 'reg'
   | 'setPwd'
+  /** The account screen holds two, the account's own rows and the community's list and deletion. */
+  | 'account'
   | 'blocked'
   | 'suggest'
   | 'release'
@@ -23,7 +25,9 @@ export type LaterBody =
   | 'search'
   | 'member'
   | 'saved'
-  /** The "新消息通知" switch's row in the side menu (none in the phone build). */
+  /** The settings screen's look and text size. */
+  | 'display'
+  /** The "新消息通知" switch's row in the settings screen's list (none in the phone build). */
   | 'push';
 
 /** What a feature's index exports to build its bodies, each once, into their places. */
@@ -52,6 +56,8 @@ export interface Parts {
   newPassword: HTMLInputElement;
   newPasswordAgain: HTMLInputElement;
   blockedList: HTMLElement;
+  accountName: HTMLElement;
+  accountJoined: HTMLElement;
   postText: HTMLTextAreaElement;
   addPicture: HTMLElement;
   pictureBox: HTMLElement;
@@ -61,6 +67,8 @@ export interface Parts {
   suggestInfo: HTMLInputElement;
   aboutText: HTMLElement;
   menuMember: HTMLElement;
+  /** The settings screen's list of rows, one a setting (新消息通知, 省流量 ...). */
+  settingsRows: HTMLElement;
   noticeRows: HTMLElement;
   noticesMore: HTMLElement;
   /** The member's own page: its tabs in the header bar (built with the body), then each tab's list. */

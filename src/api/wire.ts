@@ -77,6 +77,7 @@ function toPost(value: unknown): Post | null {
     commentCount: count(value.comment_num),
     blocked: Number(value.blocked) === 1,
     pictureSize: size(value.pic_w, value.pic_h),
+    originalWidth: idOf(value.pic_orig_w),
   };
 }
 

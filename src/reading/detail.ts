@@ -28,7 +28,7 @@ function placeholder(): HTMLElement {
 /** The article answer's own id is not read: the post is the one asked for. */
 function detailParts(post: Post, id: number): HTMLElement[] {
   const menu = itemMenuButton('post', id, id, post.authorId, post.blocked);
-  return postParts({ ...post, postId: id }, 'detail', String(post.postedAt), menu);
+  return postParts({ ...post, postId: id }, 'detail', String(post.postedAt), menu, { eager: true });
 }
 
 /** "添加评论" is there only while a post is: a comment needs the post it goes to. */

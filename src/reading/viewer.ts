@@ -1,12 +1,11 @@
-// The picture viewer: the medium-size picture over the whole app on a half-dark layer.
-import { mediumUrl } from '../api/records';
-import { h } from '../platform/dom';
+// The picture viewer: the medium-size picture (or the WebP size the screen wants) over the whole
+// app on a half-dark layer.
 import type { App } from '../shell/app-context';
+import { bigPicture } from '../ui/pictures';
 
 export function showBigPic(app: App, thumb: HTMLElement): void {
-  const url = thumb.dataset.middle ?? mediumUrl(thumb.getAttribute('src') ?? '');
   const layer = app.parts.viewer;
-  layer.replaceChildren(h('img', { class: 'bigpic-img', src: url, alt: '大图' }));
+  layer.replaceChildren(bigPicture(thumb as HTMLImageElement));
   layer.hidden = false;
   app.parts.viewerDim.hidden = false;
 }

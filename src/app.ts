@@ -90,11 +90,11 @@ export function composeApp(p: Platform): App {
     () => followLink(a(), 'login'),
     parts,
   );
-  // The push switch's place, before 退出: the phone build has no Web Push.
-  if (import.meta.env.MODE !== 'phone') {
-    const entries = menu.lastChild as HTMLElement;
+  // The data saver's place, then the push switch's, before 退出: the phone build has no Web Push.
+  const entries = menu.lastChild as HTMLElement;
+  entries.insertBefore(kept(parts.bodies, 'saver', h('li', { class: 'is-pending' })), entries.lastChild);
+  if (import.meta.env.MODE !== 'phone')
     entries.insertBefore(kept(parts.bodies, 'push', h('li', { class: 'is-pending' })), entries.lastChild);
-  }
   const site = siteBase(p.settings, p.origin);
   const { screens: defs, latestArea, postActions } = screens(a, parts, features);
   const frame = buildFrame(p.root, defs, menu, parts);

@@ -1,12 +1,14 @@
-// Feedback, the version check and the about screen, fetched after the start.
+// Feedback, the version check, the about screen and the data saver's row, fetched after the start.
 import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import '../styles/about.css';
+import '../styles/saver.css';
 import { submitsOnEnter } from '../platform/dom';
 import { keepDrafted } from '../shell/draft-field';
 import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
+import { dataSaverRow } from './data-saver-row';
 import { checkVersion, feedback, suggestBody } from './feedback';
 import { offlineContent } from './offline-content';
 
@@ -26,6 +28,7 @@ export const bodies: Bodies = {
     fillAbout(app);
     return body;
   },
+  saver: (app) => dataSaverRow(app.root.ownerDocument.defaultView as Window),
 };
 export { checkVersion, feedback };
 

@@ -21,7 +21,9 @@ export type LaterBody =
   | 'notices'
   | 'mine'
   /** The "新消息通知" switch's row in the side menu (none in the phone build). */
-  | 'push';
+  | 'push'
+  /** The "省流量" row in the side menu. */
+  | 'saver';
 
 /** What a feature's index exports to build its bodies, each once, into their places. */
 export type Bodies = Partial<Record<LaterBody, (app: App, wiring: Wiring) => HTMLElement>>;

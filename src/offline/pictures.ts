@@ -1,6 +1,8 @@
 // The pictures of what the device keeps: each thumbnail of a kept answer fetched once more (the
 // browser's cache answers, so it costs no network) and kept beside it; a kept answer shown again
-// points at its kept pictures.
+// points at its kept pictures. A post with WebP sizes is shown from those, so its small WebP file
+// is the one kept: fetching its JPEG would cost the bytes the sizes save.
+import { pictureSizes } from '../../protocol/picture-sizes';
 import { parseJson } from '../api/wire';
 import { keepWithin } from './bounds';
 import type { Store } from './store';
@@ -12,10 +14,18 @@ function items(value: unknown): Record<string, unknown>[] {
   return all.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null);
 }
 
+/** The file of a post's small picture the page shows: its small WebP when it has sizes, else `pic`. */
+function keptFile(item: Record<string, unknown>): string | null {
+  const { pic, pic_w, pic_orig_w } = item;
+  if (typeof pic !== 'string' || pic === '') return null;
+  const sizes = pictureSizes({ pic, pic_w: Number(pic_w) || undefined, pic_orig_w: Number(pic_orig_w) || undefined });
+  return sizes[0]?.url ?? pic;
+}
+
 export function picturesOf(body: string): string[] {
   return items(parseJson(body))
-    .map((item) => item.pic)
-    .filter((pic): pic is string => typeof pic === 'string' && pic !== '');
+    .map(keptFile)
+    .filter((pic): pic is string => pic !== null);
 }
 
 /**
@@ -54,8 +64,8 @@ export async function withKeptPictures(store: Store, body: string): Promise<stri
   // All at once: the rows wait on the slowest read, not on their sum.
   const locals = await Promise.all(
     list.map(async (item) => {
-      const pic = item.pic;
-      if (typeof pic !== 'string' || !pic) return null;
+      const pic = keptFile(item);
+      if (!pic) return null;
       const had = shown.get(pic);
       if (had) return had;
       const kept = await store.picture(pic).catch(() => undefined);

@@ -57,35 +57,18 @@ export function thumbnail(post: Shown, eager = false): HTMLElement {
 
 /** The grey box a list shows with the data saver on: it holds what the picture is built from. */
 export function savedThumbnail(post: Shown): HTMLElement {
-  const size = post.pictureSize;
+  const { postId, picture, pictureSize, originalWidth } = post;
   return h('button', {
     type: 'button',
     class: 'pic-saver',
     text: '点击加载图片',
-    data: {
-      post: String(post.postId),
-      pic: post.picture,
-      size: size ? `${size.width}x${size.height}` : '',
-      orig: String(post.originalWidth ?? ''),
-    },
+    data: { shown: JSON.stringify({ postId, picture, pictureSize, originalWidth }) },
   });
 }
 
 /** The picture a grey box stands for, loaded at once: the reader asked for it. */
-export function loadSaved(box: HTMLElement): HTMLElement {
-  const { post, pic, size, orig } = box.dataset;
-  const [width, height] = (size ?? '').split('x').map(Number);
-  const picture = thumbnail(
-    {
-      postId: Number(post),
-      picture: pic ?? '',
-      pictureSize: width && height ? { width, height } : undefined,
-      originalWidth: Number(orig) || undefined,
-    },
-    true,
-  );
-  box.replaceWith(picture);
-  return picture;
+export function loadSaved(box: HTMLElement): void {
+  box.replaceWith(thumbnail(JSON.parse(box.dataset.shown ?? ''), true));
 }
 
 /**
@@ -95,8 +78,8 @@ export function loadSaved(box: HTMLElement): HTMLElement {
  */
 export function bigPicture(thumb: HTMLImageElement): HTMLElement {
   const img = h('img', { class: 'bigpic-img', alt: '大图' });
-  const source = thumb.previousElementSibling;
-  const srcset = source instanceof HTMLSourceElement ? source.srcset : '';
+  // The thumbnail's <source>, when it has one: the img alone has none before it.
+  const srcset = (thumb.previousElementSibling as HTMLSourceElement | null)?.srcset ?? '';
   let sizes = '';
   const widest = Number(srcset.match(/(\d+)w$/)?.[1]);
   if (srcset && widest && thumb.width && thumb.height) {

@@ -38,8 +38,9 @@ async function screenFigures(label: string, target: TestServer, posts: Post[]): 
   for (const post of shown) {
     const [w, h, original] = [post.pic_w ?? 1, post.pic_h ?? 1, post.pic_orig_w ?? 1];
     const sizes = pictureSizes(post);
-    // The list's box: the small size fitted into 120 × 120, never enlarged.
-    const need = Math.round(w * Math.min(1, THUMB_BOX / w, THUMB_BOX / h)) * 2;
+    // The list's box: the small size fitted into 120 × 120, never enlarged; the app's `sizes` says
+    // that width before it is rounded to whole pixels.
+    const need = Math.ceil(w * Math.min(1, THUMB_BOX / w, THUMB_BOX / h) * 2);
     const thumb = pick(sizes, need);
     if (!thumb) throw new Error(`no sizes for ${post.pic}`);
     thumbs.webp += await bytesOf(target, thumb.url);

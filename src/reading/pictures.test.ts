@@ -29,6 +29,13 @@ describe('a row’s picture', () => {
     ]);
   });
 
+  it('says the width it is shown at before rounding, which the small size fills at DPR 2', () => {
+    const t = testApp();
+    rows(t, post(7, { pic: 'http://p/a_small.jpg', pic_w: 135, pic_h: 240, pic_orig_w: 1080 }));
+    const img = t.el<HTMLImageElement>('[data-key="pic_7"]');
+    expect([source(img)?.sizes, img.width, img.height]).toEqual(['67.5px', 68, 120]);
+  });
+
   it.each([
     ['no sizes from the server', { pic: 'http://p/a_small.jpg', pic_w: 240, pic_h: 180 }],
     ['no size at all', { pic: 'http://p/a_small.jpg' }],

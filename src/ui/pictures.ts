@@ -40,17 +40,21 @@ export function thumbnail(post: Shown, eager = false): HTMLElement {
   const box = h('div', { class: 'thumb-box' });
   const size = post.pictureSize;
   let srcset = '';
+  let shown = 0;
   if (size) {
     const scale = Math.min(1, THUMB_BOX / size.width, THUMB_BOX / size.height);
-    img.width = Math.max(1, Math.round(size.width * scale));
+    shown = size.width * scale;
+    img.width = Math.max(1, Math.round(shown));
     img.height = Math.max(1, Math.round(size.height * scale));
     box.classList.add('is-sized');
     srcset = pictureSrcset({ pic: post.picture, pic_w: size.width, pic_orig_w: post.originalWidth });
   } else {
     img.addEventListener('load', () => box.classList.add('is-sized'), { once: true });
   }
+  // The width before rounding: a small size 135 px wide fills its 67.5 px at DPR 2, where the
+  // rounded 68 px would have the browser take the next file, twice as wide, for half a pixel.
   // The source comes before the img's own address, so that the browser asks for one file only.
-  box.append(offered(img, srcset, `${img.width}px`));
+  box.append(offered(img, srcset, `${shown}px`));
   img.src = post.picture;
   return box;
 }

@@ -176,6 +176,8 @@ export function rowsFragment(
  */
 export function warmRows(): void {
   const post = '{"id":1,"uname":"","content":"","pic":"","addtime":0,"ding":0,"cai":0,"comment_num":0,"uid":1}';
-  const read = readPosts(`[${post},${post}]`);
+  // And a row with a picture and its sizes, of an address that reaches no network, lazy and never shown.
+  const pictured = post.replace('"pic":""', '"pic":"data:,_small.jpg","pic_w":2,"pic_h":1,"pic_orig_w":4');
+  const read = readPosts(`[${post},${post},${pictured}]`);
   if (read.kind === 'ok') rowsFragment(read.value, 'latest', 'UTC');
 }

@@ -27,7 +27,7 @@ export function offered(img: HTMLImageElement, srcset: string, sizes: string): H
  * The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL.
  * With its size on the wire, the picture holds its own box from the start and the box hugs it;
  * without, the box keeps the full 120 px until the picture has come, then hugs it. Lazy unless
- * `eager` (the first row's, on screen at once).
+ * `eager` (the first picture of a list, or the detail's: on screen at once).
  */
 export function thumbnail(post: Shown, eager = false): HTMLElement {
   const img: HTMLImageElement = h('img', {

@@ -3,6 +3,7 @@
 // encode's CPU per upload (AVIF's apart, as measured here); and an upload's answer time with the
 // sizes made after it, against the server making none.
 import sharp from 'sharp';
+import { launchBrowser } from '../e2e/harness';
 import { PICTURE_WIDTHS, type PictureSize, pictureSizes } from '../protocol/picture-sizes';
 import { mediumUrl, type Post } from '../protocol/records';
 import { encodeSizes } from '../server/pictures/sizes';
@@ -11,6 +12,7 @@ import { registerMember } from '../server/testing/clients';
 import { startTestServer, type TestServer } from '../server/testing/server';
 import { median } from './median';
 import { PAGE_SHAPES, photo } from './photos';
+import { appPictureFigures } from './pictures-app';
 
 const SCREEN = { width: 360, height: 640 };
 const THUMB_BOX = 120;
@@ -36,8 +38,9 @@ async function screenFigures(label: string, target: TestServer, posts: Post[]): 
   for (const post of shown) {
     const [w, h, original] = [post.pic_w ?? 1, post.pic_h ?? 1, post.pic_orig_w ?? 1];
     const sizes = pictureSizes(post);
-    // The list's box: the small size fitted into 120 × 120, never enlarged.
-    const need = Math.round(w * Math.min(1, THUMB_BOX / w, THUMB_BOX / h)) * 2;
+    // The list's box: the small size fitted into 120 × 120, never enlarged; the app's `sizes` says
+    // that width before it is rounded to whole pixels.
+    const need = Math.ceil(w * Math.min(1, THUMB_BOX / w, THUMB_BOX / h) * 2);
     const thumb = pick(sizes, need);
     if (!thumb) throw new Error(`no sizes for ${post.pic}`);
     thumbs.webp += await bytesOf(target, thumb.url);
@@ -164,25 +167,33 @@ async function uploadTimes(target: TestServer, big: Buffer): Promise<string[]> {
   ];
 }
 
-export async function pictureFigures(): Promise<string[]> {
+/** `appDir`: the built app, whose own fetches in Chromium are measured beside the figures above. */
+export async function pictureFigures(appDir?: string): Promise<string[]> {
   const settings = { rateLimitsOn: false, logLevel: 'silent' };
   const lines = ['Pictures at 360 × 640 CSS px: the WebP sizes against today’s JPEGs'];
-  const demo = await startTestServer({ settings });
+  const browser = appDir ? await launchBrowser() : null;
   try {
-    const posts = (await demo.client().json('lists', undefined, 'page=1')) as unknown as Post[];
-    lines.push(...(await screenFigures('the demo data, 最新 page 1', demo, posts)));
+    const demo = await startTestServer({ appDir, settings });
+    try {
+      const posts = (await demo.client().json('lists', undefined, 'page=1')) as unknown as Post[];
+      lines.push(...(await screenFigures('the demo data, 最新 page 1', demo, posts)));
+      if (browser) lines.push(...(await appPictureFigures(browser, 'the demo data', demo)));
+    } finally {
+      await demo.close();
+    }
+    const server = await startTestServer({ appDir, seed: false, settings });
+    try {
+      const posts = await photoPage(server);
+      lines.push(...(await screenFigures('a page of 20 posts with photos, 最新 page 1', server, posts)));
+      if (browser) lines.push(...(await appPictureFigures(browser, 'the page of 20 photos', server)));
+      const big = await photo(4000, 3000, 5);
+      lines.push(...(await encodeFigures(server, big)));
+      lines.push(...(await uploadTimes(server, big)));
+    } finally {
+      await server.close();
+    }
   } finally {
-    await demo.close();
-  }
-  const server = await startTestServer({ seed: false, settings });
-  try {
-    const posts = await photoPage(server);
-    lines.push(...(await screenFigures('a page of 20 posts with photos, 最新 page 1', server, posts)));
-    const big = await photo(4000, 3000, 5);
-    lines.push(...(await encodeFigures(server, big)));
-    lines.push(...(await uploadTimes(server, big)));
-  } finally {
-    await server.close();
+    await browser?.close();
   }
   return lines;
 }

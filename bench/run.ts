@@ -37,10 +37,6 @@ async function main(): Promise<void> {
     say(['Zorvane benchmarks: the server as its community grows', ...(await scaleFigures())]);
     if (only.size === 1) return;
   }
-  if (only.size === 1 && only.has('pictures')) {
-    say(['Zorvane benchmarks', ...(await pictureFigures())]);
-    return;
-  }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const outDir = path.join(work, 'app');
   try {
@@ -49,9 +45,14 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       build: { outDir },
     });
+    // The pictures alone need the app only for its own fetches in the browser.
+    if (only.size === 1 && only.has('pictures')) {
+      say(['Zorvane benchmarks', ...(await pictureFigures(outDir))]);
+      return;
+    }
     say(['Zorvane benchmarks', ...(await sizeFigures(outDir))]);
     if (wanted('page')) await pageFigures(outDir);
-    if (wanted('pictures')) say(await pictureFigures());
+    if (wanted('pictures')) say(await pictureFigures(outDir));
     if (!wanted('servers') && !wanted('notices') && !wanted('bare')) return;
     const file = path.join(work, 'bench.db');
     const posts = await writeCommunity(file, work);

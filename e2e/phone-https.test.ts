@@ -131,7 +131,10 @@ describe('the phone build against the cluster over https', () => {
       .evaluate((img: HTMLImageElement) =>
         img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })),
       );
-    expect(await top.locator('.thumb').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+    // The small size's WebP, 240 px wide, through the edge: at DPR 2 it fills the 120 px box.
+    expect(await top.locator('.thumb').evaluate((img: HTMLImageElement) => [img.currentSrc, img.naturalWidth])).toEqual(
+      [src.replace(/_small\.jpg$/, '_small.webp'), 120],
+    );
     await screenshot(page, 'phone-https-cluster');
 
     await page.tap('#index_bar .bar-left');

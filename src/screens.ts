@@ -171,6 +171,7 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
             import.meta.env.MODE === 'phone'
               ? null
               : kept(parts.bodies, 'push', h('li', { class: 'is-pending', data: { feature: 'push' } })),
+            kept(parts.bodies, 'saver', h('li', { class: 'is-pending', data: { feature: 'settings' } })),
           ),
         ),
       ),

@@ -14,6 +14,8 @@ export interface Post {
   picture: string;
   /** The small picture's size in pixels, when the server knows it. */
   pictureSize?: { width: number; height: number };
+  /** The original picture's width in pixels, which bounds its WebP sizes; absent from servers before them. */
+  originalWidth?: number;
   /** Unix seconds on the lists; a readable date and time on the detail screen, shown as received. */
   postedAt: number | string;
   /** The counts as the server wrote them, shown untouched. */

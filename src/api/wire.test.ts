@@ -62,7 +62,7 @@ describe('status rules', () => {
       'a post, turned into the app’s own names',
       readPost,
       '{"id":"9","uid":"4","uname":"甲","content":"好笑","pic":"p_small.jpg","pic_w":240,"pic_h":0,' +
-        '"addtime":1700000000,"ding":"3","cai":2,"comment_num":1,"blocked":"1"}',
+        '"pic_orig_w":"1200","addtime":1700000000,"ding":"3","cai":2,"comment_num":1,"blocked":"1"}',
       {
         kind: 'ok',
         value: {
@@ -71,6 +71,7 @@ describe('status rules', () => {
           authorName: '甲',
           text: '好笑',
           picture: 'p_small.jpg',
+          originalWidth: 1200,
           postedAt: 1700000000,
           up: '3',
           down: 2,

@@ -79,6 +79,7 @@ function toPost(value: unknown): Post | null {
     ownVote: Number(value.voted),
     edited: Number(value.edited) > 0,
     pictureSize: size(value.pic_w, value.pic_h),
+    originalWidth: idOf(value.pic_orig_w),
     // Only the article answer to a member says whether the post is saved.
     ...(value.saved === undefined ? {} : { saved: Number(value.saved) === 1 }),
   };

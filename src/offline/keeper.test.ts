@@ -3,7 +3,7 @@ import { readDraft } from '../shell/drafts';
 import { post, scriptedHttp, testApp } from '../test-support/app';
 import { overBound, trim } from './bounds';
 import { createKeeper, NOT_KEPT, OFFLINE_WRITE, WAIT_MS } from './keeper';
-import { readable } from './pictures';
+import { keepPicture, keepPictures, picturesOf, readable, withKeptPictures } from './pictures';
 import { type KeptAnswer, memoryStore } from './store';
 
 beforeEach(() => vi.useFakeTimers());
@@ -306,5 +306,34 @@ describe('the pictures kept', () => {
     ['http://[not-a-host/a.jpg', false],
   ])('%s is read to keep: %s', (url, kept) => {
     expect(readable(url, 'https://app.test/index.html', ['https://api.example'])).toBe(kept);
+  });
+});
+
+describe('the picture file kept', () => {
+  it.each([
+    ['the small WebP of a post with sizes', { pic_w: 240, pic_h: 180, pic_orig_w: 1600 }, '/uploads/a_small.webp'],
+    ['the JPEG of a post without them', { pic_w: 240, pic_h: 180 }, '/uploads/a_small.jpg'],
+  ])('is %s, and shows again from the copy', async (_, sizes, file) => {
+    const fetched: string[] = [];
+    const store = memoryStore();
+    const body = JSON.stringify([post(1, { pic: '/uploads/a_small.jpg', ...sizes }), post(2)]);
+    await keepPictures(
+      picturesOf(body),
+      () => true,
+      (url) =>
+        keepPicture(
+          store,
+          url,
+          false,
+          async (asked) => {
+            fetched.push(asked);
+            return new Response(new Blob(['x']));
+          },
+          1,
+        ),
+    );
+    expect(fetched).toEqual([file]);
+    URL.createObjectURL = () => 'blob:kept';
+    expect(JSON.parse(await withKeptPictures(store, body))[0].pic).toBe('blob:kept');
   });
 });

@@ -1,6 +1,8 @@
 // The pictures of what the device keeps: each thumbnail of a kept answer fetched once more (the
 // browser's cache answers where it may) and kept beside it, and the large picture once viewed; a
-// kept answer shown again points at its kept pictures.
+// kept answer shown again points at its kept pictures. A post with WebP sizes is shown from those,
+// so its small WebP file is the one kept: fetching its JPEG would cost the bytes the sizes save.
+import { pictureSizes } from '../../protocol/picture-sizes';
 import { parseJson } from '../api/wire';
 import { keepWithin } from './bounds';
 import type { Store } from './store';
@@ -12,10 +14,18 @@ function items(value: unknown): Record<string, unknown>[] {
   return all.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null);
 }
 
+/** The file of a post's small picture the page shows: its small WebP when it has sizes, else `pic`. */
+function keptFile(item: Record<string, unknown>): string | null {
+  const { pic, pic_w, pic_orig_w } = item;
+  if (typeof pic !== 'string' || pic === '') return null;
+  const sizes = pictureSizes({ pic, pic_w: Number(pic_w) || undefined, pic_orig_w: Number(pic_orig_w) || undefined });
+  return sizes[0]?.url ?? pic;
+}
+
 export function picturesOf(body: string): string[] {
   return items(parseJson(body))
-    .map((item) => item.pic)
-    .filter((pic): pic is string => typeof pic === 'string' && pic !== '');
+    .map(keptFile)
+    .filter((pic): pic is string => pic !== null);
 }
 
 /**
@@ -80,7 +90,10 @@ export async function withKeptPictures(store: Store, body: string): Promise<stri
   const list = items(value);
   // All at once: the rows wait on the slowest read, not on their sum.
   const locals = await Promise.all(
-    list.map((item) => (typeof item.pic === 'string' && item.pic ? localPicture(store, item.pic) : null)),
+    list.map((item) => {
+      const pic = keptFile(item);
+      return pic ? localPicture(store, pic) : null;
+    }),
   );
   list.forEach((item, i) => {
     const local = locals[i];

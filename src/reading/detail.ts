@@ -31,7 +31,7 @@ function placeholder(): HTMLElement {
 function detailParts(post: Post, id: number): HTMLElement[] {
   const menu = itemMenuButton('post', id, id, post.authorId, post.blocked);
   menu.dataset.saved = post.saved ? '1' : '0';
-  return postParts({ ...post, postId: id }, 'detail', String(post.postedAt), menu);
+  return postParts({ ...post, postId: id }, 'detail', String(post.postedAt), menu, { eager: true });
 }
 
 /** "添加评论" is there only while a post is: a comment needs the post it goes to. */

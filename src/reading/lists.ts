@@ -4,6 +4,7 @@ import type { Post } from '../api/records';
 import { h } from '../platform/dom';
 import type { PullScroller } from '../platform/scroller';
 import type { App } from '../shell/app-context';
+import { savesData } from '../shell/data-saver';
 import { listHost } from '../shell/list-host';
 import { perApp } from '../shell/per-app';
 import { pagedList } from '../ui/paged-list';
@@ -16,7 +17,15 @@ const postList = (app: App, view: 'latest' | 'hot', replaced?: () => void) =>
     rows: app.parts[`${view}Rows`],
     more: app.parts[`${view}More`],
     fetch: (page, done) => app.api[view](page, done),
-    block: (posts) => h('ul', { class: 'rows-page' }, rowsFragment(posts, view, app.settings.timeZone)),
+    block: (posts) =>
+      h(
+        'ul',
+        { class: 'rows-page' },
+        rowsFragment(posts, view, app.settings.timeZone, {
+          firstPage: app.state[view === 'latest' ? 'currentpage' : 'currenthotpage'] === 1,
+          saving: savesData(app),
+        }),
+      ),
     replaced,
   });
 

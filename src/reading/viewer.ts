@@ -1,14 +1,14 @@
-// The picture viewer: the medium-size picture over the whole app on a half-dark layer.
-import { mediumUrl } from '../api/records';
+// The picture viewer: the medium-size picture (or the WebP size the screen wants) over the whole
+// app on a half-dark layer.
 import { h } from '../platform/dom';
 import type { App } from '../shell/app-context';
+import { bigPicture } from '../ui/pictures';
 
 export function showBigPic(app: App, thumb: HTMLElement): void {
-  const url = thumb.dataset.middle ?? mediumUrl(thumb.getAttribute('src') ?? '');
   const layer = app.parts.viewer;
   // Its close control closes it as a tap anywhere on it does (the layer's own listener).
   layer.replaceChildren(
-    h('img', { class: 'bigpic-img', src: url, alt: '大图' }),
+    bigPicture(thumb as HTMLImageElement),
     h('button', { type: 'button', class: 'icon icon-cancel viewer-close', aria: { label: '关闭' } }),
   );
   layer.hidden = false;

@@ -1,14 +1,16 @@
-// Feedback, the version check, the about screen and the settings screen's look and text size,
-// fetched after the start.
+// Feedback, the version check, the about screen, the settings screen's look and text size, and
+// the data saver's row, fetched after the start.
 import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
 import '../styles/about.css';
 import '../styles/display.css';
+import '../styles/saver.css';
 import { submitsOnEnter } from '../platform/dom';
 import { keepDrafted } from '../shell/draft-field';
 import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
+import { dataSaverRow } from './data-saver-row';
 import { displayBody } from './display';
 import { checkVersion, feedback, suggestBody } from './feedback';
 import { offlineContent } from './offline-content';
@@ -31,6 +33,7 @@ export const bodies: Bodies = {
     fillAbout(app);
     return body;
   },
+  saver: (app) => dataSaverRow(app.root.ownerDocument.defaultView as Window),
 };
 export { checkVersion, feedback };
 

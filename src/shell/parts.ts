@@ -28,7 +28,9 @@ export type LaterBody =
   /** The settings screen's look and text size. */
   | 'display'
   /** The "新消息通知" switch's row in the settings screen's list (none in the phone build). */
-  | 'push';
+  | 'push'
+  /** The "省流量" row in the settings screen's list. */
+  | 'saver';
 
 /** What a feature's index exports to build its bodies, each once, into their places. */
 export type Bodies = Partial<Record<LaterBody, (app: App, wiring: Wiring) => HTMLElement>>;

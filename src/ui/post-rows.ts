@@ -1,10 +1,17 @@
 // The parts of a post that the lists and the detail screen both show.
-import { downCount, mediumUrl, type Post } from '../api/records';
+import { downCount, type Post } from '../api/records';
 import { readPosts } from '../api/wire';
 import { h, stopTap } from '../platform/dom';
 import { getTime } from './dates';
 import { dateLine } from './item-copies';
+import { loadSaved, savedThumbnail, thumbnail } from './pictures';
 import type { ItemTarget, ListView, PostActions, PostView } from './post-items';
+
+/** How a row shows its picture: at once (`eager`, the first row's), or as a box to tap (`saving`). */
+export interface PictureWay {
+  eager?: boolean;
+  saving?: boolean;
+}
 
 /** The copies of a post in the order of the page's own numbers for them, in the keys its counters carry ("ding_1_12"). */
 const VIEWS: PostView[] = ['detail', 'latest', 'hot', 'mine', 'search', 'member', 'saved'];
@@ -17,36 +24,6 @@ export function postKey(kind: 'ding' | 'cai' | 'cnum', view: PostView, postId: n
 /** Every key the post's comment count carries, on each copy of it. */
 export function commentCountKeys(postId: number): string[] {
   return VIEWS.map((view) => postKey('cnum', view, postId));
-}
-
-/** The box a list shows the small picture in; the small size is stored at twice it. */
-const THUMB_BOX = 120;
-
-/**
- * The small picture, fitted into 120 × 120 without enlarging; it carries the medium-size URL.
- * With its size on the wire, the picture holds its own box from the start and the box hugs it;
- * without, the box keeps the full 120 px until the picture has come, then hugs it (the listener
- * of the container's taps sees it come: see listenForPostTaps).
- */
-export function thumbnail(post: Post): HTMLElement | null {
-  if (post.picture === '') return null;
-  const img: HTMLImageElement = h('img', {
-    class: 'thumb',
-    src: post.picture,
-    alt: '图片',
-    data: { key: `pic_${post.postId}`, middle: mediumUrl(post.picture) },
-  });
-  img.decoding = 'async';
-  img.loading = 'lazy';
-  const box = h('div', { class: 'thumb-box' }, img);
-  const size = post.pictureSize;
-  if (size) {
-    const scale = Math.min(1, THUMB_BOX / size.width, THUMB_BOX / size.height);
-    img.width = Math.max(1, Math.round(size.width * scale));
-    img.height = Math.max(1, Math.round(size.height * scale));
-    box.classList.add('is-sized');
-  }
-  return box;
 }
 
 /** The up and the down counter, keyed by kind, view and post id; the down counter comes last. The up counter shows the server's count untouched, whatever its form. The reader's own vote is pressed (aria-pressed, which its look follows). */
@@ -112,9 +89,10 @@ function menuTarget(button: HTMLElement): ItemTarget {
 
 /**
  * One listener for every post a container shows (a list, or the detail screen), and one for its
- * pictures' coming: a tap on a counter votes, on a picture opens the viewer, on a "更多" control
- * opens its sheet, on the author's name opens their page, elsewhere on a row opens the post. Each
- * tap is stopped there, so it does not travel on to the screen around.
+ * pictures' coming: a tap on a counter votes, on a picture opens the viewer, on a grey box loads
+ * its picture, on a "更多" control opens its sheet, on the author's name opens their page,
+ * elsewhere on a row opens the post. Each tap is stopped there, so it does not travel on to the
+ * screen around.
  */
 export function listenForPostTaps(container: HTMLElement, actions: () => PostActions, view: PostView): void {
   // A picture that came without its size: its box hugs it now. One listener for them all, not one a
@@ -123,16 +101,19 @@ export function listenForPostTaps(container: HTMLElement, actions: () => PostAct
     'load',
     (e) => {
       const img = e.target as Element;
-      if (img.classList?.contains('thumb')) img.parentElement?.classList.add('is-sized');
+      if (img.classList?.contains('thumb')) img.closest('.thumb-box')?.classList.add('is-sized');
     },
     true,
   );
   container.addEventListener('click', (e) => {
-    const hit = (e.target as Element).closest?.<HTMLElement>('.counter, .thumb, .item-menu, .uname[data-author], .row');
+    const hit = (e.target as Element).closest?.<HTMLElement>(
+      '.counter, .thumb, .pic-saver, .item-menu, .uname[data-author], .row',
+    );
     if (!hit || !container.contains(hit)) return;
     stopTap(e);
     const act = actions();
-    if (hit.classList.contains('item-menu')) act.menu(menuTarget(hit));
+    if (hit.classList.contains('pic-saver')) loadSaved(hit);
+    else if (hit.classList.contains('item-menu')) act.menu(menuTarget(hit));
     else if (hit.dataset.author) act.author(Number(hit.dataset.author));
     else if (hit.classList.contains('thumb')) act.picture(hit as HTMLElement);
     else if (hit.classList.contains('counter')) {
@@ -156,8 +137,14 @@ export function commentBadge(post: Post, view: PostView): HTMLElement {
  * A post as the lists and the detail screen show it: name, text, picture, date, then the comment
  * badge and the two counters. The lists write the date; the detail screen shows it as received.
  */
-export function postParts(post: Post, view: PostView, date: string, menu?: HTMLElement): HTMLElement[] {
-  const picture = thumbnail(post);
+export function postParts(
+  post: Post,
+  view: PostView,
+  date: string,
+  menu?: HTMLElement,
+  way: PictureWay = {},
+): HTMLElement[] {
+  const picture = post.picture === '' ? null : way.saving ? savedThumbnail(post) : thumbnail(post, way.eager);
   const author = post.authorId;
   return [
     // A name that leads to its author's page, when the server says who that is.
@@ -184,15 +171,27 @@ export function noComments(): HTMLElement {
 }
 
 /** One row of a list; it names its post and author, for the rows to leave when either goes. */
-export function buildRow(post: Post, view: ListView, timeZone: string): HTMLElement {
+export function buildRow(post: Post, view: ListView, timeZone: string, way?: PictureWay): HTMLElement {
   const data = { id: String(post.postId), uid: String(post.authorId ?? '') };
-  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.postedAt, timeZone)));
+  return h('li', { class: 'row', data }, ...postParts(post, view, getTime(post.postedAt, timeZone), undefined, way));
 }
 
-/** All rows of one page, built apart and added to the list in one step. */
-export function rowsFragment(posts: Post[], view: ListView, timeZone: string): DocumentFragment {
+/**
+ * All rows of one page, built apart and added to the list in one step. On a list's first page
+ * the first picture is on screen at once, so it is not left to load lazily.
+ */
+export function rowsFragment(
+  posts: Post[],
+  view: ListView,
+  timeZone: string,
+  way: { firstPage?: boolean; saving?: boolean } = {},
+): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  for (const post of posts) fragment.append(buildRow(post, view, timeZone));
+  let eager = way.firstPage === true;
+  for (const post of posts) {
+    fragment.append(buildRow(post, view, timeZone, { eager, saving: way.saving }));
+    if (post.picture) eager = false;
+  }
   return fragment;
 }
 
@@ -202,6 +201,8 @@ export function rowsFragment(posts: Post[], view: ListView, timeZone: string): D
  */
 export function warmRows(): void {
   const post = '{"id":1,"uname":"","content":"","pic":"","addtime":0,"ding":0,"cai":0,"comment_num":0,"uid":1}';
-  const read = readPosts(`[${post},${post}]`);
+  // And a row with a picture and its sizes, of an address that reaches no network, lazy and never shown.
+  const pictured = post.replace('"pic":""', '"pic":"data:,_small.jpg","pic_w":2,"pic_h":1,"pic_orig_w":4');
+  const read = readPosts(`[${post},${post},${pictured}]`);
   if (read.kind === 'ok') rowsFragment(read.value, 'latest', 'UTC');
 }

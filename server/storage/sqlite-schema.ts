@@ -1,6 +1,6 @@
 // The SQLite schema's runner: the wings' steps, counted in PRAGMA user_version.
 import type Database from 'better-sqlite3';
-import { type SchemaPart, stepsOf } from './steps';
+import { type SchemaPart, type StepLog, stepsOf } from './steps';
 
 type Db = Database.Database;
 
@@ -14,7 +14,7 @@ export function sqliteStepCount(schema: readonly SchemaPart[]): number {
  * version. Foreign keys are off meanwhile, as a table made again must be dropped without its
  * dependants going with it; each step proves that every reference still holds before it commits.
  */
-export function migrateSqlite(db: Db, schema: readonly SchemaPart[], target?: number): void {
+export function migrateSqlite(db: Db, schema: readonly SchemaPart[], target?: number, log?: StepLog): void {
   const steps = stepsOf(schema, 'sqlite');
   const last = target ?? steps.length;
   if ((db.pragma('user_version', { simple: true }) as number) >= last) return;
@@ -22,16 +22,21 @@ export function migrateSqlite(db: Db, schema: readonly SchemaPart[], target?: nu
   db.pragma('foreign_keys = OFF');
   try {
     for (let version = 0; version < last; version++) {
-      db.transaction(() => {
-        if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
-        for (const part of steps[version] ?? []) {
-          if (typeof part === 'string') db.exec(part);
-          else part(db);
-        }
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length) throw new Error(`schema step ${version + 1} left ${broken.length} broken references`);
-        db.pragma(`user_version = ${version + 1}`);
-      }).immediate();
+      const started = performance.now();
+      const ran = db
+        .transaction(() => {
+          if ((db.pragma('user_version', { simple: true }) as number) !== version) return false;
+          for (const part of steps[version] ?? []) {
+            if (typeof part === 'string') db.exec(part);
+            else part(db);
+          }
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length) throw new Error(`schema step ${version + 1} left ${broken.length} broken references`);
+          db.pragma(`user_version = ${version + 1}`);
+          return true;
+        })
+        .immediate();
+      if (ran) log?.({ step: version + 1, of: last, ms: performance.now() - started });
     }
   } finally {
     if (enforced) db.pragma('foreign_keys = ON');

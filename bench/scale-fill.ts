@@ -9,6 +9,7 @@ import { SCHEMA } from '../server/schema';
 import { readSettings } from '../server/settings';
 import { openStorage } from '../server/storage/open';
 import type { Storage } from '../server/storage/sql';
+import type { SchemaPart } from '../server/storage/steps';
 
 export interface Community {
   posts: number;
@@ -50,13 +51,34 @@ export const LONG_MS = 15 * 60_000;
 /** Posts over the last two years, the newest last; "i" is the post's number. */
 const TWO_YEARS = 2 * 365 * 86400;
 
+/**
+ * The schema as it stood before a member's, a post's and a comment's id were kept unique on SQLite
+ * (its step 5) and before the hot rank was stored on PostgreSQL (its step 9): what an upgrade
+ * from a long-lived database starts from.
+ */
+export const EARLIER_STEPS = { sqlite: 4, postgres: 8 } as const;
+
+export const EARLIER_SCHEMA: SchemaPart[] = SCHEMA.map((part) => ({
+  sqlite: Object.fromEntries(Object.entries(part.sqlite ?? {}).filter(([n]) => Number(n) <= EARLIER_STEPS.sqlite)),
+  postgres: Object.fromEntries(
+    Object.entries(part.postgres ?? {}).filter(([n]) => Number(n) <= EARLIER_STEPS.postgres),
+  ),
+}));
+
+/** The community, written into today's schema or (earlier) into EARLIER_SCHEMA's columns. */
 export async function fillCommunity(
   database: string,
   posts: number,
   progress: (step: string) => void,
+  earlier = false,
 ): Promise<Community> {
   // Writing millions of rows takes longer than a request may.
-  const db = await openStorage({ ...readSettings({}), database, dbTimeoutMs: LONG_MS }, SCHEMA);
+  const db = await openStorage(
+    { ...readSettings({}), database, dbTimeoutMs: LONG_MS },
+    earlier ? EARLIER_SCHEMA : SCHEMA,
+  );
+  // The columns the earlier schema lacks: its steps fill them.
+  const later = (text: string) => (earlier ? '' : text);
   try {
     const d = dialects[db.engine];
     const members = Math.max(100, Math.floor(posts / 10));
@@ -73,20 +95,20 @@ export async function fillCommunity(
       ],
       [
         'pictures',
-        `INSERT INTO pictures (name, user_id, width, height, created_at, posted)
-         SELECT ${d.pictureName('i * 8')}, ${author('i * 8')}, 800, 600, ${postTime('i * 8')}, 1
+        `INSERT INTO pictures (name, user_id, width, height, created_at${later(', posted')})
+         SELECT ${d.pictureName('i * 8')}, ${author('i * 8')}, 800, 600, ${postTime('i * 8')}${later(', 1')}
          FROM ${d.series(Math.floor(posts / 8))}`,
       ],
       [
         'posts',
-        `INSERT INTO posts (user_id, content, picture, ding, cai, up_by_others, down_by_others, comment_num, addtime,
-           hidden, hidden_by)
+        `INSERT INTO posts (user_id, content, picture, ding, cai, ${later('up_by_others, down_by_others, ')}comment_num,
+           addtime, hidden${later(', hidden_by')})
          SELECT ${author('i')}, '第' || i || '条：' || CASE WHEN i % 4 = 0 THEN '${SEARCHED.common}哈，' ELSE '' END
              || CASE WHEN i % 31 = 3 THEN '我家的${SEARCHED.single}' ELSE '' END
              || CASE WHEN i % ${Math.max(1, Math.floor(posts / 5))} = 17 THEN '${SEARCHED.rare}' ELSE '' END
              || '一个不太长的笑话，说到一半就笑了', CASE WHEN i % 8 = 0 THEN ${d.pictureName('i')} END,
-           (i * 13) % 23, (i * 7) % 5, (i * 13) % 23, (i * 7) % 5, CASE WHEN i = ${busyPost} THEN 1005 ELSE 5 END, ${postTime('i')},
-           CASE WHEN i % 100 = 37 THEN 1 ELSE 0 END, CASE WHEN i % 100 = 37 THEN 'operator' END
+           (i * 13) % 23, (i * 7) % 5, ${later('(i * 13) % 23, (i * 7) % 5, ')}CASE WHEN i = ${busyPost} THEN 1005 ELSE 5 END,
+           ${postTime('i')}, CASE WHEN i % 100 = 37 THEN 1 ELSE 0 END${later(", CASE WHEN i % 100 = 37 THEN 'operator' END")}
          FROM ${d.series(posts)}`,
       ],
       [

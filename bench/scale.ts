@@ -15,6 +15,8 @@ import { startThrowawayPostgres } from '../server/testing/throwaway-postgres';
 import { median } from './median';
 import { type Community, fillCommunity, LONG_MS, SEARCHED } from './scale-fill';
 import { saveSome, timeSearchIndex } from './scale-finding';
+import { type Row, type Timing, table } from './scale-table';
+import { measureUpgrade } from './scale-upgrade';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 const MOST = 200;
@@ -53,13 +55,6 @@ const ASKS: Ask[] = [
   { label: 'memberPosts page 1', path: (c) => `memberPosts?uid=${c.author}&page=1` },
   { label: 'saved page 1, 200 saved', path: () => 'saved?page=1', as: 'member' },
 ];
-
-interface Timing {
-  median: number;
-  p99: number;
-}
-
-type Row = Map<number, Timing | string>;
 
 const say = (line: string) => process.stderr.write(`  ${line}\n`);
 
@@ -114,6 +109,22 @@ async function blockingReader(api: string, database: string): Promise<string> {
   return cookie;
 }
 
+const serverEnv = (database: string, dir: string): NodeJS.ProcessEnv => ({
+  ...QUIET_SERVER,
+  ZORVANE_DB: database,
+  ZORVANE_RATE_LIMITS: 'off',
+  ZORVANE_UPLOADS: path.join(dir, 'uploads'),
+  ZORVANE_APP_DIR: path.join(dir, 'none'),
+});
+
+/** A row of the table for each of the upgrade's figures: a time alone, without a p99. */
+function recordUpgrade(rows: Map<string, Row>, size: number) {
+  return (label: string, ms: number) => {
+    if (!rows.has(label)) rows.set(label, new Map());
+    rows.get(label)?.set(size, { median: ms, p99: Number.NaN });
+  };
+}
+
 async function measureSize(
   engine: string,
   database: string,
@@ -129,13 +140,7 @@ async function measureSize(
   say(`${engine}, ${size.toLocaleString('en-US')} posts written in ${((Date.now() - filling) / 1000).toFixed(0)} s`);
   const indexing = await timeSearchIndex(database);
   say(`${engine}, ${size.toLocaleString('en-US')}: the search index built in ${indexing.toFixed(1)} s`);
-  const env = {
-    ...QUIET_SERVER,
-    ZORVANE_DB: database,
-    ZORVANE_RATE_LIMITS: 'off',
-    ZORVANE_UPLOADS: path.join(dir, 'uploads'),
-    ZORVANE_APP_DIR: path.join(dir, 'none'),
-  };
+  const env = serverEnv(database, dir);
   const t = performance.now();
   const server = await startProcess(env);
   starts.set(size, { median: performance.now() - t, p99: Number.NaN });
@@ -159,33 +164,6 @@ async function measureSize(
   } finally {
     await server.stop();
   }
-}
-
-function table(engine: string, sizes: number[], rows: Map<string, Row>, starts: Row): string[] {
-  const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
-  const cell = (t: Timing | string | undefined) =>
-    typeof t === 'string' ? t : t ? `${ms(t.median)} / ${ms(t.p99)}` : '-';
-  const first = sizes[0] ?? 0;
-  const last = sizes[sizes.length - 1] ?? 0;
-  const growth = (row: Row) => {
-    const at = (size: number) => {
-      const t = row.get(size);
-      return typeof t === 'object' ? t.median : undefined;
-    };
-    const a = at(first);
-    const b = at(last);
-    return a && b ? `${(b / a).toFixed(1)} ×` : '-';
-  };
-  const head = sizes.map((s) => `${s.toLocaleString('en-US')} posts`);
-  const lines = [
-    `${engine}, median / p99 in ms of requests sent one after another (growth: the largest size's median over the smallest's):`,
-    `  | request | ${head.join(' | ')} | growth |`,
-    `  | --- | ${sizes.map(() => '---').join(' | ')} | --- |`,
-    `  | the server listens after | ${sizes.map((s) => ms((starts.get(s) as Timing | undefined)?.median ?? Number.NaN)).join(' | ')} | ${growth(starts)} |`,
-  ];
-  for (const [label, row] of rows)
-    lines.push(`  | ${label} | ${sizes.map((s) => cell(row.get(s))).join(' | ')} | ${growth(row)} |`);
-  return lines;
 }
 
 /**
@@ -218,6 +196,13 @@ export async function scaleFigures(sizes = sizesFromEnv()): Promise<string[]> {
       const rows = new Map<string, Row>();
       const starts: Row = new Map();
       for (const size of sizes) {
+        const earlier = await make(size);
+        try {
+          const at = `${engine}, ${size.toLocaleString('en-US')}`;
+          await measureUpgrade(at, size, serverEnv(earlier.url, dir), recordUpgrade(rows, size), say);
+        } finally {
+          await earlier.drop();
+        }
         const database = await make(size);
         try {
           await measureSize(engine, database.url, size, dir, rows, starts);

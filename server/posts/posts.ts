@@ -37,10 +37,11 @@ const columns = `${postColumns} ${POST_FROM}`;
  * The same for a member reading ("?" the member twice): the comment count leaves out the comments of
  * the members they blocked, as the comment list does, and whether they blocked the author.
  */
-const readerFields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
+const countedFields = `p.id, u.name AS uname, p.content, p.picture, p.addtime, p.ding, p.cai,
   p.comment_num - (SELECT COUNT(*) FROM comments c
     WHERE c.post_id = p.id AND ${shownComment()} AND ${BLOCKED_BY_READER('c.user_id')}) AS comment_num,
-  p.user_id AS uid, pic.width, pic.height, p.edited,
+  p.user_id AS uid, pic.width, pic.height, p.edited`;
+const readerFields = `${countedFields},
   CASE WHEN EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = p.user_id) THEN 1 ELSE 0 END
     AS blocked`;
 const readerColumns = `${readerFields} ${POST_FROM}`;
@@ -74,10 +75,11 @@ const HOTTEST_ORDER = 'p.hot_rank DESC, p.id DESC';
 
 /**
  * A page of a list: its posts' ids counted off the list's own index (which holds the order and the
- * author, so that a page deep down walks no rows), then those twenty posts read in full.
+ * author, so that a page deep down walks no rows), then those twenty posts read in full. A member's
+ * page has none by the authors they blocked, so it asks no one's blocks for its authors again.
  */
 const listPage = (order: string, forReader: boolean) =>
-  `SELECT ${forReader ? readerFields : postColumns}
+  `SELECT ${forReader ? countedFields : postColumns}
    FROM (SELECT p.id FROM posts p WHERE ${visiblePost()}${forReader ? ` AND ${NOT_BLOCKED('p.user_id')}` : ''}
      ORDER BY ${order} LIMIT ? OFFSET ?) AS page
    JOIN posts p ON p.id = page.id ${JOINED}
@@ -102,7 +104,7 @@ const listReader =
     const rows =
       reader === null
         ? await db.all<PostRow>(anyone, paging)
-        : await db.all<PostRow>(forMember, [reader, reader, reader, ...paging]);
+        : await db.all<PostRow>(forMember, [reader, reader, ...paging]);
     return rows.map((r) => toPost(r, base));
   };
 

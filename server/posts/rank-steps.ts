@@ -43,17 +43,20 @@ const COUNTERS = `
 `;
 
 /**
- * The counters of the posts that have any votes or comments, in one pass: the votes' counters less
- * the author's own vote (a member votes once a post; the counts of members since gone stay, as
- * they stay in the counters), and the other members with a comment others can see.
+ * The counters of the posts that have any votes or comments, and their rank from them, in one pass
+ * that runs before the triggers that keep the rank exist (so no trigger fires for each row): the
+ * votes' counters less the author's own vote (a member votes once a post; the counts of members
+ * since gone stay, as they stay in the counters), and the other members with a comment others can
+ * see. The other posts' rank is the first rule's, which comes to the same without any interest.
  */
 const COUNTED = `
-  UPDATE posts SET up_by_others = t.up, down_by_others = t.down, other_commenters = t.commenters
+  UPDATE posts SET up_by_others = t.up_by_others, down_by_others = t.down_by_others,
+    other_commenters = t.other_commenters, hot_rank = ${hotRank('t.')}
   FROM (
-    SELECT p.id,
-      CASE WHEN own.kind = 'ding' AND p.ding > 0 THEN p.ding - 1 ELSE p.ding END AS up,
-      CASE WHEN own.kind = 'cai' AND p.cai > 0 THEN p.cai - 1 ELSE p.cai END AS down,
-      COALESCE(k.n, 0) AS commenters
+    SELECT p.id, p.addtime,
+      CASE WHEN own.kind = 'ding' AND p.ding > 0 THEN p.ding - 1 ELSE p.ding END AS up_by_others,
+      CASE WHEN own.kind = 'cai' AND p.cai > 0 THEN p.cai - 1 ELSE p.cai END AS down_by_others,
+      COALESCE(k.n, 0) AS other_commenters
     FROM posts p
     LEFT JOIN votes own ON own.user_id = p.user_id AND own.post_id = p.id
     LEFT JOIN (
@@ -81,6 +84,7 @@ const commenterTrigger = (name: string, event: string, row: 'NEW' | 'OLD', when:
 export const SQLITE_RANK_STEP = `${COUNTERS}
   DROP TRIGGER posts_rank_written;
   DROP TRIGGER posts_rank_moved;
+  ${COUNTED};
   CREATE TRIGGER posts_rank_written AFTER INSERT ON posts BEGIN
     UPDATE posts SET hot_rank = ${hotRank()} WHERE id = NEW.id;
   END;
@@ -91,7 +95,6 @@ export const SQLITE_RANK_STEP = `${COUNTERS}
   ${commenterTrigger('comments_commenter_gone', 'DELETE', 'OLD', 'OLD.hidden = 0', false)}
   ${commenterTrigger('comments_commenter_shown', 'UPDATE OF hidden', 'NEW', 'OLD.hidden <> 0 AND NEW.hidden = 0', true)}
   ${commenterTrigger('comments_commenter_hidden', 'UPDATE OF hidden', 'NEW', 'OLD.hidden = 0 AND NEW.hidden <> 0', false)}
-  ${COUNTED};
 `;
 
 /**
@@ -123,6 +126,7 @@ const SHOWN = 'CASE WHEN hidden = 0 THEN 1 ELSE 0 END';
 
 export const POSTGRES_RANK_STEP = `${COUNTERS}
   ALTER TABLE posts ALTER COLUMN hot_rank DROP EXPRESSION;
+  ${COUNTED};
   CREATE FUNCTION zorvane_hot_rank() RETURNS trigger LANGUAGE plpgsql AS $fn$
   BEGIN
     NEW.hot_rank := ${hotRank('NEW.')};
@@ -145,5 +149,4 @@ export const POSTGRES_RANK_STEP = `${COUNTERS}
   CREATE TRIGGER comments_commenters_moved AFTER UPDATE ON comments REFERENCING OLD TABLE AS before NEW TABLE AS after
     FOR EACH STATEMENT EXECUTE FUNCTION zorvane_commenters_moved();
   ${votesFunction('counting others')}
-  ${COUNTED};
 `;

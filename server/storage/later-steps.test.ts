@@ -12,6 +12,7 @@ import { POSTGRES_SCHEMA_STEPS, SCHEMA, SQLITE_SCHEMA_STEPS } from '../schema';
 import { testDatabase, testEngine } from '../testing/server';
 import { migratePostgres } from './postgres-schema';
 import { migrateSqlite } from './sqlite-schema';
+import type { StepRun } from './steps';
 
 const T = 1_800_000_000;
 
@@ -121,5 +122,37 @@ describe(`a database from before hiding took comment notices with it, on ${testE
     } finally {
       await db.close();
     }
+  });
+});
+
+describe(`an upgrade’s progress, on ${testEngine}`, () => {
+  it('tells of each step it runs as it ends, in order, and of none when nothing is left', async () => {
+    const last = testEngine === 'sqlite' ? SQLITE_SCHEMA_STEPS : POSTGRES_SCHEMA_STEPS;
+    const heard: StepRun[] = [];
+    const log = (run: StepRun) => heard.push(run);
+    if (testEngine === 'sqlite') {
+      const db = new Database(':memory:');
+      migrateSqlite(db, SCHEMA, last - 3);
+      migrateSqlite(db, SCHEMA, undefined, log);
+      migrateSqlite(db, SCHEMA, undefined, log);
+      db.close();
+    } else {
+      const { database, drop } = await testDatabase(os.tmpdir());
+      const pool = new pg.Pool({ connectionString: database, max: 1 });
+      try {
+        await migratePostgres(pool, SCHEMA, last - 3);
+        await migratePostgres(pool, SCHEMA, undefined, log);
+        await migratePostgres(pool, SCHEMA, undefined, log);
+      } finally {
+        await pool.end();
+        await drop();
+      }
+    }
+    expect(heard.map(({ step, of }) => [step, of])).toEqual([
+      [last - 2, last],
+      [last - 1, last],
+      [last, last],
+    ]);
+    for (const run of heard) expect(run.ms).toBeGreaterThanOrEqual(0);
   });
 });

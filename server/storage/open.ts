@@ -1,7 +1,7 @@
 import { openPostgres } from './postgres';
 import type { Storage } from './sql';
 import { openSqlite } from './sqlite';
-import type { SchemaPart } from './steps';
+import type { SchemaPart, StepLog } from './steps';
 
 export interface DatabaseSettings {
   /** A postgres:// (or postgresql://) URL, or the path of a SQLite file. */
@@ -19,11 +19,13 @@ export async function openStorage(
   settings: DatabaseSettings,
   schema: readonly SchemaPart[],
   onIdleError?: (err: Error) => void,
+  onStep?: StepLog,
 ): Promise<Storage> {
-  if (!isPostgresUrl(settings.database)) return openSqlite(settings.database, schema);
+  if (!isPostgresUrl(settings.database)) return openSqlite(settings.database, schema, onStep);
   return openPostgres(settings.database, schema, {
     poolSize: settings.dbPoolSize,
     timeoutMs: settings.dbTimeoutMs,
     ...(onIdleError ? { onIdleError } : {}),
+    ...(onStep ? { onStep } : {}),
   });
 }

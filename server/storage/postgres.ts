@@ -2,7 +2,7 @@
 import pg from 'pg';
 import { migratePostgres } from './postgres-schema';
 import { type RunResult, type Sql, type SqlValue, type Storage, StorageBusy } from './sql';
-import type { SchemaPart } from './steps';
+import type { SchemaPart, StepLog } from './steps';
 
 export interface PostgresOptions {
   /** Connections this server keeps open at most. */
@@ -11,6 +11,8 @@ export interface PostgresOptions {
   timeoutMs: number;
   /** Errors of idle connections (the database restarting, say); they must not end the process. */
   onIdleError?: (err: Error) => void;
+  /** Hears of each schema step run at the start. */
+  onStep?: StepLog;
 }
 
 // Conditions that mean "try again later", not a fault: timeouts, locks, a database restarting.
@@ -148,7 +150,7 @@ export async function openPostgres(
   });
   pool.on('error', options.onIdleError ?? (() => {}));
   try {
-    await migratePostgres(pool, schema);
+    await migratePostgres(pool, schema, undefined, options.onStep);
   } catch (err) {
     await pool.end().catch(() => {});
     throw err;

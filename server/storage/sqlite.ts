@@ -9,7 +9,7 @@ import { TurnBatch } from '../lib/turn-batch';
 import { type RunResult, type Sql, type SqlValue, type Storage, StorageBusy } from './sql';
 import { allRows, oneRow, rememberRows } from './sqlite-rows';
 import { migrateSqlite } from './sqlite-schema';
-import type { SchemaPart } from './steps';
+import type { SchemaPart, StepLog } from './steps';
 
 /** How long a statement waits for a lock held by another process before the request is refused. */
 export const BUSY_WAIT_MS = 100;
@@ -231,13 +231,13 @@ export class SqliteStorage implements Storage {
   }
 }
 
-export function openSqlite(file: string, schema: readonly SchemaPart[]): SqliteStorage {
+export function openSqlite(file: string, schema: readonly SchemaPart[], onStep?: StepLog): SqliteStorage {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The wait blocks the one thread, so it stays short: a longer lock ends in "server busy".
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
-  migrateSqlite(db, schema);
+  migrateSqlite(db, schema, undefined, onStep);
   return new SqliteStorage(db);
 }

@@ -30,3 +30,13 @@ export function stepsOf<E extends keyof SchemaPart>(
     if (!steps[i]) throw new Error(`no part of the schema has ${engine} step ${i + 1}`);
   return steps;
 }
+
+/** What a runner tells of each step it ran: its number, the last one, and how long it took. */
+export interface StepRun {
+  step: number;
+  of: number;
+  ms: number;
+}
+
+/** Hears of each step as it ends, so that a long upgrade shows its progress. */
+export type StepLog = (run: StepRun) => void;

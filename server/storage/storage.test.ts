@@ -11,6 +11,7 @@ import { openStorage } from './open';
 import { numberPlaceholders } from './postgres';
 import { isUniqueViolation, type Storage } from './sql';
 import { migrateSqlite } from './sqlite-schema';
+import type { SqliteStep } from './steps';
 
 describe(`storage on ${testEngine}`, () => {
   let dir: string;
@@ -138,6 +139,23 @@ describe('the placeholders PostgreSQL is given', () => {
     ['SELECT 1', 'SELECT 1'],
   ])('numbers %j as %j, leaving quoted marks alone', (text, numbered) => {
     expect(numberPlaceholders(text)).toBe(numbered);
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('a SQLite step that would break a reference', () => {
+  const first = `CREATE TABLE a (id INTEGER PRIMARY KEY); CREATE TABLE b (a_id INTEGER NOT NULL REFERENCES a(id));
+    INSERT INTO a VALUES (1); INSERT INTO b VALUES (1);`;
+  it.each([
+    ['in SQL, which the engine holds to the references', 'DELETE FROM a' as SqliteStep],
+    ['in code, which runs without them and is checked', ((db) => db.exec('DELETE FROM a')) as SqliteStep],
+  ])('is refused %s, the database left at the step before', (_, breaking) => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    expect(() => migrateSqlite(db, [{ sqlite: { 1: first, 2: breaking } }])).toThrow(/FOREIGN KEY|broken references/);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare('SELECT id FROM a').all()).toEqual([{ id: 1 }]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
   });
 });
 

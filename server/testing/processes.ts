@@ -15,6 +15,8 @@ export interface ServerProcess {
   /** Base of the API, ending in "/index.php/index/". */
   api: string;
   child: ChildProcess;
+  /** Everything it wrote so far, both streams. */
+  output(): string;
   /** Ends the server with SIGTERM (or the signal given) and waits for the process to go. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -59,6 +61,7 @@ export function startProcess(
         upstream: socket ? origin : new URL(origin).host,
         api: endpointBase(origin),
         child,
+        output: () => out,
         async stop(signal: NodeJS.Signals = 'SIGTERM') {
           if (child.exitCode === null && child.signalCode === null) child.kill(signal);
           await ended;

@@ -19,7 +19,7 @@ import {
 import { answerDialog, phonesOf, postMenuEntry, writeComment, writePost } from './steps';
 
 const journey = useJourney();
-const { guest, newMember: phoneOf, postBy } = phonesOf(journey);
+const { guest, newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 const db = () => journey.server().app.db;
 const count = async (sql: string, values: (string | number)[] = []) =>
   (await db().get<{ n: number }>(sql, values))?.n ?? -1;
@@ -58,10 +58,11 @@ describe('the community in the browser', () => {
   });
 
   it('reports a post with a reason of the member’s own', async () => {
-    const author = await registerMember(journey.server(), '被举报的作者');
-    const id = await postBy(author, '这是一条广告帖');
-    const { page, context } = await phoneOf('举报的人');
-    await openPostFrom(page, id);
+    const { page, context, id } = await readerOnPost({
+      author: '被举报的作者',
+      text: '这是一条广告帖',
+      reader: '举报的人',
+    });
     await postMenuEntry(page, '举报');
     await sheetUp(page, '低俗色情');
     await screenshot(page, 'community-report-reasons');
@@ -78,10 +79,11 @@ describe('the community in the browser', () => {
   });
 
   it('blocks an author, whose rows leave the lists, and undoes it from the password screen', async () => {
-    const author = await registerMember(journey.server(), '吵闹的作者');
-    const id = await postBy(author, '吵闹的作者的帖子');
-    const { page, context } = await phoneOf('想清静的人');
-    await openPostFrom(page, id);
+    const { page, context, id } = await readerOnPost({
+      author: '吵闹的作者',
+      text: '吵闹的作者的帖子',
+      reader: '想清静的人',
+    });
     await postMenuEntry(page, '屏蔽作者');
     await answerDialog(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');

@@ -17,7 +17,7 @@ import {
 import { answerDialog, phonesOf, postMenuEntry } from './steps';
 
 const journey = useJourney();
-const { newMember: phoneOf, postBy } = phonesOf(journey);
+const { newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 const rows = (page: Page, list: string) => page.locator(`#${list}_rows .row`);
 
 describe('finding a post again in the browser', () => {
@@ -97,10 +97,11 @@ describe('finding a post again in the browser', () => {
   });
 
   it('saves a post from its 更多, finds it in 我的收藏, and drops it again', async () => {
-    const author = await registerMember(journey.server(), '值得收藏的作者');
-    const id = await postBy(author, '值得收藏的Zorv事');
-    const { page, context } = await phoneOf('爱收藏的人');
-    await openPostFrom(page, id);
+    const { page, context, id } = await readerOnPost({
+      author: '值得收藏的作者',
+      text: '值得收藏的Zorv事',
+      reader: '爱收藏的人',
+    });
     await postMenuEntry(page, '收藏');
     expect(await tipText(page, '已收藏')).toBe('已收藏');
     await page.tap('#detail_bar .bar-left');

@@ -20,7 +20,7 @@ import {
 import { phonesOf } from './steps';
 
 const journey = useJourney();
-const { guest, newMember: phoneOf, postBy } = phonesOf(journey);
+const { guest, newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 
 async function logIn(page: Page, name: string): Promise<void> {
   await page.fill('#username', name);
@@ -72,10 +72,11 @@ describe('the lists', () => {
 
 describe('a sheet', () => {
   it('lets no quick second tap through to what lies under it', async () => {
-    const author = await registerMember(journey.server(), '被双击举报的人');
-    const id = await postBy(author, '举报理由双击');
-    const { page, context } = await phoneOf('双击举报的人');
-    await openPostFrom(page, id);
+    const { page, context } = await readerOnPost({
+      author: '被双击举报的人',
+      text: '举报理由双击',
+      reader: '双击举报的人',
+    });
     // A slow network: the report's answer takes a while.
     await page.route('**/index.php/index/report', async (route) => {
       await new Promise((r) => setTimeout(r, 800));
@@ -135,10 +136,11 @@ describe('deleting one’s account', () => {
 
 describe('a reason of one’s own', () => {
   it('is a text area with its count', async () => {
-    const author = await registerMember(journey.server(), '理由很长的作者');
-    const id = await postBy(author, '要写理由的帖子');
-    const { page, context } = await phoneOf('写理由的人');
-    await openPostFrom(page, id);
+    const { page, context } = await readerOnPost({
+      author: '理由很长的作者',
+      text: '要写理由的帖子',
+      reader: '写理由的人',
+    });
     await page.locator('#detail_body .item-menu').tap();
     await page.locator('.sheet-entry', { hasText: '举报' }).tap();
     await sheetUp(page, '其他');

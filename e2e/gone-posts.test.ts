@@ -15,7 +15,7 @@ import {
 import { answerDialog, phonesOf, postMenuEntry, writeComment, writePost } from './steps';
 
 const journey = useJourney();
-const { newMember: phoneOf, postBy } = phonesOf(journey);
+const { newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 const admin = operatorOf(journey.server);
 
 describe('a post that goes', () => {
@@ -54,10 +54,11 @@ describe('a post that goes', () => {
   });
 
   it('hidden by the operator while a comment is written: sending it leaves the post, and the text with it', async () => {
-    const author = await registerMember(journey.server(), '被隐藏的作者');
-    const id = await postBy(author, '快被隐藏的帖子');
-    const { page, context } = await phoneOf('写评论的人');
-    await openPostFrom(page, id);
+    const { page, context, id } = await readerOnPost({
+      author: '被隐藏的作者',
+      text: '快被隐藏的帖子',
+      reader: '写评论的人',
+    });
     await page.tap('#add_comment');
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '这条评论发不出去');

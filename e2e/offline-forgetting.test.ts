@@ -2,14 +2,12 @@
 // blocked author, everything of a deleted account; and its bound, filled past it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerMember } from '../server/testing/clients';
 import {
   keptOnDevice,
   onScreen,
   openMenuEntry,
   openPostFrom,
   operatorOf,
-  postOf,
   startAgain,
   tipText,
   useJourney,
@@ -18,7 +16,7 @@ import {
 import { answerDialog, ownPostThroughApi, phonesOf, postMenuEntry } from './steps';
 
 const journey = useJourney();
-const { guest, newMember: phoneOf } = phonesOf(journey);
+const { guest, newMember: phoneOf, readerOnPost } = phonesOf(journey);
 const admin = operatorOf(journey.server);
 
 /** The ids of the posts in a kept answer, or null when it is not kept. */
@@ -41,14 +39,11 @@ const keptIds = (page: Page, key: string) =>
 
 /** A member's phone on a post of another member's, the post and the list kept. */
 async function onKeptPost(reader: string, author: string) {
-  const writer = await registerMember(journey.server(), author);
-  const id = await postOf(journey.server(), writer, `${author}的帖子`);
-  const phone = await phoneOf(reader);
-  await openPostFrom(phone.page, id);
-  await keptOnDevice(phone.page, `article?id=${id}`);
+  const phone = await readerOnPost({ author, text: `${author}的帖子`, reader });
+  await keptOnDevice(phone.page, `article?id=${phone.id}`);
   await keptOnDevice(phone.page, 'lists?page=1');
-  expect(await keptIds(phone.page, 'lists?page=1')).toContain(id);
-  return { ...phone, id, writer };
+  expect(await keptIds(phone.page, 'lists?page=1')).toContain(phone.id);
+  return phone;
 }
 
 describe('the copy forgets', () => {

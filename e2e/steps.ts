@@ -1,13 +1,14 @@
 // Steps many journeys take the same way: phones bound to the journey's server and browser, and a
 // member writing, commenting and answering in the app as a person would.
 import type { Page } from 'playwright-core';
-import type { Member } from '../server/testing/clients';
+import { type Member, registerMember } from '../server/testing/clients';
 import type { TestServer } from '../server/testing/server';
 import {
   memberApp,
   newMemberPhone,
   onScreen,
   openApp,
+  openPostFrom,
   type PHONE,
   type Phone,
   postOf,
@@ -28,6 +29,14 @@ export function phonesOf(journey: Journey) {
     newMember: (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at),
     /** A post of another member's, made through the API; its id. */
     postBy: (m: Member, text: string) => postOf(journey.server(), m, text),
+    /** A new member's app on the post of another new member's, opened from the latest list. */
+    async readerOnPost(names: { author: string; text: string; reader: string }) {
+      const author = await registerMember(journey.server(), names.author);
+      const id = await postOf(journey.server(), author, names.text);
+      const phone = await newMemberPhone(journey.browser(), journey.server(), names.reader);
+      await openPostFrom(phone.page, id);
+      return { ...phone, id, author };
+    },
   };
 }
 

@@ -1,25 +1,18 @@
 // The account screen: who, since when, the password, the blocked list, logging out and staying;
 // and a ban by the operator ending the login the app holds.
 import { describe, expect, it } from 'vitest';
-import {
-  newMemberPhone,
-  onScreen,
-  openMenu,
-  openMenuEntry,
-  operatorOf,
-  screenshot,
-  tipText,
-  useJourney,
-} from './harness';
+import { onScreen, openMenu, openMenuEntry, operatorOf, screenshot, tipText, useJourney } from './harness';
+import { phonesOf } from './steps';
 
 const journey = useJourney();
+const { newMember } = phonesOf(journey);
 const admin = operatorOf(journey.server);
 const fresh = (prefix: string) => `${prefix}${Date.now() % 100000}`;
 
 describe('the account screen', () => {
   it('shows the name and the day of joining, leads to the password, and lists the blocked', async () => {
     const name = fresh('账号');
-    const { page, context } = await newMemberPhone(journey.browser(), journey.server(), name);
+    const { page, context } = await newMember(name);
     await openMenu(page);
     await page.locator('#menu_member', { hasText: name }).waitFor();
     // The login button, once logged in, opens the account screen.
@@ -39,7 +32,7 @@ describe('the account screen', () => {
   });
 
   it('logs out after the question and stays, the menu then opening login', async () => {
-    const { page, context } = await newMemberPhone(journey.browser(), journey.server(), fresh('退出'));
+    const { page, context } = await newMember(fresh('退出'));
     await openMenuEntry(page, 'menu-account');
     await onScreen(page, 'account');
     await page.tap('#account_logout');
@@ -58,7 +51,7 @@ describe('the account screen', () => {
 
   it('forgets the login when a ban ends it: the name goes, and publishing leads to login', async () => {
     const name = fresh('停用');
-    const { page, context } = await newMemberPhone(journey.browser(), journey.server(), name);
+    const { page, context } = await newMember(name);
     await openMenu(page);
     await page.locator('#menu_member', { hasText: name }).waitFor();
     await page.tap('#setting_nav .menu-login');

@@ -1,19 +1,14 @@
 // Keeping the community clean, in the browser against the reference server: deleting one's own
 // post and comment, reporting with a reason, blocking an author and undoing it, deleting one's
 // account, and the links to the rules from the registration screen.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../server/testing/clients';
 import { registerMember } from '../server/testing/clients';
 import { axeViolations } from './axe';
 import {
   menuSettled,
-  newMemberPhone,
   onScreen,
-  openApp,
   openMenuEntry,
   openPostFrom,
-  postOf,
   screenshot,
   sheetUp,
   startAgain,
@@ -21,18 +16,13 @@ import {
   tipText,
   useJourney,
 } from './harness';
+import { answerDialog, phonesOf, postMenuEntry, writeComment, writePost } from './steps';
 
 const journey = useJourney();
-const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
-const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
+const { guest, newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 const db = () => journey.server().app.db;
 const count = async (sql: string, values: (string | number)[] = []) =>
   (await db().get<{ n: number }>(sql, values))?.n ?? -1;
-
-async function answer(page: Page, button: string): Promise<void> {
-  await page.locator('.dialog').waitFor();
-  await page.locator('.dialog-button', { hasText: button }).tap();
-}
 
 describe('the community in the browser', () => {
   it('deletes one’s own post and comment, each after asking', async () => {
@@ -40,11 +30,7 @@ describe('the community in the browser', () => {
     const me = await registerMember(journey.server(), '删帖的人的朋友');
     const own = await postBy(me, '朋友的帖子');
     // The app's own member writes a post through the app, then a comment on the friend's post.
-    await page.tap('#index_bar .bar-right');
-    await onScreen(page, 'release');
-    await page.fill('#weibo_text', '我后悔发了这条');
-    await page.tap('#release_bar .bar-right');
-    await onScreen(page, 'index');
+    await writePost(page, '我后悔发了这条');
     await startAgain(page, `${journey.server().origin}/`);
     const mine = (await count("SELECT MAX(id) AS n FROM posts WHERE content = '我后悔发了这条'")) as number;
     await openPostFrom(page, mine);
@@ -54,22 +40,17 @@ describe('the community in the browser', () => {
     await tapSheetEntry(page, '删除');
     await screenshot(page, 'community-delete-dialog');
     expect(await axeViolations(page)).toEqual([]);
-    await answer(page, '是');
+    await answerDialog(page, '是');
     expect(await tipText(page, '已删除')).toBe('已删除');
     await onScreen(page, 'index');
     expect(await page.locator(`#index_rows [data-key="con_${mine}"]`).count()).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', [mine])).toBe(0);
 
     await openPostFrom(page, own);
-    await page.tap('#add_comment');
-    await onScreen(page, 'comment');
-    await page.fill('#comment_text', '说错话了');
-    await page.tap('#comment_bar .bar-right');
-    await onScreen(page, 'detail');
-    await page.locator('#detail_comments .comment', { hasText: '说错话了' }).waitFor();
+    await writeComment(page, '说错话了');
     await page.locator('#detail_comments .comment', { hasText: '说错话了' }).locator('.item-menu').tap();
     await tapSheetEntry(page, '删除');
-    await answer(page, '是');
+    await answerDialog(page, '是');
     await page.locator('#detail_comments .comment', { hasText: '说错话了' }).waitFor({ state: 'detached' });
     expect(await page.locator(`[data-key="cnum_0_${own}"]`).textContent()).toBe('0');
     expect(await count('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', [own])).toBe(0);
@@ -77,19 +58,19 @@ describe('the community in the browser', () => {
   });
 
   it('reports a post with a reason of the member’s own', async () => {
-    const author = await registerMember(journey.server(), '被举报的作者');
-    const id = await postBy(author, '这是一条广告帖');
-    const { page, context } = await phoneOf('举报的人');
-    await openPostFrom(page, id);
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '举报');
+    const { page, context, id } = await readerOnPost({
+      author: '被举报的作者',
+      text: '这是一条广告帖',
+      reader: '举报的人',
+    });
+    await postMenuEntry(page, '举报');
     await sheetUp(page, '低俗色情');
     await screenshot(page, 'community-report-reasons');
     await tapSheetEntry(page, '其他');
     await page.fill('#report_reason', '一直在刷屏');
     await screenshot(page, 'community-report-reason');
     expect(await axeViolations(page)).toEqual([]);
-    await answer(page, '提交');
+    await answerDialog(page, '提交');
     expect(await tipText(page, '已举报，谢谢')).toBe('已举报，谢谢');
     expect(await db().all('SELECT comment_id, reason FROM reports WHERE post_id = ?', [id])).toEqual([
       { comment_id: 0, reason: '一直在刷屏' },
@@ -98,13 +79,13 @@ describe('the community in the browser', () => {
   });
 
   it('blocks an author, whose rows leave the lists, and undoes it from the password screen', async () => {
-    const author = await registerMember(journey.server(), '吵闹的作者');
-    const id = await postBy(author, '吵闹的作者的帖子');
-    const { page, context } = await phoneOf('想清静的人');
-    await openPostFrom(page, id);
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '屏蔽作者');
-    await answer(page, '是');
+    const { page, context, id } = await readerOnPost({
+      author: '吵闹的作者',
+      text: '吵闹的作者的帖子',
+      reader: '想清静的人',
+    });
+    await postMenuEntry(page, '屏蔽作者');
+    await answerDialog(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     // Blocking the post's own author leaves the post, as a deleted one is left: back to the list.
     await onScreen(page, 'index');
@@ -132,13 +113,13 @@ describe('the community in the browser', () => {
     await page.locator('.dialog').waitFor();
     expect(await page.locator('.dialog-message').textContent()).toContain('都会被删除');
     await page.fill('#delete_password', 'wrong-password');
-    await answer(page, '注销');
+    await answerDialog(page, '注销');
     // The dialog stays, says why, and waits for the password again.
     await page.locator('.dialog-said', { hasText: '密码不对' }).waitFor();
     expect(await page.inputValue('#delete_password')).toBe('');
     await page.fill('#delete_password', 'secret-pw');
     await screenshot(page, 'community-delete-account');
-    await answer(page, '注销');
+    await answerDialog(page, '注销');
     expect(await tipText(page, '账号已注销')).toBe('账号已注销');
     await onScreen(page, 'index');
     expect(await count("SELECT COUNT(*) AS n FROM users WHERE name = '要走的人'")).toBe(0);
@@ -149,7 +130,7 @@ describe('the community in the browser', () => {
   });
 
   it('links the rules and the privacy policy from the registration screen, each its own page', async () => {
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     await page.tap('#index_bar .bar-right');
     await onScreen(page, 'login');
     await page.tap('#login .pic-link-reg');

@@ -6,7 +6,6 @@ import { insertPost } from '../server/posts/posts';
 import { registerMember } from '../server/testing/clients';
 import {
   menuSettled,
-  newMemberPhone,
   onScreen,
   openMenu,
   operatorOf,
@@ -16,12 +15,12 @@ import {
   tipText,
   useJourney,
 } from './harness';
+import { phonesOf } from './steps';
 
 const journey = useJourney();
+const { newMember: memberPhone } = phonesOf(journey);
 const db = () => journey.server().app.db;
 const admin = operatorOf(journey.server);
-
-const memberPhone = (name: string) => newMemberPhone(journey.browser(), journey.server(), name);
 
 async function postThroughApi(phone: Phone, text: string): Promise<number> {
   await phone.context.request.post(`${journey.server().api}add`, { form: { body: text, image: '' } });

@@ -3,7 +3,6 @@
 // double tap on a counter sends one vote, and the vote shows pressed on every copy after a reload.
 import { describe, expect, it } from 'vitest';
 import {
-  newMemberPhone,
   onScreen,
   openPostFrom,
   type Phone,
@@ -14,17 +13,18 @@ import {
   useJourney,
   waitForRows,
 } from './harness';
+import { ownPostThroughApi, phonesOf, postMenuEntry } from './steps';
 
 const journey = useJourney();
+const { newMember } = phonesOf(journey);
 const db = () => journey.server().app.db;
 
 /** A post of the phone's member, through the API; the app is reloaded to list it first. */
 async function ownPost(phone: Phone, text: string): Promise<number> {
-  await phone.context.request.post(`${journey.server().api}add`, { form: { body: text, image: '' } });
-  const row = await db().get<{ n: number }>('SELECT MAX(id) AS n FROM posts WHERE content = ?', [text]);
+  const id = await ownPostThroughApi(phone, journey.server(), text);
   await phone.page.reload();
   await waitForRows(phone.page);
-  return Number(row?.n);
+  return id;
 }
 
 const copies = (phone: Phone, id: number) =>
@@ -36,13 +36,12 @@ const copies = (phone: Phone, id: number) =>
 
 describe('changing what one wrote', () => {
   it('edits a post from its 更多: every copy shows the new text at once, marked 已编辑, and after a reload', async () => {
-    const phone = await newMemberPhone(journey.browser(), journey.server(), '改帖子的人');
+    const phone = await newMember('改帖子的人');
     const { page } = phone;
     const id = await ownPost(phone, '写错了的帖子');
     // The post is on the latest list and, opened, on the detail screen: two copies at least.
     await openPostFrom(page, id);
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '编辑');
+    await postMenuEntry(page, '编辑');
     await onScreen(page, 'release');
     expect(await page.inputValue('#weibo_text')).toBe('写错了的帖子');
     expect([
@@ -77,7 +76,7 @@ describe('changing what one wrote', () => {
   });
 
   it('edits a comment from its 更多: the open post and 我的Zorv事 show it marked, with its time', async () => {
-    const phone = await newMemberPhone(journey.browser(), journey.server(), '改评论的人');
+    const phone = await newMember('改评论的人');
     const { page, context } = phone;
     const id = await ownPost(phone, '有评论的帖子');
     await context.request.post(`${journey.server().api}addComment`, { form: { body: '写错的评论', cid: String(id) } });
@@ -121,7 +120,7 @@ describe('changing what one wrote', () => {
 
 describe('one’s own votes', () => {
   it('sends one vote for a double tap, and shows it pressed on every copy after a reload', async () => {
-    const phone = await newMemberPhone(journey.browser(), journey.server(), '点得快的人');
+    const phone = await newMember('点得快的人');
     const { page, context } = phone;
     const sent = recordEndpoints(page);
     // The answer takes a moment, as on a slow network: the second tap comes while it is out.

@@ -2,25 +2,22 @@
 // was found, an author's page with the block on its 更多, and saving a post to find it in 我的收藏.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../server/testing/clients';
 import { registerMember } from '../server/testing/clients';
 import { axeViolations } from './axe';
 import {
-  newMemberPhone,
   onScreen,
   openMenuEntry,
   openPostFrom,
-  postOf,
   screenshot,
   startAgain,
   tapSheetEntry,
   tipText,
   useJourney,
 } from './harness';
+import { answerDialog, phonesOf, postMenuEntry } from './steps';
 
 const journey = useJourney();
-const phoneOf = (name: string) => newMemberPhone(journey.browser(), journey.server(), name);
-const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
+const { newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 const rows = (page: Page, list: string) => page.locator(`#${list}_rows .row`);
 
 describe('finding a post again in the browser', () => {
@@ -72,8 +69,7 @@ describe('finding a post again in the browser', () => {
     expect(await axeViolations(page)).toEqual([]);
     await page.tap('#member_menu');
     await tapSheetEntry(page, '屏蔽作者');
-    await page.locator('.dialog').waitFor();
-    await page.locator('.dialog-button', { hasText: '是' }).tap();
+    await answerDialog(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     await page.locator('#member_head .blocked-note', { hasText: '已屏蔽该作者' }).waitFor();
     expect(await rows(page, 'member').count()).toBe(0);
@@ -101,12 +97,12 @@ describe('finding a post again in the browser', () => {
   });
 
   it('saves a post from its 更多, finds it in 我的收藏, and drops it again', async () => {
-    const author = await registerMember(journey.server(), '值得收藏的作者');
-    const id = await postBy(author, '值得收藏的Zorv事');
-    const { page, context } = await phoneOf('爱收藏的人');
-    await openPostFrom(page, id);
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '收藏');
+    const { page, context, id } = await readerOnPost({
+      author: '值得收藏的作者',
+      text: '值得收藏的Zorv事',
+      reader: '爱收藏的人',
+    });
+    await postMenuEntry(page, '收藏');
     expect(await tipText(page, '已收藏')).toBe('已收藏');
     await page.tap('#detail_bar .bar-left');
     await onScreen(page, 'index');
@@ -116,8 +112,7 @@ describe('finding a post again in the browser', () => {
     await screenshot(page, 'finding-saved');
     expect(await axeViolations(page)).toEqual([]);
     await openPostFrom(page, id, '#saved_rows');
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '取消收藏');
+    await postMenuEntry(page, '取消收藏');
     expect(await tipText(page, '已取消收藏')).toBe('已取消收藏');
     await page.tap('#detail_bar .bar-left');
     await onScreen(page, 'saved');

@@ -3,16 +3,13 @@
 // for, the account deletion dialog's errors, the reason of one's own, a first page that fails.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Member, registerMember } from '../server/testing/clients';
+import { registerMember } from '../server/testing/clients';
 import { axeViolations } from './axe';
 import {
-  newMemberPhone,
   onScreen,
-  openApp,
   openMenu,
   openMenuEntry,
   openPostFrom,
-  postOf,
   recordEndpoints,
   screenshot,
   sheetUp,
@@ -20,10 +17,10 @@ import {
   useJourney,
   waitForRows,
 } from './harness';
+import { phonesOf } from './steps';
 
 const journey = useJourney();
-const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
-const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
+const { guest, newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 
 async function logIn(page: Page, name: string): Promise<void> {
   await page.fill('#username', name);
@@ -37,7 +34,7 @@ describe('the lists', () => {
     const id = await postBy(noisy, '登录前还看得见');
     const blocker = await registerMember(journey.server(), '登录就屏蔽的人');
     await blocker.json('block', { uid: String(noisy.uid) });
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     await page.locator(`#index_rows [data-key="con_${id}"]`).waitFor();
     await openMenu(page);
     await page.tap('#setting_nav .menu-login');
@@ -56,7 +53,7 @@ describe('the lists', () => {
     ['refused', 200, '{"error_code":503,"error":"服务器忙，请稍后再试"}', '服务器忙，请稍后再试'],
     ['unreadable', 200, '<html>oops</html>', '加载失败'],
   ])('offer "重试" for a first page %s, and it brings the rows', async (_, status, body, said) => {
-    const { context } = await openApp(journey.browser(), journey.server());
+    const { context } = await guest();
     const page = await context.newPage();
     let refused = false;
     await page.route('**/index.php/index/lists?page=1', async (route) => {
@@ -75,10 +72,11 @@ describe('the lists', () => {
 
 describe('a sheet', () => {
   it('lets no quick second tap through to what lies under it', async () => {
-    const author = await registerMember(journey.server(), '被双击举报的人');
-    const id = await postBy(author, '举报理由双击');
-    const { page, context } = await phoneOf('双击举报的人');
-    await openPostFrom(page, id);
+    const { page, context } = await readerOnPost({
+      author: '被双击举报的人',
+      text: '举报理由双击',
+      reader: '双击举报的人',
+    });
     // A slow network: the report's answer takes a while.
     await page.route('**/index.php/index/report', async (route) => {
       await new Promise((r) => setTimeout(r, 800));
@@ -103,7 +101,7 @@ describe('the login a 更多 entry asks for', () => {
     const author = await registerMember(journey.server(), '帖子被登录打断的人');
     const id = await postBy(author, '登录后回到这里');
     const reader = await registerMember(journey.server(), '先登录再举报的人');
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     await openPostFrom(page, id);
     await page.locator('#detail_body .item-menu').tap();
     await page.locator('.sheet-entry', { hasText: '举报' }).tap();
@@ -138,10 +136,11 @@ describe('deleting one’s account', () => {
 
 describe('a reason of one’s own', () => {
   it('is a text area with its count', async () => {
-    const author = await registerMember(journey.server(), '理由很长的作者');
-    const id = await postBy(author, '要写理由的帖子');
-    const { page, context } = await phoneOf('写理由的人');
-    await openPostFrom(page, id);
+    const { page, context } = await readerOnPost({
+      author: '理由很长的作者',
+      text: '要写理由的帖子',
+      reader: '写理由的人',
+    });
     await page.locator('#detail_body .item-menu').tap();
     await page.locator('.sheet-entry', { hasText: '举报' }).tap();
     await sheetUp(page, '其他');
@@ -158,7 +157,7 @@ describe('a reason of one’s own', () => {
 
 describe('the about screen', () => {
   it('has its two links each a whole touch target, with room between them', async () => {
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     await openMenuEntry(page, 'menu-about');
     await onScreen(page, 'about');
     const boxes = await page

@@ -1,48 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { type Member, registerMember } from '../server/testing/clients';
+import { registerMember } from '../server/testing/clients';
 import {
   loginStateTaken,
-  newMemberPhone,
   onScreen,
   openPhone,
   openPostFrom,
   operatorOf,
-  postOf,
   screenshot,
   sheetUp,
   startAgain,
-  tapSheetEntry,
   tipText,
   useJourney,
 } from './harness';
+import { answerDialog, phonesOf, postMenuEntry, writeComment, writePost } from './steps';
 
 const journey = useJourney();
-const phoneOf = (name: string, at?: string) => newMemberPhone(journey.browser(), journey.server(), name, at);
-const postBy = (m: Member, text: string) => postOf(journey.server(), m, text);
+const { newMember: phoneOf, postBy, readerOnPost } = phonesOf(journey);
 const admin = operatorOf(journey.server);
 
 describe('a post that goes', () => {
   it('of one’s own, deleted after commenting on it, goes back to the list, never to a comment box', async () => {
     const { page, context } = await phoneOf('评论后删帖的人');
-    await page.tap('#index_bar .bar-right');
-    await onScreen(page, 'release');
-    await page.fill('#weibo_text', '评论完再删');
-    await page.tap('#release_bar .bar-right');
-    await onScreen(page, 'index');
+    await writePost(page, '评论完再删');
     // The new post is the latest list's first row as soon as the list comes back.
     const first = page.locator('#index_rows .row').first();
     await first.locator('.content', { hasText: '评论完再删' }).waitFor();
     const id = Number(await first.getAttribute('data-id'));
     await openPostFrom(page, id);
-    await page.tap('#add_comment');
-    await onScreen(page, 'comment');
-    await page.fill('#comment_text', '补一句');
-    await page.tap('#comment_bar .bar-right');
-    await onScreen(page, 'detail');
-    await page.locator('#detail_comments .comment', { hasText: '补一句' }).waitFor();
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '删除');
-    await page.locator('.dialog-button', { hasText: '是' }).tap();
+    await writeComment(page, '补一句');
+    await postMenuEntry(page, '删除');
+    await answerDialog(page, '是');
     expect(await tipText(page, '已删除')).toBe('已删除');
     await onScreen(page, 'index');
     expect(await page.locator(`[data-key="con_${id}"]`).count()).toBe(0);
@@ -67,10 +54,11 @@ describe('a post that goes', () => {
   });
 
   it('hidden by the operator while a comment is written: sending it leaves the post, and the text with it', async () => {
-    const author = await registerMember(journey.server(), '被隐藏的作者');
-    const id = await postBy(author, '快被隐藏的帖子');
-    const { page, context } = await phoneOf('写评论的人');
-    await openPostFrom(page, id);
+    const { page, context, id } = await readerOnPost({
+      author: '被隐藏的作者',
+      text: '快被隐藏的帖子',
+      reader: '写评论的人',
+    });
     await page.tap('#add_comment');
     await onScreen(page, 'comment');
     await page.fill('#comment_text', '这条评论发不出去');
@@ -105,9 +93,8 @@ describe('a blocked author', () => {
     expect(await tipText(page, '已取消屏蔽')).toBe('已取消屏蔽');
     await page.locator(`[data-key="ding_0_${id}"]`).waitFor();
     // Blocking the author from the post itself leaves the post, as a deleted one is left.
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '屏蔽作者');
-    await page.locator('.dialog-button', { hasText: '是' }).tap();
+    await postMenuEntry(page, '屏蔽作者');
+    await answerDialog(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     await onScreen(page, 'index');
     await reader.context.close();

@@ -2,31 +2,22 @@
 // blocked author, everything of a deleted account; and its bound, filled past it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerMember } from '../server/testing/clients';
 import {
   keptOnDevice,
-  newMemberPhone,
   onScreen,
-  openApp,
   openMenuEntry,
   openPostFrom,
   operatorOf,
-  postOf,
   startAgain,
-  tapSheetEntry,
   tipText,
   useJourney,
   waitForRows,
 } from './harness';
+import { answerDialog, ownPostThroughApi, phonesOf, postMenuEntry } from './steps';
 
 const journey = useJourney();
+const { guest, newMember: phoneOf, readerOnPost } = phonesOf(journey);
 const admin = operatorOf(journey.server);
-const phoneOf = (name: string) => newMemberPhone(journey.browser(), journey.server(), name);
-
-async function answer(page: Page, button: string): Promise<void> {
-  await page.locator('.dialog').waitFor();
-  await page.locator('.dialog-button', { hasText: button }).tap();
-}
 
 /** The ids of the posts in a kept answer, or null when it is not kept. */
 const keptIds = (page: Page, key: string) =>
@@ -48,31 +39,23 @@ const keptIds = (page: Page, key: string) =>
 
 /** A member's phone on a post of another member's, the post and the list kept. */
 async function onKeptPost(reader: string, author: string) {
-  const writer = await registerMember(journey.server(), author);
-  const id = await postOf(journey.server(), writer, `${author}的帖子`);
-  const phone = await phoneOf(reader);
-  await openPostFrom(phone.page, id);
-  await keptOnDevice(phone.page, `article?id=${id}`);
+  const phone = await readerOnPost({ author, text: `${author}的帖子`, reader });
+  await keptOnDevice(phone.page, `article?id=${phone.id}`);
   await keptOnDevice(phone.page, 'lists?page=1');
-  expect(await keptIds(phone.page, 'lists?page=1')).toContain(id);
-  return { ...phone, id, writer };
+  expect(await keptIds(phone.page, 'lists?page=1')).toContain(phone.id);
+  return phone;
 }
 
 describe('the copy forgets', () => {
   it('a post its author deletes, and its rows in the kept lists', async () => {
     const phone = await phoneOf('删了就忘的人');
     const { page } = phone;
-    await phone.context.request.post(`${journey.server().api}add`, { form: { body: '删了就忘', image: '' } });
-    const row = await journey
-      .server()
-      .app.db.get<{ n: number }>("SELECT MAX(id) AS n FROM posts WHERE content = '删了就忘'");
-    const id = Number(row?.n);
+    const id = await ownPostThroughApi(phone, journey.server(), '删了就忘');
     await startAgain(page, `${journey.server().origin}/`);
     await openPostFrom(page, id);
     await keptOnDevice(page, `article?id=${id}`);
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '删除');
-    await answer(page, '是');
+    await postMenuEntry(page, '删除');
+    await answerDialog(page, '是');
     expect(await tipText(page, '已删除')).toBe('已删除');
     await keptOnDevice(page, `article?id=${id}`, false);
     await expect.poll(() => keptIds(page, 'lists?page=1')).not.toContain(id);
@@ -92,9 +75,8 @@ describe('the copy forgets', () => {
 
   it('every post of an author the member blocks', async () => {
     const { page, context, id } = await onKeptPost('屏蔽后就忘的人', '被屏蔽了的作者');
-    await page.locator('#detail_body .item-menu').tap();
-    await tapSheetEntry(page, '屏蔽作者');
-    await answer(page, '是');
+    await postMenuEntry(page, '屏蔽作者');
+    await answerDialog(page, '是');
     expect(await tipText(page, '已屏蔽')).toBe('已屏蔽');
     await keptOnDevice(page, `article?id=${id}`, false);
     await expect.poll(() => keptIds(page, 'lists?page=1')).not.toContain(id);
@@ -110,7 +92,7 @@ describe('the copy forgets', () => {
     await page.tap('#delete_account');
     await page.locator('.dialog').waitFor();
     await page.fill('#delete_password', 'secret-pw');
-    await answer(page, '注销');
+    await answerDialog(page, '注销');
     expect(await tipText(page, '账号已注销')).toBe('账号已注销');
     await keptOnDevice(page, `article?id=${id}`, false);
     await context.close();
@@ -119,7 +101,7 @@ describe('the copy forgets', () => {
 
 describe('the bound', () => {
   it('filled past 2,000 posts, drops the least recently seen first', async () => {
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     await keptOnDevice(page, 'lists?page=1');
     // A hundred old pages of twenty posts, seen long ago: the bound exactly.
     await page.evaluate(

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   keptOnDevice,
-  memberApp,
   onScreen,
   openMenu,
   openMenuEntry,
@@ -14,12 +13,14 @@ import {
   useJourney,
   waitForRows,
 } from './harness';
+import { phonesOf } from './steps';
 
 const journey = useJourney();
+const { member } = phonesOf(journey);
 
 describe('a member offline', () => {
   it('starts logged in from the copy, sees the large picture viewed, and is asked again once back', async () => {
-    const { page, context } = await memberApp(journey.browser(), journey.server());
+    const { page, context } = await member();
     await swControlled(page);
     await keptOnDevice(page, 'whoami?');
     const thumb = page.locator('#index_rows .thumb').first();
@@ -79,7 +80,7 @@ describe('a member offline', () => {
   });
 
   it('exits once the copy has forgotten the member', async () => {
-    const { page, context } = await memberApp(journey.browser(), journey.server());
+    const { page, context } = await member();
     await keptOnDevice(page, 'isLogin?');
     await openMenuEntry(page, 'menu-exit');
     await page.locator('.dialog-button', { hasText: '是' }).tap();

@@ -9,8 +9,6 @@ import {
   keptOnDevice,
   logInThroughApi,
   loginStateTaken,
-  memberApp,
-  newMemberPhone,
   onScreen,
   openApp,
   openMenu,
@@ -23,13 +21,15 @@ import {
   useJourney,
   waitForRows,
 } from './harness';
+import { phonesOf } from './steps';
 
 const journey = useJourney();
+const { guest, member, newMember } = phonesOf(journey);
 const banner = '#offline_banner:not([hidden])';
 
 describe('reading offline', () => {
   it('starts from the copy, opens a kept post, says so for one not kept, and refuses a write at once', async () => {
-    const phone = await memberApp(journey.browser(), journey.server());
+    const phone = await member();
     const { page, context } = phone;
     await swControlled(page);
     const ids = await page
@@ -89,7 +89,7 @@ describe('reading offline', () => {
   });
 
   it('forgets what a member read at logout, and keeps what was read logged out', async () => {
-    const phone = await openApp(journey.browser(), journey.server());
+    const phone = await guest();
     const { page, context } = phone;
     await page.tap('#index_bar .tab:last-child');
     await waitForRows(page, '#hot_rows');
@@ -111,7 +111,7 @@ describe('reading offline', () => {
 
 describe('drafts', () => {
   it('keep a comment after a failed send and across a reload, until the server takes it', async () => {
-    const { page, context } = await memberApp(journey.browser(), journey.server());
+    const { page, context } = await member();
     const id = Number(await page.locator('#index_rows .row').first().getAttribute('data-id'));
     await openPostFrom(page, id);
     await page.tap('#add_comment');
@@ -138,7 +138,7 @@ describe('drafts', () => {
 
 describe('a post that fails to load', () => {
   it('from a row shows its own "重试", never the post shown before', async () => {
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     const [first = 0, second = 0] = await page
       .locator('#index_rows .row')
       .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
@@ -172,7 +172,7 @@ describe('a post that fails to load', () => {
   }
 
   it('from a notice shows its own "重试", never the post shown before', async () => {
-    const author = await newMemberPhone(journey.browser(), journey.server(), '等通知的作者');
+    const author = await newMember('等通知的作者');
     const { page, context } = author;
     await context.request.post(`${journey.server().api}add`, { form: { body: '会有评论的帖子', image: '' } });
     const row = await journey
@@ -196,7 +196,7 @@ describe('a post that fails to load', () => {
   });
 
   it('from a shared link shows its own "重试", never a post kept before', async () => {
-    const { page, context } = await openApp(journey.browser(), journey.server());
+    const { page, context } = await guest();
     const [before = 0, asked = 0] = await page
       .locator('#index_rows .row')
       .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));

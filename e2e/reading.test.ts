@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logInThroughApi, onScreen, openApp, screenshot, tipText, useJourney, waitForRows } from './harness';
+import { writeComment } from './steps';
 
 const journey = useJourney();
 
@@ -74,12 +75,7 @@ describe('reading, voting and commenting', () => {
     await waitForRows(page);
     await page.locator('#index_rows .row .content').nth(3).tap();
     await page.locator('#detail_title', { hasText: 'Zorv事#' }).waitFor();
-    await page.tap('#add_comment');
-    await onScreen(page, 'comment');
-    await page.fill('#comment_text', '我来评论一下 & 笑');
-    await page.tap('#comment_bar .bar-right');
-    await onScreen(page, 'detail');
-    await page.locator('#detail_comments .comment', { hasText: '我来评论一下 & 笑' }).waitFor();
+    await writeComment(page, '我来评论一下 & 笑');
     expect(await page.inputValue('#comment_text')).toBe('');
     await context.close();
   });
@@ -108,12 +104,7 @@ describe('reading, voting and commenting', () => {
     const before = (await counts()).map(Number);
     await page.locator(`#index_rows [data-key="con_${id}"]`).tap();
     await page.locator('#detail_title', { hasText: `Zorv事#${id}` }).waitFor();
-    await page.tap('#add_comment');
-    await onScreen(page, 'comment');
-    await page.fill('#comment_text', '又来一条');
-    await page.tap('#comment_bar .bar-right');
-    await onScreen(page, 'detail');
-    await page.locator('#detail_comments .comment', { hasText: '又来一条' }).waitFor();
+    await writeComment(page, '又来一条');
     // The lists under the detail screen, as back will show them.
     expect((await counts()).map(Number)).toEqual(before.map((n) => n + 1));
     await context.close();

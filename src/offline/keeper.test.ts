@@ -1,44 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft } from '../shell/drafts';
-import { post, scriptedHttp, testApp } from '../test-support/app';
+import { post } from '../test-support/app';
+import { API, type ScriptedKeeper, scriptedKeeper } from '../test-support/keeping';
 import { overBound, trim } from './bounds';
-import { createKeeper, NOT_KEPT, OFFLINE_WRITE, WAIT_MS } from './keeper';
+import { NOT_KEPT, OFFLINE_WRITE, WAIT_MS } from './keeper';
 import { keepPicture, keepPictures, picturesOf, readable, withKeptPictures } from './pictures';
 import { type KeptAnswer, memoryStore } from './store';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const API = 'http://app.test/zorvaneapp/index.php/index/';
-
-/** A keeper over a scripted transport and a memory store; the copy is written at once. */
-function keeping(online = true) {
-  const t = testApp();
-  const raw = scriptedHttp();
-  const store = memoryStore();
-  const keeper = createKeeper(t.app, raw, {
-    store,
+/** The copy as the app has it: a clock and a picture fetch of its own, online or not. */
+const keeping = (online = true) =>
+  scriptedKeeper({
     now: () => Date.UTC(2027, 0, 3, 6, 30),
-    afterDrawn: (then) => then(),
     fetchPicture: async () => new Response(new Blob(['x'.repeat(10)])),
     isOnline: () => online,
   });
-  const got: string[] = [];
-  const get = (name: string, query: string) =>
-    keeper.get(
-      `${API}${name}`,
-      query,
-      (body) => got.push(body),
-      (why) => got.push(`failed:${why ?? ''}`),
-    );
-  const settled = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    await vi.runOnlyPendingTimersAsync();
-  };
-  return { t, raw, store, keeper, got, get, settled };
-}
 
-const banner = (t: ReturnType<typeof testApp>) =>
+const banner = (t: ScriptedKeeper['t']) =>
   t.app.root.querySelector<HTMLElement>('#offline_banner:not([hidden])')?.textContent ?? null;
 
 describe('the kept copy', () => {
@@ -76,7 +56,7 @@ describe('the kept copy', () => {
 
   it.each([
     ['article', 'id=9', `failed:${NOT_KEPT}`],
-    ['lists', 'page=3', 'failed:'],
+    ['lists', 'page=3', 'failed'],
   ])('says a %s not kept failed, a post with its own words', async (name, query, said) => {
     const k = keeping();
     k.get(name, query);
@@ -164,28 +144,12 @@ describe('what the copy forgets', () => {
     ],
     [
       'a post deleted',
-      (k: Awaited<ReturnType<typeof filled>>) => {
-        k.keeper.post(
-          `${API}delete`,
-          'cid=2',
-          () => {},
-          () => {},
-        );
-        k.raw.next('delete').answer('{"error_code":100}');
-      },
+      (k: Awaited<ReturnType<typeof filled>>) => k.send('delete', 'cid=2'),
       { 'lists?page=1': [1], 'hots?page=1': [], 'article?id=1': [1] },
     ],
     [
       'a comment deleted',
-      (k: Awaited<ReturnType<typeof filled>>) => {
-        k.keeper.post(
-          `${API}deleteComment`,
-          'id=30',
-          () => {},
-          () => {},
-        );
-        k.raw.next('deleteComment').answer('{"error_code":100}');
-      },
+      (k: Awaited<ReturnType<typeof filled>>) => k.send('deleteComment', 'id=30'),
       {
         'lists?page=1': [1, 2],
         'hots?page=1': [2],
@@ -196,28 +160,12 @@ describe('what the copy forgets', () => {
     ],
     [
       'an author blocked',
-      (k: Awaited<ReturnType<typeof filled>>) => {
-        k.keeper.post(
-          `${API}block`,
-          'uid=7',
-          () => {},
-          () => {},
-        );
-        k.raw.next('block').answer('{"error_code":100}');
-      },
+      (k: Awaited<ReturnType<typeof filled>>) => k.send('block', 'uid=7'),
       { 'lists?page=1': [2], 'hots?page=1': [2], 'article?id=2': [2], 'commentList?cid=2': [31] },
     ],
     [
       'a block refused',
-      (k: Awaited<ReturnType<typeof filled>>) => {
-        k.keeper.post(
-          `${API}block`,
-          'uid=7',
-          () => {},
-          () => {},
-        );
-        k.raw.next('block').answer('{"error_code":401,"error":"请先登录"}');
-      },
+      (k: Awaited<ReturnType<typeof filled>>) => k.send('block', 'uid=7', '{"error_code":401,"error":"请先登录"}'),
       {
         'lists?page=1': [1, 2],
         'hots?page=1': [2],
@@ -237,15 +185,7 @@ describe('what the copy forgets', () => {
     ],
     [
       'the account deleted',
-      (k: Awaited<ReturnType<typeof filled>>) => {
-        k.keeper.post(
-          `${API}deleteAccount`,
-          'password=x',
-          () => {},
-          () => {},
-        );
-        k.raw.next('deleteAccount').answer('{"error_code":100}');
-      },
+      (k: Awaited<ReturnType<typeof filled>>) => k.send('deleteAccount', 'password=x'),
       { 'hots?page=1': [2], 'article?id=2': [2], 'commentList?cid=2': [30, 31] },
     ],
   ])('after %s', async (_, act, left) => {

@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptedHttp, testApp } from '../test-support/app';
-import { createKeeper } from './keeper';
-import { memoryStore } from './store';
+import { scriptedKeeper } from '../test-support/keeping';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const API = 'http://app.test/zorvaneapp/index.php/index/';
-
+/** The copy over a scripted transport, and what it says of the login once the server is gone. */
 function keeping() {
-  const t = testApp();
-  const raw = scriptedHttp();
-  const store = memoryStore();
-  const keeper = createKeeper(t.app, raw, { store, afterDrawn: (then) => then(), isOnline: () => true });
-  const got: string[] = [];
-  const get = (name: string) =>
-    keeper.get(
-      `${API}${name}`,
-      '',
-      (body) => got.push(body),
-      () => got.push('failed'),
-    );
-  const settled = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
+  const k = scriptedKeeper();
+  const { get, raw, got } = k;
+  // The login's answers are taken without the timers: the copy's write needs none.
+  const settled = k.microtasks;
   /** The login state answered fresh once, then failed: what the copy said. */
   const offlineAfter = async (isLogin: string, whoami: string) => {
     get('isLogin');
@@ -39,7 +25,7 @@ function keeping() {
     await settled();
     return [...got];
   };
-  return { t, raw, store, keeper, got, get, settled, offlineAfter };
+  return { ...k, settled, offlineAfter };
 }
 
 const WHOAMI = '{"uid":7,"uname":"小明"}';
@@ -58,18 +44,7 @@ describe('the last known login', () => {
 
   it.each([
     ['the logout', (k: ReturnType<typeof keeping>) => k.get('logout')],
-    [
-      'the account deleted',
-      (k: ReturnType<typeof keeping>) => {
-        k.keeper.post(
-          `${API}deleteAccount`,
-          'password=x',
-          () => {},
-          () => {},
-        );
-        k.raw.next('deleteAccount').answer('{"error_code":100}');
-      },
-    ],
+    ['the account deleted', (k: ReturnType<typeof keeping>) => k.send('deleteAccount', 'password=x')],
   ])('is forgotten at %s', async (_, act) => {
     const k = keeping();
     await k.offlineAfter('7', WHOAMI);

@@ -1,32 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, scriptedHttp, testApp } from '../test-support/app';
-import { createKeeper } from './keeper';
-import { type KeptAnswer, memoryStore } from './store';
+import { post } from '../test-support/app';
+import { scriptedKeeper } from '../test-support/keeping';
+import type { KeptAnswer } from './store';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const API = 'http://app.test/zorvaneapp/index.php/index/';
-
-/** A keeper over a scripted transport and a memory store; the copy is written at once. */
-function keeping() {
-  const raw = scriptedHttp();
-  const store = memoryStore();
-  const keeper = createKeeper(testApp().app, raw, { store, afterDrawn: (then) => then(), isOnline: () => true });
-  const got: string[] = [];
-  const get = (name: string, query: string) =>
-    keeper.get(
-      `${API}${name}`,
-      query,
-      (body) => got.push(body),
-      () => got.push('failed'),
-    );
-  const settled = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    await vi.runOnlyPendingTimersAsync();
-  };
-  return { raw, store, keeper, got, get, settled };
-}
+const keeping = () => scriptedKeeper();
 
 const answer = (key: string, body: unknown): KeptAnswer => ({
   key,
@@ -64,15 +44,7 @@ describe('the saved posts', () => {
     await k.store.keepAnswer(answer('saved?page=1', [post(4), post(3)]));
     await k.store.keepAnswer(answer('saved?page=2', [post(1)]));
     await k.store.keepAnswer(answer('article?id=4', post(4)));
-    const unsave = (status: number) => {
-      k.keeper.post(
-        `${API}unsave`,
-        'cid=4',
-        () => {},
-        () => {},
-      );
-      k.raw.next('unsave').answer(JSON.stringify({ error_code: status }));
-    };
+    const unsave = (status: number) => k.send('unsave', 'cid=4', JSON.stringify({ error_code: status }));
     unsave(401);
     await k.settled();
     expect(JSON.parse((await k.store.answer('saved?page=1'))?.body ?? '')).toHaveLength(2);

@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, scriptedHttp, testApp } from '../test-support/app';
-import { createKeeper } from './keeper';
-import { memoryStore } from './store';
+import { post } from '../test-support/app';
+import { scriptedKeeper } from '../test-support/keeping';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const API = 'http://app.test/zorvaneapp/index.php/index/';
 const PIC = `${location.origin}/uploads/a_small.jpg`;
 const LARGE = `${location.origin}/uploads/a_middle.jpg`;
 
 function keeping() {
-  const t = testApp();
-  const raw = scriptedHttp();
-  const store = memoryStore();
   const fetched: string[] = [];
   const fetchPicture = async (url: string) => {
     fetched.push(url);
     return new Response(new Blob([url.includes('middle') ? 'large picture' : 'thumb']));
   };
-  const keeper = createKeeper(t.app, raw, { store, afterDrawn: (then) => then(), fetchPicture, isOnline: () => true });
+  const k = scriptedKeeper({ fetchPicture });
+  // Keeping a picture takes more turns than keeping an answer.
   const settled = async () => {
     for (let i = 0; i < 40; i++) await Promise.resolve();
   };
@@ -27,11 +23,11 @@ function keeping() {
   const view = async (src: string) => {
     const img = document.createElement('img');
     img.setAttribute('src', src);
-    t.app.parts.viewer.replaceChildren(img);
+    k.t.app.parts.viewer.replaceChildren(img);
     await settled();
     return img;
   };
-  return { t, raw, store, keeper, fetched, settled, view };
+  return { ...k, fetched, settled, view };
 }
 
 describe('the large picture once viewed', () => {
@@ -65,21 +61,13 @@ describe('the large picture once viewed', () => {
   it('is found through the kept thumbnail of a post shown from the copy', async () => {
     const k = keeping();
     (await k.view(LARGE)).dispatchEvent(new Event('load'));
-    const got: string[] = [];
-    const read = () =>
-      k.keeper.get(
-        `${API}article`,
-        'id=1',
-        (body) => got.push(body),
-        () => got.push('failed'),
-      );
-    read();
+    k.get('article', 'id=1');
     k.raw.next('article').answer(JSON.stringify(post(1, { pic: PIC })));
     await k.settled();
-    read();
+    k.get('article', 'id=1');
     k.raw.next('article').fail();
     await k.settled();
-    const thumb = JSON.parse(got[1] ?? '{}').pic;
+    const thumb = JSON.parse(k.got[1] ?? '{}').pic;
     expect(thumb).toMatch(/^blob:/);
     const shown = await k.view(thumb);
     await k.settled();

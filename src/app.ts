@@ -5,7 +5,7 @@ import { askMemberName } from './account/member-name';
 import { createApi } from './api/client';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
-import { appFeatures, type FeatureName, type Features } from './features';
+import { appFeatures, type FeatureName, type Features, fetched } from './features';
 import type { Bridge } from './platform/bridge-definitions';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
@@ -13,9 +13,9 @@ import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import { createPullScroller } from './platform/scroller';
 import type { Timers } from './platform/timers';
-import { openPost, openSharedPost, reloadPost } from './reading/detail';
 import { leavePost } from './reading/gone-post';
 import { loadHot, loadLatest, pullHot, pullLatest } from './reading/lists';
+import { openPost } from './reading/open-post';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { screens } from './screens';
 import type { App } from './shell/app-context';
@@ -132,7 +132,10 @@ export function composeApp(p: Platform): App {
       reloadLatest: () => loadLatest(a()),
     },
     resume: null,
-    post: { reload: (id) => reloadPost(a(), id), leave: (id) => leavePost(a(), id) },
+    post: {
+      reload: (id) => features.use('reading/post', (m) => m.reloadPost(a(), id)),
+      leave: (id) => leavePost(a(), id),
+    },
     features,
     loginChanged() {
       askMemberName(a());
@@ -180,7 +183,7 @@ export function composeApp(p: Platform): App {
   // A shared link the phone opens the installed app with, while it runs.
   p.bridge.onOpenLink((link) => {
     const id = sharedPostOf(link);
-    if (id !== null) openSharedPost(a(), id === 'bad' ? null : id);
+    if (id !== null) features.use('reading/post', (m) => m.openSharedPost(a(), id === 'bad' ? null : id));
   });
   return app;
 }
@@ -204,12 +207,17 @@ export function startWhenReady(
       askLoginState: () => isLogin(a()),
       reloadLatest: (scroller) => pullLatest(a(), scroller),
       openShared: () => {
-        if (sharedPost !== null) openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost);
+        if (sharedPost !== null)
+          (a().features as Features).use('reading/post', (m) =>
+            m.openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost),
+          );
       },
     });
     app = build();
     prepareStart(app);
     warmRows();
+    // The post screen's module is fetched within the pause: a tap on a row finds it there.
+    Promise.resolve(fetched(doc, 'reading/post')).catch(() => {});
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

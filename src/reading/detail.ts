@@ -11,16 +11,7 @@ import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 import { showTip } from '../ui/tip';
 import { leavePost } from './gone-post';
-
-/**
- * Opens the detail screen at once, showing what it held, then fetches the post. `from` is the
- * screen leaving the post goes back to: the one it is opened from.
- */
-export function openPost(app: App, id: number, from = app.nav.current()): void {
-  if (from !== 'detail' && from !== 'comment') app.state.postFrom = from;
-  app.nav.openScreen('detail');
-  reloadPost(app, id);
-}
+import { shownPostId } from './shown-post';
 
 /** Shown on a detail screen that holds no post yet, until the first answer comes. */
 function placeholder(): HTMLElement {
@@ -124,11 +115,6 @@ export function openSharedPost(app: App, id: number | null): void {
       offerComment(app);
     });
   });
-}
-
-/** The post the detail screen shows, or null while it shows none (at first, or after a refusal). */
-export function shownPostId(app: App): number | null {
-  return app.parts.detailTitle.textContent ? app.state.openPostId : null;
 }
 
 function commentEntry(comment: Comment, floor: number, postId: number, timeZone: string): HTMLElement {

@@ -1,9 +1,10 @@
 // The post screen's reading and the picture viewer, fetched during the start-up pause: only a tap
 // (or a shared link, once the start is over) shows a post or a picture.
-import { announceModule } from '../../platform/modules';
+import { announceStyledModule } from '../../platform/modules';
+import '../../styles/detail.css';
 import { openSharedPost, reloadPost } from '../detail';
 import { showBigPic } from '../viewer';
 
 export { openSharedPost, reloadPost, showBigPic };
 
-announceModule('reading/post', { openSharedPost, reloadPost, showBigPic });
+announceStyledModule('reading/post', { openSharedPost, reloadPost, showBigPic }, import.meta.url);

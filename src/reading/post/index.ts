@@ -2,6 +2,7 @@
 // (or a shared link, once the start is over) shows a post or a picture.
 import { announceStyledModule } from '../../platform/modules';
 import '../../styles/detail.css';
+import '../../styles/viewer.css';
 import { openSharedPost, reloadPost } from '../detail';
 import { showBigPic } from '../viewer';
 

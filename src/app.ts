@@ -13,7 +13,6 @@ import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import { createPullScroller } from './platform/scroller';
 import type { Timers } from './platform/timers';
-import { leavePost } from './reading/gone-post';
 import { loadHot, loadLatest, pullHot, pullLatest } from './reading/lists';
 import { openPost } from './reading/open-post';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
@@ -134,7 +133,7 @@ export function composeApp(p: Platform): App {
     resume: null,
     post: {
       reload: (id) => features.use('reading/post', (m) => m.reloadPost(a(), id)),
-      leave: (id) => leavePost(a(), id),
+      leave: (id) => features.use('reading/post', (m) => m.leavePost(a(), id)),
     },
     features,
     loginChanged() {

@@ -4,8 +4,9 @@ import { announceStyledModule } from '../../platform/modules';
 import '../../styles/detail.css';
 import '../../styles/viewer.css';
 import { openSharedPost, reloadPost } from '../detail';
+import { leavePost } from '../gone-post';
 import { showBigPic } from '../viewer';
 
-export { openSharedPost, reloadPost, showBigPic };
+export { leavePost, openSharedPost, reloadPost, showBigPic };
 
-announceStyledModule('reading/post', { openSharedPost, reloadPost, showBigPic }, import.meta.url);
+announceStyledModule('reading/post', { leavePost, openSharedPost, reloadPost, showBigPic }, import.meta.url);

@@ -21,7 +21,7 @@ import type { App } from './shell/app-context';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';
-import { onDeviceReady, showExit } from './shell/keys';
+import { onDeviceReady } from './shell/keys';
 import { followLink } from './shell/navigation';
 import { type Bodies, emptyParts, type LaterBody } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
@@ -86,7 +86,7 @@ export function composeApp(p: Platform): App {
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
       { label: '最新版本', icon: 'version', action: () => features.use('settings', (m) => m.checkVersion(a())) },
-      { label: '退出', icon: 'exit', action: () => showExit(a()) },
+      { label: '退出', icon: 'exit', action: () => features.use('settings', (m) => m.showExit(a())) },
     ],
     // The login button: the account's own screen once logged in.
     () => (loggedIn(a().state.memberId) ? openThroughGate(a(), 'account') : followLink(a(), 'login')),

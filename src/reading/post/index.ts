@@ -2,6 +2,7 @@
 // (or a shared link, once the start is over) shows a post or a picture.
 import { announceStyledModule } from '../../platform/modules';
 import '../../styles/detail.css';
+import '../../styles/later-bars.css';
 import '../../styles/viewer.css';
 import { openSharedPost, reloadPost } from '../detail';
 import { leavePost } from '../gone-post';

@@ -105,8 +105,9 @@ describe('the copy forgets', () => {
     const { page, context, id } = await onKeptPost('注销后就忘的人', '注销者读过的作者');
     await page.tap('#detail_bar .bar-left');
     await onScreen(page, 'index');
-    await openMenuEntry(page, 'menu-password');
-    await onScreen(page, 'setPwd');
+    // The account's deletion is on the account screen.
+    await openMenuEntry(page, 'menu-account');
+    await onScreen(page, 'account');
     await page.tap('#delete_account');
     await page.locator('.dialog').waitFor();
     await page.fill('#delete_password', 'secret-pw');

@@ -29,6 +29,7 @@ export const FETCHED_LATER = [
   'community',
   'offline',
   'push',
+  'reading/post',
   'platform/bridge/web',
 ] as const;
 export type FetchedFolder = (typeof FETCHED_LATER)[number];

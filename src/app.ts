@@ -5,7 +5,7 @@ import { askMemberName } from './account/member-name';
 import { createApi } from './api/client';
 import { type BuildSettings, serverBase, siteBase } from './config';
 import { askUnread, keepAskingUnread } from './corner/unread';
-import { appFeatures, type FeatureName, type Features } from './features';
+import { appFeatures, type FeatureName, type Features, fetched } from './features';
 import type { Bridge } from './platform/bridge-definitions';
 import type { HttpClient } from './platform/http';
 import { createMask } from './platform/screens/mask';
@@ -13,16 +13,15 @@ import { createNavigator } from './platform/screens/navigator';
 import { createSideMenu } from './platform/screens/side-menu';
 import { createPullScroller } from './platform/scroller';
 import type { Timers } from './platform/timers';
-import { openPost, openSharedPost, reloadPost } from './reading/detail';
-import { leavePost } from './reading/gone-post';
 import { loadHot, loadLatest, pullHot, pullLatest } from './reading/lists';
+import { openPost } from './reading/open-post';
 import { bigPicOpen, hideBigPic } from './reading/viewer';
 import { screens } from './screens';
 import type { App } from './shell/app-context';
 import { buildFrame, sideMenuBody } from './shell/frame';
 import { loggedIn, openThroughGate } from './shell/gate';
 import type { PostViews, Wiring } from './shell/items';
-import { onDeviceReady, showExit } from './shell/keys';
+import { onDeviceReady } from './shell/keys';
 import { followLink } from './shell/navigation';
 import { type Bodies, emptyParts, type LaterBody } from './shell/parts';
 import { sharedPostOf } from './shell/shared-link';
@@ -87,7 +86,7 @@ export function composeApp(p: Platform): App {
       { label: '关于我们', icon: 'about', action: () => followLink(a(), 'about') },
       { label: '意见反馈', icon: 'suggest', action: () => followLink(a(), 'suggest') },
       { label: '最新版本', icon: 'version', action: () => features.use('settings', (m) => m.checkVersion(a())) },
-      { label: '退出', icon: 'exit', action: () => showExit(a()) },
+      { label: '退出', icon: 'exit', action: () => features.use('settings', (m) => m.showExit(a())) },
     ],
     // The login button: the account's own screen once logged in.
     () => (loggedIn(a().state.memberId) ? openThroughGate(a(), 'account') : followLink(a(), 'login')),
@@ -132,7 +131,10 @@ export function composeApp(p: Platform): App {
       reloadLatest: () => loadLatest(a()),
     },
     resume: null,
-    post: { reload: (id) => reloadPost(a(), id), leave: (id) => leavePost(a(), id) },
+    post: {
+      reload: (id) => features.use('reading/post', (m) => m.reloadPost(a(), id)),
+      leave: (id) => features.use('reading/post', (m) => m.leavePost(a(), id)),
+    },
     features,
     loginChanged() {
       askMemberName(a());
@@ -180,7 +182,7 @@ export function composeApp(p: Platform): App {
   // A shared link the phone opens the installed app with, while it runs.
   p.bridge.onOpenLink((link) => {
     const id = sharedPostOf(link);
-    if (id !== null) openSharedPost(a(), id === 'bad' ? null : id);
+    if (id !== null) features.use('reading/post', (m) => m.openSharedPost(a(), id === 'bad' ? null : id));
   });
   return app;
 }
@@ -204,12 +206,17 @@ export function startWhenReady(
       askLoginState: () => isLogin(a()),
       reloadLatest: (scroller) => pullLatest(a(), scroller),
       openShared: () => {
-        if (sharedPost !== null) openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost);
+        if (sharedPost !== null)
+          (a().features as Features).use('reading/post', (m) =>
+            m.openSharedPost(a(), sharedPost === 'bad' ? null : sharedPost),
+          );
       },
     });
     app = build();
     prepareStart(app);
     warmRows();
+    // The post screen's module is fetched within the pause: a tap on a row finds it there.
+    Promise.resolve(fetched(doc, 'reading/post')).catch(() => {});
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

@@ -12,6 +12,7 @@ import type * as BridgeWeb from './platform/bridge/web';
 import { cameModule, fetchedModule, scriptModule } from './platform/modules';
 import type * as Publish from './publish';
 import type * as Push from './push';
+import type * as ReadingPost from './reading/post';
 import type * as Settings from './settings';
 import type * as Share from './share';
 import type { App } from './shell/app-context';
@@ -28,6 +29,7 @@ export interface Fetched {
   community: typeof Community;
   offline: typeof Offline;
   push: typeof Push;
+  'reading/post': typeof ReadingPost;
   'platform/bridge/web': typeof BridgeWeb;
 }
 export type FolderName = keyof Fetched;
@@ -56,6 +58,7 @@ export function fetched<K extends FolderName>(doc: Document, name: K): Fetched[K
             community: () => import('./community'),
             offline: () => import('./offline'),
             push: () => import('./push'),
+            'reading/post': () => import('./reading/post'),
             'platform/bridge/web': () => import('./platform/bridge/web'),
           } as Record<FolderName, () => Promise<unknown>>
         )[name]()

@@ -3,11 +3,11 @@
 import type { BodyFeature, FeatureName, Features, Fetched } from './features';
 import { h } from './platform/dom';
 import type { PullScrollerParts } from './platform/scroller';
-import { shownPostId } from './reading/detail';
 import { detailBody } from './reading/detail-screens';
 import { hotListBody, latestListBody, listTabs } from './reading/list-screens';
 import { loadHot, loadLatest, loadMoreHot, loadMoreLatest } from './reading/lists';
 import { postActions } from './reading/post-actions';
+import { shownPostId } from './reading/shown-post';
 import type { App } from './shell/app-context';
 import type { ScreenDef } from './shell/frame';
 import { openThroughGate } from './shell/gate';
@@ -39,15 +39,16 @@ export function screens(app: () => App, parts: Parts, features: Features): Scree
   const edit = (target: ItemTarget) =>
     features.use(target.kind === 'post' ? 'publish' : 'commenting', (m) => m.edit(a(), target));
   const actions = () =>
-    postActions(
-      a(),
+    postActions(a(), {
       // The finding feature adds its entry to the sheet of the post on the detail screen.
-      (target) =>
+      menu: (target) =>
         features.use('finding', (f) =>
           features.use('community', (m) => m.showItemMenu(a(), target, edit, f.itemChoices(a(), target))),
         ),
-      (uid) => features.use('finding', (m) => m.openMember(a(), uid)),
-    );
+      author: (uid) => features.use('finding', (m) => m.openMember(a(), uid)),
+      picture: (thumb) => features.use('reading/post', (m) => m.showBigPic(a(), thumb)),
+      vote: (id, view, way) => features.use('reading/post', (m) => m.vote(a(), id, view, way)),
+    });
   const tabs = (current: 'index' | 'hot') =>
     listTabs(
       current,

@@ -1,19 +1,17 @@
-// The endpoints every run uses: the two lists, a post and its comments, the votes, the login
-// state, who is logged in, the unread count and the logout. The endpoints of the features fetched
-// later are in account.ts, publishing.ts, support.ts, community.ts and corner.ts, each fetched
-// with its feature. The only code that knows the paths, the encodings and the status rules; the
+// The endpoints every run uses: the two lists, the votes, the login state, who is logged in, the
+// unread count and the logout. The endpoints of the features fetched later are in account.ts,
+// publishing.ts, support.ts, community.ts, corner.ts and reading.ts (a post and its comments),
+// each fetched with its feature. The only code that knows the paths, the encodings and the status rules; the
 // answers come as the app's own records (records.ts).
 
 import type { HttpClient } from '../platform/http';
-import type { ApiResult, Comment, Member, Post } from './records';
+import type { ApiResult, Member, Post } from './records';
 import { type Done, requests } from './requests';
-import { readAction, readComments, readCount, readPost, readPosts, readWhoAmI } from './wire';
+import { readAction, readCount, readPosts, readWhoAmI } from './wire';
 
 export interface Api {
   latest(page: number, done: Done<Post[]>): void;
   hot(page: number, done: Done<Post[]>): void;
-  post(postId: number, done: Done<Post>): void;
-  comments(postId: number, done: Done<Comment[]>): void;
   vote(postId: number, way: 'up' | 'down', done: Done<ApiResult>): void;
   /** The bare body: the logged-in user's id as the server wrote it. */
   isLogin(done: Done<string>): void;
@@ -31,8 +29,6 @@ export function createApi(server: string, http: HttpClient): Api {
   return {
     latest: (page, done) => get('lists', [['page', page]], readPosts, done),
     hot: (page, done) => get('hots', [['page', page]], readPosts, done),
-    post: (postId, done) => get('article', [['id', postId]], readPost, done),
-    comments: (postId, done) => get('commentList', [['cid', postId]], readComments, done),
     vote: (postId, way, done) => post(way === 'up' ? 'ding' : 'cai', [['cid', String(postId)]], readAction, done),
     isLogin: (done) => get('isLogin', [], (body) => ({ kind: 'ok', value: body }), done),
     whoami: (done) => get('whoami', [], readWhoAmI, done),

@@ -3,6 +3,7 @@ import { fetchHttp } from '../platform/http';
 import { createAccountApi } from './account';
 import { createApi } from './client';
 import { createPublishingApi } from './publishing';
+import { createPostApi } from './reading';
 import { mediumUrl } from './records';
 import {
   fileNameOf,
@@ -211,9 +212,10 @@ describe('encodings', () => {
     const api = createApi('http://api.test/zorvaneapp/', http);
     const account = createAccountApi('http://api.test/zorvaneapp/', http, 'f'.repeat(32));
     const publishing = createPublishingApi('http://api.test/zorvaneapp/', http);
+    const reading = createPostApi('http://api.test/zorvaneapp/', http);
     const done = () => {};
     api.latest(3, done);
-    api.post(12, done);
+    reading.post(12, done);
     api.isLogin(done);
     account.regOk('名字', 'p&w', '2', done);
     account.moPassword('a', 'b', 'c', done);

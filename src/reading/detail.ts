@@ -3,6 +3,7 @@ import { POST_GONE } from '../../protocol/refusals';
 import { type Comment, POST_TITLE_PREFIX, type Post } from '../api/records';
 import { h } from '../platform/dom';
 import { takeAnswer } from '../shell/answer';
+import { postApi } from '../shell/apis';
 import type { App } from '../shell/app-context';
 import { LOADING } from '../shell/texts';
 import { getTime } from '../ui/dates';
@@ -11,16 +12,7 @@ import { itemMenuButton, noComments, postParts } from '../ui/post-rows';
 import { retryBlock } from '../ui/retry';
 import { showTip } from '../ui/tip';
 import { leavePost } from './gone-post';
-
-/**
- * Opens the detail screen at once, showing what it held, then fetches the post. `from` is the
- * screen leaving the post goes back to: the one it is opened from.
- */
-export function openPost(app: App, id: number, from = app.nav.current()): void {
-  if (from !== 'detail' && from !== 'comment') app.state.postFrom = from;
-  app.nav.openScreen('detail');
-  reloadPost(app, id);
-}
+import { shownPostId } from './shown-post';
 
 /** Shown on a detail screen that holds no post yet, until the first answer comes. */
 function placeholder(): HTMLElement {
@@ -63,7 +55,7 @@ export function reloadPost(app: App, id: number): void {
   const title = app.parts.detailTitle;
   askedFor(app, id);
   app.mask.show(LOADING);
-  app.api.post(id, (outcome) => {
+  postApi(app).post(id, (outcome) => {
     app.mask.hide();
     // A lost request leaves the post asked for on the screen as it was; any answer empties it
     // first. A post that never came says so once, in place, with its way to try again; the loss
@@ -112,7 +104,7 @@ export function openSharedPost(app: App, id: number | null): void {
     app.nav.openScreen('detail');
     askedFor(app, id);
   };
-  app.api.post(id, (outcome) => {
+  postApi(app).post(id, (outcome) => {
     // Out of reach, the post's own screen says so and offers to try again.
     if (outcome.kind === 'network') {
       open();
@@ -124,11 +116,6 @@ export function openSharedPost(app: App, id: number | null): void {
       offerComment(app);
     });
   });
-}
-
-/** The post the detail screen shows, or null while it shows none (at first, or after a refusal). */
-export function shownPostId(app: App): number | null {
-  return app.parts.detailTitle.textContent ? app.state.openPostId : null;
 }
 
 function commentEntry(comment: Comment, floor: number, postId: number, timeZone: string): HTMLElement {
@@ -153,7 +140,7 @@ function commentEntry(comment: Comment, floor: number, postId: number, timeZone:
 export function loadComments(app: App, id: number): void {
   const area = app.parts.detailComments;
   app.mask.show(LOADING);
-  app.api.comments(id, (outcome) => {
+  postApi(app).comments(id, (outcome) => {
     app.mask.hide();
     // Comments of a post no longer shown have no place here.
     if (app.state.openPostId !== id) return;

@@ -6,7 +6,6 @@ import type { App } from '../shell/app-context';
 import { memberGate } from '../shell/gate';
 import type { PostView } from '../ui/post-items';
 import { postKey, showOwnVote } from '../ui/post-rows';
-import { leavePost } from './gone-post';
 
 /** The integer a counter shows (an optional minus and digits), or null when it shows none. */
 export function counterNumber(text: string | null): number | null {
@@ -34,7 +33,7 @@ export function vote(app: App, id: number, view: PostView, way: 'up' | 'down'): 
         counter.setAttribute('aria-label', `${way === 'up' ? '顶' : '踩'} ${counter.textContent}`);
       },
       // A post gone meanwhile leaves the lists, and the detail screen when it was voted on there.
-      () => (view === 'detail' ? leavePost(app, id) : app.views.removePost(id)),
+      () => (view === 'detail' ? app.post.leave(id) : app.views.removePost(id)),
     );
   });
 }

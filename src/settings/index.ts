@@ -1,5 +1,5 @@
-// Feedback, the version check, the about screen, the settings screen's look and text size, and
-// the data saver's row, fetched after the start.
+// Feedback, the version check, the about screen, the settings screen's look and text size, the
+// data saver's row and the menu's exit question, fetched after the start.
 import { h } from '../platform/dom';
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
@@ -8,6 +8,7 @@ import '../styles/display.css';
 import '../styles/saver.css';
 import { submitsOnEnter } from '../platform/dom';
 import { keepDrafted } from '../shell/draft-field';
+import { showExit } from '../shell/keys';
 import { siteLinks } from '../ui/site-links';
 import { aboutBody, fillAbout } from './about';
 import { dataSaverRow } from './data-saver-row';
@@ -35,6 +36,6 @@ export const bodies: Bodies = {
   },
   saver: (app) => dataSaverRow(app.root.ownerDocument.defaultView as Window),
 };
-export { checkVersion, feedback };
+export { checkVersion, feedback, showExit };
 
-announceStyledModule('settings', { bodies, checkVersion, feedback }, import.meta.url);
+announceStyledModule('settings', { bodies, checkVersion, feedback, showExit }, import.meta.url);

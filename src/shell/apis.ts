@@ -5,6 +5,7 @@ import { createCommunityApi } from '../api/community';
 import { createCornerApi } from '../api/corner';
 import { createFindingApi } from '../api/finding';
 import { createPublishingApi } from '../api/publishing';
+import { createPostApi } from '../api/reading';
 import { createSupportApi } from '../api/support';
 import { perApp } from './per-app';
 
@@ -16,3 +17,4 @@ export const supportApi = /* @__PURE__ */ perApp((app) => createSupportApi(app.s
 export const communityApi = /* @__PURE__ */ perApp((app) => createCommunityApi(app.state.server, app.http));
 export const cornerApi = /* @__PURE__ */ perApp((app) => createCornerApi(app.state.server, app.http));
 export const findingApi = /* @__PURE__ */ perApp((app) => createFindingApi(app.state.server, app.http));
+export const postApi = /* @__PURE__ */ perApp((app) => createPostApi(app.state.server, app.http));

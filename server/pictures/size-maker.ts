@@ -100,6 +100,17 @@ export class SizeMaker {
     originalWidth: number,
     source: () => Promise<Buffer | null>,
   ): Promise<SizesOutcome> {
+    const { store } = this.parts;
+    // Known as being written from before the first look at its row: a deletion that comes at any
+    // moment after that look waits for the files, and takes them with it.
+    return whileWriting(store, name, () => this.writeSizes(name, originalWidth, source));
+  }
+
+  private async writeSizes(
+    name: string,
+    originalWidth: number,
+    source: () => Promise<Buffer | null>,
+  ): Promise<SizesOutcome> {
     const { db, store } = this.parts;
     const exists = async () => Boolean(await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name]));
     // Deleted while it waited: nothing to make.
@@ -110,13 +121,10 @@ export class SizeMaker {
     if (await store.has(webpFile(name, last))) return 'there already';
     const bytes = await source();
     if (!bytes) return 'gone';
-    const written = await whileWriting(store, name, () =>
-      storeSizes(store, name, bytes, originalWidth, this.parts.limits),
-    );
-    const forget = () => Promise.all(written.map((file) => store.remove(file).catch(() => {})));
+    const written = await storeSizes(store, name, bytes, originalWidth, this.parts.limits);
     // Deleted meanwhile: the deletion took the row and the files it found, not those written since.
     if (!(await exists())) {
-      await forget();
+      await Promise.all(written.map((file) => store.remove(file).catch(() => {})));
       return 'gone';
     }
     return 'made';

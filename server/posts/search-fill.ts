@@ -16,6 +16,8 @@ import { postgresSearchIndex, SQLITE_SEARCH_COLUMNS } from './finding-steps';
 export const FILL_BATCH = 2000;
 /** How long a server that finds another one building the index waits before it looks again. */
 const BUILD_LOOK_MS = 2000;
+/** How long after a failed build the next one begins. */
+const BUILD_AGAIN_MS = 60_000;
 /** Any fixed number names the lock: "zsrc" in ASCII. */
 const BUILD_LOCK = 0x7a737263;
 /** How often the fill tells how far it got. */
@@ -37,6 +39,15 @@ interface FillState {
   upto: number;
   done: number;
 }
+
+const pause = (ms: number, stop: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    stop.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 /** How far the SQLite fill got, or null when nothing is left (or the index was made in its step). */
 async function fillState(db: Storage): Promise<FillState | null> {
@@ -77,7 +88,15 @@ async function sqliteIndex(db: Storage, log: FillLog, size: number): Promise<Sea
       let told = started;
       log.warn({ done: state.done, upto: state.upto }, 'search index: filling, search refused until it is complete');
       while (state && !stop.aborted) {
-        const reached = await fillBatch(db, state, size);
+        let reached: number | null;
+        try {
+          reached = await fillBatch(db, state, size);
+        } catch (err) {
+          // A lock held too long by another process, say: the batch is tried again later.
+          log.warn({ err, done: state.done }, 'search index: a batch failed; it is tried again in a minute');
+          await pause(BUILD_AGAIN_MS, stop);
+          continue;
+        }
         state = reached === null ? null : { ...state, done: reached };
         if (state && performance.now() - told >= PROGRESS_EVERY_MS) {
           told = performance.now();
@@ -99,15 +118,6 @@ async function indexShape(client: pg.PoolClient): Promise<IndexShape> {
   if (!rows[0]) return 'missing';
   return rows[0].valid ? 'valid' : 'invalid';
 }
-
-const pause = (ms: number, stop: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    stop.addEventListener('abort', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 
 /** Builds the index unless it is there and valid; false when stopped first. */
 async function buildConcurrently(db: PostgresStorage, log: FillLog, stop: AbortSignal): Promise<boolean> {
@@ -160,11 +170,14 @@ async function postgresIndex(db: PostgresStorage, log: FillLog): Promise<SearchI
   return {
     complete: () => complete,
     async fill(stop) {
-      if (complete) return;
-      try {
-        complete = await buildConcurrently(db, log, stop);
-      } catch (err) {
-        if (!stop.aborted) log.warn({ err }, 'search index: the build failed; it is tried again at the next start');
+      while (!complete && !stop.aborted) {
+        try {
+          complete = await buildConcurrently(db, log, stop);
+        } catch (err) {
+          if (stop.aborted) return;
+          log.warn({ err }, 'search index: the build failed; it is tried again in a minute');
+          await pause(BUILD_AGAIN_MS, stop);
+        }
       }
     },
   };

@@ -185,7 +185,12 @@ async function postgresIndex(db: PostgresStorage, log: FillLog): Promise<SearchI
   };
 }
 
+const engines: Record<Storage['engine'], (db: Storage, log: FillLog, size: number) => Promise<SearchIndex>> = {
+  sqlite: sqliteIndex,
+  postgres: (db, log) => postgresIndex(db as PostgresStorage, log),
+};
+
 /** The search index's state, as the database holds it now. */
 export function openSearchIndex(db: Storage, log: FillLog, size = FILL_BATCH): Promise<SearchIndex> {
-  return db.engine === 'sqlite' ? sqliteIndex(db, log, size) : postgresIndex(db as PostgresStorage, log);
+  return engines[db.engine](db, log, size);
 }

@@ -3,7 +3,7 @@
 // an existing database does just that).
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { POSTGRES_SEARCH, SQLITE_SEARCH } from '../server/posts/finding-steps';
+import { postgresSearchIndex, SQLITE_SEARCH, SQLITE_SEARCH_COLUMNS } from '../server/posts/finding-steps';
 import { SCHEMA } from '../server/schema';
 import { readSettings } from '../server/settings';
 import { isPostgresUrl, openStorage } from '../server/storage/open';
@@ -27,15 +27,22 @@ export async function saveSome(database: string, uid: number): Promise<void> {
   }
 }
 
-/** Drops the search index and builds it again as its schema step does; the seconds it took. */
+/**
+ * Drops the search index and builds it again over every post, as its step and the fill after the
+ * start do between them (here in one go); the seconds it took.
+ */
 export async function timeSearchIndex(database: string): Promise<number> {
   if (!isPostgresUrl(database)) {
     const db = new Database(database);
     try {
       db.exec(`DROP TRIGGER posts_search_written; DROP TRIGGER posts_search_edited; DROP TRIGGER posts_search_gone;
-        DROP TABLE post_search;`);
+        DROP TABLE post_search; DROP TABLE IF EXISTS post_search_fill;`);
       const started = performance.now();
-      db.transaction(() => db.exec(SQLITE_SEARCH)).immediate();
+      db.transaction(() => {
+        db.exec(SQLITE_SEARCH);
+        db.exec(`DELETE FROM post_search_fill;
+          INSERT INTO post_search (rowid, grams, chars) SELECT p.id, ${SQLITE_SEARCH_COLUMNS} FROM posts p`);
+      }).immediate();
       return (performance.now() - started) / 1000;
     } finally {
       db.close();
@@ -44,9 +51,9 @@ export async function timeSearchIndex(database: string): Promise<number> {
   const client = new pg.Client(database);
   await client.connect();
   try {
-    await client.query('DROP INDEX posts_search; DROP FUNCTION zorvane_search_grams');
+    await client.query('DROP INDEX posts_search');
     const started = performance.now();
-    await client.query(`BEGIN; ${POSTGRES_SEARCH}; COMMIT`);
+    await client.query(postgresSearchIndex(true));
     return (performance.now() - started) / 1000;
   } finally {
     await client.end();

@@ -1,7 +1,8 @@
 // An upgrade from a long-lived database: the community written into the schema as it stood a good
 // many steps ago (EARLIER_SCHEMA), then the reference server started on it, which brings it up to
-// date. How long until it listens, until /readyz answers 200, and until the API's first answer, and
-// how long each schema step took, from the server's own log.
+// date. How long until it listens, until /readyz answers 200 (which waits for the search index, made
+// after the server listens), and until the API's first answer (asked meanwhile, not after /readyz),
+// and how long each schema step took, from the server's own log.
 import { endpointBase } from '../protocol/endpoints';
 import { startProcess } from '../server/testing/processes';
 import { fillCommunity } from './scale-fill';
@@ -52,8 +53,10 @@ export async function timeUpgrade(
   const server = await startProcess({ ...env, ZORVANE_LOG_LEVEL: 'info' });
   try {
     const listens = performance.now() - started;
-    const ready = await until(`${server.origin}/readyz`, started);
-    const answers = await until(`${endpointBase(server.origin)}lists?page=1`, started);
+    const [ready, answers] = await Promise.all([
+      until(`${server.origin}/readyz`, started),
+      until(`${endpointBase(server.origin)}lists?page=1`, started),
+    ]);
     return { listens, ready, answers, steps: stepsLogged(server.output()) };
   } finally {
     await server.stop();

@@ -25,7 +25,7 @@ import db from './plugins/db';
 import hasher from './plugins/hasher';
 import limiter from './plugins/limiter';
 import picturesPlugin from './plugins/pictures';
-import posts from './posts';
+import posts, { openSearchIndex, type SearchIndex } from './posts';
 import api from './routes/api';
 import { takeBodies } from './routes/bodies';
 import { FORM_BODY_LIMIT } from './routes/body-limits';
@@ -41,6 +41,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The settings the server was built with, for every wing and guard. */
     settings: ServerSettings;
+    /** The search index, complete or still being made after an upgrade. */
+    searchIndex: SearchIndex;
     /** Where the metrics' own port answers, once the server listens; null without one. */
     metricsAddress: () => string | null;
   }
@@ -79,6 +81,23 @@ function housekeeping(app: FastifyInstance): Periodic {
   });
 }
 
+/** The search index of the posts an upgrade found, made once the server listens; stopped at close. */
+async function searchIndexInBackground(app: FastifyInstance): Promise<void> {
+  const index = await openSearchIndex(app.db, app.log);
+  app.decorate('searchIndex', index);
+  const stopping = new AbortController();
+  let filling: Promise<void> = Promise.resolve();
+  app.addHook('onListen', async () => {
+    filling = index.fill(stopping.signal).catch((err) => {
+      if (!stopping.signal.aborted) app.log.warn({ err }, 'search index: the fill failed');
+    });
+  });
+  app.addHook('preClose', async () => {
+    stopping.abort();
+    await filling;
+  });
+}
+
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   if (settings.uploads.kind === 'folder') fs.mkdirSync(settings.uploads.dir, { recursive: true });
   // sharp keeps decoded images in a cache and runs several threads per image by default; both are
@@ -114,6 +133,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   // Stopped before anything closes: the database and the store close last of all.
   app.addHook('preClose', async () => sweeper.stop());
   await app.register(pushes, { registry: metrics?.registry ?? null });
+  await searchIndexInBackground(app);
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, corsOptions(settings));

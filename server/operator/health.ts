@@ -23,8 +23,10 @@ export async function notReady(
   db: Storage,
   pictures: PictureStore,
   log: (part: string, err: unknown) => void,
+  migrating = false,
 ): Promise<string | null> {
-  const failed: string[] = [];
+  // An upgrade's work left for after the start (the search index) is not done yet.
+  const failed: string[] = migrating ? ['migrating'] : [];
   const checks: [string, () => Promise<unknown>][] = [
     ['database', () => db.get('SELECT 1 AS ready')],
     ['pictures', () => pictures.check()],
@@ -46,12 +48,13 @@ export async function notReady(
 const READY_FOR_MS = 1000;
 
 export function healthRoutes(app: FastifyInstance): void {
-  const { db, pictures } = app;
+  const { db, pictures, searchIndex } = app;
   let last: { at: number; answer: Promise<string | null> } | null = null;
   const readiness = (log: (part: string, err: unknown) => void) => {
     const now = Date.now();
     // The requests of the same second, those still waiting for the checks among them, share one answer.
-    if (!last || now - last.at >= READY_FOR_MS) last = { at: now, answer: notReady(db, pictures, log) };
+    if (!last || now - last.at >= READY_FOR_MS)
+      last = { at: now, answer: notReady(db, pictures, log, !searchIndex.complete()) };
     return last.answer;
   };
   app.get('/healthz', async (_req, reply) => reply.type(TEXT_TYPE).header('cache-control', 'no-store').send('ok'));

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { addressLimit, writeLimits } from '../guard/limit-checks';
 import { note } from '../guard/logging';
 import { pictureBase } from '../guard/origin';
+import { Refused } from '../lib/refused';
 import { type AnyEndpoint, type ApiRequest, OK } from '../routes/endpoint';
 import { field, query, wholeOr } from '../routes/fields';
 import { memberPage, memberPosts } from './member-page';
@@ -34,7 +35,9 @@ export function findingRoutes(): AnyEndpoint[] {
       compress: true,
       limits: addressLimit('searchAddress'),
       handle: async (req) => {
-        const { db, settings } = req.server;
+        const { db, settings, searchIndex } = req.server;
+        // Until an upgrade's index holds every post, a search would miss some or read them all.
+        if (!searchIndex.complete()) throw new Refused('serverBusy');
         const term = searchTerm(query(req, 'q'));
         const asked = page(req);
         const reader = await req.member.id();

@@ -5,6 +5,7 @@
 // Letters are folded to lower case by the engines' own ASCII rule (SQLite's lower(), PostgreSQL's
 // lower() under the "C" collation), the same on both and in every database locale; a search folds
 // its text the same way (search.ts).
+import type pg from 'pg';
 
 /** A member's visible posts, newest first, and the posts a member saved, latest first. */
 export const memberAndSaved = (id: string) => `
@@ -32,9 +33,16 @@ const pieces = (text: string, size: number) =>
 const indexed = (id: string, text: string) =>
   `INSERT INTO post_search (rowid, grams, chars) VALUES (${id}, ${pieces(text, 2)}, ${pieces(text, 1)});`;
 
+/** A post's pairs and characters, as the index's columns, for a SELECT over posts aliased `p`. */
+export const SQLITE_SEARCH_COLUMNS = `${pieces('p.content', 2)}, ${pieces('p.content', 1)}`;
+
+// The posts already there are indexed after the server listens (search-fill.ts), up to the highest
+// id of this moment: the triggers index every post written or edited from now on. The fill's one
+// row says how far it got; none means the index is complete (as on a new database).
 export const SQLITE_SEARCH = `
   CREATE VIRTUAL TABLE post_search USING fts5(grams, chars, content='', contentless_delete=1, tokenize='ascii');
-  INSERT INTO post_search (rowid, grams, chars) SELECT id, ${pieces('content', 2)}, ${pieces('content', 1)} FROM posts;
+  CREATE TABLE post_search_fill (upto INTEGER NOT NULL, done INTEGER NOT NULL);
+  INSERT INTO post_search_fill (upto, done) SELECT MAX(id), 0 FROM posts HAVING MAX(id) IS NOT NULL;
   CREATE TRIGGER posts_search_written AFTER INSERT ON posts BEGIN
     ${indexed('NEW.id', 'NEW.content')}
   END;
@@ -52,7 +60,7 @@ export const SQLITE_SEARCH = `
 // from the second) as the lexemes of a tsvector, whose index answers an AND of lexemes without
 // reading the rows again. pg_trgm is no use here: under the C locale it skips every Chinese
 // character. The cost tells the planner that working it out row by row is dear.
-export const POSTGRES_SEARCH = `
+const POSTGRES_SEARCH_FUNCTION = `
   CREATE FUNCTION zorvane_search_grams(t TEXT) RETURNS tsvector
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE COST 1000 SET search_path = pg_catalog AS $fn$
     SELECT array_to_tsvector(array_remove(regexp_split_to_array(f, '')
@@ -60,5 +68,14 @@ export const POSTGRES_SEARCH = `
       || string_to_array(regexp_replace(substr(f, 2), '(..)', E'\\\\1\\x01', 'g'), E'\\x01'), ''))
     FROM (SELECT lower(t COLLATE "C") AS f) AS folded
   $fn$;
-  CREATE INDEX posts_search ON posts USING gin (zorvane_search_grams(content));
 `;
+/** The index, built in the step over an empty table, or CONCURRENTLY after the server listens. */
+export const postgresSearchIndex = (concurrently: boolean) =>
+  `CREATE INDEX ${concurrently ? 'CONCURRENTLY ' : ''}posts_search ON posts USING gin (zorvane_search_grams(content))`;
+
+/** The step: the function, and the index at once only while there is nothing to index. */
+export async function postgresSearchStep(client: pg.PoolClient): Promise<void> {
+  await client.query(POSTGRES_SEARCH_FUNCTION);
+  const { rows } = await client.query<{ any: boolean }>('SELECT EXISTS (SELECT 1 FROM posts) AS any');
+  if (!rows[0]?.any) await client.query(postgresSearchIndex(false));
+}

@@ -14,7 +14,8 @@ import { writingRoutes } from './writing-routes';
 export { addComment } from './comments';
 export { findPost, insertPost } from './posts';
 export { HOT_COOLING_SECONDS } from './rank-steps';
-export { EDITS_STEP, postsSchema } from './schema';
+export { EDITS_STEP, postsSchema, SEARCH_STEP } from './schema';
+export { openSearchIndex, type SearchIndex } from './search-fill';
 export { hiddenItem, shownComment, visibleComment, visiblePost } from './visibility';
 export { vote } from './votes';
 

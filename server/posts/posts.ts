@@ -54,7 +54,14 @@ function smallSize(width: number, height: number): { pic_w: number; pic_h: numbe
   return { pic_w: Math.max(1, Math.round(width * scale)), pic_h: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * Every post has the same fields in the same order, the picture's box left undefined (and so left
+ * out of the answer) when there is none: posts of one shape are written by the serializer at its
+ * quickest, where posts of several shapes took it several times as long.
+ */
 export function toPost(row: PostRow, base: string): Post {
+  // The app reserves the picture's own box before it arrives.
+  const sized = row.picture && row.width && row.height ? smallSize(row.width, row.height) : undefined;
   return {
     id: row.id,
     uname: row.uname,
@@ -66,8 +73,9 @@ export function toPost(row: PostRow, base: string): Post {
     comment_num: row.comment_num,
     uid: row.uid,
     edited: Number(row.edited ?? 0),
-    // The app reserves the picture's own box before it arrives.
-    ...(row.picture && row.width && row.height ? { ...smallSize(row.width, row.height), pic_orig_w: row.width } : {}),
+    pic_w: sized?.pic_w,
+    pic_h: sized?.pic_h,
+    pic_orig_w: sized ? (row.width ?? undefined) : undefined,
   };
 }
 

@@ -67,9 +67,15 @@ export function note(
   if (level === 'warn') current.level = 'warn';
 }
 
+/** The server's logger (pino) says which levels it writes. */
+type LevelAware = { isLevelEnabled?(level: string): boolean };
+
 /** The request's one line, at info (or the level its note asks for). */
 export function logAnswered(req: FastifyRequest, reply: FastifyReply): void {
   const noted = req.logNote;
+  const level = noted?.level ?? 'info';
+  // Under a level above the line's (warn, say), an answered request writes nothing: build no line.
+  if ((req.log as LevelAware).isLevelEnabled?.(level) === false) return;
   const line = { req, res: reply, responseTime: Math.round(reply.elapsedTime), ...noted?.fields };
-  req.log[noted?.level ?? 'info'](line, noted?.msg ?? 'request answered');
+  req.log[level](line, noted?.msg ?? 'request answered');
 }

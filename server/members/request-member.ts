@@ -93,6 +93,8 @@ export class Member implements RequestMember {
   }
 
   private async look(): Promise<Found | null> {
+    // No cookie, no session: an anonymous reader costs no lookup at all.
+    if (this.cookie() === undefined) return null;
     return this.settle(await useSession(this.db, this.cookie()));
   }
 

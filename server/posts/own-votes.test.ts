@@ -1,7 +1,7 @@
 // The reader's own vote on every post of every answer that lists posts: up, down or none for the
 // member who cast it, none for everyone else and for a reader not logged in; found through the
 // votes' key, one statement a page.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../../protocol/records';
 import { type ApiClient, type Member, registerMember } from '../testing/clients';
 import { countOf, testEngine, useTestServer } from '../testing/server';
@@ -58,6 +58,20 @@ describe('the reader’s own vote', () => {
     async (_name, read) => {
       expect(votedOf(await read(server().client()))).toEqual({ [up]: 0, [down]: 0, [none]: 0 });
       expect(votedOf(await read(other))).toEqual({ [up]: -1, [down]: 0, [none]: 0 });
+    },
+  );
+
+  it.each(['lists', 'hots'] as const)(
+    'in %s: a reader without a session costs one statement, the page’s: no session, no votes',
+    async (list) => {
+      const { db } = server().app;
+      const statements = [vi.spyOn(db, 'all'), vi.spyOn(db, 'get')];
+      try {
+        expect(votedOf(await server().client().json(list, undefined, 'page=1'))).toMatchObject({ [up]: 0 });
+        expect(statements.reduce((n, spy) => n + spy.mock.calls.length, 0)).toBe(1);
+      } finally {
+        for (const spy of statements) spy.mockRestore();
+      }
     },
   );
 

@@ -11,17 +11,26 @@ const VOTED: Record<string, Voted> = { ding: 1, cai: -1 };
 export const votesOf = (n: number) =>
   `SELECT post_id, kind FROM votes WHERE user_id = ? AND post_id IN (${Array(n).fill('?').join(', ')})`;
 
-/** The posts, each with the reader's vote on it: 0 for none, and for a reader not logged in. */
+/**
+ * The posts, each with the reader's vote on it: 0 for none, and for a reader not logged in (no
+ * query at all). The posts are the caller's own, fresh from its query: each gets its vote written
+ * in, rather than copied whole, which cost a page more than its serializing.
+ */
 export async function withVoted<P extends Post>(
   db: Sql,
   reader: Reader,
   posts: P[],
 ): Promise<(P & { voted: Voted })[]> {
-  if (reader === null || posts.length === 0) return posts.map((p) => ({ ...p, voted: 0 }));
+  const voted = posts as (P & { voted: Voted })[];
+  if (reader === null || posts.length === 0) {
+    for (const post of voted) post.voted = 0;
+    return voted;
+  }
   const ids = posts.map((p) => Number(p.id));
   const rows = await db.all<{ post_id: number; kind: string }>(votesOf(ids.length), [reader, ...ids]);
   const kinds = new Map(rows.map((r) => [Number(r.post_id), VOTED[r.kind] ?? 0]));
-  return posts.map((p) => ({ ...p, voted: kinds.get(Number(p.id)) ?? 0 }));
+  for (const post of voted) post.voted = kinds.get(Number(post.id)) ?? 0;
+  return voted;
 }
 
 /** One post with the reader's vote on it. */

@@ -22,6 +22,8 @@ export interface PostRow {
   width: number | null;
   height: number | null;
   edited: number;
+  /** The hot list's rank, read with its rows to put them in order. */
+  hot_rank?: number;
   /** For a member reading: whether they blocked the author. */
   blocked?: number;
 }
@@ -52,7 +54,14 @@ function smallSize(width: number, height: number): { pic_w: number; pic_h: numbe
   return { pic_w: Math.max(1, Math.round(width * scale)), pic_h: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * Every post has the same fields in the same order, the picture's box left undefined (and so left
+ * out of the answer) when there is none: posts of one shape are written by the serializer at its
+ * quickest, where posts of several shapes took it several times as long.
+ */
 export function toPost(row: PostRow, base: string): Post {
+  // The app reserves the picture's own box before it arrives.
+  const sized = row.picture && row.width && row.height ? smallSize(row.width, row.height) : undefined;
   return {
     id: row.id,
     uname: row.uname,
@@ -64,8 +73,9 @@ export function toPost(row: PostRow, base: string): Post {
     comment_num: row.comment_num,
     uid: row.uid,
     edited: Number(row.edited ?? 0),
-    // The app reserves the picture's own box before it arrives.
-    ...(row.picture && row.width && row.height ? { ...smallSize(row.width, row.height), pic_orig_w: row.width } : {}),
+    pic_w: sized?.pic_w,
+    pic_h: sized?.pic_h,
+    pic_orig_w: sized ? (row.width ?? undefined) : undefined,
   };
 }
 
@@ -73,23 +83,38 @@ export function toPost(row: PostRow, base: string): Post {
 const NEWEST_ORDER = 'p.addtime DESC, p.id DESC';
 const HOTTEST_ORDER = 'p.hot_rank DESC, p.id DESC';
 
+/** A list's order, as the query counts its page and as the page's rows are put back in it. */
+interface ListOrder {
+  sql: string;
+  /** The first key of the order, read with the row (the id breaks ties). */
+  key: 'addtime' | 'hot_rank';
+}
+const NEWEST_LIST: ListOrder = { sql: NEWEST_ORDER, key: 'addtime' };
+const HOTTEST_LIST: ListOrder = { sql: HOTTEST_ORDER, key: 'hot_rank' };
+
 /**
  * A page of a list: its posts' ids counted off the list's own index (which holds the order and the
  * author, so that a page deep down walks no rows), then those twenty posts read in full. A member's
- * page has none by the authors they blocked, so it asks no one's blocks for its authors again.
+ * page has none by the authors they blocked, so it asks no one's blocks for its authors again. The
+ * twenty rows come back in no promised order: they are put in the list's order here, which costs
+ * less than the engine sorting them again.
  */
-const listPage = (order: string, forReader: boolean) =>
-  `SELECT ${forReader ? countedFields : postColumns}
+const listPage = ({ sql, key }: ListOrder, forReader: boolean) =>
+  `SELECT ${forReader ? countedFields : postColumns}${key === 'addtime' ? '' : `, p.${key}`}
    FROM (SELECT p.id FROM posts p WHERE ${visiblePost()}${forReader ? ` AND ${NOT_BLOCKED('p.user_id')}` : ''}
-     ORDER BY ${order} LIMIT ? OFFSET ?) AS page
-   JOIN posts p ON p.id = page.id ${JOINED}
-   ORDER BY ${order}`;
+     ORDER BY ${sql} LIMIT ? OFFSET ?) AS page
+   JOIN posts p ON p.id = page.id ${JOINED}`;
+
+/** The rows in the list's order: its key, then the id, both descending. */
+function inListOrder(rows: PostRow[], key: ListOrder['key']): PostRow[] {
+  return rows.sort((a, b) => Number(b[key]) - Number(a[key]) || Number(b.id) - Number(a.id));
+}
 
 // Each query's text is written once: the storage keeps its statements by their text.
-const NEWEST = listPage(NEWEST_ORDER, false);
-const NEWEST_FOR = listPage(NEWEST_ORDER, true);
-const HOTTEST = listPage(HOTTEST_ORDER, false);
-const HOTTEST_FOR = listPage(HOTTEST_ORDER, true);
+const NEWEST = listPage(NEWEST_LIST, false);
+const NEWEST_FOR = listPage(NEWEST_LIST, true);
+const HOTTEST = listPage(HOTTEST_LIST, false);
+const HOTTEST_FOR = listPage(HOTTEST_LIST, true);
 const ONE_POST = `SELECT ${columns} WHERE p.id = ? AND ${visiblePost()}`;
 const ONE_POST_FOR = `SELECT ${readerColumns} WHERE p.id = ? AND ${visiblePost()}`;
 
@@ -98,18 +123,18 @@ export type Reader = number | null;
 
 /** A page of one of the lists, for anyone or for a member whose blocks apply. */
 const listReader =
-  (anyone: string, forMember: string) =>
+  (anyone: string, forMember: string, key: ListOrder['key']) =>
   async (db: Sql, base: string, page: number, perPage: number, reader: Reader = null): Promise<Post[]> => {
     const paging = [perPage, (page - 1) * perPage];
     const rows =
       reader === null
         ? await db.all<PostRow>(anyone, paging)
         : await db.all<PostRow>(forMember, [reader, reader, ...paging]);
-    return rows.map((r) => toPost(r, base));
+    return inListOrder(rows, key).map((r) => toPost(r, base));
   };
 
-export const newestPage = listReader(NEWEST, NEWEST_FOR);
-export const hotPage = listReader(HOTTEST, HOTTEST_FOR);
+export const newestPage = listReader(NEWEST, NEWEST_FOR, NEWEST_LIST.key);
+export const hotPage = listReader(HOTTEST, HOTTEST_FOR, HOTTEST_LIST.key);
 
 /**
  * The posts of the ids given, in their order, as the lists give them (for a member, their comments

@@ -7,6 +7,7 @@ import type { EndpointName } from '../../protocol/endpoints';
 import type { Post } from '../../protocol/records';
 import { refusal } from '../../protocol/refusals';
 import type { RateLimiter } from '../guard/limits';
+import { readableTime } from '../lib/readable-time';
 import { Refused } from '../lib/refused';
 import { withVoted } from '../posts/own-votes';
 import { findPost, newestPage } from '../posts/posts';
@@ -48,7 +49,15 @@ const post = (i: number, text: string): Post => ({
 const RECORDS: [EndpointName, unknown][] = [
   ['lists', TEXTS.map((text, i) => post(i, text))],
   ['hots', []],
-  ['article', { ...post(1, TEXTS[1] ?? ''), addtime: '2026-12-24 20:15', blocked: 1, saved: 1 }],
+  [
+    'article',
+    {
+      ...post(1, TEXTS[1] ?? ''),
+      addtime: readableTime(Math.floor(Date.now() / 1000), 'Asia/Shanghai'),
+      blocked: 1,
+      saved: 1,
+    },
+  ],
   [
     'commentList',
     TEXTS.map((content, i) => ({ uname: '甲', content, uid: 3, id: i + 1, addtime: 1_799_000_000 + i, edited: 0 })),

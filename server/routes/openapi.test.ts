@@ -10,7 +10,7 @@ type Json = Record<string, unknown>;
 const METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 const object = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** What the OpenAPI 3 specification requires of a document's shape, where it is wrong; [] when none is. */
+/** What an OpenAPI 3 document must hold (its version, info, paths, operations, answers), where it is wrong; [] when none is. */
 function shapeFaults(doc: Json): string[] {
   const faults: string[] = [];
   const need = (ok: boolean, what: string) => {

@@ -57,18 +57,18 @@ const NOT_REACHED = {
 export const refusedWithEmptyText = (name: EndpointName): boolean => ENDPOINTS[name].answer === 'pictureUrl';
 
 export function routeSchema(name: EndpointName): FastifySchema {
-  const spec: EndpointEntry = ENDPOINTS[name];
-  const answer: AnswerShape = ANSWERS[spec.answer];
-  const fields = { type: 'object', properties: spec.shapes };
+  const entry: EndpointEntry = ENDPOINTS[name];
+  const answer: AnswerShape = ANSWERS[entry.answer];
+  const fields = { type: 'object', properties: entry.shapes };
   const request =
-    spec.method === 'GET'
-      ? spec.fields.length
+    entry.method === 'GET'
+      ? entry.fields.length
         ? { querystring: fields }
         : {}
-      : { body: fields, consumes: [spec.body === 'multipart' ? MULTIPART_TYPE : FORM_TYPE] };
+      : { body: fields, consumes: [entry.body === 'multipart' ? MULTIPART_TYPE : FORM_TYPE] };
   const schema = {
     operationId: name,
-    summary: spec.summary,
+    summary: entry.summary,
     ...request,
     response: { 200: { description: answer.about, content: answerContent(answer) } },
   };

@@ -24,8 +24,10 @@ describe('the account screen', () => {
     expect([t.app.nav.current(), t.el('#account_name').textContent]).toEqual(['account', '小明']);
     const asked = t.http.next('member');
     expect(asked.data).toBe('uid=5');
-    // 2026-12-25 00:30 in the community's time zone, the day before in UTC.
-    asked.answer('{"uid":5,"uname":"小明","joined":1798130000,"posts":3,"blocked":0}');
+    // Joined at 00:30 in the community's time zone, the day before in UTC: the clock is set so.
+    vi.setSystemTime(new Date('2026-12-24T16:30:00Z'));
+    const joined = Math.floor(Date.now() / 1000);
+    asked.answer(JSON.stringify({ uid: 5, uname: '小明', joined, posts: 3, blocked: 0 }));
     expect(t.el('#account_joined').textContent).toBe('2026-12-25 加入');
     expect([...t.el('#account').querySelectorAll('button')].map((b) => b.textContent)).toEqual([
       '修改密码',

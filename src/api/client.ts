@@ -5,9 +5,10 @@
 // answers come as the app's own records (records.ts).
 
 import type { HttpClient } from '../platform/http';
+import { readCount } from './member-answers';
 import type { ApiResult, Member, Post } from './records';
 import { type Done, requests } from './requests';
-import { readAction, readCount, readPosts, readWhoAmI } from './wire';
+import { readAction, readPosts, readWhoAmI } from './wire';
 
 export interface Api {
   latest(page: number, done: Done<Post[]>): void;

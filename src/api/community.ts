@@ -2,9 +2,10 @@
 // one's account. Loaded with the community's actions, the first time a member uses one.
 import type { FieldValues, PostEndpoint } from '../../protocol/endpoints';
 import type { HttpClient } from '../platform/http';
+import { readBlocked } from './member-answers';
 import type { ApiResult, Member } from './records';
 import { type Done, requests } from './requests';
-import { readAction, readBlocked } from './wire';
+import { readAction } from './wire';
 
 export interface CommunityApi {
   /** The member's own post, with everything on it. */

@@ -1,9 +1,10 @@
 // The member's corner: their notices, and their own posts and comments. Loaded with the actions
 // that show them, the first time a member opens one.
 import type { HttpClient } from '../platform/http';
+import { readMyComments, readMyPosts, readNotices } from './member-answers';
 import type { ApiResult, MyComment, MyPost, Notice } from './records';
 import { type Done, requests } from './requests';
-import { readAction, readMyComments, readMyPosts, readNotices } from './wire';
+import { readAction } from './wire';
 
 export interface CornerApi {
   /** A page of the member's notices, newest first. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFindingApi } from './finding';
-import { readMember, readPost } from './wire';
+import { readMember } from './member-answers';
+import { readPost } from './wire';
 
 describe('a member’s page', () => {
   it.each([

@@ -1,9 +1,10 @@
 // Finding a post again: the search, a member's page and posts, and the member's saved posts.
 // Loaded with the screens that show them, the first time one is opened.
 import type { HttpClient } from '../platform/http';
+import { readMember } from './member-answers';
 import type { ApiResult, MemberPage, Post } from './records';
 import { type Done, requests } from './requests';
-import { readAction, readMember, readPosts } from './wire';
+import { readAction, readPosts } from './wire';
 
 export interface FindingApi {
   /** A page of the posts whose text holds `term`, the newest first. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fetchHttp } from '../platform/http';
 import { createAccountApi } from './account';
 import { createApi } from './client';
+import { readCount, readMyPosts, readNotices } from './member-answers';
 import { createPublishingApi } from './publishing';
 import { createPostApi } from './reading';
 import { mediumUrl } from './records';
@@ -12,9 +13,6 @@ import {
   isReadFailure,
   readAction,
   readComments,
-  readCount,
-  readMyPosts,
-  readNotices,
   readPost,
   readPosts,
   uploadedPicture,

@@ -31,7 +31,7 @@ export function parseJson(text: string): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -52,15 +52,15 @@ export function isActionSuccess(result: ApiResult): boolean {
   return (typeof code === 'number' || typeof code === 'string') && code !== '' && Number(code) === 100;
 }
 
-function refused(result: ApiResult): Outcome<never> {
+export function refused(result: ApiResult): Outcome<never> {
   return { kind: 'refused', error: typeof result.error === 'string' ? result.error : '', result };
 }
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-function toPost(value: unknown): Post | null {
+export function toPost(value: unknown): Post | null {
   if (!isRecord(value)) return null;
   const { id } = value;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
@@ -93,7 +93,7 @@ function size(width: unknown, height: unknown): Post['pictureSize'] {
 }
 
 /** An id the answer may carry (a number or a text of digits); undefined when it carries none. */
-function idOf(value: unknown): number | undefined {
+export function idOf(value: unknown): number | undefined {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
   return Number.isInteger(n) && n > 0 ? n : undefined;
 }
@@ -110,13 +110,7 @@ function toComment(value: unknown): Comment | null {
   };
 }
 
-function toBlocked(value: unknown): Member | null {
-  if (!isRecord(value)) return null;
-  const memberId = idOf(value.uid);
-  return memberId === undefined ? null : { memberId, name: text(value.uname) };
-}
-
-function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]> {
+export function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]> {
   const value = parseJson(body);
   if (isReadFailure(value)) return refused(value);
   if (!Array.isArray(value)) return { kind: 'unreadable' };
@@ -125,66 +119,6 @@ function readList<T>(body: string, item: (v: unknown) => T | null): Outcome<T[]>
 }
 
 export const readPosts = (body: string): Outcome<Post[]> => readList(body, toPost);
-
-function toMyPost(value: unknown): MyPost | null {
-  const post = toPost(value);
-  return post && { ...post, hidden: Number((value as Record<string, unknown>).hidden) === 1 };
-}
-
-export const readMyPosts = (body: string): Outcome<MyPost[]> => readList(body, toMyPost);
-
-const NOTICE_KINDS: readonly Notice['kind'][] = ['comment', 'hidden', 'removed', 'restored'];
-
-/** A notice of a kind this app does not know yet is left out, not the whole page. */
-function toNotice(value: unknown): Notice | 'unknown' | null {
-  if (!isRecord(value)) return null;
-  const id = idOf(value.id);
-  const postId = idOf(value.cid);
-  if (id === undefined || postId === undefined) return null;
-  const kind = NOTICE_KINDS.find((k) => k === value.kind);
-  if (!kind) return 'unknown';
-  return {
-    id,
-    kind,
-    postId,
-    commentId: idOf(value.comment_id) ?? 0,
-    authorId: idOf(value.uid) ?? 0,
-    authorName: text(value.uname),
-    text: text(value.content),
-    postedAt: Number(value.addtime) || 0,
-    read: Number(value.read) === 1,
-  };
-}
-
-export function readNotices(body: string): Outcome<Notice[]> {
-  const read = readList(body, toNotice);
-  return read.kind === 'ok' ? { kind: 'ok', value: read.value.filter((n) => n !== 'unknown') } : read;
-}
-
-function toMyComment(value: unknown): MyComment | null {
-  if (!isRecord(value)) return null;
-  const id = idOf(value.id);
-  const postId = idOf(value.cid);
-  if (id === undefined || postId === undefined) return null;
-  return {
-    id,
-    postId,
-    text: text(value.content),
-    postedAt: Number(value.addtime) || 0,
-    postText: text(value.post),
-    edited: Number(value.edited) > 0,
-  };
-}
-
-export const readMyComments = (body: string): Outcome<MyComment[]> => readList(body, toMyComment);
-
-/** A bare count: a whole number not below 0. */
-export function readCount(body: string): Outcome<number> {
-  const n = Number(body.trim());
-  return body.trim() !== '' && Number.isInteger(n) && n >= 0 ? { kind: 'ok', value: n } : { kind: 'unreadable' };
-}
-
-export const readBlocked = (body: string): Outcome<Member[]> => readList(body, toBlocked);
 
 /** An empty comment-list body means no comments and is not parsed. */
 export function readComments(body: string): Outcome<Comment[]> {
@@ -196,24 +130,6 @@ export function readPost(body: string): Outcome<Post> {
   if (isReadFailure(value)) return refused(value);
   const post = toPost(value);
   return post ? { kind: 'ok', value: post } : { kind: 'unreadable' };
-}
-
-/** A member's page; one without an id is no page. */
-export function readMember(body: string): Outcome<MemberPage> {
-  const value = parseJson(body);
-  if (isReadFailure(value)) return refused(value);
-  const memberId = isRecord(value) ? idOf(value.uid) : undefined;
-  if (!isRecord(value) || memberId === undefined) return { kind: 'unreadable' };
-  return {
-    kind: 'ok',
-    value: {
-      memberId,
-      name: text(value.uname),
-      joined: Number(value.joined) || 0,
-      posts: Number(value.posts) || 0,
-      blocked: Number(value.blocked) === 1,
-    },
-  };
 }
 
 export function readAction(body: string): Outcome<ApiResult> {

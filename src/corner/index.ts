@@ -2,6 +2,7 @@
 // bodies, and page 1 of each asked afresh each time its screen is opened.
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
+import '../styles/empty-lists.css';
 import '../styles/corner.css';
 import { mineBody, noticesBody } from './corner-screens';
 import { cornerLinks } from './links';

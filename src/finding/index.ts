@@ -2,6 +2,7 @@
 // saved posts with the entry of the detail screen's 更多 that keeps a post there.
 import { announceStyledModule } from '../platform/modules';
 import type { Bodies } from '../shell/parts';
+import '../styles/empty-lists.css';
 import '../styles/finding.css';
 import { memberBody, openMember } from './member';
 import { itemChoices, savedBody } from './saved';
